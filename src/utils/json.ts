@@ -1,0 +1,94 @@
+// Strict JSON field readers: a value of another JSON type than the field's throws,
+// which fails the whole record (and the list holding it). Absent or null gives the fallback.
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`JSON field "${key}": expected ${expected}, got ${value === null ? 'null' : typeof value}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function present(o: JsonObject, key: string): boolean {
+  return o[key] !== undefined && o[key] !== null;
+}
+
+export const J = {
+  str(o: JsonObject, key: string): string | null {
+    if (!present(o, key)) return null;
+    const v = o[key];
+    if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
+    return v;
+  },
+  strOr(o: JsonObject, key: string, fallback: string): string {
+    return J.str(o, key) ?? fallback;
+  },
+  /** An integer; a fraction fails (14.0 parses as 14 and passes). */
+  int(o: JsonObject, key: string): number | null {
+    if (!present(o, key)) return null;
+    const v = o[key];
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
+    return v;
+  },
+  intOr(o: JsonObject, key: string, fallback: number): number {
+    return J.int(o, key) ?? fallback;
+  },
+  /** A real; an integer is accepted. */
+  num(o: JsonObject, key: string): number | null {
+    if (!present(o, key)) return null;
+    const v = o[key];
+    if (typeof v !== 'number') throw new JsonTypeError(key, 'number', v);
+    return v;
+  },
+  numOr(o: JsonObject, key: string, fallback: number): number {
+    return J.num(o, key) ?? fallback;
+  },
+  bool(o: JsonObject, key: string): boolean | null {
+    if (!present(o, key)) return null;
+    const v = o[key];
+    if (typeof v !== 'boolean') throw new JsonTypeError(key, 'flag', v);
+    return v;
+  },
+  boolOr(o: JsonObject, key: string, fallback: boolean): boolean {
+    return J.bool(o, key) ?? fallback;
+  },
+  obj(o: JsonObject, key: string): JsonObject | null {
+    if (!present(o, key)) return null;
+    const v = o[key];
+    if (typeof v !== 'object' || Array.isArray(v)) throw new JsonTypeError(key, 'object', v);
+    return v as JsonObject;
+  },
+  arr(o: JsonObject, key: string): unknown[] | null {
+    if (!present(o, key)) return null;
+    const v = o[key];
+    if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
+    return v;
+  },
+  /** An array of objects, each read by `read`. */
+  list<T>(o: JsonObject, key: string, read: (j: JsonObject) => T): T[] {
+    const a = J.arr(o, key);
+    if (!a) return [];
+    return a.map((e, i) => {
+      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new JsonTypeError(`${key}[${i}]`, 'object', e);
+      return read(e as JsonObject);
+    });
+  },
+  /** Enumeration member by name; unknown or absent names give null. */
+  enumOf<T extends string>(o: JsonObject, key: string, members: readonly T[]): T | null {
+    const s = J.str(o, key);
+    if (s === null) return null;
+    return (members as readonly string[]).includes(s) ? (s as T) : null;
+  },
+  /** Parses a JSON text that must hold an object. */
+  parseObject(text: string): JsonObject {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new JsonTypeError('(root)', 'object', v);
+    return v as JsonObject;
+  },
+  parseArray(text: string): unknown[] {
+    const v: unknown = JSON.parse(text);
+    if (!Array.isArray(v)) throw new JsonTypeError('(root)', 'array', v);
+    return v;
+  },
+};
