@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    silent: 'passed-only',
     benchmark: { include: ['src/**/*.bench.ts', 'server/**/*.bench.ts'] },
   },
 });

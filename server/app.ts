@@ -1,0 +1,122 @@
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import { Store } from './db';
+import { authRoutes } from './routes/auth';
+import { bucketRoutes } from './routes/bucket';
+import { devIdpRoutes } from './routes/dev_idp';
+import { fileRoutes } from './routes/files';
+import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
+import { hashPassword, requireToken } from './security';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' by default. */
+  dbPath?: string;
+  /** The built app, served at "/" with index.html for every other page address. */
+  distDir?: string;
+  /** Folder of the public bucket's files. */
+  bucketDir?: string;
+  demoEmail?: string;
+  demoPassword?: string;
+  logger?: boolean;
+}
+
+/** The documented demo sign-in of the stand-in server. */
+export const DEFAULT_DEMO_EMAIL = 'demo@tamrok.example';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+const pathOf = (url: string) => url.split('?')[0];
+
+async function ensureDemoUser(store: Store, email: string, password: string): Promise<void> {
+  if (store.userByEmail(email)) return;
+  store.createUser({
+    email,
+    passwordHash: await hashPassword(password),
+    profile: { firstName: 'Jan', lastName: 'Novák', country: 'Czech Republic', countryISO2: 'CZ' },
+    settings: DEFAULT_SETTINGS,
+  });
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Only method, path and status are ever logged: no query strings, headers or bodies.
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const store = new Store(opts.dbPath ?? ':memory:');
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+  await ensureDemoUser(store, opts.demoEmail ?? DEFAULT_DEMO_EMAIL, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, path: pathOf(request.url), status: reply.statusCode }, 'request');
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ type: err.name, code: err.code, stack: err.stack }, 'request failed');
+    const message =
+      status >= 500 ? undefined : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'Malformed JSON' : err.message;
+    return reply.code(status).send({ error: STATUS_CODES[status], message });
+  });
+
+  await app.register(
+    async (api) => {
+      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      });
+      await api.register(multipart);
+      // Before the body is read, so nothing of an unauthorised request is parsed.
+      api.addHook('onRequest', requireToken(store));
+      await api.register(authRoutes, { store });
+      await api.register(devIdpRoutes, { store });
+      await api.register(userRoutes, { store });
+      await api.register(fileRoutes, { store });
+    },
+    { prefix: '/api' },
+  );
+
+  if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
+
+  if (opts.distDir) await app.register(fastifyStatic, { root: path.resolve(opts.distDir) });
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOf(request.url);
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !p.startsWith('/api/') &&
+      p !== '/api' &&
+      !p.startsWith('/bucket/') &&
+      !path.posix.basename(p).includes('.');
+    // Page addresses of the single-page app all get its index.html.
+    if (opts.distDir && page) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'Not Found' });
+  });
+
+  return app;
+}
+
+export async function startServer(
+  opts: ServerOptions & { port?: number } = {},
+): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
+  const app = await buildServer(opts);
+  await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close(), app };
+}

@@ -1,0 +1,238 @@
+import { messagesCs } from './app_localizations_cs';
+import { messagesDe } from './app_localizations_de';
+import { type MessageName, type MessageTable, messagesEn } from './app_localizations_en';
+import { messagesEs } from './app_localizations_es';
+import { messagesFr } from './app_localizations_fr';
+import { messagesHu } from './app_localizations_hu';
+import { messagesIt } from './app_localizations_it';
+import { messagesPl } from './app_localizations_pl';
+import { messagesSk } from './app_localizations_sk';
+
+export type { MessageName, MessageTable };
+
+/** What the app's localisation scope asks of a catalogue. Locales are BCP 47 texts ("cs-CZ"). */
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: string): boolean;
+  load(locale: string): Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+/** The first supported locale is the fallback. */
+export const supportedLocales = ['en', 'cs', 'de', 'es', 'fr', 'hu', 'it', 'pl', 'sk'] as const;
+
+/** The language subtag of a locale text; country and script are ignored. */
+function languageOf(locale: string): string {
+  return locale.trim().split(/[-_]/, 1)[0].toLowerCase();
+}
+
+function isSupportedLanguage(language: string): boolean {
+  return (supportedLocales as readonly string[]).includes(language);
+}
+
+// The messages are getters on the prototype (installed below), so a catalogue object holds only its locale name.
+export interface AppLocalizations extends MessageTable {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the merged members are defined on the prototype
+export abstract class AppLocalizations {
+  static readonly supportedLocales = supportedLocales;
+  static readonly delegate: LocalizationsDelegate<AppLocalizations> = {
+    isSupported: (locale) => isSupportedLanguage(languageOf(locale)),
+    load: async (locale) => lookupAppLocalizations(locale),
+    shouldReload: () => false,
+  };
+
+  private static _current: AppLocalizations | null = null;
+
+  /** The catalogue of the app's current locale; English until the root application sets one. */
+  static get current(): AppLocalizations {
+    AppLocalizations._current ??= new AppLocalizationsEn();
+    return AppLocalizations._current;
+  }
+
+  /** Switches the app's locale; the same language keeps the catalogue object it has. */
+  static setLocale(locale: string): AppLocalizations {
+    const current = AppLocalizations._current;
+    if (current && current.localeName === languageOf(locale)) return current;
+    AppLocalizations._current = lookupAppLocalizations(locale);
+    return AppLocalizations._current;
+  }
+
+  /** The catalogue in force; the context argument is there for callers written against a build context. */
+  static of(_context?: unknown): AppLocalizations {
+    return AppLocalizations.current;
+  }
+
+  static {
+    for (const name of Object.keys(messagesEn) as MessageName[]) {
+      Object.defineProperty(AppLocalizations.prototype, name, {
+        get(this: AppLocalizations) {
+          return this.table[name];
+        },
+      });
+    }
+  }
+
+  protected constructor(readonly localeName: string) {}
+
+  protected abstract get table(): MessageTable;
+
+  /** Numeric day, month and year (skeleton yMd). */
+  dateShort(date: Date): string {
+    return this.format(date, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  }
+
+  /** Abbreviated month and year (yMMM). */
+  dateRangeMonth(date: Date): string {
+    return this.format(date, { year: 'numeric', month: 'short' });
+  }
+
+  /** Abbreviated weekday (E). */
+  flightWeekDay(date: Date): string {
+    return this.format(date, { weekday: 'short' });
+  }
+
+  /** Day, abbreviated month and year (yMMMd). */
+  flightDate(date: Date): string {
+    return this.format(date, { year: 'numeric', month: 'short', day: 'numeric' });
+  }
+
+  /** Day of month (d). */
+  flightDay(date: Date): string {
+    return this.format(date, { day: 'numeric' });
+  }
+
+  /** Full month name and year (yMMMM). */
+  flightsDate(date: Date): string {
+    return this.format(date, { year: 'numeric', month: 'long' });
+  }
+
+  /** Weekday, day, abbreviated month and year (yMMMEd). */
+  flightDateMedium(date: Date): string {
+    return this.format(date, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' });
+  }
+
+  private format(date: Date, options: Intl.DateTimeFormatOptions): string {
+    // A time converted for UTC display (TMDateUtils.zoneTime) is shown in UTC, others in device time.
+    const utc = (date as { isUtc?: boolean }).isUtc === true;
+    return new Intl.DateTimeFormat(this.localeName, utc ? { ...options, timeZone: 'UTC' } : options).format(date);
+  }
+}
+
+export class AppLocalizationsCs extends AppLocalizations {
+  constructor() {
+    super('cs');
+  }
+  protected override get table(): MessageTable {
+    return messagesCs;
+  }
+}
+
+export class AppLocalizationsDe extends AppLocalizations {
+  constructor() {
+    super('de');
+  }
+  protected override get table(): MessageTable {
+    return messagesDe;
+  }
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  constructor() {
+    super('en');
+  }
+  protected override get table(): MessageTable {
+    return messagesEn;
+  }
+}
+
+export class AppLocalizationsEs extends AppLocalizations {
+  constructor() {
+    super('es');
+  }
+  protected override get table(): MessageTable {
+    return messagesEs;
+  }
+}
+
+export class AppLocalizationsFr extends AppLocalizations {
+  constructor() {
+    super('fr');
+  }
+  protected override get table(): MessageTable {
+    return messagesFr;
+  }
+}
+
+export class AppLocalizationsHu extends AppLocalizations {
+  constructor() {
+    super('hu');
+  }
+  protected override get table(): MessageTable {
+    return messagesHu;
+  }
+}
+
+export class AppLocalizationsIt extends AppLocalizations {
+  constructor() {
+    super('it');
+  }
+  protected override get table(): MessageTable {
+    return messagesIt;
+  }
+}
+
+export class AppLocalizationsPl extends AppLocalizations {
+  constructor() {
+    super('pl');
+  }
+  protected override get table(): MessageTable {
+    return messagesPl;
+  }
+}
+
+export class AppLocalizationsSk extends AppLocalizations {
+  constructor() {
+    super('sk');
+  }
+  protected override get table(): MessageTable {
+    return messagesSk;
+  }
+}
+
+/** A new catalogue object for the locale's language; any other language is a fault of the caller. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageOf(locale)) {
+    case 'cs':
+      return new AppLocalizationsCs();
+    case 'de':
+      return new AppLocalizationsDe();
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'es':
+      return new AppLocalizationsEs();
+    case 'fr':
+      return new AppLocalizationsFr();
+    case 'hu':
+      return new AppLocalizationsHu();
+    case 'it':
+      return new AppLocalizationsIt();
+    case 'pl':
+      return new AppLocalizationsPl();
+    case 'sk':
+      return new AppLocalizationsSk();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +
+      'localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the ' +
+      'gen-l10n configuration that was used.',
+  );
+}
+
+/** The first preferred locale whose language is supported picks that language; otherwise English. */
+export function resolveLocale(preferred: readonly string[]): string {
+  for (const locale of preferred) {
+    const language = languageOf(locale);
+    if (isSupportedLanguage(language)) return language;
+  }
+  return supportedLocales[0];
+}

@@ -1,0 +1,294 @@
+// Snack bars, dialogs, progress, action sheets and bottom sheets, all through Ionic's overlay
+// controllers. `Overlays.impl` is swapped for a recording double in tests.
+
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+
+export interface SnackOptions {
+  /** How long it stays; 4 s when not given. */
+  durationMs?: number;
+  action?: { label: string; onPressed: () => void };
+}
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** What `showAlert` answers for this button; the role, else the text, when not given. */
+  value?: string;
+}
+
+export interface AlertOptions {
+  title?: string;
+  message?: string;
+  buttons: (string | DialogButton)[];
+  /** Whether a tap outside (or Back) closes it without a choice; true when not given. */
+  dismissible?: boolean;
+}
+
+export interface ActionSheetButton<T> {
+  text: string;
+  value: T;
+  role?: 'cancel' | 'destructive';
+  icon?: string;
+}
+
+export interface ActionSheetOptions<T> {
+  title?: string;
+  buttons: ActionSheetButton<T>[];
+}
+
+export interface BottomSheetOptions {
+  /** Fractions of the screen height the sheet snaps to; without them it takes its content's height. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  dismissible?: boolean;
+}
+
+/** Builds the sheet's content; `close(result)` closes the sheet with that result. */
+export type SheetContent<R> = (close: (result?: R) => void) => ReactElement;
+
+export interface ProgressHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface OverlayImpl {
+  showSnack(text: string, opts?: SnackOptions): void;
+  /** Answers the chosen button's value (or role, or text); null when closed without a choice. */
+  showAlert(opts: AlertOptions): Promise<string | null>;
+  showProgress(text: string): ProgressHandle;
+  /** Answers the chosen button's value; null when closed without a choice. */
+  showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | null>;
+  /** Answers what the content closed it with; undefined when swiped or tapped away. */
+  showBottomSheet<R>(content: SheetContent<R>, opts?: BottomSheetOptions): Promise<R | undefined>;
+}
+
+function buttonAnswer(b: string | DialogButton): string {
+  return typeof b === 'string' ? b : (b.value ?? b.role ?? b.text);
+}
+
+class IonicOverlays implements OverlayImpl {
+  // Snack bars queue like the platform's: each waits until the previous one has gone.
+  private snackQueue: Promise<void> = Promise.resolve();
+
+  showSnack(text: string, opts: SnackOptions = {}): void {
+    defineToast();
+    this.snackQueue = this.snackQueue
+      .then(async () => {
+        const toast = await toastController.create({
+          message: text,
+          duration: opts.durationMs ?? 4000,
+          position: 'bottom',
+          buttons: opts.action ? [{ text: opts.action.label, handler: opts.action.onPressed }] : undefined,
+        });
+        await toast.present();
+        await toast.onDidDismiss();
+      })
+      .catch((e) => console.error(e));
+  }
+
+  async showAlert(opts: AlertOptions): Promise<string | null> {
+    defineAlert();
+    let chosen: string | null = null;
+    const alert = await alertController.create({
+      header: opts.title,
+      message: opts.message,
+      backdropDismiss: opts.dismissible ?? true,
+      buttons: opts.buttons.map((b) => ({
+        text: typeof b === 'string' ? b : b.text,
+        role: typeof b === 'string' ? undefined : b.role,
+        handler: () => {
+          chosen = buttonAnswer(b);
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return chosen;
+  }
+
+  showProgress(text: string): ProgressHandle {
+    defineLoading();
+    const shown = loadingController
+      .create({ message: text, backdropDismiss: false })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch((e) => {
+        console.error(e);
+        return null;
+      });
+    return {
+      dismiss: async () => {
+        await (await shown)?.dismiss();
+      },
+    };
+  }
+
+  async showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | null> {
+    defineActionSheet();
+    let chosen: { value: T } | null = null;
+    const sheet = await actionSheetController.create({
+      header: opts.title,
+      buttons: opts.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        icon: b.icon,
+        handler: () => {
+          chosen = { value: b.value };
+        },
+      })),
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen ? (chosen as { value: T }).value : null;
+  }
+
+  async showBottomSheet<R>(content: SheetContent<R>, opts: BottomSheetOptions = {}): Promise<R | undefined> {
+    defineModal();
+    const host = document.createElement('div');
+    host.className = 'ion-page';
+    const autoHeight = !opts.breakpoints;
+    if (autoHeight) {
+      // Content height, scrolling past 90 % of the screen.
+      Object.assign(host.style, { position: 'relative', display: 'block', contain: 'layout', maxHeight: '90vh' });
+      host.style.overflowY = 'auto';
+    }
+    const root = createRoot(host);
+    let result: R | undefined;
+    let modal: HTMLIonModalElement | null = null;
+    const close = (r?: R) => {
+      result = r;
+      void modal?.dismiss();
+    };
+    flushSync(() => root.render(content(close)));
+    modal = await modalController.create({
+      component: host,
+      breakpoints: opts.breakpoints ?? [0, 1],
+      initialBreakpoint: opts.initialBreakpoint ?? (opts.breakpoints ? opts.breakpoints.at(-1) : 1),
+      backdropDismiss: opts.dismissible ?? true,
+      canDismiss: true,
+      handle: true,
+    });
+    if (autoHeight) modal.style.setProperty('--height', 'auto');
+    await modal.present();
+    await modal.onDidDismiss();
+    root.unmount();
+    return result;
+  }
+}
+
+export type OverlayCall =
+  | { kind: 'snack'; text: string; opts: SnackOptions }
+  | { kind: 'alert'; opts: AlertOptions }
+  | { kind: 'progress'; text: string; dismissed: boolean }
+  | { kind: 'actionSheet'; opts: ActionSheetOptions<unknown> }
+  | { kind: 'bottomSheet'; content: SheetContent<unknown>; opts: BottomSheetOptions };
+
+/**
+ * Test double: records every overlay and answers dialogs and sheets from a script, in order.
+ * Without a scripted answer a dialog or sheet closes without a choice.
+ */
+export class RecordingOverlays implements OverlayImpl {
+  readonly calls: OverlayCall[] = [];
+  private readonly script: unknown[] = [];
+
+  /** Queues the answers of the next dialogs / action sheets / bottom sheets. */
+  answer(...values: unknown[]): this {
+    this.script.push(...values);
+    return this;
+  }
+
+  /** Texts of the snack bars shown so far. */
+  get snacks(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'snack' ? [c.text] : []));
+  }
+
+  /** Alert dialogs shown so far. */
+  get alerts(): AlertOptions[] {
+    return this.calls.flatMap((c) => (c.kind === 'alert' ? [c.opts] : []));
+  }
+
+  /** Progress dialogs still showing. */
+  get openProgress(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'progress' && !c.dismissed ? [c.text] : []));
+  }
+
+  private next<T>(fallback: T): T {
+    return this.script.length > 0 ? (this.script.shift() as T) : fallback;
+  }
+
+  showSnack(text: string, opts: SnackOptions = {}): void {
+    this.calls.push({ kind: 'snack', text, opts });
+  }
+
+  async showAlert(opts: AlertOptions): Promise<string | null> {
+    this.calls.push({ kind: 'alert', opts });
+    return this.next<string | null>(null);
+  }
+
+  showProgress(text: string): ProgressHandle {
+    const call = { kind: 'progress' as const, text, dismissed: false };
+    this.calls.push(call);
+    return {
+      dismiss: async () => {
+        call.dismissed = true;
+      },
+    };
+  }
+
+  async showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | null> {
+    this.calls.push({ kind: 'actionSheet', opts: opts as ActionSheetOptions<unknown> });
+    return this.next<T | null>(null);
+  }
+
+  async showBottomSheet<R>(content: SheetContent<R>, opts: BottomSheetOptions = {}): Promise<R | undefined> {
+    this.calls.push({ kind: 'bottomSheet', content: content as SheetContent<unknown>, opts });
+    return this.next<R | undefined>(undefined);
+  }
+}
+
+export class Overlays {
+  /** Without a DOM (Node) there is nothing to show on, so the recording double stands in. */
+  static impl: OverlayImpl = typeof document === 'undefined' ? new RecordingOverlays() : new IonicOverlays();
+
+  /** A fresh recording double (tests). */
+  static record(): RecordingOverlays {
+    const r = new RecordingOverlays();
+    Overlays.impl = r;
+    return r;
+  }
+}
+
+export function showSnack(text: string, opts?: SnackOptions): void {
+  Overlays.impl.showSnack(text, opts);
+}
+
+export function showAlert(opts: AlertOptions): Promise<string | null> {
+  return Overlays.impl.showAlert(opts);
+}
+
+export function showProgress(text: string): ProgressHandle {
+  return Overlays.impl.showProgress(text);
+}
+
+export function showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | null> {
+  return Overlays.impl.showActionSheet(opts);
+}
+
+export function showBottomSheet<R>(content: SheetContent<R>, opts?: BottomSheetOptions): Promise<R | undefined> {
+  return Overlays.impl.showBottomSheet(content, opts);
+}
