@@ -304,9 +304,11 @@ export class User {
 
   async saveSignature(bytes: Uint8Array): Promise<User> {
     await User.noteConnection();
-    const res = await Http.multipart(`${Config.apiBase}/users/${Auth.user!.id}/signature`, { DOdarozaToken: Auth.token }, [
-      { field: 'file', fileName: 'sign.png', mediaType: 'image/png', bytes },
-    ]);
+    const res = await Http.multipart(
+      `${Config.apiBase}/users/${Auth.user!.id}/signature`,
+      { DOdarozaToken: Auth.token },
+      [{ field: 'file', fileName: 'sign.png', mediaType: 'image/png', bytes }],
+    );
     if (res.status !== 200) throw fail('Failed to upload signature file: ', ' ', res);
     return User.fromJson(J.parseObject(res.body));
   }

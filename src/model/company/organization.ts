@@ -1,5 +1,5 @@
-import { CURRENCIES, type Currency } from '../enums';
 import { J, type JsonObject } from '../../utils/json';
+import { CURRENCIES, type Currency } from '../enums';
 
 export const ACCESS = ['WRITE', 'ADMIN', 'LIMITED', 'RESTRICTED'] as const;
 export type Access = (typeof ACCESS)[number];

@@ -8,7 +8,7 @@ export class Partials {
   private static logo(fontSize: number, firstColor: string): ReactElement {
     const style: CSSProperties = { fontFamily: 'Kanit, sans-serif', fontWeight: 700, fontSize, whiteSpace: 'pre' };
     return (
-      <span className="app-logo" style={style} aria-label="TAMROK">
+      <span className="app-logo" style={style} role="img" aria-label="TAMROK">
         <span style={{ color: firstColor }}>{'  TAM'}</span>
         <span style={{ color: PURPLE }}>ROK</span>
       </span>
