@@ -88,6 +88,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(devIdpRoutes, { store });
       await api.register(userRoutes, { store });
       await api.register(fileRoutes, { store });
+      // record routes, one module per resource
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,6 @@
 // The module worker behind `compute`: runs a registered task and posts back its result.
 
+import '../worker_tasks';
 import { runTask } from './tasks';
 
 export interface TaskRequest {

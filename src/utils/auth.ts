@@ -1,7 +1,6 @@
+import type { ContactCategory } from '../model/base/contact_base';
 import type { Organization } from '../model/company/organization';
 import type { User } from '../model/user';
-
-export type ContactCategory = 'CREW' | 'PAX' | 'CLIENT';
 
 /** Who is signed in, with which token, and which organisation the company module works on. */
 export class Auth {

@@ -1,9 +1,14 @@
 import { Config } from '../config';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { Airport } from '../model/navigation/airport';
+import { Country } from '../model/navigation/country';
+import { OurAirports } from '../model/providers/our_airports';
 import { UserSettings } from '../model/user';
+import { Files } from '../platform/files';
 import { fetchTransport, Http } from '../platform/http';
 import { resetPlatformForTests } from '../platform/reset';
 import { Auth } from './auth';
+import { Cache } from './cache';
 import { Util } from './util';
 
 /** Puts every static service back to its process-start state. Tests only. */
@@ -12,7 +17,12 @@ export function resetForTests(): void {
   Http.transport = fetchTransport;
   Config.overrides = {};
   Auth.reset();
+  Cache.clearMemory();
   UserSettings.deviceMetricUnits = false;
   Util.resetForTests();
   AppLocalizations.setLocale('en');
+  Files.reset();
+  Airport.resetForTests();
+  Country.resetForTests();
+  OurAirports.resetForTests();
 }

@@ -1,0 +1,383 @@
+// The pilot's logbook flight, its JSON form and the flight-time rules.
+//
+// Instants (block times, take-off, landing, modified) are `Date` objects; the JSON form carries
+// them as integer milliseconds since the epoch. Durations are integer milliseconds: the plain
+// difference of two `getTime()` values. Never mutate a `Date` held by a flight; assign a new one.
+
+import { Auth } from '../utils/auth';
+import { Cache } from '../utils/cache';
+import { J, type JsonObject, JsonTypeError } from '../utils/json';
+import { LatLng, LocUtils } from '../utils/location-utils';
+import { NightTimeCalc } from '../utils/night_time';
+import { Aircraft } from './aircraft';
+import { FlightBase, SYNC_FLAGS } from './base/flight_base';
+import type { Contact } from './contact';
+import {
+  Comment,
+  CrewMember,
+  Document,
+  enumName,
+  FLIGHT_ROLES,
+  FLIGHT_RULES,
+  FlightCharge,
+  FlightPassenger,
+  type FlightRole,
+  type FlightRules,
+  Landing,
+  TrackPoint,
+} from './flight_child';
+import { User } from './user';
+
+export { type LocalFile, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** An absent instant reads as the epoch. */
+function instantOrEpoch(json: JsonObject, key: string): Date {
+  return new Date(J.intOr(json, key, 0));
+}
+
+function instantOrNone(json: JsonObject, key: string): Date | null {
+  const ms = J.int(json, key);
+  return ms === null ? null : new Date(ms);
+}
+
+function texts(json: JsonObject, key: string): string[] {
+  const a = J.arr(json, key);
+  if (!a) return [];
+  return a.map((e, i) => {
+    if (typeof e !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', e);
+    return e;
+  });
+}
+
+/**
+ * An embedded object read by another record's reader, on a shallow copy: those readers may add
+ * keys to the map they keep, and the flight's own map must travel back as it came.
+ */
+function embedded(json: JsonObject, key: string): JsonObject {
+  return { ...(J.obj(json, key) ?? {}) };
+}
+
+function trackLineOf(track: TrackPoint[]): LatLng[] {
+  return track.filter((p) => p.lat !== null && p.lon !== null).map((p) => new LatLng(p.lat!, p.lon!));
+}
+
+/** A "syncFlag" text that names no member: that flight cannot be read. */
+export class UnknownSyncFlagError extends Error {
+  constructor(text: string) {
+    super(`Unknown sync flag: ${text}`);
+    this.name = 'UnknownSyncFlagError';
+  }
+}
+
+function msOrNull(t: Date | null): number | null {
+  return t === null ? null : t.getTime();
+}
+
+export class Flight extends FlightBase {
+  masterSwitchOn: Date | null = null;
+  masterSwitchOff: Date | null = null;
+  departure: Date | null = null;
+  arrival: Date | null = null;
+  aircraftKey: string | null = null;
+  blockDuration: number | null = 0;
+  flightDuration: number | null = 0;
+  nightDuration: number | null = 0;
+  ifrDuration: number | null = 0;
+  xcDuration: number | null = 0;
+  picDuration: number | null = 0;
+  foDuration: number | null = 0;
+  dualDuration: number | null = 0;
+  instructorDuration: number | null = 0;
+  simDuration: number | null = 0;
+  /** Simulated instrument time (hood); set only by the timing adjustment. */
+  simIfrDuration = 0;
+  mccDuration: number | null = 0;
+  flightRole: FlightRole | null = 'PIC';
+  flightRules: FlightRules | null = 'VFR';
+  comments: Comment[] = [];
+  likes: string[] = [];
+  /** Waits for the pilot's acceptance. */
+  toApprove = false;
+  /** The pilot of a feed flight. */
+  userVO: User | null = null;
+  /** Downloaded from the community feed. */
+  fromFeed = false;
+
+  static fromJson(json: JsonObject): Flight {
+    const f = new Flight();
+    f.rawJson = json;
+    f.id = J.int(json, 'id');
+    f.key = J.str(json, 'key');
+    const flag = J.str(json, 'syncFlag');
+    if (flag !== null) {
+      const member = SYNC_FLAGS.find((m) => `SyncFlag.${m}` === flag);
+      if (!member) throw new UnknownSyncFlagError(flag);
+      f.syncFlag = member;
+    }
+    J.int(json, 'created');
+    f.modified = instantOrEpoch(json, 'modified');
+    // A flight without take-off or landing time keeps none, so writing it back sends null, not 0.
+    f.departure = instantOrNone(json, 'departure');
+    f.arrival = instantOrNone(json, 'arrival');
+    f.masterSwitchOn = instantOrEpoch(json, 'masterSwitchOn');
+    f.masterSwitchOff = instantOrEpoch(json, 'masterSwitchOff');
+    f.departureAirport = J.str(json, 'departureAirport');
+    f.aircraftKey = J.str(json, 'aircraftKey');
+    f.clientKey = J.str(json, 'clientKey');
+    f.note = J.strOr(json, 'note', '');
+    f.remarks = J.strOr(json, 'remarks', '');
+    f.landings = J.list(json, 'landings', Landing.fromJson);
+    f.crewMembers = J.list(json, 'crewMembers', CrewMember.fromJson);
+    f.charges = J.list(json, 'charges', FlightCharge.fromJson);
+    f.passengers = J.list(json, 'passengers', FlightPassenger.fromJson);
+    f.tags = texts(json, 'tags');
+    f.blockDuration = J.int(json, 'blockDuration');
+    f.flightDuration = J.int(json, 'flightDuration');
+    f.mccDuration = J.int(json, 'mccDuration');
+    f.picDuration = J.int(json, 'picDuration');
+    f.foDuration = J.int(json, 'foDuration');
+    f.dualDuration = J.int(json, 'dualDuration');
+    f.instructorDuration = J.int(json, 'instructorDuration');
+    f.xcDuration = J.int(json, 'xcDuration');
+    f.ifrDuration = J.int(json, 'ifrDuration');
+    f.nightDuration = J.int(json, 'nightDuration');
+    f.simDuration = J.int(json, 'simDuration');
+    f.simIfrDuration = J.intOr(json, 'simIfrDuration', 0);
+    f.takeOffsDay = J.int(json, 'takeOffsDay');
+    f.takeOffsNight = J.int(json, 'takeOffsNight');
+    f.flightRole = J.enumOf(json, 'flightRole', FLIGHT_ROLES);
+    f.flightRules = J.enumOf(json, 'flightRules', FLIGHT_RULES);
+    f.toApprove = J.boolOr(json, 'toApprove', false);
+    f.documents = J.list(json, 'documents', Document.fromJson);
+    f.comments = J.list(json, 'comments', Comment.fromJson);
+    f.likes = texts(json, 'likes');
+    // Written with the flight, so the stored copy keeps its points.
+    f.track = J.list(json, 'track', TrackPoint.fromJson);
+    f.trackLine = trackLineOf(f.track);
+
+    // Feed parts; a background worker has no signed-in user and skips them.
+    const user = Auth.user;
+    if (user !== null && f.createdBy !== user.key) {
+      const aircraft = Aircraft.fromJson(embedded(json, 'aircraftVO'));
+      if (aircraft.key !== null) Cache.aircraftMapActivity.set(aircraft.key, aircraft);
+      f.userVO = User.fromJson(embedded(json, 'userVO'));
+    }
+    return f;
+  }
+
+  /**
+   * Reads a list of flights. A flight whose sync flag names no member is logged and left out,
+   * so it does not cost the pilot the rest of the logbook; a value of a wrong JSON type still
+   * fails the whole list.
+   */
+  static listFromJson(items: unknown[]): Flight[] {
+    const out: Flight[] = [];
+    items.forEach((item, i) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw new JsonTypeError(`[${i}]`, 'object', item);
+      }
+      try {
+        out.push(Flight.fromJson(item as JsonObject));
+      } catch (e) {
+        if (!(e instanceof UnknownSyncFlagError)) throw e;
+        console.log(`Skipped unreadable flight ${(item as JsonObject).id ?? `#${i}`}: ${e.message}`);
+      }
+    });
+    return out;
+  }
+
+  toJson(): JsonObject {
+    if (this.masterSwitchOn === null || this.masterSwitchOff === null) {
+      throw new Error('Flight without block start or block end cannot be written');
+    }
+    const j = this.rawJson;
+    j.id = this.id;
+    j.key = this.key;
+    j.syncFlag = `SyncFlag.${this.syncFlag}`;
+    j.departure = msOrNull(this.departure);
+    j.arrival = msOrNull(this.arrival);
+    j.masterSwitchOn = this.masterSwitchOn.getTime();
+    j.masterSwitchOff = this.masterSwitchOff.getTime();
+    j.departureAirport = this.departureAirport;
+    j.arrivalAirport = this.arrivalAirport;
+    j.aircraftKey = this.aircraftKey;
+    j.clientKey = this.clientKey;
+    j.note = this.note;
+    j.remarks = this.remarks;
+    j.landings = this.landings.map((l) => l.toJson());
+    j.crewMembers = this.crewMembers.map((c) => c.toJson());
+    j.charges = this.charges.map((c) => c.toJson());
+    j.passengers = this.passengers.map((p) => p.toJson());
+    j.tags = [...this.tags];
+    j.blockDuration = this.blockDuration;
+    j.flightDuration = this.flightDuration;
+    j.mccDuration = this.mccDuration;
+    j.picDuration = this.picDuration;
+    j.foDuration = this.foDuration;
+    j.dualDuration = this.dualDuration;
+    j.instructorDuration = this.instructorDuration;
+    j.xcDuration = this.xcDuration;
+    j.ifrDuration = this.ifrDuration;
+    j.nightDuration = this.nightDuration;
+    j.simDuration = this.simDuration;
+    j.simIfrDuration = this.simIfrDuration;
+    j.takeOffsDay = this.takeOffsDay;
+    j.takeOffsNight = this.takeOffsNight;
+    j.flightRules = enumName(this.flightRules);
+    j.flightRole = enumName(this.flightRole);
+    j.track = this.track.map((p) => p.toJson());
+    j.toApprove = this.toApprove;
+    j.documents = this.documents.map((d) => d.toJson());
+    return j;
+  }
+
+  get aircraftVO(): Aircraft | null {
+    if (this.aircraftKey === null) return null;
+    const map = this.fromFeed ? Cache.aircraftMapActivity : Cache.aircraftMap;
+    return map.get(this.aircraftKey) ?? null;
+  }
+
+  get clientVO(): Contact | null {
+    if (this.clientKey === null) return null;
+    return Cache.contactMap.get(this.clientKey) ?? null;
+  }
+
+  /** Flown with an instructor on board. */
+  get withFO(): boolean {
+    return this.crewMembers.some((c) => c.flightRole === 'INSTRUCTOR');
+  }
+
+  /** Flown with an examiner on board. */
+  get withEXM(): boolean {
+    return this.crewMembers.some((c) => c.flightRole === 'EXAMINER');
+  }
+
+  /** Distance in km along the track, else between the airports; -1 when it cannot be given. */
+  calcDistance(): number {
+    const dep = this.departureAirportVO;
+    const arr = this.arrivalAirportVO;
+    if (!this.hasTrack) {
+      if (dep === null || arr === null || dep.id === arr.id) return -1;
+    } else if (this.track.length > 0) {
+      // Points without a position cannot be measured; the legs run between the others.
+      const points = trackLineOf(this.track);
+      let km = 0;
+      let prev = points[0];
+      for (const p of points) {
+        km += LocUtils.getDistanceInMeters(prev, p) / 1000;
+        prev = p;
+      }
+      return km;
+    }
+    if (dep === null || arr === null) return -1;
+    return LocUtils.getDistanceInKm(dep.latLng, arr.latLng);
+  }
+
+  /** Derives the block, flight, role, MCC, cross-country, IFR, simulator and night times. */
+  calculateDurations(): void {
+    console.log('calculating durations');
+    const on = this.masterSwitchOn!;
+    let off = this.masterSwitchOff!;
+    if (this.departure === null) this.departure = new Date(on.getTime());
+    if (this.arrival === null) this.arrival = new Date(off.getTime());
+
+    if (off.getTime() < on.getTime()) {
+      off = new Date(off.getTime() + DAY);
+      this.arrival = new Date(off.getTime() - 5 * MINUTE);
+    }
+    if (Math.trunc((off.getTime() - on.getTime()) / HOUR) > 23) {
+      off = new Date(off.getTime() - DAY);
+      this.arrival = new Date(off.getTime() - 5 * MINUTE);
+    }
+    this.masterSwitchOff = off;
+
+    // A take-off after the landing (a 24-hour block, say) is no flight time, not a negative one.
+    this.flightDuration = Math.max(0, this.arrival.getTime() - this.departure.getTime());
+    const block = off.getTime() - on.getTime();
+    this.blockDuration = block;
+
+    const aircraft = this.aircraftVO;
+    if (aircraft !== null) this.mccDuration = aircraft.mcc ? block : 0;
+
+    this.picDuration = 0;
+    this.foDuration = 0;
+    this.dualDuration = 0;
+    this.instructorDuration = 0;
+    switch (this.flightRole) {
+      case 'PIC':
+      case 'SPIC':
+      case 'P1S':
+        this.picDuration = block;
+        break;
+      case 'FO':
+        this.foDuration = block;
+        break;
+      case 'INSTRUCTOR':
+      case 'EXAMINER':
+        this.picDuration = block;
+        this.instructorDuration = block;
+        break;
+      case 'DUAL':
+      case 'STUDENT':
+        this.dualDuration = block;
+        break;
+      default:
+        break;
+    }
+
+    const user = Auth.user;
+    if (user === null) throw new Error('No signed-in user: cross-country time needs the settings');
+    if (user.settings.enableXc) this.xcDuration = this.departureAirport === this.arrivalAirport ? 0 : block;
+
+    this.calculateIfrDuration();
+
+    if (aircraft?.simulator) {
+      this.simDuration = block;
+      return;
+    }
+    this.calculateNightDuration();
+  }
+
+  /** Instrument time from the flight rules; never below 0. */
+  calculateIfrDuration(): void {
+    const block = this.blockDuration ?? 0;
+    switch (this.flightRules) {
+      case 'VFR':
+        this.ifrDuration = 0;
+        break;
+      case 'IFR':
+        this.ifrDuration = block;
+        break;
+      case 'Y':
+      case 'Z':
+        this.ifrDuration = Math.max(0, block - 10 * MINUTE);
+        break;
+      case 'Z2':
+        this.ifrDuration = Math.max(0, block - 20 * MINUTE);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Night time from the sun at both airports; keeps the old value when it cannot be computed. */
+  calculateNightDuration(): void {
+    console.log('########### calculating night ??');
+    const dep = this.departureAirportVO;
+    const arr = this.arrivalAirportVO;
+    if (!dep?.latLng || !arr?.latLng || this.masterSwitchOn === null || this.masterSwitchOff === null) return;
+    try {
+      console.log('########### calculating night!');
+      const result = NightTimeCalc.calcNightDuration(this);
+      if (result === null) return;
+      console.log(`########### Night duration is: ${result.nightDuration}`);
+      this.nightDuration = result.nightDuration;
+    } catch (e) {
+      console.log(e, e instanceof Error ? e.stack : '');
+    }
+  }
+}

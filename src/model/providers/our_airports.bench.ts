@@ -1,0 +1,27 @@
+import { bench, describe } from 'vitest';
+import { Workers } from '../../platform/workers';
+import { fullSizeAirportsCsv } from './fixtures/airports_csv';
+import { OurAirports, parseOurAiportsAirports } from './our_airports';
+
+const text = fullSizeAirportsCsv();
+
+describe(`OurAirports airport list (${text.split('\n').length - 2} rows, ${(text.length / 1e6).toFixed(1)} MB)`, () => {
+  bench('parseOurAiportsAirports', () => {
+    parseOurAiportsAirports(text);
+  });
+
+  bench('parse, hand-over as plain data and rebuild (loadAirports without the download)', async () => {
+    Workers.reset('inline');
+    const { Downloader } = await import('./downloader');
+    const original = Downloader.getDataFileAsString;
+    Downloader.getDataFileAsString = async () => text;
+    const log = console.log;
+    console.log = () => {};
+    try {
+      await OurAirports.loadAirports();
+    } finally {
+      console.log = log;
+      Downloader.getDataFileAsString = original;
+    }
+  });
+});
