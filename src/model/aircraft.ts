@@ -8,10 +8,6 @@ import { AircraftBase } from './base/aircraft_base';
 
 const CATALOGUE = 'assets/aircraft/aircraft-types.csv';
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Ordinal (code-unit) comparison; none sorts as the empty text. */
 function ordinal(a: string | null, b: string | null): number {
   const x = a ?? '';
@@ -142,17 +138,7 @@ export class Aircraft extends AircraftBase {
    * so one bad record does not cost the pilot the rest of the list.
    */
   static listFromJson(items: unknown[]): Aircraft[] {
-    const out: Aircraft[] = [];
-    items.forEach((item, i) => {
-      try {
-        if (!isObject(item)) throw new Error('not an object');
-        out.push(Aircraft.fromJson(item));
-      } catch (e) {
-        const key = isObject(item) && typeof item.key === 'string' ? item.key : `#${i}`;
-        console.log(`Skipped unreadable aircraft ${key}: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    });
-    return out;
+    return J.listSkipping(items, Aircraft.fromJson, 'aircraft');
   }
 
   /** Writes into the kept map; id, key, archived and the image addresses travel back as read. */

@@ -5,10 +5,6 @@ import { ContactBase } from './base/contact_base';
 
 export { CONTACT_CATEGORIES, type ContactCategory } from './base/contact_base';
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export class Contact extends ContactBase {
   /** Key of the linked user account. */
   user: string | null = null;
@@ -27,17 +23,7 @@ export class Contact extends ContactBase {
    * type) is logged and left out, so one bad record does not cost the pilot the rest.
    */
   static listFromJson(items: unknown[]): Contact[] {
-    const out: Contact[] = [];
-    items.forEach((item, i) => {
-      try {
-        if (!isObject(item)) throw new Error('not an object');
-        out.push(Contact.fromJson(item));
-      } catch (e) {
-        const key = isObject(item) && typeof item.key === 'string' ? item.key : `#${i}`;
-        console.log(`Skipped unreadable contact ${key}: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    });
-    return out;
+    return J.listSkipping(items, Contact.fromJson, 'contact');
   }
 
   /** Writes into the kept map; id, key, friend and userVO travel back as read. */

@@ -80,6 +80,24 @@ export const J = {
     if (s === null) return null;
     return (members as readonly string[]).includes(s) ? (s as T) : null;
   },
+  /**
+   * Reads each element of a list on its own: one that is not an object or fails its reader is
+   * logged (by key or position, never its content) and left out, so one bad record costs only itself.
+   */
+  listSkipping<T>(items: unknown[], read: (j: JsonObject) => T, what: string): T[] {
+    const out: T[] = [];
+    items.forEach((item, i) => {
+      const obj = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as JsonObject) : null;
+      try {
+        if (!obj) throw new Error('not an object');
+        out.push(read(obj));
+      } catch (e) {
+        const key = obj && typeof obj.key === 'string' ? obj.key : `#${i}`;
+        console.log(`Skipped unreadable ${what} ${key}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+    return out;
+  },
   /** Parses a JSON text that must hold an object. */
   parseObject(text: string): JsonObject {
     const v: unknown = JSON.parse(text);
