@@ -5,10 +5,16 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { Store } from './db';
+import { activityRoutes } from './routes/activity';
+import { aircraftRoutes } from './routes/aircraft';
 import { authRoutes } from './routes/auth';
 import { bucketRoutes } from './routes/bucket';
+import { contactRoutes } from './routes/contacts';
 import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
+import { flightRoutes } from './routes/flights';
+import { licenceRoutes } from './routes/licences';
+import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
 
@@ -84,11 +90,22 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(multipart);
       // Before the body is read, so nothing of an unauthorised request is parsed.
       api.addHook('onRequest', requireToken(store));
+      // The app sends its JSON content type on every call, bodiless deletes included.
+      api.addHook('onRequest', async (request) => {
+        const h = request.headers;
+        if (h['transfer-encoding'] === undefined && (h['content-length'] ?? '0') === '0') delete h['content-type'];
+      });
       await api.register(authRoutes, { store });
       await api.register(devIdpRoutes, { store });
       await api.register(userRoutes, { store });
       await api.register(fileRoutes, { store });
       // record routes, one module per resource
+      await api.register(totalsRoutes, { store });
+      await api.register(flightRoutes, { store });
+      await api.register(licenceRoutes, { store });
+      await api.register(aircraftRoutes, { store });
+      await api.register(contactRoutes, { store });
+      await api.register(activityRoutes, { store });
     },
     { prefix: '/api' },
   );

@@ -18,6 +18,7 @@ export interface UserRow {
 
 export interface StoredFile {
   name: string;
+  kind: string;
   content_type: string;
   data: Buffer;
 }
@@ -121,7 +122,7 @@ export class Store {
         'INSERT INTO files (name, user_id, kind, content_type, data, created) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       deleteFiles: d.prepare('DELETE FROM files WHERE user_id = ? AND kind = ?'),
-      file: d.prepare<[string], StoredFile>('SELECT name, content_type, data FROM files WHERE name = ?'),
+      file: d.prepare<[string], StoredFile>('SELECT name, kind, content_type, data FROM files WHERE name = ?'),
     };
   }
 

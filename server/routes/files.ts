@@ -9,7 +9,8 @@ export async function fileRoutes(app: FastifyInstance, opts: { store: Store }): 
   const { store } = opts;
   app.get<{ Params: { name: string } }>('/gcs/:name', { config: { public: true } }, async (request, reply) => {
     const file = NAME.test(request.params.name) ? store.file(request.params.name) : undefined;
-    if (!file) return reply.code(404).send({ error: 'Not Found' });
+    // A flight's documents are served only to their owner, by the flight routes.
+    if (!file || file.kind.startsWith('flight-')) return reply.code(404).send({ error: 'Not Found' });
     return reply
       .header('Content-Type', file.content_type)
       .header('X-Content-Type-Options', 'nosniff')

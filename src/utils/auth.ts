@@ -1,6 +1,9 @@
 import type { ContactCategory } from '../model/base/contact_base';
 import type { Organization } from '../model/company/organization';
 import type { User } from '../model/user';
+import { Preferences } from '../platform/preferences';
+import { SignInProviders } from '../platform/sign_in_providers';
+import { Cache } from './cache';
 
 /** Who is signed in, with which token, and which organisation the company module works on. */
 export class Auth {
@@ -15,5 +18,23 @@ export class Auth {
     Auth.token = null;
     Auth.selectedOrg = null;
     Auth.orgCategories = [];
+  }
+
+  /**
+   * Signs out: forgets the token and the user, wipes every stored list and cache, then ends the
+   * provider sessions. A provider failure is logged only; a failure before it fails the sign-out.
+   */
+  static async clear(): Promise<void> {
+    const hadToken = (await Preferences.getString('AuthToken')) !== null;
+    await Preferences.remove('AuthToken');
+    console.log(`token removed? ${hadToken}`);
+    await Preferences.remove('DOdarozaToken');
+    Auth.token = null;
+    Auth.user = null;
+    // The next user must not start in this user's organisation.
+    Auth.selectedOrg = null;
+    Auth.orgCategories = [];
+    await Cache.deleteStoredData();
+    await SignInProviders.signOutAll();
   }
 }

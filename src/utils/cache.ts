@@ -6,6 +6,8 @@ import type { ContactBase } from '../model/base/contact_base';
 import type { FlightBase } from '../model/base/flight_base';
 import type { Contact } from '../model/contact';
 import type { Flight } from '../model/flight';
+import type { PilotLicence } from '../model/pilot_licence/pilot_licence';
+import { PilotTotals } from '../model/pilot_totals';
 
 export class Cache {
   /** The pilot's logbook flights by id. */
@@ -22,6 +24,27 @@ export class Cache {
   static aircraftMapCompany: Map<string, AircraftBase> = new Map();
   /** Contacts of the selected organisation by key. */
   static contactMapCompany: Map<string, ContactBase> = new Map();
+  /** The pilot's licences, ratings and medicals; a download replaces the list, save and delete change it in place. */
+  static pilotLicences: PilotLicence[] = [];
+  // Made on first read: the totals module imports Cache, so neither may need the other while loading.
+  private static _currentTotals: PilotTotals | null = null;
+  private static _openingTotals: PilotTotals | null = null;
+  /** Statistics of every cached flight plus the opening totals. */
+  static get currentTotals(): PilotTotals {
+    Cache._currentTotals ??= new PilotTotals();
+    return Cache._currentTotals;
+  }
+  static set currentTotals(totals: PilotTotals) {
+    Cache._currentTotals = totals;
+  }
+  /** The pilot's opening (brought-forward) totals. */
+  static get openingTotals(): PilotTotals {
+    Cache._openingTotals ??= new PilotTotals();
+    return Cache._openingTotals;
+  }
+  static set openingTotals(totals: PilotTotals) {
+    Cache._openingTotals = totals;
+  }
 
   /** Empties every in-memory map (the stored lists are left alone). */
   static clearMemory(): void {
@@ -32,6 +55,26 @@ export class Cache {
     Cache.flightListMapCompany.clear();
     Cache.aircraftMapCompany.clear();
     Cache.contactMapCompany.clear();
+    Cache.pilotLicences = [];
+    Cache._currentTotals = null;
+    Cache._openingTotals = null;
+  }
+
+  // Loaded on first use: the loaders import the record services, and those import Cache.
+
+  /** Fills the caches from local storage; an unreadable stored list is logged and left as it is. */
+  static async warmup(): Promise<void> {
+    return (await import('./cache_loader')).warmup();
+  }
+
+  /** Refreshes the caches from the server, pending flights first. */
+  static async refreshAll(): Promise<void> {
+    return (await import('./cache_loader')).refreshAll();
+  }
+
+  /** Deletes every locally stored list and empties the caches (sign-out). */
+  static async deleteStoredData(): Promise<void> {
+    return (await import('./cache_loader')).deleteStoredData();
   }
 
   /** The flight with the latest block start; of equal times the one inserted last. */

@@ -7,6 +7,8 @@ import { UserSettings } from '../model/user';
 import { Files } from '../platform/files';
 import { fetchTransport, Http } from '../platform/http';
 import { resetPlatformForTests } from '../platform/reset';
+import { SignInProviders } from '../platform/sign_in_providers';
+import { FlightService } from '../service/flight_service';
 import { Auth } from './auth';
 import { Cache } from './cache';
 import { Util } from './util';
@@ -25,4 +27,6 @@ export function resetForTests(): void {
   Airport.resetForTests();
   Country.resetForTests();
   OurAirports.resetForTests();
+  FlightService.resetForTests();
+  SignInProviders.resetForTests();
 }

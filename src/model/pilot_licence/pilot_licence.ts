@@ -1,0 +1,283 @@
+import { Config } from '../../config';
+import { Broadcast } from '../../platform/broadcast';
+import { Connectivity } from '../../platform/connectivity';
+import { Http, type HttpResponse } from '../../platform/http';
+import { Preferences } from '../../platform/preferences';
+import { compute } from '../../platform/workers';
+import { elapsedText, failure } from '../../service/record_service';
+import { storedWritesSettled, storeSerialised } from '../../service/serial';
+import { API } from '../../utils/api';
+import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
+import { J, type JsonObject, JsonTypeError } from '../../utils/json';
+import {
+  AUTHORITIES,
+  type Authority,
+  CLASS_RATINGS,
+  type ClassRating,
+  FLIGHT_CREW_LICENCES,
+  type FlightCrewLicence,
+  LANGUAGE_LEVELS,
+  type LanguageLevel,
+  MEDICALS,
+  type Medical,
+  PILOT_LICENCE_TYPES,
+  type PilotLicenceType,
+  type RecencyType,
+  SKILL_RATINGS,
+  type SkillRating,
+  TYPE_RATINGS,
+  type TypeRating,
+} from './pilot_licence_options';
+import { PilotRecency } from './pilot_recency';
+
+export const PILOT_LICENCES_KEY = 'pilotlicences';
+
+const TYPE_LABELS: Record<PilotLicenceType, string> = {
+  FLIGHT_CREW_LICENCE: 'Flight Crew Licence',
+  SKILL_RATING: 'Skill Rating',
+  CLASS_RATING: 'Class Rating',
+  TYPE_RATING: 'Type Rating',
+  MEDICAL: 'Medical',
+  LANGUAGE: 'Language',
+  RECENCY: 'Recency',
+  INSURANCE: 'Insurance',
+  OTHER: 'Other',
+  RADIO: 'PilotLicenceType.RADIO',
+  CURRENCY: 'PilotLicenceType.CURRENCY',
+};
+
+/** The member whose name is exactly the value; anything else (absent, null, another case, not a text) is none. */
+function member<T extends string>(o: JsonObject, key: string, members: readonly T[]): T | null {
+  const v = o[key];
+  return typeof v === 'string' && (members as readonly string[]).includes(v) ? (v as T) : null;
+}
+
+function date(o: JsonObject, key: string): Date | null {
+  const ms = J.int(o, key);
+  return ms === null ? null : new Date(ms);
+}
+
+function spaced(name: string | null): string {
+  return name === null ? '' : name.replaceAll('_', ' ');
+}
+
+/**
+ * The answer body in the character set the answer declares. JSON without a declared set is
+ * UTF-8 (reading it as Latin-1 would garble every accented name).
+ */
+function bodyText(res: HttpResponse): string {
+  if (!res.bodyBytes) return res.body;
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(res.headers['content-type'] ?? '')?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(charset).decode(res.bodyBytes);
+  } catch {
+    // An unknown label: TextDecoder throws a RangeError.
+    return new TextDecoder('utf-8').decode(res.bodyBytes);
+  }
+}
+
+function licencesFromJson(items: unknown[]): PilotLicence[] {
+  return items.map((e, i) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new JsonTypeError(`[${i}]`, 'object', e);
+    return PilotLicence.fromJson(e as JsonObject);
+  });
+}
+
+/** The JSON array text of the licences, in list order. */
+export function encodePilotLicence(list: PilotLicence[]): string {
+  return JSON.stringify(list.map((l) => l.toJson()));
+}
+
+/** The licences of a stored text; absent, empty or blank gives none. */
+export function decodePilotLicence(text: string | null): PilotLicence[] {
+  if (text === null || text.trim() === '') return [];
+  return licencesFromJson(J.parseArray(text));
+}
+
+/** A licence, rating, medical or other entry of the pilot's licence section. */
+export class PilotLicence {
+  /** Publishes "NEW_DATA" after a save. */
+  static readonly notificationCtrl = new Broadcast<string>();
+
+  id: number | null = null;
+  key: string | null = null;
+  name: string | null = null;
+  number: string | null = null;
+  authority: Authority | null = 'EASA';
+  type: PilotLicenceType | null = 'FLIGHT_CREW_LICENCE';
+  crewLicence: FlightCrewLicence | null = 'PPL_A';
+  skillRating: SkillRating | null = 'IR_A';
+  classRating: ClassRating | null = 'SEP_LAND';
+  typeRating: TypeRating | null = 'PIC';
+  medical: Medical | null = 'CLASS_2';
+  languageLevel: LanguageLevel | null = 'LEVEL_1';
+  recencyType: RecencyType = 'PASSENGER';
+  icaoType: string | null = null;
+  validTo: Date | null = null;
+  issueDate: Date | null = null;
+  note: string | null = null;
+  restriction: string | null = null;
+  recency = new PilotRecency();
+  json: JsonObject = {};
+
+  static fromJson(json: JsonObject): PilotLicence {
+    const l = new PilotLicence();
+    l.json = json;
+    l.id = J.int(json, 'id');
+    l.key = J.str(json, 'key');
+    l.name = J.str(json, 'name');
+    l.number = J.str(json, 'number');
+    l.icaoType = J.str(json, 'icaoType');
+    l.note = J.str(json, 'note');
+    l.restriction = J.str(json, 'restriction');
+    l.validTo = date(json, 'validTo');
+    l.issueDate = date(json, 'issueDate');
+    l.authority = member(json, 'authority', AUTHORITIES);
+    l.type = member(json, 'type', PILOT_LICENCE_TYPES);
+    l.crewLicence = member(json, 'crewLicence', FLIGHT_CREW_LICENCES);
+    l.skillRating = member(json, 'skillRating', SKILL_RATINGS);
+    l.classRating = member(json, 'classRating', CLASS_RATINGS);
+    l.typeRating = member(json, 'typeRating', TYPE_RATINGS);
+    l.medical = member(json, 'medical', MEDICALS);
+    l.languageLevel = member(json, 'languageLevel', LANGUAGE_LEVELS);
+    return l;
+  }
+
+  toJson(): JsonObject {
+    const j = this.json;
+    j.id = this.id;
+    j.key = this.key;
+    j.name = this.name;
+    j.number = this.number;
+    j.validTo = this.validTo?.getTime() ?? null;
+    j.issueDate = this.issueDate?.getTime() ?? null;
+    j.restriction = this.restriction;
+    j.note = this.note;
+    j.icaoType = this.icaoType;
+    const options: [string, string | null][] = [
+      ['authority', this.authority],
+      ['type', this.type],
+      ['crewLicence', this.crewLicence],
+      ['skillRating', this.skillRating],
+      ['classRating', this.classRating],
+      ['typeRating', this.typeRating],
+      ['medical', this.medical],
+      ['languageLevel', this.languageLevel],
+    ];
+    for (const [key, value] of options) {
+      if (value === null) delete j[key];
+      else j[key] = value;
+    }
+    return j;
+  }
+
+  getTypeLabel(): string {
+    return this.type === null ? '' : TYPE_LABELS[this.type];
+  }
+
+  getSubType(): string {
+    switch (this.type) {
+      case 'FLIGHT_CREW_LICENCE':
+        return spaced(this.crewLicence);
+      case 'SKILL_RATING':
+        return spaced(this.skillRating);
+      case 'CLASS_RATING':
+        return spaced(this.classRating);
+      case 'TYPE_RATING':
+        return [spaced(this.typeRating), this.icaoType ?? this.name ?? ''].filter((s) => s !== '').join(' ');
+      case 'MEDICAL':
+        return spaced(this.medical);
+      case 'LANGUAGE':
+        return spaced(this.languageLevel);
+      case 'RECENCY':
+        return this.recencyType;
+      case 'INSURANCE':
+      case 'OTHER':
+        return this.name ?? '';
+      default:
+        return '';
+    }
+  }
+
+  authorityLabel(): string {
+    return this.authority ?? '';
+  }
+
+  // ---- server ----
+
+  private static get url(): string {
+    return `${Config.apiBase}/pilot/licences`;
+  }
+
+  /** The pilot's licences from the server; offline the cached list itself; none when the sign-in was refused. */
+  static async list(): Promise<PilotLicence[] | null> {
+    if (!(await Connectivity.isOnline())) return Cache.pilotLicences;
+    const res = await Http.get(PilotLicence.url, API.defaultHeader());
+    if (res.status === 200) {
+      const list = licencesFromJson(J.parseArray(res.body));
+      console.log(`Downloaded ${list.length} pilot licences!`);
+      Cache.pilotLicences = list;
+      PilotLicence.persist(list).catch((e: unknown) => console.log(`Storing pilot licences failed: ${e}`));
+      return list;
+    }
+    if (res.status === 401) {
+      Auth.clear().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+      return null;
+    }
+    throw failure('Failed to load pilot licences: ', res);
+  }
+
+  /** Sends the record; the server's copy replaces the cached one (200) or joins the list (201). */
+  async save(): Promise<PilotLicence> {
+    const res = await Http.request({
+      method: 'POST',
+      url: PilotLicence.url,
+      headers: API.defaultHeader(),
+      body: JSON.stringify(this.toJson()),
+      binary: true,
+    });
+    if (res.status !== 200 && res.status !== 201) throw failure('Failed to load licence: ', res);
+    const saved = PilotLicence.fromJson(J.parseObject(bodyText(res)));
+    const cached = Cache.pilotLicences;
+    const at = res.status === 200 ? cached.findIndex((l) => l.key === saved.key) : -1;
+    // An update of a licence this device has not downloaded yet is simply added.
+    if (at >= 0) cached[at] = saved;
+    else cached.push(saved);
+    PilotLicence.notificationCtrl.add('NEW_DATA');
+    return saved;
+  }
+
+  async delete(): Promise<void> {
+    const res = await Http.delete(`${PilotLicence.url}/${this.id}`, API.defaultHeader());
+    if (res.status !== 200 && res.status !== 404) throw failure('Failed to delete licence: ', res);
+    const cached = Cache.pilotLicences;
+    for (let i = cached.length - 1; i >= 0; i--) if (cached[i].id === this.id) cached.splice(i, 1);
+  }
+
+  // ---- local copy ----
+
+  static async persist(list: PilotLicence[]): Promise<void> {
+    console.log('Saving pilotlicences start');
+    const start = performance.now();
+    const maps = list.map((l) => l.toJson());
+    await storeSerialised(PILOT_LICENCES_KEY, () => compute<JsonObject[], string>('jsonEncode', maps));
+    console.log(`${list.length} ${PILOT_LICENCES_KEY} stored in ${elapsedText(performance.now() - start)}`);
+  }
+
+  /** The stored licences; none stored gives an empty list, an unreadable text fails. */
+  static async loadFromDb(): Promise<PilotLicence[]> {
+    const text = await Preferences.getString(PILOT_LICENCES_KEY);
+    if (text === null || text.trim() === '') return [];
+    const items = await compute<string, unknown>('jsonDecode', text);
+    if (!Array.isArray(items)) throw new JsonTypeError('(root)', 'array', items);
+    return licencesFromJson(items);
+  }
+
+  static async deleteStoredData(): Promise<void> {
+    // A store still queued would write the list back after the removal.
+    await storedWritesSettled();
+    await Preferences.remove(PILOT_LICENCES_KEY);
+    console.log('Pilot licence data deleted');
+  }
+}

@@ -1,0 +1,784 @@
+// The logbook statistics: grand totals, breakdown rows and recency windows computed from a set
+// of flights, and the same record as the server keeps it (the pilot's opening totals, another
+// pilot's totals). Durations are integer milliseconds.
+
+import { Config } from '../config';
+import { Connectivity } from '../platform/connectivity';
+import { Http, type HttpResponse } from '../platform/http';
+import { Preferences } from '../platform/preferences';
+import { storeSerialised } from '../service/serial';
+import { API } from '../utils/api';
+import { Auth } from '../utils/auth';
+import { Cache } from '../utils/cache';
+import { J, type JsonObject } from '../utils/json';
+import { roundHalfAwayFromZero } from '../utils/util';
+import type { Aircraft } from './aircraft';
+import type { Flight } from './flight';
+import type { Landing } from './flight_child';
+import { FlightFilter, FlightFilterType } from './flight_filter';
+import { Airport } from './navigation/airport';
+import { User } from './user';
+
+const HOUR = 3_600_000;
+const TENTH_OF_HOUR = 360_000;
+const DAY = 86_400_000;
+const STORE_KEY = 'pilot-opening';
+
+/** Absent numbers of rows read from the server count as 0 once something is added to them. */
+function plus(a: number | null, b: number): number {
+  return (a ?? 0) + b;
+}
+
+function blank(s: string | null | undefined): boolean {
+  return s === null || s === undefined || s.trim() === '';
+}
+
+/** A flight without block start counts as earliest. */
+function startOf(f: Flight): number {
+  return f.masterSwitchOn === null ? Number.NEGATIVE_INFINITY : f.masterSwitchOn.getTime();
+}
+
+function later(candidate: Flight, current: Flight): Flight {
+  return startOf(candidate) > startOf(current) ? candidate : current;
+}
+
+/** One flight's durations (as counted), take-offs and landings. */
+interface Figures {
+  b: number;
+  n: number;
+  i: number;
+  p: number;
+  f: number;
+  d: number;
+  t: number;
+  s: number;
+  h: number;
+  x: number;
+  m: number;
+  toDay: number;
+  toNight: number;
+  day: number;
+  night: number;
+}
+
+function failure(prefix: string, res: HttpResponse): Error {
+  return new Error(`${prefix}${res.status} ${res.reasonPhrase}`);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd" from the date's own wall-clock fields (a UTC time answers them in UTC). */
+function ymd(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** A breakdown row; the count rows ("Landings", "Takeoffs") hold minus the number of flights as duration. */
+export class DurationLandings {
+  duration: number | null = 0;
+  landingDay: number | null = 0;
+  landingNight: number | null = 0;
+  nrOfFlights: number | null = 0;
+
+  constructor(
+    public name: string | null = null,
+    /** Narrows the logbook to the flights behind the row; never in JSON. */
+    public filters: FlightFilter[] = [],
+  ) {}
+
+  static fromJson(json: JsonObject): DurationLandings {
+    const r = new DurationLandings(J.str(json, 'name'));
+    r.duration = J.int(json, 'duration');
+    r.landingDay = J.int(json, 'landingDay');
+    r.landingNight = J.int(json, 'landingNight');
+    r.nrOfFlights = J.int(json, 'nrOfFlights');
+    return r;
+  }
+}
+
+/** One row per type designator and model (simulators: designator "SIM"). */
+export class AircraftTypeTotal {
+  nrOfFlights: number | null = 0;
+  totalTime: number | null = 0;
+  nightDuration: number | null = 0;
+  ifrDuration: number | null = 0;
+  picDuration: number | null = 0;
+  foDuration: number | null = 0;
+  dualDuration: number | null = 0;
+  instructorDuration: number | null = 0;
+  simDuration: number | null = 0;
+  xcDuration: number | null = 0;
+  picUsDuration: number | null = 0;
+  takeoffsDay: number | null = 0;
+  takeoffsNight: number | null = 0;
+  landingsDay: number | null = 0;
+  landingsNight: number | null = 0;
+
+  constructor(
+    public typeDesignator: string | null = null,
+    public model: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): AircraftTypeTotal {
+    const r = new AircraftTypeTotal(J.str(json, 'typeDesignator'), J.str(json, 'model'));
+    r.nrOfFlights = J.int(json, 'nrOfFlights');
+    r.totalTime = J.int(json, 'totalTime');
+    r.nightDuration = J.int(json, 'nightDuration');
+    r.ifrDuration = J.int(json, 'ifrDuration');
+    r.picDuration = J.int(json, 'picDuration');
+    r.foDuration = J.int(json, 'foDuration');
+    r.dualDuration = J.int(json, 'dualDuration');
+    r.instructorDuration = J.int(json, 'instructorDuration');
+    r.simDuration = J.int(json, 'simDuration');
+    r.xcDuration = J.int(json, 'xcDuration');
+    r.picUsDuration = J.int(json, 'picUsDuration');
+    r.takeoffsDay = J.int(json, 'takeoffsDay');
+    r.takeoffsNight = J.int(json, 'takeoffsNight');
+    r.landingsDay = J.int(json, 'landingsDay');
+    r.landingsNight = J.int(json, 'landingsNight');
+    // Checked for type only; the row does not keep them.
+    J.str(json, 'lastFlightKey');
+    J.intOr(json, 'lastFlightDate', 0);
+    return r;
+  }
+}
+
+/** One row per own aircraft (simulators included). */
+export class AircraftTotalsPilot {
+  blockDuration = 0;
+  landings = 0;
+  flights = 0;
+
+  constructor(
+    public aircraftKey: string | null,
+    public lastFlight: Flight,
+  ) {}
+}
+
+export class AirportTotals {
+  landings = 0;
+  takeOffs = 0;
+  visits = 0;
+
+  constructor(
+    public airport: string | null,
+    public lastFlight: Flight,
+  ) {}
+
+  get airportVO(): Airport | null {
+    return Airport.searchForAirport(this.airport);
+  }
+}
+
+export class ApproachTotal {
+  count = 0;
+
+  constructor(
+    public approachType: string,
+    public lastFlight: Flight,
+  ) {}
+}
+
+export class PilotTotals {
+  id: number | null = null;
+  aircraftTotals: AircraftTotalsPilot[] = [];
+  typeTotals: AircraftTypeTotal[] = [];
+  approachTotals: ApproachTotal[] = [];
+  airportTotals: AirportTotals[] = [];
+  contactKeys: Set<string> = new Set();
+  nrOfFlights = 0;
+  takeOffsDay = 0;
+  takeOffsNight = 0;
+  landingsDay = 0;
+  landingsNight = 0;
+  /** Total time. */
+  blockDuration = 0;
+  instructorDuration = 0;
+  nightDuration = 0;
+  ifrDuration = 0;
+  picDuration = 0;
+  foDuration = 0;
+  dualDuration = 0;
+  simDuration = 0;
+  spicDuration = 0;
+  xcDuration = 0;
+  simIfrDuration = 0;
+  seDuration = 0;
+  meDuration = 0;
+  mccDuration = 0;
+  xcPicDuration = 0;
+  picUsDuration = 0;
+  time28 = 0;
+  time90 = 0;
+  time6 = 0;
+  time12 = 0;
+  ldgs28 = 0;
+  ldgs90 = 0;
+  ldgs6 = 0;
+  ldgs12 = 0;
+  category: DurationLandings[] = [];
+  tagTotals: DurationLandings[] = [];
+  function: DurationLandings[] = [];
+  tagNames: Set<string> = new Set();
+  userVO: User | null = null;
+  lastFlightDate: Date | null = null;
+  rawJson: JsonObject = {};
+
+  // ---- computing ----
+
+  /**
+   * Totals of `flights` (every cached flight when none are given), seeded with the opening
+   * totals when `withOpening` is set. Flights awaiting approval or flagged for deletion add nothing.
+   */
+  static get(flights?: Iterable<Flight> | null, withOpening = false): PilotTotals {
+    const totals = withOpening ? PilotTotals.addOpening() : new PilotTotals();
+    const user = Auth.user;
+    for (const flight of flights ?? Cache.flightMap.values()) {
+      if (flight.toApprove || flight.syncFlag === 'DELETED') continue;
+      if (flight.aircraftVO === null) console.log(`aircraft is null ?? ${flight.masterSwitchOn?.toISOString()}`);
+      PilotTotals.addFlight(flight, totals, user);
+    }
+    totals.airportTotals = totals.airportTotals.filter((a) => !blank(a.airport));
+    return totals;
+  }
+
+  /** Recomputes the cached totals over every cached flight, opening totals included. */
+  static recalc(): void {
+    Cache.currentTotals = PilotTotals.get(Cache.flightMap.values(), true);
+  }
+
+  /** A flight duration as the totals count it: in DECIMAL format rounded to a tenth of an hour. */
+  static getDuration(ms: number | null | undefined): number {
+    return PilotTotals.counted(ms, PilotTotals.decimal());
+  }
+
+  private static decimal(): boolean {
+    return Auth.user?.settings.durationFormat === 'DECIMAL';
+  }
+
+  private static counted(ms: number | null | undefined, decimal: boolean): number {
+    if (ms === null || ms === undefined) return 0;
+    if (!decimal) return ms;
+    // Whole tenths times 360,000 keeps the result exact; going through hours in floating point
+    // would give 2.3 h as 8,279,999 ms.
+    return roundHalfAwayFromZero((ms / HOUR) * 10) * TENTH_OF_HOUR;
+  }
+
+  /** The flight's durations as counted, read once per flight. */
+  private static figures(flight: Flight, decimal: boolean): Figures {
+    const c = PilotTotals.counted;
+    return {
+      b: c(flight.blockDuration, decimal),
+      n: c(flight.nightDuration, decimal),
+      i: c(flight.ifrDuration, decimal),
+      p: c(flight.picDuration, decimal),
+      f: c(flight.foDuration, decimal),
+      d: c(flight.dualDuration, decimal),
+      t: c(flight.instructorDuration, decimal),
+      s: c(flight.simDuration, decimal),
+      h: c(flight.simIfrDuration, decimal),
+      x: c(flight.xcDuration, decimal),
+      m: c(flight.mccDuration, decimal),
+      toDay: flight.takeOffsDay ?? 0,
+      toNight: flight.takeOffsNight ?? 0,
+      day: flight.getLandingsDay(),
+      night: flight.getLandingsNight(),
+    };
+  }
+
+  static addFlight(flight: Flight, totals: PilotTotals, user: User | null): void {
+    const now = Date.now();
+    const aircraft = flight.aircraftVO;
+    if (aircraft === null) return;
+    const fig = PilotTotals.figures(flight, PilotTotals.decimal());
+    const { b, n, i, p, f, d, t, s, h, x, m, toDay, toNight, day, night } = fig;
+    const landings = day + night;
+    const role = flight.flightRole;
+    const simulator = aircraft.simulator === true;
+
+    const picUs = role === 'P1S' ? p + f : 0;
+    const spic = role === 'SPIC' ? b : 0;
+    if (x > 0 && (role === 'PIC' || role === 'P1S' || role === 'SPIC')) totals.xcPicDuration += x;
+
+    if (!simulator) {
+      totals.nrOfFlights += 1;
+      totals.blockDuration += b;
+      totals.takeOffsDay += toDay;
+      totals.takeOffsNight += toNight;
+      totals.landingsDay += day;
+      totals.landingsNight += night;
+    }
+    totals.nightDuration += n;
+    totals.ifrDuration += i + h;
+    totals.picDuration += p;
+    totals.foDuration += f;
+    totals.dualDuration += d;
+    totals.instructorDuration += t;
+    totals.xcDuration += x;
+    totals.simIfrDuration += h;
+    totals.picUsDuration += picUs;
+    totals.spicDuration += spic;
+    totals.mccDuration += m;
+
+    // A text shared by two tags of one flight (its own or its aircraft's) counts the flight once.
+    const tags = flight.tags;
+    for (let k = 0; k < tags.length; k++) {
+      const tag = tags[k];
+      if (blank(tag) || tags.indexOf(tag) < k) continue;
+      totals.tagNames.add(tag);
+      PilotTotals.bump(totals.tagTotals, tag, FlightFilterType.TAG, tag, b, day, night);
+    }
+
+    for (const landing of flight.landings) PilotTotals.addApproach(totals, landing, flight);
+    PilotTotals.typeRow(totals, aircraft, fig);
+
+    let row: AircraftTotalsPilot | undefined;
+    for (const r of totals.aircraftTotals) {
+      if (r.aircraftKey === flight.aircraftKey) {
+        row = r;
+        break;
+      }
+    }
+    if (!row) {
+      row = new AircraftTotalsPilot(flight.aircraftKey, flight);
+      totals.aircraftTotals.push(row);
+    }
+    row.blockDuration += b;
+    row.landings += landings;
+    row.flights += 1;
+    row.lastFlight = later(flight, row.lastFlight);
+
+    const dep = PilotTotals.airportRow(totals, flight.departureAirport, flight);
+    dep.takeOffs += toDay + toNight;
+    dep.lastFlight = later(flight, dep.lastFlight);
+    for (const landing of flight.landings) {
+      const arr = PilotTotals.airportRow(totals, landing.airport, flight);
+      arr.visits += 1;
+      arr.landings += (landing.day ?? 0) + (landing.night ?? 0);
+      arr.lastFlight = later(flight, arr.lastFlight);
+    }
+
+    const aircraftTags = aircraft.tags;
+    for (let k = 0; k < aircraftTags.length; k++) {
+      const tag = aircraftTags[k];
+      if (blank(tag) || tags.includes(tag) || aircraftTags.indexOf(tag) < k) continue;
+      PilotTotals.bump(totals.tagTotals, tag, FlightFilterType.TAG_AIRCRAFT, tag, b, day, night);
+    }
+
+    if (!simulator) {
+      const type = aircraft.aircraftType;
+      const { description, engineType, engineCount } = type;
+      if (engineCount === null) {
+        console.log(`aircraft type messed up ${aircraft.registration} ${engineCount}`);
+      }
+      // A type without these cannot name its rows; the flight still counts everywhere else.
+      if (
+        description !== null &&
+        !blank(description) &&
+        engineType !== null &&
+        !blank(engineType) &&
+        engineCount !== null
+      ) {
+        PilotTotals.addToCategory(
+          totals,
+          description,
+          [new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description)],
+          b,
+          day,
+          night,
+        );
+        const name = `${engineCount < 2 ? 'SE' : 'ME'}${engineType.charAt(0)}(${description.substring(0, 4)})`;
+        PilotTotals.addToCategory(
+          totals,
+          name,
+          [
+            new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description),
+            new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE, engineType),
+            new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE_COUNT, engineCount),
+          ],
+          b,
+          day,
+          night,
+        );
+      }
+    }
+
+    const fn = totals.function;
+    const ROLE = FlightFilterType.ROLE;
+    if (p > 0) PilotTotals.bump(fn, 'Pilot in Command', ROLE, 'PIC', p, day, night);
+    if (f > 0) PilotTotals.bump(fn, 'Second in Command', ROLE, 'FO', f, day, night);
+    if (t > 0) PilotTotals.bump(fn, 'Instructor', ROLE, 'INSTRUCTOR', t, day, night);
+    if (d > 0) PilotTotals.bump(fn, 'DUAL', ROLE, 'DUAL', d, day, night);
+    if (role === 'P1S') PilotTotals.bump(fn, 'PICus', ROLE, 'P1S', picUs, day, night);
+
+    const cat = totals.category;
+    const F = FlightFilterType;
+    if (x > 0) PilotTotals.bump(cat, 'Cross Country', F.XC, 'XC', x, day, night);
+    if (i > 0) PilotTotals.bump(cat, 'IFR', F.IFR, 'IFR', i, day, night);
+    if (h > 0) PilotTotals.bump(cat, 'Simulated IFR', F.IFR_SIM, 'Simulated IFR', h, day, night);
+    if (n > 0) PilotTotals.bump(cat, 'Night', F.NIGHT, 'Night', n, 0, 0);
+    if (s > 0) PilotTotals.bump(cat, 'Simulator', F.SIM, 'Simulator', s, day, night);
+    if (m > 0) PilotTotals.bump(cat, 'Multi Pilot/MCC', F.MCC, 'MCC', b, day, night);
+    PilotTotals.bump(cat, 'Landings', F.LANDINGS, null, -1, day, night);
+    if (user?.settings.enableTakeOffs) PilotTotals.bump(cat, 'Takeoffs', F.TAKEOFFS, null, -1, toDay, toNight);
+
+    if (!simulator && flight.masterSwitchOn !== null) {
+      const on = flight.masterSwitchOn.getTime();
+      if (on + 28 * DAY > now) {
+        totals.time28 += b;
+        totals.ldgs28 += landings;
+      }
+      if (on + 90 * DAY > now) {
+        totals.time90 += b;
+        totals.ldgs90 += landings;
+      }
+      if (on + 180 * DAY > now) {
+        totals.time6 += b;
+        totals.ldgs6 += landings;
+      }
+      if (on + 365 * DAY > now) {
+        totals.time12 += b;
+        totals.ldgs12 += landings;
+      }
+    }
+
+    for (const c of flight.crewMembers) if (c.person !== null) totals.contactKeys.add(c.person);
+    for (const c of flight.passengers) if (c.person !== null) totals.contactKeys.add(c.person);
+    if (flight.clientKey !== null) totals.contactKeys.add(flight.clientKey);
+  }
+
+  private static airportRow(totals: PilotTotals, code: string | null, flight: Flight): AirportTotals {
+    for (const r of totals.airportTotals) if (r.airport === code) return r;
+    const row = new AirportTotals(code, flight);
+    totals.airportTotals.push(row);
+    return row;
+  }
+
+  static addTypeTotal(totals: PilotTotals, flight: Flight): void {
+    const aircraft = flight.aircraftVO;
+    if (aircraft === null) return;
+    PilotTotals.typeRow(totals, aircraft, PilotTotals.figures(flight, PilotTotals.decimal()));
+  }
+
+  private static typeRow(totals: PilotTotals, aircraft: Aircraft, fig: Figures): void {
+    let designator: string | null;
+    let model: string | null;
+    if (aircraft.simulator === true) {
+      designator = 'SIM';
+      model = blank(aircraft.simulatorType) ? aircraft.registration : aircraft.simulatorType;
+    } else {
+      designator = aircraft.aircraftType.typeDesignator;
+      model = aircraft.aircraftType.model;
+    }
+    let row: AircraftTypeTotal | undefined;
+    for (const r of totals.typeTotals) {
+      if (r.typeDesignator === designator && r.model === model) {
+        row = r;
+        break;
+      }
+    }
+    if (!row) {
+      row = new AircraftTypeTotal(designator, model);
+      totals.typeTotals.push(row);
+    }
+    row.nrOfFlights = plus(row.nrOfFlights, 1);
+    row.totalTime = plus(row.totalTime, fig.b);
+    row.xcDuration = plus(row.xcDuration, fig.x);
+    row.picDuration = plus(row.picDuration, fig.p);
+    row.foDuration = plus(row.foDuration, fig.f);
+    row.dualDuration = plus(row.dualDuration, fig.d);
+    row.instructorDuration = plus(row.instructorDuration, fig.t);
+    row.nightDuration = plus(row.nightDuration, fig.n);
+    row.ifrDuration = plus(row.ifrDuration, fig.i);
+    row.takeoffsDay = plus(row.takeoffsDay, fig.toDay);
+    row.takeoffsNight = plus(row.takeoffsNight, fig.toNight);
+    row.landingsDay = plus(row.landingsDay, fig.day);
+    row.landingsNight = plus(row.landingsNight, fig.night);
+  }
+
+  static addApproach(totals: PilotTotals, landing: Landing, flight: Flight): void {
+    const type = landing.approachType;
+    if (type === null || type === '') return;
+    let row: ApproachTotal | undefined;
+    for (const r of totals.approachTotals) {
+      if (r.approachType === type) {
+        row = r;
+        break;
+      }
+    }
+    if (!row) {
+      row = new ApproachTotal(type, flight);
+      totals.approachTotals.push(row);
+    }
+    row.count += (landing.day ?? 0) + (landing.night ?? 0);
+    row.lastFlight = later(flight, row.lastFlight);
+  }
+
+  private static rowNamed(rows: DurationLandings[], name: string): DurationLandings | undefined {
+    for (const r of rows) if (r.name === name) return r;
+    return undefined;
+  }
+
+  /** `addToRow` for a one-filter row, making the filter only for a new row. */
+  private static bump(
+    rows: DurationLandings[],
+    name: string,
+    type: FlightFilterType,
+    value: string | null,
+    duration: number,
+    landingDay: number,
+    landingNight: number,
+  ): void {
+    let row = PilotTotals.rowNamed(rows, name);
+    if (!row) {
+      row = new DurationLandings(name, [new FlightFilter(type, value)]);
+      rows.push(row);
+    }
+    PilotTotals.addTo(row, duration, landingDay, landingNight);
+  }
+
+  private static addToRow(
+    rows: DurationLandings[],
+    name: string,
+    filters: FlightFilter[],
+    duration: number,
+    landingDay: number,
+    landingNight: number,
+  ): void {
+    let row = PilotTotals.rowNamed(rows, name);
+    if (!row) {
+      // Filters are set only when the row is made; later additions keep them.
+      row = new DurationLandings(name, filters);
+      rows.push(row);
+    }
+    PilotTotals.addTo(row, duration, landingDay, landingNight);
+  }
+
+  private static addTo(row: DurationLandings, duration: number, landingDay: number, landingNight: number): void {
+    row.duration = plus(row.duration, duration);
+    row.landingDay = plus(row.landingDay, landingDay);
+    row.landingNight = plus(row.landingNight, landingNight);
+    row.nrOfFlights = plus(row.nrOfFlights, 1);
+  }
+
+  static addToCategory(
+    totals: PilotTotals,
+    name: string,
+    filters: FlightFilter[],
+    duration: number,
+    landingDay: number,
+    landingNight: number,
+  ): void {
+    PilotTotals.addToRow(totals.category, name, filters, duration, landingDay, landingNight);
+  }
+
+  static addToFunction(
+    totals: PilotTotals,
+    name: string,
+    filter: FlightFilter,
+    duration: number,
+    landingDay: number,
+    landingNight: number,
+  ): void {
+    PilotTotals.addToRow(totals.function, name, [filter], duration, landingDay, landingNight);
+  }
+
+  static addToTags(
+    totals: PilotTotals,
+    name: string,
+    filter: FlightFilter,
+    duration: number,
+    landingDay: number,
+    landingNight: number,
+  ): void {
+    PilotTotals.addToRow(totals.tagTotals, name, [filter], duration, landingDay, landingNight);
+  }
+
+  /** New totals seeded from `Cache.openingTotals`, which itself stays as it is. */
+  static addOpening(): PilotTotals {
+    // A copy of the top level: `toJson` of the result writes there, not into the opening's map.
+    const t = PilotTotals.fromJson({ ...Cache.openingTotals.rawJson });
+    const role = (name: string, value: string, amount: number) => {
+      if (amount > 0) PilotTotals.addToFunction(t, name, new FlightFilter(FlightFilterType.ROLE, value), amount, 0, 0);
+    };
+    role('Pilot in Command', 'PIC', t.picDuration);
+    role('Second in Command', 'FO', t.foDuration);
+    role('Instructor', 'INSTRUCTOR', t.instructorDuration);
+    role('DUAL', 'DUAL', t.dualDuration);
+
+    const cat = (name: string, amount: number, filters: FlightFilter[]) => {
+      if (amount > 0) PilotTotals.addToCategory(t, name, filters, amount, 0, 0);
+    };
+    const F = (type: FlightFilterType, value: string | number) => new FlightFilter(type, value);
+    cat('Simulator', t.simDuration, [F(FlightFilterType.SIM, 'Simulator')]);
+    cat('Cross Country', t.xcDuration, [F(FlightFilterType.XC, 'XC')]);
+    cat('IFR', t.ifrDuration, [F(FlightFilterType.IFR, 'IFR')]);
+    cat('Night', t.nightDuration, [F(FlightFilterType.NIGHT, 'Night')]);
+    cat('Multi Pilot/MCC', t.mccDuration, [F(FlightFilterType.MCC, 'MCC')]);
+    const piston = (count: number) => [
+      F(FlightFilterType.AIRCRAFT_DESC, 'Landplane'),
+      F(FlightFilterType.AIRCRAFT_ENGINE, 'Piston'),
+      F(FlightFilterType.AIRCRAFT_ENGINE_COUNT, count),
+    ];
+    cat('SEP(Land)', t.seDuration, piston(1));
+    cat('MEP(Land)', t.meDuration, piston(2));
+    PilotTotals.addToCategory(
+      t,
+      'Landings',
+      [new FlightFilter(FlightFilterType.LANDINGS)],
+      0,
+      t.landingsDay,
+      t.landingsNight,
+    );
+    return t;
+  }
+
+  /** The type rows merged by designator, largest total time first. */
+  get typeTotalsGrand(): AircraftTypeTotal[] {
+    const merged: AircraftTypeTotal[] = [];
+    for (const r of this.typeTotals) {
+      let m = merged.find((x) => x.typeDesignator === r.typeDesignator);
+      if (!m) {
+        m = new AircraftTypeTotal(r.typeDesignator, null);
+        merged.push(m);
+      }
+      m.totalTime = plus(m.totalTime, r.totalTime ?? 0);
+      m.landingsDay = plus(m.landingsDay, r.landingsDay ?? 0);
+      m.landingsNight = plus(m.landingsNight, r.landingsNight ?? 0);
+      m.picDuration = plus(m.picDuration, r.picDuration ?? 0);
+      m.foDuration = plus(m.foDuration, r.foDuration ?? 0);
+      m.dualDuration = plus(m.dualDuration, r.dualDuration ?? 0);
+      m.picUsDuration = plus(m.picUsDuration, r.picUsDuration ?? 0);
+      m.instructorDuration = plus(m.instructorDuration, r.instructorDuration ?? 0);
+      m.ifrDuration = plus(m.ifrDuration, r.ifrDuration ?? 0);
+      m.nightDuration = plus(m.nightDuration, r.nightDuration ?? 0);
+      m.simDuration = plus(m.simDuration, r.simDuration ?? 0);
+    }
+    return merged.sort((a, b) => (b.totalTime ?? 0) - (a.totalTime ?? 0));
+  }
+
+  // ---- JSON form ----
+
+  static fromJson(json: JsonObject): PilotTotals {
+    const t = new PilotTotals();
+    t.rawJson = json;
+    t.id = J.int(json, 'id');
+    J.str(json, 'user');
+    t.typeTotals = J.list(json, 'typeTotals', AircraftTypeTotal.fromJson);
+    t.category = J.list(json, 'category', DurationLandings.fromJson);
+    t.function = J.list(json, 'function', DurationLandings.fromJson);
+    t.blockDuration = J.intOr(json, 'blockDuration', 0);
+    t.nrOfFlights = J.intOr(json, 'nrOfFlights', 0);
+    t.nightDuration = J.intOr(json, 'nightDuration', 0);
+    t.ifrDuration = J.intOr(json, 'ifrDuration', 0);
+    t.picDuration = J.intOr(json, 'picDuration', 0);
+    t.foDuration = J.intOr(json, 'foDuration', 0);
+    t.dualDuration = J.intOr(json, 'dualDuration', 0);
+    t.instructorDuration = J.intOr(json, 'instructorDuration', 0);
+    t.simDuration = J.intOr(json, 'simDuration', 0);
+    t.xcDuration = J.intOr(json, 'xcDuration', 0);
+    t.picUsDuration = J.intOr(json, 'picUsDuration', 0);
+    t.seDuration = J.intOr(json, 'seDuration', 0);
+    t.meDuration = J.intOr(json, 'meDuration', 0);
+    t.mccDuration = J.intOr(json, 'mccDuration', 0);
+    t.takeOffsDay = J.intOr(json, 'takeOffsDay', 0);
+    t.takeOffsNight = J.intOr(json, 'takeOffsNight', 0);
+    t.landingsDay = J.intOr(json, 'landingsDay', 0);
+    t.landingsNight = J.intOr(json, 'landingsNight', 0);
+    t.time28 = J.intOr(json, 'time28', 0);
+    t.time90 = J.intOr(json, 'time90', 0);
+    t.time6 = J.intOr(json, 'time6', 0);
+    t.time12 = J.intOr(json, 'time12', 0);
+    t.ldgs28 = J.intOr(json, 'ldgs28', 0);
+    t.ldgs90 = J.intOr(json, 'ldgs90', 0);
+    t.ldgs6 = J.intOr(json, 'ldgs6', 0);
+    t.ldgs12 = J.intOr(json, 'ldgs12', 0);
+    // A copy: the user reader adds keys to its map, and the totals travel back as received.
+    t.userVO = User.fromJson({ ...(J.obj(json, 'userVO') ?? {}) });
+    t.lastFlightDate = new Date(J.intOr(json, 'lastFlightDate', 0));
+    return t;
+  }
+
+  /** Writes the opening-totals fields into the kept map, which keeps every other key. */
+  toJson(): JsonObject {
+    const j = this.rawJson;
+    j.id = this.id;
+    j.blockDuration = this.blockDuration;
+    j.flightDuration = this.blockDuration;
+    j.nightDuration = this.nightDuration;
+    j.ifrDuration = this.ifrDuration;
+    j.picDuration = this.picDuration;
+    j.foDuration = this.foDuration;
+    j.dualDuration = this.dualDuration;
+    j.instructorDuration = this.instructorDuration;
+    j.simDuration = this.simDuration;
+    j.picUsDuration = this.picUsDuration;
+    j.mccDuration = this.mccDuration;
+    j.seDuration = this.seDuration;
+    j.meDuration = this.meDuration;
+    j.xcDuration = this.xcDuration;
+    j.takeOffsDay = this.takeOffsDay;
+    j.takeOffsNight = this.takeOffsNight;
+    j.landingsDay = this.landingsDay;
+    j.landingsNight = this.landingsNight;
+    return j;
+  }
+
+  // ---- server and local store ----
+
+  /** The pilot's opening totals from the server; offline, the stored copy (the cache is left alone then). */
+  static async downloadOpening(): Promise<PilotTotals> {
+    if (!(await Connectivity.isOnline())) return PilotTotals.loadFromDb();
+    const res = await Http.get(`${Config.apiBase}/pilot/totals/opening`, API.defaultHeader());
+    if (res.status !== 200) throw failure('Failed to load PilotTotals: ', res);
+    return PilotTotals.takeOpening(res);
+  }
+
+  /** Saves these values as the pilot's opening totals; the server's answer becomes the cached ones. */
+  async saveOpening(): Promise<PilotTotals> {
+    const res = await Http.put(`${Config.apiBase}/pilot/totals`, API.defaultHeader(), JSON.stringify(this.toJson()));
+    if (res.status !== 200) throw failure('Failed to save PilotTotals: ', res);
+    return PilotTotals.takeOpening(res);
+  }
+
+  private static takeOpening(res: HttpResponse): PilotTotals {
+    const totals = PilotTotals.fromJson(J.parseObject(res.body));
+    Cache.openingTotals = totals;
+    PilotTotals.persistToDb(totals).catch((e: unknown) => {
+      console.log(`Storing pilot totals failed: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    return totals;
+  }
+
+  /** Another pilot's totals as the server has them; with both dates, only within that period. */
+  static async getForUser(pilotId: number, startDate?: Date | null, endDate?: Date | null): Promise<PilotTotals> {
+    let url = `${Config.apiBase}/pilot/totals?pilotId=${pilotId}`;
+    if (startDate && endDate) url += `&startDate=${ymd(startDate)}&endDate=${ymd(endDate)}`;
+    const res = await Http.get(url, API.defaultHeader());
+    if (res.status !== 200) throw failure('Failed to load PilotTotals: ', res);
+    return PilotTotals.fromJson(J.parseObject(res.body));
+  }
+
+  static async persistToDb(totals: PilotTotals): Promise<void> {
+    // Serialised, so a download and a save finishing together are stored in the order they came.
+    await storeSerialised(STORE_KEY, () => JSON.stringify(totals.rawJson));
+  }
+
+  /** The stored opening totals; empty totals when none are stored or the text cannot be read. */
+  static async loadFromDb(): Promise<PilotTotals> {
+    try {
+      const text = await Preferences.getString(STORE_KEY);
+      if (text === null) throw new Error('No pilot totals stored on this device');
+      return PilotTotals.fromJson(J.parseObject(text));
+    } catch (e) {
+      console.log(`Loading pilot totals from DB failed: ${e instanceof Error ? e.message : String(e)}`);
+      return new PilotTotals();
+    }
+  }
+
+  static async deleteStoredData(): Promise<void> {
+    await Preferences.remove(STORE_KEY);
+    console.log('Pilot totals data deleted');
+  }
+}

@@ -1,0 +1,577 @@
+// The pilot's logbook flights: server, in-memory cache and the stored list "flights".
+//
+// A flight changed offline carries its sync flag (NEW, UPDATED, DELETED) and is stored; `sync`
+// uploads those before every download. A NEW flight has a negative id that the server never
+// sees: it is posted with "id": null and its temporary entry is replaced by the server's record.
+// Attachments picked for a flight saved offline are copied into the app's files area and their
+// names stored with the flight under a local-only key, so they survive a restart.
+
+import { Config } from '../config';
+import type { LocalFile } from '../model/base/flight_base';
+import { Flight } from '../model/flight';
+import { FlightTrack, type TrackPoint } from '../model/flight_child';
+import { PilotTotals } from '../model/pilot_totals';
+import { Broadcast } from '../platform/broadcast';
+import { Connectivity } from '../platform/connectivity';
+import { Files } from '../platform/files';
+import { type FilePart, Http, type HttpResponse, mediaTypeOf } from '../platform/http';
+import { API } from '../utils/api';
+import { Auth } from '../utils/auth';
+import { Cache } from '../utils/cache';
+import { J, type JsonObject, JsonTypeError } from '../utils/json';
+import { LatLng } from '../utils/location-utils';
+import { deleteList, elapsedText, failure, loadList, parseList, persistList, statusLine } from './record_service';
+import { singleFlight } from './serial';
+
+const KEY = 'flights';
+const NEW_DATA = 'NEW_DATA';
+/** Stored with a flight only: names of its attachment copies in the files area. */
+export const LOCAL_FILES_KEY = 'localPendingFiles';
+const FILES_DIR = 'flight_files';
+const MAX_TEMP_ID = 999_999_999;
+
+function lastSegment(path: string): string {
+  return path.split('/').pop() ?? '';
+}
+
+/** A picked file's name made safe as the last segment of a name in the files area. */
+function safeFileName(name: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we replace
+  const clean = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_');
+  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+}
+
+/** An attachment of a flight saved offline, copied into the files area until it is uploaded. */
+export class SavedAttachment implements LocalFile {
+  constructor(
+    /** Name relative to the documents directory; its last segment is the upload name. */
+    readonly path: string,
+  ) {}
+
+  readBytes(): Promise<Uint8Array> {
+    return Files.readBytes(this.path);
+  }
+}
+
+/** `bytes`: the file's content when it has been read already (a picked file may not be readable twice). */
+async function keepCopy(file: LocalFile, bytes?: Uint8Array | Blob): Promise<SavedAttachment> {
+  if (file instanceof SavedAttachment) return file;
+  const path = `${FILES_DIR}/${crypto.randomUUID()}/${safeFileName(lastSegment(file.path))}`;
+  const data = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : (bytes ?? (await file.readBytes()));
+  await Files.writeBytes(path, data);
+  return new SavedAttachment(path);
+}
+
+/** Copies for a later upload; a file that can no longer be read is logged and left out. */
+async function keepCopies(files: LocalFile[], parts: FilePart[]): Promise<SavedAttachment[]> {
+  const out: SavedAttachment[] = [];
+  for (const [i, file] of files.entries()) {
+    try {
+      out.push(await keepCopy(file, parts[i]?.bytes));
+    } catch (e) {
+      console.log(`attachment ${file.path} cannot be kept: ${e}`);
+    }
+  }
+  return out;
+}
+
+function copiesOf(flight: Flight | undefined): SavedAttachment[] {
+  return (flight?.pendingFiles ?? []).filter((f): f is SavedAttachment => f instanceof SavedAttachment);
+}
+
+async function deleteCopies(copies: SavedAttachment[]): Promise<void> {
+  for (const name of new Set(copies.map((c) => c.path))) {
+    try {
+      if (await Files.exists(name)) await Files.delete(name);
+    } catch (e) {
+      console.log(`could not delete attachment copy ${name}: ${e}`);
+    }
+  }
+}
+
+function isTemporary(id: number | null): id is number {
+  return id !== null && id < 0;
+}
+
+/** Not on the server yet: its id only keys the cache entry. */
+function notOnServer(flight: Flight): boolean {
+  return flight.syncFlag === 'NEW' || isTemporary(flight.id);
+}
+
+/** Stored-list readers see no signed-in user, as they would on a background worker. */
+function withoutSignedInUser<T>(read: () => T): T {
+  const user = Auth.user;
+  Auth.user = null;
+  try {
+    return read();
+  } finally {
+    Auth.user = user;
+  }
+}
+
+function readReply(res: HttpResponse): Flight {
+  const flight = Flight.fromJson(J.parseObject(res.body));
+  // The server's copy is in step by definition, whatever flag it echoes.
+  flight.syncFlag = 'SYNCED';
+  return flight;
+}
+
+function latestModified(flights: Iterable<Flight>): Flight | null {
+  let latest: Flight | null = null;
+  for (const f of flights) {
+    if (f.modified !== null && (latest === null || f.modified.getTime() > latest.modified!.getTime())) latest = f;
+  }
+  return latest;
+}
+
+export class FlightService {
+  private static _notificationCtrl: Broadcast<string> | null = null;
+  /** Temporary ids of flights uploaded in this run of the app, with their server ids. */
+  private static _uploaded = new Map<number, number>();
+  private static _sync = singleFlight(() => FlightService.runSync());
+  private static _listAll = singleFlight(() => FlightService.runListAll());
+  private static _latest = singleFlight(() => FlightService.runGetLatestFlights());
+
+  /** "NEW_DATA" after a save, a download or a delete. */
+  static get notificationCtrl(): Broadcast<string> {
+    FlightService._notificationCtrl ??= new Broadcast<string>();
+    return FlightService._notificationCtrl;
+  }
+
+  private static publish(): void {
+    FlightService.notificationCtrl.add(NEW_DATA);
+  }
+
+  /** Forgets the in-memory state, as a restart of the app does. Tests only. */
+  static resetForTests(): void {
+    FlightService._notificationCtrl?.clear();
+    FlightService._uploaded = new Map();
+    FlightService._sync = singleFlight(() => FlightService.runSync());
+    FlightService._listAll = singleFlight(() => FlightService.runListAll());
+    FlightService._latest = singleFlight(() => FlightService.runGetLatestFlights());
+  }
+
+  /** A negative id no cached flight has. */
+  static temporaryId(): number {
+    for (;;) {
+      const id = -(1 + Math.floor(Math.random() * (MAX_TEMP_ID - 1)));
+      if (!Cache.flightMap.has(id) && !FlightService._uploaded.has(id)) return id;
+    }
+  }
+
+  /**
+   * Files `next` under `id` (or removes the entry when null) and returns the attachment copies
+   * of the entry it replaces that `next` no longer holds; the caller deletes them.
+   */
+  private static setEntry(id: number, next: Flight | null): SavedAttachment[] {
+    const old = Cache.flightMap.get(id);
+    if (next === null) Cache.flightMap.delete(id);
+    else Cache.flightMap.set(id, next);
+    const kept = new Set(copiesOf(next ?? undefined).map((c) => c.path));
+    return copiesOf(old).filter((c) => !kept.has(c.path));
+  }
+
+  // ---- saving ----
+
+  /** Online: the server's record as now cached. Offline: the same flight, flagged and stored. */
+  static async save(flight: Flight): Promise<Flight> {
+    // A form's copy of a NEW flight that the running sync is uploading: wait, then it is an update.
+    if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
+    return FlightService.saveNow(flight);
+  }
+
+  private static async saveNow(flight: Flight): Promise<Flight> {
+    if (!(await Connectivity.isOnline())) return FlightService.saveOffline(flight);
+    const tempId = notOnServer(flight) ? flight.id : null;
+    const serverId = tempId === null ? flight.id : (FlightService._uploaded.get(tempId) ?? null);
+    const entryKey = tempId ?? serverId;
+    const before = entryKey === null ? undefined : Cache.flightMap.get(entryKey);
+
+    const body: JsonObject = { ...flight.toJson(), id: serverId };
+    delete body[LOCAL_FILES_KEY];
+    const res = await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body));
+    if (res.status !== 200 && res.status !== 201) {
+      console.log(`Failed to save flight: ${statusLine(res)}`);
+      throw new Error();
+    }
+    let reply = readReply(res);
+    if (reply.id === null) throw new Error('Failed to save flight: the reply has no id');
+
+    const files = await FlightService.uploadable(flight.pendingFiles);
+    if (files.length > 0) {
+      const parts: FilePart[] = [];
+      try {
+        for (const [i, file] of files.entries()) parts.push(await FlightService.part(i, file));
+        reply = await FlightService.uploadDocs(reply.id, parts);
+      } catch (e) {
+        // The record is on the server: keep it with the files still to send, so a retry (the
+        // form's or the next sync's) updates it instead of creating another.
+        const saved = reply;
+        saved.syncFlag = 'UPDATED';
+        saved.pendingFiles = await keepCopies(files, parts);
+        const orphans = FlightService.fileReply(saved, tempId, entryKey, before);
+        flight.id = saved.id;
+        flight.key = saved.key;
+        if (flight.syncFlag === 'NEW') flight.syncFlag = 'UPDATED';
+        await FlightService.persist();
+        await deleteCopies(orphans);
+        FlightService.publish();
+        throw e;
+      }
+    }
+    const orphans = FlightService.fileReply(reply, tempId, entryKey, before);
+    await FlightService.persist();
+    await deleteCopies([...orphans, ...files.filter((f): f is SavedAttachment => f instanceof SavedAttachment)]);
+    FlightService.publish();
+    return reply;
+  }
+
+  /**
+   * Files the server's record under its id and drops the temporary entry. When the entry was
+   * changed while the request ran (an offline edit), that newer copy is kept, now under the
+   * server's id and flagged UPDATED, so the edit is posted next time rather than lost.
+   */
+  private static fileReply(
+    reply: Flight,
+    tempId: number | null,
+    entryKey: number | null,
+    before: Flight | undefined,
+  ): SavedAttachment[] {
+    const serverId = reply.id!;
+    const current = entryKey === null ? undefined : Cache.flightMap.get(entryKey);
+    let next = reply;
+    if (current !== undefined && current !== before && current.syncFlag !== 'SYNCED') {
+      current.id = serverId;
+      current.key ??= reply.key;
+      if (current.syncFlag !== 'DELETED') current.syncFlag = 'UPDATED';
+      next = current;
+    }
+    const orphans: SavedAttachment[] = [];
+    if (tempId !== null) {
+      FlightService._uploaded.set(tempId, serverId);
+      if (tempId !== serverId) orphans.push(...FlightService.setEntry(tempId, null));
+    }
+    orphans.push(...FlightService.setEntry(serverId, next));
+    const kept = new Set(copiesOf(next).map((c) => c.path));
+    return orphans.filter((c) => !kept.has(c.path));
+  }
+
+  private static async saveOffline(flight: Flight): Promise<Flight> {
+    console.log('connection not available - marking for SYNC');
+    if (flight.id === null) {
+      flight.syncFlag = 'NEW';
+      flight.id = FlightService.temporaryId();
+    } else if (notOnServer(flight) && FlightService._uploaded.has(flight.id)) {
+      // A copy of a NEW flight that has been uploaded since: it edits the server's record now.
+      flight.id = FlightService._uploaded.get(flight.id)!;
+      flight.syncFlag = 'UPDATED';
+    }
+    if (flight.syncFlag !== 'NEW') flight.syncFlag = 'UPDATED';
+    flight.pendingFiles = await Promise.all(flight.pendingFiles.map((f) => keepCopy(f)));
+    const orphans = FlightService.setEntry(flight.id, flight);
+    await FlightService.persist();
+    await deleteCopies(orphans);
+    FlightService.publish();
+    return flight;
+  }
+
+  /** A copy that is gone from the files area has been uploaded already. */
+  private static async uploadable(files: LocalFile[]): Promise<LocalFile[]> {
+    const out: LocalFile[] = [];
+    for (const f of files) if (!(f instanceof SavedAttachment) || (await Files.exists(f.path))) out.push(f);
+    return out;
+  }
+
+  /** Part "file0", "file1", … named by the path's last segment, typed by its extension. */
+  private static async part(index: number, file: LocalFile): Promise<FilePart> {
+    const fileName = lastSegment(file.path);
+    return { field: `file${index}`, fileName, mediaType: mediaTypeOf(fileName), bytes: await file.readBytes() };
+  }
+
+  private static async uploadDocs(id: number, parts: FilePart[]): Promise<Flight> {
+    const res = await Http.multipart(`${Config.apiBase}/flights/${id}/docs`, { DOdarozaToken: Auth.token }, parts);
+    if (res.status !== 200) throw failure('Failed to upload file: ', res);
+    return readReply(res);
+  }
+
+  // ---- deleting ----
+
+  /** True whenever it completes; offline the flight is flagged DELETED and stays cached. */
+  static async delete(flight: Flight): Promise<boolean> {
+    // A NEW flight that the running sync is uploading is deleted on the server once it is there.
+    if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
+    return FlightService.deleteNow(flight);
+  }
+
+  private static async deleteNow(flight: Flight): Promise<boolean> {
+    if (flight.id === null) return true;
+    let id = flight.id;
+    if (notOnServer(flight)) {
+      const uploaded = FlightService._uploaded.get(id);
+      if (uploaded === undefined) {
+        // Never reached the server: there is nothing to ask it.
+        const orphans = FlightService.setEntry(id, null);
+        await FlightService.persist();
+        await deleteCopies(orphans);
+        FlightService.publish();
+        return true;
+      }
+      id = uploaded;
+    }
+    if (!(await Connectivity.isOnline())) {
+      const cached = Cache.flightMap.get(id);
+      if (cached) cached.syncFlag = 'DELETED';
+      flight.syncFlag = 'DELETED';
+      await FlightService.persist();
+      FlightService.publish();
+      return true;
+    }
+    const res = await Http.delete(`${Config.apiBase}/flights/${id}`, API.defaultHeader());
+    if (res.status !== 200 && res.status !== 404) throw failure('Failed to delete flight: ', res);
+    const orphans = FlightService.setEntry(id, null);
+    FlightService.publish();
+    await FlightService.persist();
+    await deleteCopies(orphans);
+    return true;
+  }
+
+  // ---- sync and downloads ----
+
+  /** Uploads the flights changed offline, in cache order; one run at a time. */
+  static sync(): Promise<void> {
+    return FlightService._sync();
+  }
+
+  private static async runSync(): Promise<void> {
+    const pending = [...Cache.flightMap.values()].filter((f) => f.syncFlag !== 'SYNCED');
+    if (pending.length === 0) return;
+    console.log(`SYNC START ${pending.length}`);
+    for (const flight of pending) {
+      // Replaced or removed while the sync ran: the newer entry goes next time.
+      if (flight.id === null || Cache.flightMap.get(flight.id) !== flight) continue;
+      switch (flight.syncFlag) {
+        case 'NEW': {
+          console.log(`syncing new flight ${flight.departureAirport} - ${flight.arrivalAirport}`);
+          console.log(`size before save: ${Cache.flightMap.size}`);
+          await FlightService.saveNow(flight);
+          console.log(`size before: ${Cache.flightMap.size}`);
+          console.log(`size after: ${Cache.flightMap.size}`);
+          break;
+        }
+        case 'UPDATED':
+          console.log(`syncing updated flight ${flight.departureAirport} - ${flight.arrivalAirport}`);
+          await FlightService.saveNow(flight);
+          break;
+        case 'DELETED':
+          await FlightService.deleteNow(flight);
+          break;
+        default:
+          break;
+      }
+    }
+  }
+
+  /** Uploads what is pending, then replaces the cache by the server's whole list. */
+  static listAll(): Promise<Flight[]> {
+    return FlightService._listAll();
+  }
+
+  private static async runListAll(): Promise<Flight[]> {
+    console.log('Downloading ALL records from server');
+    if (!(await Connectivity.isOnline())) return [...Cache.flightMap.values()];
+    await FlightService.sync();
+    const list = await FlightService.downloadAndParseFlights();
+    if (list !== null) {
+      // Flights still pending (the connection dropped during the sync) stay, in their local form.
+      const pending = new Map([...Cache.flightMap].filter(([, f]) => f.syncFlag !== 'SYNCED'));
+      Cache.flightMap.clear();
+      for (const f of list) {
+        if (f.id === null) continue;
+        const local = pending.get(f.id);
+        Cache.flightMap.set(f.id, local ?? f);
+        pending.delete(f.id);
+      }
+      for (const [id, f] of pending) Cache.flightMap.set(id, f);
+      await FlightService.persist();
+      Cache.currentTotals = PilotTotals.get(Cache.flightMap.values(), true);
+      FlightService.publish();
+    }
+    return [...Cache.flightMap.values()];
+  }
+
+  /** Uploads what is pending, then fetches only what changed on the server since the newest cached flight. */
+  static getLatestFlights(): Promise<Flight[] | null> {
+    return FlightService._latest();
+  }
+
+  private static async runGetLatestFlights(): Promise<Flight[] | null> {
+    console.log('Downloading NEW records from server');
+    if (!(await Connectivity.isOnline())) return [...Cache.flightMap.values()];
+    await FlightService.sync();
+    if (Cache.flightMap.size === 0) return FlightService.listAll();
+    const latest = await FlightService.lastModifiedFromServer();
+    if (latest === null) return FlightService.listAll();
+    const reference = latestModified(Cache.flightMap.values());
+    if (reference === null) return FlightService.listAll();
+    if (latest.modified?.getTime() === reference.modified!.getTime()) {
+      console.log('No changes on server = returning local cache');
+      return [...Cache.flightMap.values()];
+    }
+    console.log(`Downloading flight from date: ${reference.modified!.toISOString()}`);
+    return FlightService.downloadAndParseFlights({ fromDate: reference.modified });
+  }
+
+  /** The server's most recently modified flight; none when it holds no flights. */
+  static async lastModifiedFromServer(): Promise<Flight | null> {
+    console.log('Downloading lastModifiedFromServer');
+    const res = await Http.get(`${Config.apiBase}/flights/last-modified`, API.defaultHeader());
+    if (res.status === 204) return null;
+    if (res.status !== 200) throw failure('Failed to load last modified flight: ', res);
+    return Flight.fromJson(J.parseObject(res.body));
+  }
+
+  /** Downloads the list (or the flights modified since `fromDate`) and merges it into the cache. */
+  static async downloadAndParseFlights(opts: { fromDate?: Date | null } = {}): Promise<Flight[] | null> {
+    console.log('DownloadAndParseFlights start');
+    const start = performance.now();
+    const query = opts.fromDate ? `?modified=${opts.fromDate.getTime()}` : '';
+    const res = await Http.get(`${Config.apiBase}/flights${query}`, API.defaultHeader());
+    console.log(`response ${res.status} in ${elapsedText(performance.now() - start)}`);
+    if (res.status !== 200) {
+      console.log(`ERROR while downloading flight list ${res.status}`);
+      return null;
+    }
+    const list = FlightService.readFlights(await parseList(res.body));
+    console.log(
+      `DownloadAndParseFlights parsed into ${list.length} flights in ${elapsedText(performance.now() - start)}`,
+    );
+    for (const f of list) {
+      if (f.id === null) continue;
+      // A local change not yet uploaded wins over the server's older copy.
+      const cached = Cache.flightMap.get(f.id);
+      if (cached === undefined || cached.syncFlag === 'SYNCED') Cache.flightMap.set(f.id, f);
+    }
+    FlightService.publish();
+    return list;
+  }
+
+  // ---- track, signature, stored documents ----
+
+  /** The flight's track points, downloaded when it has none; the flight is changed in place. */
+  static async getTrack(flight: Flight): Promise<TrackPoint[]> {
+    if (flight.track.length > 0) return flight.track;
+    // The server knows nothing of a flight not uploaded yet.
+    if (flight.id === null || notOnServer(flight)) return flight.track;
+    const res = await Http.get(`${Config.apiBase}/flights/${flight.id}/track`, API.authHeader());
+    if (res.status !== 200) throw failure('Failed to load flight: ', res);
+    const track = FlightTrack.fromJson(J.parseObject(res.body)).track;
+    flight.track = track;
+    flight.trackLine = track.filter((p) => p.lat !== null && p.lon !== null).map((p) => new LatLng(p.lat!, p.lon!));
+    console.log(`flight track for ${flight.id} downloaded ${track.length} points available`);
+    return track;
+  }
+
+  /** Uploads the signature (PNG) and returns the signed flight as the server has it. */
+  static async sign(flight: Flight, image: Uint8Array): Promise<Flight> {
+    if (!(await Connectivity.isOnline())) console.log('connection not available - signing anyway');
+    if (flight.id === null || notOnServer(flight)) {
+      throw new Error('Failed to upload file: the flight is not on the server yet');
+    }
+    const res = await Http.multipart(`${Config.apiBase}/flights/${flight.id}/sign`, { DOdarozaToken: Auth.token }, [
+      { field: 'image', fileName: 'sign.png', mediaType: 'image/png', bytes: image },
+    ]);
+    if (res.status !== 200) throw failure('Failed to upload file: ', res);
+    return readReply(res);
+  }
+
+  /** Address of a stored document; each segment of the server's path is percent-encoded. */
+  static documentUrl(path: string): string {
+    const segments = path.split('/').filter((s) => s !== '');
+    // Dot segments would be resolved by the URL parser and leave "/gcs/".
+    if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) {
+      throw new Error(`Bad document path: ${path}`);
+    }
+    return `${Config.apiBase}/gcs/${segments.map(encodeURIComponent).join('/')}`;
+  }
+
+  /** Fetches a stored document with the sign-in headers; the answer's body comes as bytes. */
+  static fetchDocument(path: string): Promise<HttpResponse> {
+    return Http.getBytes(FlightService.documentUrl(path), API.authHeader());
+  }
+
+  // ---- local store ----
+
+  /** Stores every cached flight (the newest state at the time of writing). */
+  static persist(): Promise<void> {
+    return persistList(KEY, () => [...Cache.flightMap.values()].map(FlightService.storedJson));
+  }
+
+  /** The stored flights; the cache is not touched. */
+  static async loadFromDb(): Promise<Flight[]> {
+    const start = performance.now();
+    const items = await loadList(KEY);
+    const flights = FlightService.readFlights(items);
+    // A skipped record may be a flight not yet uploaded: fail, so the warm-up keeps a copy of the list.
+    if (flights.length < items.length) throw new Error(`${items.length - flights.length} stored flights unreadable`);
+    console.log(`injected ${flights.length} flights in ${elapsedText(performance.now() - start)}`);
+    return flights;
+  }
+
+  static async deleteStoredData(): Promise<void> {
+    // The attachment copies of flights not yet uploaded go with the list they belong to.
+    let items: unknown[] = [];
+    try {
+      items = await loadList(KEY);
+    } catch (e) {
+      console.log(`Stored flights unreadable, attachment copies left: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    for (const item of items) {
+      const paths = typeof item === 'object' && item !== null ? (item as JsonObject)[LOCAL_FILES_KEY] : null;
+      if (!Array.isArray(paths)) continue;
+      for (const path of paths) {
+        if (typeof path === 'string') await Files.delete(path).catch(() => undefined);
+      }
+    }
+    await deleteList(KEY, 'Flight data deleted');
+  }
+
+  /** The stored form of a flight: its JSON plus the names of its attachment copies. */
+  static storedJson(flight: Flight): JsonObject {
+    const json = flight.toJson();
+    const copies = copiesOf(flight);
+    return copies.length > 0 ? { ...json, [LOCAL_FILES_KEY]: copies.map((c) => c.path) } : json;
+  }
+
+  /** Reads one stored flight, its attachment copies included. */
+  static fromStoredJson(json: JsonObject): Flight {
+    return FlightService.restoreCopies(withoutSignedInUser(() => Flight.fromJson(json)));
+  }
+
+  private static restoreCopies(flight: Flight): Flight {
+    const names = J.arr(flight.rawJson, LOCAL_FILES_KEY);
+    delete flight.rawJson[LOCAL_FILES_KEY];
+    if (names === null) return flight;
+    flight.pendingFiles = names.map((n, i) => {
+      if (typeof n !== 'string' || !n.startsWith(`${FILES_DIR}/`) || n.split('/').includes('..')) {
+        throw new JsonTypeError(`${LOCAL_FILES_KEY}[${i}]`, 'file name', n);
+      }
+      return new SavedAttachment(n);
+    });
+    return flight;
+  }
+
+  private static readFlights(items: unknown[]): Flight[] {
+    return withoutSignedInUser(() => Flight.listFromJson(items)).map((f) => FlightService.restoreCopies(f));
+  }
+
+  /** The stored list's text. */
+  static encodeFlights(flights: Flight[]): string {
+    return JSON.stringify(flights.map(FlightService.storedJson));
+  }
+
+  /** Reads a stored or downloaded list; blank text is an empty list. */
+  static decodeFlights(text: string): Flight[] {
+    if (text.trim() === '') return [];
+    return FlightService.readFlights(J.parseArray(text));
+  }
+}

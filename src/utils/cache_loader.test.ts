@@ -1,0 +1,313 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
+import { Config } from '../config';
+import { Aircraft } from '../model/aircraft';
+import { Contact } from '../model/contact';
+import { PilotLicence } from '../model/pilot_licence/pilot_licence';
+import { PilotTotals } from '../model/pilot_totals';
+import { User } from '../model/user';
+import { fetchTransport, Http, type HttpRequest } from '../platform/http';
+import { Preferences } from '../platform/preferences';
+import { SignInProviders } from '../platform/sign_in_providers';
+import { FlightService } from '../service/flight_service';
+import { Auth } from './auth';
+import { Cache } from './cache';
+import type { JsonObject } from './json';
+import { resetForTests } from './test_reset';
+
+const T0 = Date.UTC(2026, 4, 1, 8, 0);
+const MIN = 60_000;
+
+function flightJson(id: number, minutes: number, flag = 'SyncFlag.SYNCED'): JsonObject {
+  const on = T0 + id * 86_400_000;
+  return {
+    id,
+    key: `f${id}`,
+    syncFlag: flag,
+    modified: on,
+    masterSwitchOn: on,
+    masterSwitchOff: on + minutes * MIN,
+    aircraftKey: 'a1',
+    blockDuration: minutes * MIN,
+    flightDuration: minutes * MIN,
+    picDuration: minutes * MIN,
+    landings: [{ airport: 'LKPR', day: 1, night: 0 }],
+  };
+}
+
+const AIRCRAFT = { id: 1, key: 'a1', registration: 'OK-ABC', aircraftType: { typeDesignator: 'C172' } };
+const CONTACT = { id: 2, key: 'c1', firstName: 'Eva' };
+const LICENCE = { id: 3, key: 'l1', type: 'MEDICAL', medical: 'CLASS_2' };
+const OPENING = { id: 4, blockDuration: 100 * 60 * MIN, nrOfFlights: 50 };
+const USER = { id: 5, key: 'u5', firstName: 'Jan' };
+
+/** Every key the sign-out must clear, plus the one it must keep. */
+async function storeEverything(): Promise<void> {
+  const text = (v: unknown) => JSON.stringify(v);
+  await Preferences.setString('AuthToken', 't0ken');
+  await Preferences.setString('DOdarozaToken', 't0ken');
+  await Preferences.setString('user', text(USER));
+  await Preferences.setString('flights', text([flightJson(1, 60), flightJson(-7, 30, 'SyncFlag.NEW')]));
+  await Preferences.setString('aircraft', text([AIRCRAFT]));
+  await Preferences.setString('contacts', text([CONTACT]));
+  await Preferences.setString('pilot-opening', text(OPENING));
+  await Preferences.setString('pilotlicences', text([LICENCE]));
+  await Preferences.setString('flight-routes', text({ routes: [] }));
+  await Preferences.setString('timezone', 'UTC');
+}
+
+async function stored(): Promise<Record<string, string | null>> {
+  const out: Record<string, string | null> = {};
+  for (const k of (await Preferences.keys()).sort()) out[k] = await Preferences.getString(k);
+  return out;
+}
+
+describe('Cache.warmup', () => {
+  beforeEach(() => resetForTests());
+
+  it('loads every stored list into the caches and totals the flights with the opening totals', async () => {
+    await storeEverything();
+    const log = vi.spyOn(console, 'log');
+    await Cache.warmup();
+    expect([...Cache.contactMap.keys()]).toEqual(['c1']);
+    expect([...Cache.aircraftMap.keys()]).toEqual(['a1']);
+    expect([...Cache.flightMap.keys()]).toEqual([1, -7]);
+    expect(Cache.flightMap.get(-7)?.syncFlag).toBe('NEW');
+    expect(Cache.pilotLicences.map((l) => l.key)).toEqual(['l1']);
+    expect(Cache.openingTotals.blockDuration).toBe(100 * 60 * MIN);
+    expect(Cache.currentTotals.blockDuration).toBe((100 * 60 + 90) * MIN);
+    expect(Cache.currentTotals.nrOfFlights).toBe(52);
+    expect(log.mock.calls.map((c) => c[0]).slice(-4)).toEqual([
+      ' ##############################  Cache is warmed up  ##############################  ',
+      '2 flights loaded from DB',
+      '1 aircraftList loaded from DB',
+      '1 contactList loaded from DB',
+    ]);
+    log.mockRestore();
+  });
+
+  it('with nothing stored counts nothing and the totals hold only the opening totals', async () => {
+    const log = vi.spyOn(console, 'log');
+    await Cache.warmup();
+    expect(log).toHaveBeenCalledWith('0 flights loaded from DB');
+    expect(log).toHaveBeenCalledWith('0 aircraftList loaded from DB');
+    expect(log).toHaveBeenCalledWith('0 contactList loaded from DB');
+    expect(Cache.currentTotals.blockDuration).toBe(0);
+    expect(Cache.currentTotals.nrOfFlights).toBe(0);
+    log.mockRestore();
+  });
+
+  it('keeps entries already cached, a stored record replacing the one of its id', async () => {
+    await Preferences.setString('flights', JSON.stringify([flightJson(1, 60)]));
+    const other = FlightService.fromStoredJson(flightJson(2, 10));
+    Cache.flightMap.set(2, other);
+    Cache.flightMap.set(1, FlightService.fromStoredJson(flightJson(1, 5)));
+    await Cache.warmup();
+    expect(Cache.flightMap.get(2)).toBe(other);
+    expect(Cache.flightMap.get(1)?.blockDuration).toBe(60 * MIN);
+  });
+
+  it.each([
+    ['flights', '[{"id": 1,'],
+    ['contacts', 'not json'],
+    ['aircraft', '{"not":"a list"}'],
+    ['pilotlicences', '[{"id":"three"}]'],
+  ])('an unreadable %s list costs only itself and stays stored', async (key, bad) => {
+    await storeEverything();
+    await Preferences.setString(key, bad);
+    const before = await stored();
+    await Cache.warmup();
+
+    expect(Cache.contactMap.size).toBe(key === 'contacts' ? 0 : 1);
+    expect(Cache.aircraftMap.size).toBe(key === 'aircraft' ? 0 : 1);
+    expect(Cache.flightMap.size).toBe(key === 'flights' ? 0 : 2);
+    expect(Cache.pilotLicences).toHaveLength(key === 'pilotlicences' ? 0 : 1);
+    const after = await stored();
+    // Nothing was deleted or changed; the unreadable text is also kept aside, once.
+    expect(after).toEqual({ ...before, [`${key}-unreadable-1`]: bad });
+    await Cache.warmup();
+    expect(await stored()).toEqual(after);
+  });
+
+  it('skips an unreadable flight record and keeps the others, pending ones included', async () => {
+    const list = [
+      flightJson(1, 60),
+      { ...flightJson(2, 30), blockDuration: '30 min' },
+      flightJson(-3, 45, 'SyncFlag.NEW'),
+    ];
+    const text = JSON.stringify(list);
+    await Preferences.setString('flights', text);
+    await Cache.warmup();
+    expect([...Cache.flightMap.keys()]).toEqual([1, -3]);
+    expect(Cache.flightMap.get(-3)?.syncFlag).toBe('NEW');
+    expect(await Preferences.getString('flights')).toBe(text);
+    // The next store of the list writes only the readable flights; the copy still holds the third.
+    await FlightService.persist();
+    expect(JSON.parse((await Preferences.getString('flights-unreadable-1'))!)).toEqual(list);
+  });
+  it('keeps a copy of the stored list when a flight with an unknown sync flag is skipped', async () => {
+    const list = [flightJson(1, 60), flightJson(-2, 30, 'SyncFlag.LATER')];
+    await Preferences.setString('flights', JSON.stringify(list));
+    await Cache.warmup();
+    expect([...Cache.flightMap.keys()]).toEqual([1]);
+    expect(JSON.parse((await Preferences.getString('flights-unreadable-1'))!)).toEqual(list);
+  });
+});
+
+describe('sign-out (Auth.clear)', () => {
+  beforeEach(() => {
+    resetForTests();
+    SignInProviders.resetForTests();
+  });
+
+  it('removes every stored list and token but the time zone and empties every cache', async () => {
+    await storeEverything();
+    await Preferences.setString('flights-unreadable-1', '[');
+    await Cache.warmup();
+    Auth.token = 't0ken';
+    Auth.user = User.fromJson({ ...USER });
+    Auth.selectedOrg = Auth.user.organizations[0] ?? null;
+    Cache.aircraftMapActivity.set('x', Aircraft.fromJson({ key: 'x' }));
+    Cache.contactMapCompany.set('cc', Contact.fromJson({ key: 'cc' }));
+    Cache.aircraftMapCompany.set('ac', Aircraft.fromJson({ key: 'ac' }));
+    Cache.flightListMapCompany.set(9, FlightService.fromStoredJson(flightJson(9, 10)));
+    const licences = Cache.pilotLicences;
+    const log = vi.spyOn(console, 'log');
+
+    await Auth.clear();
+
+    expect(await stored()).toEqual({ timezone: 'UTC' });
+    expect(log).toHaveBeenCalledWith('token removed? true');
+    for (const line of [
+      'Flight data deleted',
+      'Pilot totals data deleted',
+      'Pilot licence data deleted',
+      'Contact data deleted',
+      'Aircraft data deleted',
+      'Flight route data deleted',
+      'user data deleted',
+    ]) {
+      expect(log).toHaveBeenCalledWith(line);
+    }
+    expect([Auth.token, Auth.user, Auth.selectedOrg]).toEqual([null, null, null]);
+    const maps = [
+      Cache.flightMap,
+      Cache.aircraftMap,
+      Cache.aircraftMapActivity,
+      Cache.contactMap,
+      Cache.flightListMapCompany,
+      Cache.aircraftMapCompany,
+      Cache.contactMapCompany,
+    ];
+    expect(maps.map((m) => m.size)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(licences).toEqual([]);
+    expect(Cache.pilotLicences).toEqual([]);
+    expect(Cache.currentTotals.blockDuration).toBe(0);
+    expect(Cache.openingTotals.blockDuration).toBe(0);
+    log.mockRestore();
+
+    // The next start finds no token: straight to the sign-in screen.
+    expect(await Preferences.getString('AuthToken')).toBeNull();
+  });
+
+  it('waits for a list write still queued, so it cannot bring the data back', async () => {
+    const prefs = Preferences.memory();
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return set(key, value);
+    };
+    Cache.pilotLicences.push(PilotLicence.fromJson({ ...LICENCE }));
+    const pending = PilotLicence.persist(Cache.pilotLicences);
+    await Auth.clear();
+    await pending;
+    expect(await Preferences.getString('pilotlicences')).toBeNull();
+  });
+
+  it('signs out of every provider; a failing one is logged and the sign-out completes', async () => {
+    const calls: string[] = [];
+    SignInProviders.register({ name: 'Google', signOut: async () => void calls.push('Google') });
+    SignInProviders.register({
+      name: 'Facebook',
+      signOut: async () => {
+        throw new Error('not signed in');
+      },
+    });
+    SignInProviders.register({ name: 'Apple', signOut: async () => void calls.push('Apple') });
+    const log = vi.spyOn(console, 'log');
+    await expect(Auth.clear()).resolves.toBeUndefined();
+    expect(calls).toEqual(['Google', 'Apple']);
+    expect(log).toHaveBeenCalledWith('Facebook sign-out failed: not signed in');
+    expect(log).toHaveBeenCalledWith('token removed? false');
+    log.mockRestore();
+  });
+
+  it('fails when the store cannot be wiped, before any provider is signed out', async () => {
+    const prefs = Preferences.memory();
+    await storeEverything();
+    prefs.failWrites = true;
+    const signOut = vi.fn(async () => {});
+    SignInProviders.register({ name: 'Google', signOut });
+    await expect(Auth.clear()).rejects.toThrow('could not remove');
+    expect(signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('Cache.refreshAll', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let log: { url: string; at: 'sent' | 'done' }[];
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dbPath: ':memory:' });
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    resetForTests();
+    FlightService.resetForTests();
+    Config.overrides.apiBase = `${server.url}/api`;
+    await User.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    log = [];
+  });
+
+  const path = (req: HttpRequest) => req.url.slice(`${server.url}/api`.length).split('?')[0];
+
+  function record(fail?: string) {
+    Http.transport = async (req) => {
+      log.push({ url: `${req.method} ${path(req)}`, at: 'sent' });
+      const res =
+        fail === path(req)
+          ? { status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' }
+          : await fetchTransport(req);
+      log.push({ url: `${req.method} ${path(req)}`, at: 'done' });
+      return res;
+    };
+  }
+
+  const FOUR = ['GET /contacts', 'GET /aircraft', 'GET /pilot/licences', 'GET /pilot/totals/opening'];
+
+  it('downloads contacts, aircraft, licences and opening totals together, then the flights', async () => {
+    const licence = await PilotLicence.fromJson({ type: 'RADIO' }).save();
+    Cache.pilotLicences = [];
+    record();
+    await Cache.refreshAll();
+
+    const sent = log.filter((e) => e.at === 'sent').map((e) => e.url);
+    expect(sent.slice(0, 4)).toEqual(FOUR);
+    // All four are sent before any of them is answered, and the flights only after all four.
+    expect(log.slice(0, 4).every((e) => e.at === 'sent')).toBe(true);
+    const lastOfFour = Math.max(...FOUR.map((u) => log.findIndex((e) => e.url === u && e.at === 'done')));
+    const firstFlight = log.findIndex((e) => e.url.includes('/flights'));
+    expect(firstFlight).toBeGreaterThan(lastOfFour);
+    expect(Cache.pilotLicences.map((l) => l.id)).toEqual([licence.id]);
+    await licence.delete();
+  });
+
+  it('fails with the first failed download once all four are done, and does not fetch flights', async () => {
+    record('/pilot/licences');
+    await expect(Cache.refreshAll()).rejects.toThrow('Failed to load pilot licences: 503 Service Unavailable');
+    expect(log.filter((e) => e.at === 'done').map((e) => e.url)).toEqual(expect.arrayContaining(FOUR));
+    expect(log.some((e) => e.url.includes('/flights'))).toBe(false);
+    expect(Cache.openingTotals).toBeInstanceOf(PilotTotals);
+  });
+});

@@ -1,0 +1,165 @@
+// How the caches meet local storage and the server: warm-up at start, refresh from the server,
+// wipe at sign-out. Reached through `Cache.warmup`, `Cache.refreshAll` and `Cache.deleteStoredData`.
+
+import { Aircraft } from '../model/aircraft';
+import { Contact } from '../model/contact';
+import { PilotLicence } from '../model/pilot_licence/pilot_licence';
+import { PilotTotals } from '../model/pilot_totals';
+import { User } from '../model/user';
+import { Preferences } from '../platform/preferences';
+import { compute } from '../platform/workers';
+import { AircraftService } from '../service/aircraft_service';
+import { ContactService } from '../service/contact_service';
+import { FlightService } from '../service/flight_service';
+import { Cache } from './cache';
+import type { JsonObject } from './json';
+
+const HASHES = '##############################';
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const UNREADABLE = '-unreadable-';
+const LISTS = ['contacts', 'aircraft', 'flights', 'pilotlicences'];
+
+/**
+ * Keeps a copy of a stored list that could not be read whole. The service rewrites its key with
+ * the records it could read at the next store, and a record skipped now may be a flight not yet
+ * uploaded; the copy keeps it on the device until sign-out. The same text is kept only once.
+ */
+async function keepUnreadable(key: string, text: string): Promise<void> {
+  const copies = (await Preferences.keys()).filter((k) => k.startsWith(key + UNREADABLE));
+  for (const k of copies) if ((await Preferences.getString(k)) === text) return;
+  const next = Math.max(0, ...copies.map((k) => Number(k.slice(key.length + UNREADABLE.length)) || 0)) + 1;
+  await Preferences.setString(key + UNREADABLE + next, text);
+  console.log(`Unreadable stored ${key} kept under "${key + UNREADABLE + next}"`);
+}
+
+/** Reads a stored list record by record: an unreadable record is logged and skipped, the others kept. */
+export async function readRecordByRecord<T>(key: string, read: (json: JsonObject) => T): Promise<T[]> {
+  const text = await Preferences.getString(key);
+  if (text === null || text.trim() === '') return [];
+  await keepUnreadable(key, text);
+  let items: unknown;
+  try {
+    items = await compute<string, unknown>('jsonDecode', text);
+  } catch (e) {
+    console.log(`Stored ${key} are not readable: ${message(e)}`);
+    return [];
+  }
+  if (!Array.isArray(items)) {
+    console.log(`Stored ${key} are not a list`);
+    return [];
+  }
+  const out: T[] = [];
+  items.forEach((item, i) => {
+    try {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('not an object');
+      out.push(read(item as JsonObject));
+    } catch (e) {
+      console.log(`Skipped unreadable record #${i} of stored ${key}: ${message(e)}`);
+    }
+  });
+  return out;
+}
+
+/** One stored list: the service's own reader, and record by record when that fails. */
+async function loadList<T>(key: string, load: () => Promise<T[] | null>, read: (json: JsonObject) => T): Promise<T[]> {
+  try {
+    return (await load()) ?? [];
+  } catch (e) {
+    console.log(`Loading stored ${key} failed: ${message(e)}`);
+    try {
+      return await readRecordByRecord(key, read);
+    } catch (e2) {
+      console.log(`Reading stored ${key} record by record failed: ${message(e2)}`);
+      return [];
+    }
+  }
+}
+
+/** Removes the copies of unreadable lists (sign-out). */
+async function deleteUnreadableCopies(): Promise<void> {
+  for (const k of await Preferences.keys()) {
+    if (LISTS.some((list) => k.startsWith(list + UNREADABLE))) await Preferences.remove(k);
+  }
+}
+
+/**
+ * Each stored list is read on its own, so one that cannot be read costs only itself (or only
+ * its unreadable records). Nothing stored is deleted here: an unreadable list may hold flights
+ * not yet uploaded.
+ */
+export async function warmup(): Promise<void> {
+  const contacts = await loadList('contacts', () => ContactService.loadFromDb(), Contact.fromJson);
+  for (const c of contacts) if (c.key !== null) Cache.contactMap.set(c.key, c);
+
+  const aircraft = await loadList('aircraft', () => AircraftService.loadFromDb(), Aircraft.fromJson);
+  for (const a of aircraft) if (a.key !== null) Cache.aircraftMap.set(a.key, a);
+
+  const flights = await loadList('flights', () => FlightService.loadFromDb(), FlightService.fromStoredJson);
+  for (const f of flights) if (f.id !== null) Cache.flightMap.set(f.id, f);
+
+  try {
+    Cache.openingTotals = await PilotTotals.loadFromDb();
+  } catch (e) {
+    console.log(`Loading stored opening totals failed: ${message(e)}`);
+  }
+  try {
+    Cache.currentTotals = PilotTotals.get([...Cache.flightMap.values()], true);
+  } catch (e) {
+    console.log(`Totals of the stored flights failed: ${message(e)}`);
+  }
+
+  Cache.pilotLicences = await loadList('pilotlicences', () => PilotLicence.loadFromDb(), PilotLicence.fromJson);
+
+  console.log(` ${HASHES}  Cache is warmed up  ${HASHES}  `);
+  console.log(`${Cache.flightMap.size} flights loaded from DB`);
+  console.log(`${aircraft.length} aircraftList loaded from DB`);
+  console.log(`${contacts.length} contactList loaded from DB`);
+}
+
+/** Contacts, aircraft, licences and opening totals together; then the flights, pending ones first. */
+export async function refreshAll(): Promise<void> {
+  console.log(` ${HASHES}  REFRESH ALL started ${HASHES}  `);
+  const results = await Promise.allSettled([
+    ContactService.download(),
+    AircraftService.list(),
+    PilotLicence.list(),
+    PilotTotals.downloadOpening(),
+  ]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  await FlightService.getLatestFlights();
+  console.log(` ${HASHES}  REFRESH ALL done  ${HASHES}  `);
+}
+
+/** The planned routes of the map; their own module will own this key. */
+async function deleteFlightRoutes(): Promise<void> {
+  await Preferences.remove('flight-routes');
+  console.log('Flight route data deleted');
+}
+
+export async function deleteStoredData(): Promise<void> {
+  await FlightService.deleteStoredData();
+  await PilotTotals.deleteStoredData();
+  await PilotLicence.deleteStoredData();
+  await ContactService.deleteStoredData();
+  await AircraftService.deleteStoredData();
+  await deleteFlightRoutes();
+  await User.deleteStoredData();
+  await deleteUnreadableCopies();
+  Cache.flightMap.clear();
+  Cache.aircraftMap.clear();
+  Cache.aircraftMapActivity.clear();
+  Cache.contactMap.clear();
+  // In place, so a screen holding the list sees it empty too.
+  Cache.pilotLicences.length = 0;
+  Cache.flightListMapCompany.clear();
+  Cache.aircraftMapCompany.clear();
+  Cache.contactMapCompany.clear();
+  // The next pilot on this device must not see these totals before the next warm-up.
+  Cache.currentTotals = new PilotTotals();
+  Cache.openingTotals = new PilotTotals();
+}
