@@ -11,9 +11,11 @@ export function storeSerialised(key: string, produce: () => string | Promise<str
   const previous = writeChains.get(key) ?? Promise.resolve();
   const next = previous.catch(() => undefined).then(async () => Preferences.setString(key, await produce()));
   writeChains.set(key, next);
-  void next.finally(() => {
-    if (writeChains.get(key) === next) writeChains.delete(key);
-  }).catch(() => undefined);
+  void next
+    .finally(() => {
+      if (writeChains.get(key) === next) writeChains.delete(key);
+    })
+    .catch(() => undefined);
   return next;
 }
 
