@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.tamrok.app',
+  appId: 'io.tamrok',
   appName: 'TAMROK',
   webDir: 'dist',
 };

@@ -59,10 +59,14 @@ export class Config {
   }
   /** Apple web sign-in (Android) client id and redirect address on the app's server. */
   static get appleClientId(): string {
-    return Config.get('appleClientId', 'VITE_APPLE_CLIENT_ID', () => 'com.tamrok.app.signin');
+    return Config.get('appleClientId', 'VITE_APPLE_CLIENT_ID', () => 'io.tamrok');
   }
   static get appleRedirect(): string {
-    return Config.get('appleRedirect', 'VITE_APPLE_REDIRECT', () => `${Config.apiBase}/auth/apple-callback`);
+    return Config.get(
+      'appleRedirect',
+      'VITE_APPLE_REDIRECT',
+      () => `${Config.apiBase}/auth/callback/sign_in_with_apple`,
+    );
   }
   /** Cloud services (analytics, crash reports, realtime database); none means local implementations. */
   static get cloudOptions(): CloudOptions | null {

@@ -9,30 +9,96 @@ import '@fontsource/noto-sans/600.css';
 import '@fontsource/noto-sans/700.css';
 import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { Component, type ErrorInfo, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { resolveLocale } from './l10n/app_localizations';
 import { L10nProvider } from './l10n/l10n_react';
-import { NavRoot } from './platform/navigator';
+import { User } from './model/user';
+import { type Analytics, AnalyticsService, Firebase } from './platform/analytics';
+import { AppLifecycle } from './platform/app_lifecycle';
+import { CrashReportService } from './platform/crash_reports';
+import { Navigator, NavRoot } from './platform/navigator';
+import { ScreenState, useScreenState } from './platform/screen_state';
+import { LoginScreen } from './screen/login/login_screen';
+import { type AppSection, mainSections } from './screen/main_sections';
 import { SplashScreen } from './screen/splash/splash_screen';
+import { Auth } from './utils/auth';
+import { Cache } from './utils/cache';
 import { Util } from './utils/util';
 
-setupIonicReact({ mode: 'md' });
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 function preferredLocale(): string {
+  if (typeof navigator === 'undefined') return 'en';
   return resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
 }
 
-function TamrokApp() {
-  const [locale, setLocale] = useState(preferredLocale);
-  useEffect(() => {
-    const onChange = () => setLocale(preferredLocale());
-    window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
-  }, []);
-  useEffect(() => Util.setLocale(locale), [locale]);
+/** Root state: the locale in force and the revalidation of the sign-in on every return to the foreground. */
+export class TamrokAppState extends ScreenState {
+  locale = preferredLocale();
+  private stopResume: (() => void) | null = null;
+  private stopLanguage: (() => void) | null = null;
+
+  override initState(): void {
+    this.stopResume = AppLifecycle.onResume(() => void this.didChangeAppLifecycleState('resumed'));
+    // A browser tab cannot close itself: closing the app leaves the sign-in screen instead.
+    AppLifecycle.onCloseInBrowser = () => void Navigator.setRoot(<LoginScreen />, { animated: false });
+    if (typeof window !== 'undefined') {
+      const onLanguage = () =>
+        this.setState(() => {
+          this.locale = preferredLocale();
+        });
+      window.addEventListener('languagechange', onLanguage);
+      this.stopLanguage = () => window.removeEventListener('languagechange', onLanguage);
+    }
+  }
+
+  override dispose(): void {
+    console.log('Dispose TAMROK app');
+    this.stopResume?.();
+    this.stopLanguage?.();
+    this.stopResume = null;
+    this.stopLanguage = null;
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    console.log(`app is ${state}`);
+    if (state === 'resumed') await this.revalidate();
+  }
+
+  /** Checks the token again; a rejected one signs out and closes the app. */
+  async revalidate(): Promise<void> {
+    const token = Auth.token;
+    if (token === null || token.trim() === '' || Auth.user === null) return;
+    console.log('revalidating of user start');
+    let user: User | null;
+    try {
+      user = await User.checkToken(token);
+    } catch (e) {
+      // Not a rejection (no answer, a server error): the user stays signed in.
+      void CrashReportService.instance.recordError(e);
+      return;
+    }
+    Auth.user = user;
+    if (user === null) {
+      await Auth.clear();
+      await AppLifecycle.closeApp();
+      return;
+    }
+    Cache.refreshAll().catch((e) => console.log(`Refresh after resume failed: ${message(e)}`));
+  }
+}
+
+function TamrokAppRoot() {
+  const state = useScreenState(() => new TamrokAppState({}), {});
+  if (Util.locale !== state.locale) Util.setLocale(state.locale);
+  if (typeof document !== 'undefined') document.documentElement.lang = state.locale;
   return (
-    <L10nProvider locale={locale}>
+    <L10nProvider locale={state.locale}>
       <IonApp>
         <NavRoot root={<SplashScreen />} />
       </IonApp>
@@ -40,8 +106,77 @@ function TamrokApp() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <TamrokApp />
-  </StrictMode>,
-);
+/** The root component and the app-wide statics every screen reads. */
+export class TamrokApp extends Component {
+  /** The app's one analytics client. */
+  static get analytics(): Analytics {
+    return AnalyticsService.instance;
+  }
+
+  /** The sections of a logbook user without organisations; the bar computes each user's own list. */
+  static readonly sections: readonly AppSection[] = mainSections;
+
+  override render() {
+    return <TamrokAppRoot />;
+  }
+}
+
+/** Every uncaught error of the run, synchronous or not, goes to the crash reports. */
+function installErrorGuard(target: Window): void {
+  target.addEventListener('error', (ev) => {
+    ev.preventDefault();
+    void CrashReportService.instance.recordError(ev.error ?? ev.message);
+  });
+  target.addEventListener('unhandledrejection', (ev) => {
+    ev.preventDefault();
+    void CrashReportService.instance.recordError(ev.reason);
+  });
+}
+
+function recordFrameworkError(error: unknown, info: ErrorInfo): void {
+  void CrashReportService.instance.recordError(error, info.componentStack ?? null);
+}
+
+/** Times everywhere on the 24-hour clock, whatever the device's setting: every picker the app shows. */
+export function force24HourPickers(root: Document): void {
+  const apply = (el: Element) => {
+    if (el.getAttribute('hour-cycle') !== 'h23') el.setAttribute('hour-cycle', 'h23');
+  };
+  for (const el of root.querySelectorAll('ion-datetime')) apply(el);
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.localName === 'ion-datetime') apply(node);
+        for (const el of node.querySelectorAll('ion-datetime')) apply(el);
+      }
+    }
+  }).observe(root.documentElement, { childList: true, subtree: true });
+}
+
+export async function main(rootEl: HTMLElement): Promise<void> {
+  installErrorGuard(window);
+  setupIonicReact({ mode: 'md' });
+  try {
+    await Firebase.app();
+  } catch (e) {
+    console.log(e);
+  }
+  try {
+    await CrashReportService.instance.setEnabled(true);
+  } catch (e) {
+    console.log(`Crash collection could not be switched on: ${message(e)}`);
+  }
+  force24HourPickers(document);
+  createRoot(rootEl, {
+    onUncaughtError: recordFrameworkError,
+    onCaughtError: recordFrameworkError,
+  }).render(
+    <StrictMode>
+      <TamrokApp />
+    </StrictMode>,
+  );
+}
+
+const rootEl = typeof document === 'undefined' ? null : document.getElementById('root');
+if (rootEl) void main(rootEl);

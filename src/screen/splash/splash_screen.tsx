@@ -1,12 +1,204 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Partials, TEAL } from '../partials/partials';
+// The first screen of every run and of every sign-in: checks the stored token, loads the
+// reference data and the caches, then opens the sign-in screen or the first section.
 
-function prefersDark(): boolean {
-  return typeof matchMedia !== 'undefined' && matchMedia('(prefers-color-scheme: dark)').matches;
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { Country } from '../../model/navigation/country';
+import { OurAirports } from '../../model/providers/our_airports';
+import { User } from '../../model/user';
+import { AnalyticsService } from '../../platform/analytics';
+import { DeviceInfo } from '../../platform/device';
+import { Navigator } from '../../platform/navigator';
+import { showAlert } from '../../platform/overlays';
+import { Preferences } from '../../platform/preferences';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
+import { J } from '../../utils/json';
+import { type PackageInfo, TabletDetector, Util } from '../../utils/util';
+import { CompanyUI } from '../company/company_ui';
+import { FlightList } from '../flight/flight_list';
+import { LoginScreen } from '../login/login_screen';
+import { sectionsFor } from '../main_sections';
+import { Partials, TEAL, usePrefersDark } from '../partials/partials';
+import { sectionRootScreen } from '../section_routes';
+
+export interface MediaFacts {
+  width: number;
+  height: number;
+  devicePixelRatio: number;
 }
 
-/** First screen of every run: the logo and a progress indicator. */
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function currentMedia(): MediaFacts {
+  return { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 };
+}
+
+async function readPackageInfo(): Promise<PackageInfo> {
+  const facts = await DeviceInfo.get();
+  return { appName: 'TAMROK', packageName: 'io.tamrok', version: facts.version, buildNumber: facts.buildNumber };
+}
+
+/** The key of the user stored on this device, null when none is stored or it cannot be read. */
+async function storedUserKey(): Promise<string | null> {
+  try {
+    const text = await Preferences.getString('user');
+    return text === null ? null : J.str(J.parseObject(text), 'key');
+  } catch {
+    return null;
+  }
+}
+
+async function storedUser(): Promise<User | null> {
+  try {
+    return await User.loadFromDb();
+  } catch (e) {
+    console.log(`No stored user to continue with: ${message(e)}`);
+    return null;
+  }
+}
+
+/** Runs one loading step; a failure is printed and costs only this step. */
+async function step(name: string, run: () => Promise<void>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (e) {
+    console.log(`${name} failed: ${message(e)}`);
+    return false;
+  }
+}
+
+/** The start-up screen is always alone on the stack: what replaces it becomes the root page. */
+export class SplashState extends ScreenState {
+  /**
+   * The user whose data is on this device, remembered when the token was rejected: the sign-in
+   * that follows stores its own user over the stored one before the next start-up runs.
+   */
+  static previousUserKey: string | null = null;
+
+  private stopResize: (() => void) | null = null;
+
+  override initState(): void {
+    if (typeof window !== 'undefined') {
+      // Rotation and resizes rebuild the page, which records the device facts again.
+      const onResize = () => this.setState();
+      window.addEventListener('resize', onResize);
+      this.stopResize = () => window.removeEventListener('resize', onResize);
+    }
+    void this.checkToken();
+  }
+
+  override dispose(): void {
+    this.stopResize?.();
+    this.stopResize = null;
+  }
+
+  /** Step one of every build. */
+  recordDeviceFacts(media: MediaFacts): void {
+    Util.isTablet = TabletDetector.isTablet(media);
+    Util.devicePixelRatio = media.devicePixelRatio;
+    Util.screenHeight = media.height;
+    console.log(`Device Pixel Ratio: ${media.devicePixelRatio}`);
+  }
+
+  async checkToken(): Promise<void> {
+    try {
+      Util.packageInfo = await readPackageInfo();
+    } catch (e) {
+      console.log(`Package information not available: ${message(e)}`);
+    }
+    const token = await Preferences.getString('AuthToken');
+    // A state thrown away before it got here (a remount) leaves the sequence to its successor.
+    if (this.disposed) return;
+    if (token === null) {
+      await Cache.deleteStoredData();
+      console.log('Token NOT found - continue to login screen');
+      await Navigator.setRoot(<LoginScreen />);
+      return;
+    }
+
+    const ownerKey = SplashState.previousUserKey ?? (await storedUserKey());
+    let user: User | null;
+    try {
+      user = await User.checkToken(token);
+    } catch (e) {
+      console.log(message(e));
+      user = await storedUser();
+      if (user === null) {
+        SplashState.previousUserKey = ownerKey;
+        await Navigator.setRoot(<LoginScreen />);
+        await this.showLoginFailed();
+        return;
+      }
+      console.log('continuing offline with the stored user');
+      Auth.user = user;
+      if (user.organizations.length > 0 && Auth.selectedOrg === null) Auth.selectedOrg = user.organizations[0];
+    }
+    console.log('token found - continue to app');
+    Auth.token = token;
+    if (user === null) {
+      SplashState.previousUserKey = ownerKey;
+      await Navigator.setRoot(<LoginScreen />);
+      return;
+    }
+    SplashState.previousUserKey = null;
+
+    await this.loadData(user, ownerKey);
+    console.log('all OK - opening APP');
+    await this.openApp(user);
+  }
+
+  /** Reference data, the time-zone choice and the caches; each step on its own. */
+  private async loadData(user: User, ownerKey: string | null): Promise<void> {
+    await step('Loading countries', () => Country.loadCountries());
+    await step('Loading airports', () => OurAirports.loadAirports());
+    await step('Reading the time-zone setting', async () => {
+      const zone = await Preferences.getString('timezone');
+      if (zone !== null && zone.trim() !== '') Util.utc = zone.includes('UTC');
+    });
+    // Another user's data (and pending flights) must never reach this user's caches or account.
+    let ownData = true;
+    if (ownerKey !== null && user.key !== ownerKey) {
+      ownData = await step("Deleting the previous user's data", async () => {
+        await Cache.deleteStoredData();
+        await User.persistToDb(user);
+      });
+    }
+    if (!ownData) return;
+    // Without the stored lists in the caches, the refresh would store the caches over them.
+    if (await step('Cache warm-up', () => Cache.warmup())) await step('Cache refresh', () => Cache.refreshAll());
+    AnalyticsService.instance
+      .setUserId(user.email)
+      .catch((e) => console.log(`Analytics user id not set: ${message(e)}`));
+  }
+
+  private async openApp(user: User): Promise<void> {
+    if (user.pilotLogbookEnabled) {
+      await Navigator.setRoot(<FlightList />);
+      return;
+    }
+    CompanyUI.changeCompany(Auth.selectedOrg).catch((e) => {
+      // The module could not be entered: the first section of the bar, so the start-up never hangs.
+      console.log(`Opening the company module failed: ${message(e)}`);
+      void Navigator.setRoot(sectionRootScreen(sectionsFor(Auth.user, Auth.selectedOrg)[0]));
+    });
+  }
+
+  private async showLoginFailed(): Promise<void> {
+    const l10n = AppLocalizations.of();
+    await showAlert({ title: l10n.loginFailedTitle, message: l10n.loginFailedMsg, buttons: [l10n.kClose] });
+  }
+}
+
+/** The logo and a progress indicator while the start-up runs. */
 export function SplashScreen() {
+  const state = useScreenState(() => new SplashState({}), {});
+  const dark = usePrefersDark();
+  if (typeof window !== 'undefined') state.recordDeviceFacts(currentMedia());
   return (
     <IonPage data-screen="splash">
       <IonContent>
@@ -19,7 +211,7 @@ export function SplashScreen() {
             height: '100%',
           }}
         >
-          {Partials.appLogo(prefersDark(), 45)}
+          {Partials.appLogo(dark, 45)}
           <div style={{ height: 25 }} />
           <IonSpinner name="circular" style={{ color: TEAL }} />
         </div>

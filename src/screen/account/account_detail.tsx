@@ -1,0 +1,68 @@
+// The ACCOUNT section's root screen: who is signed in, and the sign-out. The rest of the
+// pilot's home comes with the account module.
+
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { useL10n } from '../../l10n/l10n_react';
+import { AnalyticsService } from '../../platform/analytics';
+import { Navigator } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { Auth } from '../../utils/auth';
+import { Util } from '../../utils/util';
+import { LoginScreen } from '../login/login_screen';
+import { AppSection } from '../main_sections';
+import { bottomNavBar } from '../partials/bottom_nav_bar';
+import { GREY, Partials, RED } from '../partials/partials';
+
+export class AccountDetailState extends ScreenState {
+  loggingOut = false;
+
+  override initState(): void {
+    const name = Auth.user?.pilotLogbookEnabled === false ? 'APP: account detail company' : 'APP: account detail';
+    void AnalyticsService.instance.logScreen(name);
+  }
+
+  /** Signs out and leaves the sign-in screen as the only screen. */
+  async logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.setState(() => {
+      this.loggingOut = true;
+    });
+    try {
+      await Auth.clear();
+    } finally {
+      this.setState(() => {
+        this.loggingOut = false;
+      });
+    }
+    await Navigator.setRoot(<LoginScreen />, { animated: true });
+  }
+}
+
+export function AccountDetail() {
+  const state = useScreenState(() => new AccountDetailState({}), {});
+  const l10n = useL10n();
+  const user = Auth.user;
+  return (
+    <IonPage data-screen="account-detail">
+      {Partials.defaultAppBar()}
+      <IonContent>
+        {user && (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 16px 8px' }}>
+            {Partials.avatar(user, 56, 35)}
+            <div style={{ marginTop: 12, textAlign: 'center' }}>
+              <span style={{ fontSize: 30 }}>{`${Util.countryToEmoji(user.countryISO2)} `}</span>
+              <span style={{ fontSize: 25, fontWeight: 700 }}>{user.fullName}</span>
+            </div>
+            <div style={{ color: GREY, fontSize: 14 }}>{user.email}</div>
+          </div>
+        )}
+        <IonList style={{ marginTop: 20 }}>
+          <IonItem button detail={false} disabled={state.loggingOut} onClick={() => void state.logout()}>
+            <IonLabel style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+      {bottomNavBar(AppSection.ACCOUNT)}
+    </IonPage>
+  );
+}

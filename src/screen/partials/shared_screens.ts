@@ -1,0 +1,51 @@
+// Screens and tiles that the shared flight tiles open or embed but that live in the contact,
+// account and flight-form areas. Those areas register themselves here, so the shared builders
+// do not import every screen of the app (and the screens, which use the builders, no import cycle).
+
+import type { ReactElement } from 'react';
+import type { ContactBase } from '../../model/base/contact_base';
+import type { FlightBase } from '../../model/base/flight_base';
+import type { Contact } from '../../model/contact';
+import type { DateRange } from '../../model/date_range';
+import type { FlightCharge } from '../../model/flight_child';
+import type { User } from '../../model/user';
+
+export interface SharedScreenLinks {
+  /** `ContactDetail` of a logbook contact. */
+  contactDetail: ((contact: Contact) => ReactElement) | null;
+  /** `CompanyContactDetail` of a company contact. */
+  companyContactDetail: ((contact: ContactBase) => ReactElement) | null;
+  /** `PilotDetail` of a user for a date range. */
+  pilotDetail: ((user: User, dateRange: DateRange) => ReactElement) | null;
+  /** `FlightChargeEdit` of one fee of a flight. */
+  flightChargeEdit: ((charge: FlightCharge, flight: FlightBase) => ReactElement) | null;
+  /** `ContactUI.contactListTile`; without it the passenger rows use the plain contact tile. */
+  contactListTile: ((contact: Contact) => ReactElement) | null;
+  /** `ContactUI.contactCompanyListTile`; as above for company contacts. */
+  contactCompanyListTile: ((contact: ContactBase) => ReactElement) | null;
+}
+
+function empty(): SharedScreenLinks {
+  return {
+    contactDetail: null,
+    companyContactDetail: null,
+    pilotDetail: null,
+    flightChargeEdit: null,
+    contactListTile: null,
+    contactCompanyListTile: null,
+  };
+}
+
+export class SharedScreens {
+  static links: SharedScreenLinks = empty();
+
+  /** Adds or replaces links; each area registers its own when its module loads. */
+  static register(links: Partial<SharedScreenLinks>): void {
+    Object.assign(SharedScreens.links, links);
+  }
+
+  /** No links (tests). */
+  static reset(): void {
+    SharedScreens.links = empty();
+  }
+}
