@@ -20,9 +20,12 @@ function onPath(cmd) {
 if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
   if (process.getuid?.() === 0) {
     console.log('Installing Debian chromium...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-color-emoji', {
-      stdio: 'inherit',
-    });
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-color-emoji',
+      {
+        stdio: 'inherit',
+      },
+    );
   } else {
     console.error('Browser tests need chromium on PATH (or CHROMIUM_PATH): apt-get install chromium');
     process.exit(1);
