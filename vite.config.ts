@@ -3,7 +3,10 @@ import { defineConfig } from 'vite';
 
 // Browser tests build a second page that drives the services directly; it never ships.
 const input: Record<string, string> = { main: 'index.html' };
-if (process.env.TAMROK_E2E === '1') input.harness = 'e2e/harness.html';
+if (process.env.TAMROK_E2E === '1') {
+  input.harness = 'e2e/harness.html';
+  input.reportsHarness = 'e2e/reports_harness.html';
+}
 
 export default defineConfig({
   plugins: [react()],

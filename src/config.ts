@@ -43,6 +43,10 @@ export class Config {
   static get mapsBase(): string {
     return Config.get('mapsBase', 'VITE_MAPS_BASE', () => `${origin()}/maps-ws`);
   }
+  /** Style document of the map's base layer (the app's own outline style by default). */
+  static get mapStyleUrl(): string {
+    return Config.get('mapStyleUrl', 'VITE_MAP_STYLE_URL', () => 'assets/map_styles/base.json');
+  }
   static get mapsKey(): string {
     return Config.get('mapsKey', 'VITE_MAPS_KEY', () => '');
   }
@@ -81,6 +85,7 @@ export type ConfigKey =
   | 'bucketBase'
   | 'mapsBase'
   | 'mapsKey'
+  | 'mapStyleUrl'
   | 'webSite'
   | 'webApp'
   | 'supportEmail'

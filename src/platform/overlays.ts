@@ -21,6 +21,8 @@ export interface SnackOptions {
   /** How long it stays; 4 s when not given. */
   durationMs?: number;
   action?: { label: string; onPressed: () => void };
+  /** Background colour (an Ionic colour name or a CSS colour). */
+  color?: string;
 }
 
 export interface DialogButton {
@@ -66,6 +68,8 @@ export interface ProgressHandle {
 
 export interface OverlayImpl {
   showSnack(text: string, opts?: SnackOptions): void;
+  /** Closes the snack bar on screen now, so the next one shows at once. */
+  hideCurrentSnack(): void;
   /** Answers the chosen button's value (or role, or text); null when closed without a choice. */
   showAlert(opts: AlertOptions): Promise<string | null>;
   showProgress(text: string): ProgressHandle;
@@ -82,19 +86,29 @@ function buttonAnswer(b: string | DialogButton): string {
 class IonicOverlays implements OverlayImpl {
   // Snack bars queue like the platform's: each waits until the previous one has gone.
   private snackQueue: Promise<void> = Promise.resolve();
+  private currentToast: HTMLIonToastElement | null = null;
+
+  hideCurrentSnack(): void {
+    void this.currentToast?.dismiss().catch(() => false);
+  }
 
   showSnack(text: string, opts: SnackOptions = {}): void {
     defineToast();
     this.snackQueue = this.snackQueue
       .then(async () => {
+        const named = opts.color && /^[a-z]+$/.test(opts.color);
         const toast = await toastController.create({
           message: text,
           duration: opts.durationMs ?? 4000,
           position: 'bottom',
+          color: named ? opts.color : undefined,
           buttons: opts.action ? [{ text: opts.action.label, handler: opts.action.onPressed }] : undefined,
         });
+        if (opts.color && !named) toast.style.setProperty('--background', opts.color);
+        this.currentToast = toast;
         await toast.present();
         await toast.onDidDismiss();
+        if (this.currentToast === toast) this.currentToast = null;
       })
       .catch((e) => console.error(e));
   }
@@ -235,6 +249,13 @@ export class RecordingOverlays implements OverlayImpl {
     this.calls.push({ kind: 'snack', text, opts });
   }
 
+  /** How often a snack bar was closed early. */
+  hiddenSnacks = 0;
+
+  hideCurrentSnack(): void {
+    this.hiddenSnacks++;
+  }
+
   async showAlert(opts: AlertOptions): Promise<string | null> {
     this.calls.push({ kind: 'alert', opts });
     return this.next<string | null>(null);
@@ -275,6 +296,10 @@ export class Overlays {
 
 export function showSnack(text: string, opts?: SnackOptions): void {
   Overlays.impl.showSnack(text, opts);
+}
+
+export function hideCurrentSnack(): void {
+  Overlays.impl.hideCurrentSnack();
 }
 
 export function showAlert(opts: AlertOptions): Promise<string | null> {

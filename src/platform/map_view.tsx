@@ -1,0 +1,390 @@
+// The app's map view: camera, markers with bitmap icons and info windows, and polylines. The
+// MapLibre GL engine behind it is loaded on first use, so screens that only import this module
+// (the flight list linking to a map) open without it. Screen states talk to `MapController`;
+// tests hand them a `RecordingMapController`.
+
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { Config } from '../config';
+import { LatLng, type LatLngBounds } from '../utils/location-utils';
+
+export { LatLng, type LatLngBounds };
+
+/** Where the camera looks from. */
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+export function cameraPosition(target: LatLng, zoom: number, bearing = 0, tilt = 0): CameraPosition {
+  return { target, zoom, bearing, tilt };
+}
+
+/** A camera move: onto a point at a zoom, or fitting bounds with a margin in logical pixels. */
+export type CameraUpdate =
+  | { readonly kind: 'latLngZoom'; readonly target: LatLng; readonly zoom: number }
+  | { readonly kind: 'bounds'; readonly bounds: LatLngBounds; readonly padding: number };
+
+export const CameraUpdate = {
+  newLatLngZoom(target: LatLng, zoom: number): CameraUpdate {
+    return { kind: 'latLngZoom', target, zoom };
+  },
+  newLatLngBounds(bounds: LatLngBounds, padding: number): CameraUpdate {
+    return { kind: 'bounds', bounds, padding };
+  },
+};
+
+/**
+ * A marker icon: the map's default pin, or a PNG drawn by the app. The PNG's pixels are device
+ * pixels, as drawn off screen at the device's pixel ratio.
+ */
+export type BitmapDescriptor =
+  | { readonly kind: 'default' }
+  | { readonly kind: 'png'; readonly png: Uint8Array; readonly width: number; readonly height: number };
+
+export const BitmapDescriptor = {
+  defaultMarker: { kind: 'default' } as BitmapDescriptor,
+  fromBytes(png: Uint8Array, width: number, height: number): BitmapDescriptor {
+    return { kind: 'png', png, width, height };
+  },
+};
+
+/** A point of an icon as fractions of its width and height from the top-left corner. */
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface InfoWindow {
+  readonly title: string | null;
+  readonly snippet: string | null;
+  readonly anchor: Offset;
+}
+
+export interface Marker {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly icon: BitmapDescriptor;
+  /** The icon's point that sits on `position`. */
+  readonly anchor: Offset;
+  readonly rotation: number;
+  readonly visible: boolean;
+  readonly zIndex: number;
+  readonly infoWindow: InfoWindow;
+}
+
+export interface MarkerOptions {
+  icon?: BitmapDescriptor;
+  anchor?: Offset;
+  rotation?: number;
+  visible?: boolean;
+  zIndex?: number;
+  infoWindow?: Partial<InfoWindow>;
+}
+
+/** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
+export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {}): Marker {
+  return {
+    id,
+    position,
+    icon: opts.icon ?? BitmapDescriptor.defaultMarker,
+    anchor: opts.anchor ?? { x: 0.5, y: 1.0 },
+    rotation: opts.rotation ?? 0,
+    visible: opts.visible ?? true,
+    zIndex: opts.zIndex ?? 0,
+    infoWindow: {
+      title: opts.infoWindow?.title ?? null,
+      snippet: opts.infoWindow?.snippet ?? null,
+      anchor: opts.infoWindow?.anchor ?? { x: 0.5, y: 0.0 },
+    },
+  };
+}
+
+export type PatternItem =
+  { readonly kind: 'dash'; readonly length: number } | { readonly kind: 'gap'; readonly length: number };
+
+export const PatternItem = {
+  dash(length: number): PatternItem {
+    return { kind: 'dash', length };
+  },
+  gap(length: number): PatternItem {
+    return { kind: 'gap', length };
+  },
+};
+
+export type Cap = 'butt' | 'round' | 'square';
+
+export interface Polyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  /** 32-bit ARGB. */
+  readonly color: number;
+  /** In logical pixels. */
+  readonly width: number;
+  /** Along great circles rather than straight on the projection. */
+  readonly geodesic: boolean;
+  readonly cap: Cap;
+  /** Empty for a solid line. */
+  readonly pattern: readonly PatternItem[];
+  readonly zIndex: number;
+}
+
+export interface PolylineOptions {
+  color?: number;
+  width?: number;
+  geodesic?: boolean;
+  cap?: Cap;
+  pattern?: PatternItem[];
+  zIndex?: number;
+}
+
+export function makePolyline(id: string, points: readonly LatLng[], opts: PolylineOptions = {}): Polyline {
+  return {
+    id,
+    points,
+    color: opts.color ?? 0xff000000,
+    width: opts.width ?? 10,
+    geodesic: opts.geodesic ?? false,
+    cap: opts.cap ?? 'butt',
+    pattern: opts.pattern ?? [],
+    zIndex: opts.zIndex ?? 0,
+  };
+}
+
+/** What a screen may do with a created map. */
+export interface MapController {
+  /** Moves the camera with an animation; resolves when the move has started. */
+  animateCamera(update: CameraUpdate): Promise<void>;
+}
+
+/** Keeps every camera move; for screen-state tests. */
+export class RecordingMapController implements MapController {
+  readonly cameraUpdates: CameraUpdate[] = [];
+
+  async animateCamera(update: CameraUpdate): Promise<void> {
+    this.cameraUpdates.push(update);
+  }
+}
+
+// ---- what the engine adapter needs, kept here so it can be tested without WebGL ----
+
+/** "#rrggbb" or "rgba(r, g, b, a)" of a 32-bit ARGB value. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/**
+ * A pixel dash pattern as MapLibre's dash array, whose lengths are multiples of the line width.
+ * Null for a solid line. Items of the same kind in a row add up; a pattern that starts with a gap
+ * gets a zero-length dash in front, since the array always starts with a dash.
+ */
+export function dashArray(pattern: readonly PatternItem[], width: number): number[] | null {
+  if (pattern.length === 0) return null;
+  const out: number[] = [];
+  for (const item of pattern) {
+    const length = item.length / width;
+    const dashNext = out.length % 2 === 0;
+    if ((item.kind === 'dash') === dashNext) out.push(length);
+    else if (out.length === 0) out.push(0, length);
+    else out[out.length - 1] += length;
+  }
+  if (out.length % 2 === 1) out.push(0);
+  return out;
+}
+
+const toRad = (d: number) => (d * Math.PI) / 180;
+const toDeg = (r: number) => (r * 180) / Math.PI;
+
+/** One step of a drawn great circle at most this long, in degrees of arc. */
+const GEODESIC_STEP_DEG = 1;
+
+/**
+ * The line's vertices as [longitude, latitude] pairs for drawing. Geodesic lines get points
+ * along the great circle between each two vertices. Longitudes are unwrapped (they may leave
+ * -180..180) so that a line crossing the 180th meridian takes the short way.
+ */
+export function linePath(points: readonly LatLng[], geodesic: boolean): [number, number][] {
+  const out: [number, number][] = [];
+  const push = (lng: number, lat: number) => {
+    if (out.length > 0) {
+      const prev = out[out.length - 1][0];
+      while (lng - prev > 180) lng -= 360;
+      while (prev - lng > 180) lng += 360;
+    }
+    out.push([lng, lat]);
+  };
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    if (i > 0 && geodesic) {
+      for (const q of greatCircleInterior(points[i - 1], p)) push(q[0], q[1]);
+    }
+    push(p.longitude, p.latitude);
+  }
+  return out;
+}
+
+/** Points strictly between a and b on their great circle, [lng, lat], evenly spaced. */
+function greatCircleInterior(a: LatLng, b: LatLng): [number, number][] {
+  const f1 = toRad(a.latitude);
+  const l1 = toRad(a.longitude);
+  const f2 = toRad(b.latitude);
+  const l2 = toRad(b.longitude);
+  const h = Math.sin((f2 - f1) / 2) ** 2 + Math.cos(f1) * Math.cos(f2) * Math.sin((l2 - l1) / 2) ** 2;
+  const d = 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+  const steps = Math.ceil(toDeg(d) / GEODESIC_STEP_DEG);
+  // Antipodal points have no one great circle; such a line is drawn straight.
+  if (steps < 2 || Math.sin(d) < 1e-12) return [];
+  const out: [number, number][] = [];
+  for (let s = 1; s < steps; s++) {
+    const t = s / steps;
+    const ka = Math.sin((1 - t) * d) / Math.sin(d);
+    const kb = Math.sin(t * d) / Math.sin(d);
+    const x = ka * Math.cos(f1) * Math.cos(l1) + kb * Math.cos(f2) * Math.cos(l2);
+    const y = ka * Math.cos(f1) * Math.sin(l1) + kb * Math.cos(f2) * Math.sin(l2);
+    const z = ka * Math.sin(f1) + kb * Math.sin(f2);
+    out.push([toDeg(Math.atan2(y, x)), toDeg(Math.atan2(z, Math.sqrt(x * x + y * y)))]);
+  }
+  return out;
+}
+
+/** South-west and north-east as MapLibre's [[w, s], [e, n]]; bounds across the 180th meridian get e + 360. */
+export function boundsToLngLat(bounds: LatLngBounds): [[number, number], [number, number]] {
+  const { southwest: sw, northeast: ne } = bounds;
+  const east = ne.longitude < sw.longitude ? ne.longitude + 360 : ne.longitude;
+  return [
+    [sw.longitude, sw.latitude],
+    [east, ne.latitude],
+  ];
+}
+
+/**
+ * Where an icon of `width` × `height` CSS pixels goes so that its `anchor` point lies on the
+ * marker's position: the offset of its top-left corner.
+ */
+export function anchorOffset(anchor: Offset, width: number, height: number): [number, number] {
+  return [-anchor.x * width, -anchor.y * height];
+}
+
+// ---- the view ----
+
+export interface MapViewOptions {
+  compassEnabled: boolean;
+  zoomControlsEnabled: boolean;
+  scrollGesturesEnabled: boolean;
+  zoomGesturesEnabled: boolean;
+  rotateGesturesEnabled: boolean;
+  tiltGesturesEnabled: boolean;
+}
+
+export const defaultMapViewOptions: MapViewOptions = {
+  compassEnabled: true,
+  zoomControlsEnabled: true,
+  scrollGesturesEnabled: true,
+  zoomGesturesEnabled: true,
+  rotateGesturesEnabled: true,
+  tiltGesturesEnabled: true,
+};
+
+export interface MapViewProps {
+  initialCameraPosition: CameraPosition;
+  markers?: Iterable<Marker>;
+  polylines?: Iterable<Polyline>;
+  /** Called once, when the map is ready for camera moves. */
+  onMapCreated?: (controller: MapController) => void;
+  options?: Partial<MapViewOptions>;
+  /** The style document; `MapView.styleUrl` when not given. */
+  styleUrl?: string;
+  style?: CSSProperties;
+}
+
+/** What the engine adapter offers the component. */
+export interface MapEngine extends MapController {
+  setMarkers(markers: readonly Marker[]): void;
+  setPolylines(polylines: readonly Polyline[]): void;
+  destroy(): void;
+}
+
+export interface MapEngineInit {
+  container: HTMLElement;
+  camera: CameraPosition;
+  options: MapViewOptions;
+  styleUrl: string;
+  onReady: () => void;
+}
+
+export type MapEngineFactory = (init: MapEngineInit) => Promise<MapEngine>;
+
+const loadMapLibre: MapEngineFactory = async (init) => {
+  const { createMapLibreEngine } = await import('./map_view_maplibre');
+  return createMapLibreEngine(init);
+};
+
+/** A map filling its box. Markers and polylines follow the props at every render, matched by id. */
+export function MapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const engineRef = useRef<MapEngine | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let cancelled = false;
+    let ready = false;
+    let engine: MapEngine | null = null;
+    // The engine may report ready before or after it is handed over; created fires once both hold.
+    const created = () => {
+      if (!cancelled && ready && engine) latest.current.onMapCreated?.(engine);
+    };
+    const p = latest.current;
+    void MapView.engineFactory({
+      container,
+      camera: p.initialCameraPosition,
+      options: { ...defaultMapViewOptions, ...p.options },
+      styleUrl: p.styleUrl ?? MapView.styleUrl,
+      onReady: () => {
+        ready = true;
+        created();
+      },
+    }).then(
+      (made) => {
+        if (cancelled) {
+          made.destroy();
+          return;
+        }
+        engine = made;
+        engineRef.current = made;
+        made.setMarkers([...(latest.current.markers ?? [])]);
+        made.setPolylines([...(latest.current.polylines ?? [])]);
+        created();
+      },
+      (e) => console.log(`Map view could not start: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      cancelled = true;
+      engineRef.current = null;
+      engine?.destroy();
+    };
+  }, []);
+
+  // The sets are changed in place by the screens, so every render hands them over again.
+  useEffect(() => {
+    const engine = engineRef.current;
+    if (!engine) return;
+    engine.setMarkers([...(props.markers ?? [])]);
+    engine.setPolylines([...(props.polylines ?? [])]);
+  });
+
+  return <div ref={containerRef} className="map-view" style={{ position: 'absolute', inset: 0, ...props.style }} />;
+}
+
+/** The base map's style document, relative to the app. */
+MapView.styleUrl = Config.mapStyleUrl;
+/** Makes the engine behind every map view; tests put a double here. */
+MapView.engineFactory = loadMapLibre;

@@ -1,0 +1,305 @@
+// The MapLibre GL engine behind `MapView`. Only `map_view.tsx` imports this module, with a
+// dynamic import, so the engine and its style sheet load when the first map opens.
+
+import type { FeatureCollection } from 'geojson';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import {
+  type LineLayerSpecification,
+  Map as MapLibreMap,
+  Marker as MapLibreMarker,
+  NavigationControl,
+  Popup,
+  setWorkerUrl,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import {
+  anchorOffset,
+  argbToCss,
+  boundsToLngLat,
+  type CameraUpdate,
+  dashArray,
+  linePath,
+  type MapEngine,
+  type MapEngineInit,
+  type Marker,
+  type Polyline,
+} from './map_view';
+
+// Under the bundler the worker is its own file; the engine would look for it beside its own chunk.
+setWorkerUrl(workerUrl);
+
+/** MapLibre's default pin, in CSS pixels. */
+const DEFAULT_PIN = { width: 27, height: 41 };
+const CAMERA_MS = 600;
+
+type Json = Record<string, unknown>;
+
+/**
+ * The style document (an address relative to the app, or absolute) with its relative source
+ * addresses made absolute: the worker would resolve them against its own address.
+ */
+async function loadStyle(styleUrl: string): Promise<Json> {
+  const url = new URL(styleUrl, new URL(import.meta.env.BASE_URL ?? '/', location.href));
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`Map style ${styleUrl}: ${res.status}`);
+  const style = (await res.json()) as Json;
+  const sources = (style.sources ?? {}) as Record<string, Json>;
+  for (const source of Object.values(sources)) {
+    for (const key of ['data', 'url'] as const) {
+      const value = source[key];
+      if (typeof value === 'string') source[key] = new URL(value, url).href;
+    }
+    if (Array.isArray(source.tiles)) source.tiles = source.tiles.map((t: unknown) => new URL(String(t), url).href);
+  }
+  return style;
+}
+
+interface ShownMarker {
+  marker: Marker;
+  view: MapLibreMarker;
+  iconUrl: string | null;
+}
+
+/** Lines that look alike share one source and layer; layers stack by z-index, then by first use. */
+interface LineGroup {
+  key: string;
+  zIndex: number;
+  order: number;
+  width: number;
+  color: string;
+  cap: Polyline['cap'];
+  dash: number[] | null;
+  lines: Polyline[];
+}
+
+function groupKey(p: Polyline): string {
+  return JSON.stringify([p.zIndex, p.color, p.width, p.cap, p.pattern]);
+}
+
+class MapLibreEngine implements MapEngine {
+  private readonly shown = new Map<string, ShownMarker>();
+  private polylines: readonly Polyline[] = [];
+  private layerKeys: string[] = [];
+  private loaded = false;
+  private destroyed = false;
+  private readonly resizeObserver: ResizeObserver;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    container: HTMLElement,
+  ) {
+    this.resizeObserver = new ResizeObserver(() => this.map.resize());
+    this.resizeObserver.observe(container);
+  }
+
+  onLoaded(): void {
+    this.loaded = true;
+    this.drawLines();
+  }
+
+  async animateCamera(update: CameraUpdate): Promise<void> {
+    if (this.destroyed) return;
+    if (update.kind === 'latLngZoom') {
+      this.map.easeTo({
+        center: [update.target.longitude, update.target.latitude],
+        zoom: update.zoom,
+        duration: CAMERA_MS,
+      });
+      return;
+    }
+    this.map.fitBounds(boundsToLngLat(update.bounds), { padding: this.padding(update.padding), duration: CAMERA_MS });
+  }
+
+  /** A margin larger than the map leaves no room to fit anything; keep a quarter of each side. */
+  private padding(px: number): number {
+    const c = this.map.getContainer();
+    const limit = Math.min(c.clientWidth, c.clientHeight) / 4;
+    return limit > 0 ? Math.min(px, limit) : px;
+  }
+
+  setMarkers(markers: readonly Marker[]): void {
+    if (this.destroyed) return;
+    const ids = new Set(markers.map((m) => m.id));
+    for (const [id, s] of this.shown) {
+      if (!ids.has(id)) this.removeMarker(id, s);
+    }
+    for (const m of markers) {
+      const s = this.shown.get(m.id);
+      if (s?.marker === m) continue;
+      if (s) this.removeMarker(m.id, s);
+      this.addMarker(m);
+    }
+  }
+
+  private removeMarker(id: string, s: ShownMarker): void {
+    s.view.remove();
+    if (s.iconUrl) URL.revokeObjectURL(s.iconUrl);
+    this.shown.delete(id);
+  }
+
+  private addMarker(m: Marker): void {
+    let view: MapLibreMarker;
+    let iconUrl: string | null = null;
+    let size: { width: number; height: number };
+    if (m.icon.kind === 'png') {
+      // Drawn in device pixels: shown at one image pixel per device pixel.
+      const ratio = window.devicePixelRatio || 1;
+      size = { width: m.icon.width / ratio, height: m.icon.height / ratio };
+      iconUrl = URL.createObjectURL(new Blob([m.icon.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+      const img = document.createElement('img');
+      img.src = iconUrl;
+      img.alt = '';
+      img.draggable = false;
+      img.style.width = `${size.width}px`;
+      img.style.height = `${size.height}px`;
+      img.style.display = 'block';
+      const el = document.createElement('div');
+      el.appendChild(img);
+      view = new MapLibreMarker({
+        element: el,
+        anchor: 'top-left',
+        offset: anchorOffset(m.anchor, size.width, size.height),
+        rotation: m.rotation,
+        rotationAlignment: 'map',
+      });
+    } else {
+      size = DEFAULT_PIN;
+      view = new MapLibreMarker({
+        anchor: 'top-left',
+        offset: anchorOffset(m.anchor, size.width, size.height),
+        rotation: m.rotation,
+        rotationAlignment: 'map',
+      });
+    }
+    const el = view.getElement();
+    el.classList.add('map-marker');
+    el.dataset.markerId = m.id;
+    el.style.zIndex = String(m.zIndex);
+    if (!m.visible) el.style.display = 'none';
+    const { title, snippet, anchor } = m.infoWindow;
+    if (title || snippet) {
+      const box = document.createElement('div');
+      box.className = 'map-info-window';
+      if (title) {
+        const t = document.createElement('div');
+        t.className = 'map-info-title';
+        t.style.cssText = 'font-weight: 600; font-size: 14px; color: #000';
+        t.textContent = title;
+        box.appendChild(t);
+      }
+      if (snippet) {
+        const s = document.createElement('div');
+        s.className = 'map-info-snippet';
+        s.style.cssText = 'font-size: 13px; color: rgba(0, 0, 0, 0.6); margin-top: 2px';
+        s.textContent = snippet;
+        box.appendChild(s);
+      }
+      const offset: [number, number] = [(anchor.x - m.anchor.x) * size.width, (anchor.y - m.anchor.y) * size.height];
+      view.setPopup(new Popup({ closeButton: false, anchor: 'bottom', offset }).setDOMContent(box));
+    }
+    view.setLngLat([m.position.longitude, m.position.latitude]).addTo(this.map);
+    this.shown.set(m.id, { marker: m, view, iconUrl });
+  }
+
+  setPolylines(polylines: readonly Polyline[]): void {
+    if (this.destroyed) return;
+    const same = polylines.length === this.polylines.length && polylines.every((p, i) => p === this.polylines[i]);
+    if (same) return;
+    this.polylines = polylines;
+    if (this.loaded) this.drawLines();
+  }
+
+  private drawLines(): void {
+    const groups = new Map<string, LineGroup>();
+    for (const p of this.polylines) {
+      const key = groupKey(p);
+      let g = groups.get(key);
+      if (!g) {
+        g = {
+          key,
+          zIndex: p.zIndex,
+          order: groups.size,
+          width: p.width,
+          color: argbToCss(p.color),
+          cap: p.cap,
+          dash: dashArray(p.pattern, p.width),
+          lines: [],
+        };
+        groups.set(key, g);
+      }
+      g.lines.push(p);
+    }
+    const ordered = [...groups.values()].sort((a, b) => a.zIndex - b.zIndex || a.order - b.order);
+    for (const key of this.layerKeys) this.removeLayer(key);
+    this.layerKeys = [];
+    ordered.forEach((g, i) => {
+      const id = `polylines-${i}`;
+      const data: FeatureCollection = {
+        type: 'FeatureCollection',
+        features: g.lines.map((p) => ({
+          type: 'Feature',
+          properties: { id: p.id },
+          geometry: { type: 'LineString', coordinates: linePath(p.points, p.geodesic) },
+        })),
+      };
+      this.map.addSource(id, { type: 'geojson', data });
+      const layer: LineLayerSpecification = {
+        id,
+        type: 'line',
+        source: id,
+        layout: { 'line-cap': g.cap, 'line-join': 'round' },
+        paint: { 'line-color': g.color, 'line-width': g.width },
+      };
+      if (g.dash) layer.paint!['line-dasharray'] = g.dash;
+      this.map.addLayer(layer);
+      this.layerKeys.push(id);
+    });
+  }
+
+  private removeLayer(id: string): void {
+    if (this.map.getLayer(id)) this.map.removeLayer(id);
+    if (this.map.getSource(id)) this.map.removeSource(id);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resizeObserver.disconnect();
+    for (const [id, s] of this.shown) this.removeMarker(id, s);
+    this.map.remove();
+  }
+}
+
+export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngine> {
+  const style = await loadStyle(init.styleUrl);
+  const { camera, options } = init;
+  const map = new MapLibreMap({
+    container: init.container,
+    style: style as never,
+    center: [camera.target.longitude, camera.target.latitude],
+    zoom: camera.zoom,
+    bearing: camera.bearing,
+    pitch: camera.tilt,
+    attributionControl: false,
+    dragPan: options.scrollGesturesEnabled,
+    scrollZoom: options.zoomGesturesEnabled,
+    doubleClickZoom: options.zoomGesturesEnabled,
+    touchZoomRotate: options.zoomGesturesEnabled,
+    dragRotate: options.rotateGesturesEnabled,
+    touchPitch: options.tiltGesturesEnabled,
+    pitchWithRotate: options.tiltGesturesEnabled,
+  });
+  if (!options.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+  if (options.compassEnabled || options.zoomControlsEnabled) {
+    map.addControl(
+      new NavigationControl({ showCompass: options.compassEnabled, showZoom: options.zoomControlsEnabled }),
+      'bottom-right',
+    );
+  }
+  const engine = new MapLibreEngine(map, init.container);
+  map.once('load', () => {
+    engine.onLoaded();
+    init.onReady();
+  });
+  return engine;
+}
