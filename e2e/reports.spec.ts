@@ -177,7 +177,9 @@ test('the visited-airports map adds its markers one by one, keeps them in view a
   await expect.poll(() => redPixels(page), { timeout: 10_000 }).toBeLessThanOrEqual(redWithout + 20);
 
   // A marker's info window: ICAO code and name.
-  await markers.first().click();
+  // The map keeps repainting under SwiftShader (the marker never counts as stable), and LKVO
+  // overlaps LKPR at this zoom: send the tap to the first marker itself.
+  await markers.first().dispatchEvent('click');
   await expect(page.locator('.map-info-window')).toHaveText('LKPRVáclav Havel Airport Prague');
   await page.screenshot({ path: 'test-results/reports-visited-airports-info.png' });
 });

@@ -20,6 +20,8 @@ import { CrashReportService } from './platform/crash_reports';
 import { Navigator, NavRoot } from './platform/navigator';
 import { ScreenState, useScreenState } from './platform/screen_state';
 import { LoginScreen } from './screen/login/login_screen';
+// Lets crew and passenger tiles open a contact before any contact screen has loaded.
+import './screen/contact/contact_links';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { SplashScreen } from './screen/splash/splash_screen';
 import { Auth } from './utils/auth';

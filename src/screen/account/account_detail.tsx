@@ -8,6 +8,8 @@ import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
 import { Util } from '../../utils/util';
+import { AircraftList } from '../aircraft/aircraft_list';
+import { ContactList } from '../contact/contact_list';
 import { LoginScreen } from '../login/login_screen';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
@@ -19,6 +21,16 @@ export class AccountDetailState extends ScreenState {
   override initState(): void {
     const name = Auth.user?.pilotLogbookEnabled === false ? 'APP: account detail company' : 'APP: account detail';
     void AnalyticsService.instance.logScreen(name);
+  }
+
+  // The pilot's fleet and people (bundled, so they open offline in the browser too), until the
+  // account module brings its full home screen.
+  async openAircraft(): Promise<void> {
+    await Navigator.push(<AircraftList />);
+  }
+
+  async openContacts(): Promise<void> {
+    await Navigator.push(<ContactList />);
   }
 
   /** Signs out and leaves the sign-in screen as the only screen. */
@@ -57,6 +69,12 @@ export function AccountDetail() {
           </div>
         )}
         <IonList style={{ marginTop: 20 }}>
+          <IonItem button detail onClick={() => void state.openAircraft()}>
+            <IonLabel>{l10n.aircraftList}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openContacts()}>
+            <IonLabel>{l10n.kContacts}</IonLabel>
+          </IonItem>
           <IonItem button detail={false} disabled={state.loggingOut} onClick={() => void state.logout()}>
             <IonLabel style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</IonLabel>
           </IonItem>

@@ -1,17 +1,37 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight } from '../../model/flight';
+import { FlightFilter } from '../../model/flight_filter';
+import { AppUpdate } from '../../platform/app_update';
+import { Connectivity } from '../../platform/connectivity';
+import { DeviceInfo } from '../../platform/device';
+import { type MemoryNavigator, Navigator } from '../../platform/navigator';
+import type { RecordingOverlays } from '../../platform/overlays';
+import { resetPlatformForTests } from '../../platform/reset';
 import { mountState, unmountState } from '../../platform/screen_state';
+import { StoreReview } from '../../platform/store_review';
 import { FlightService } from '../../service/flight_service';
 import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
-import { FlightListState, timeText } from './flight_list';
+import { deleteDateText, dropUnlistedFilters, FlightListState, timeText } from './flight_list';
+import { cacheFlights, flightAt, seedLogbookCaches } from './test_logbook';
+
+let nav: MemoryNavigator;
+let overlays: RecordingOverlays;
 
 function flight(id: number, start: string, syncFlag = 'SyncFlag.SYNCED'): Flight {
   return Flight.fromJson({ id, syncFlag, masterSwitchOn: Date.parse(start), departureAirport: 'LKPR' });
 }
 
-beforeEach(() => resetForTests());
+beforeEach(() => {
+  resetForTests();
+  ({ overlays } = resetPlatformForTests());
+  // The list is the page the pickers return to.
+  nav = Navigator.memory(createElement('div'));
+  AppUpdate.fake();
+  StoreReview.record();
+});
 
 describe('timeText', () => {
   it.each([
@@ -27,20 +47,18 @@ describe('timeText', () => {
 });
 
 describe('FlightListState', () => {
-  it('lists the cached flights latest first, without deleted ones, and follows new data', () => {
-    for (const f of [
+  it('lists the cached flights latest first, without deleted ones, and follows new data until disposed', () => {
+    cacheFlights([
       flight(1, '2025-01-10T08:00:00Z'),
       flight(2, '2025-03-01T08:00:00Z'),
       flight(3, '2025-02-01T08:00:00Z', 'SyncFlag.DELETED'),
-    ]) {
-      Cache.flightMap.set(f.id!, f);
-    }
+    ]);
     const state = mountState(new FlightListState({}));
     expect(state.flights.map((f) => f.id)).toEqual([2, 1]);
+    expect(state.items.map((i) => i.kind)).toEqual(['month', 'flight', 'month', 'flight']);
 
-    const later = flight(4, '2025-04-01T08:00:00Z');
-    Cache.flightMap.set(4, later);
-    FlightService.notificationCtrl.add('NEW_DATA');
+    Cache.flightMap.set(4, flight(4, '2025-04-01T08:00:00Z'));
+    FlightService.notificationCtrl.add('ANY TEXT');
     expect(state.flights.map((f) => f.id)).toEqual([4, 2, 1]);
 
     unmountState(state);
@@ -48,4 +66,172 @@ describe('FlightListState', () => {
     FlightService.notificationCtrl.add('NEW_DATA');
     expect(state.flights.map((f) => f.id)).toEqual([4, 2, 1]);
   });
+
+  it("takes LANDINGS and TAKEOFFS out of the caller's own list", () => {
+    const given = [new FlightFilter('LANDINGS'), new FlightFilter('TAG', 'A'), new FlightFilter('TAKEOFFS')];
+    const state = new FlightListState({ filters: given });
+    expect(state.filters).toBe(given);
+    expect(given).toEqual([new FlightFilter('TAG', 'A')]);
+    expect(dropUnlistedFilters([])).toEqual([]);
+  });
+
+  it('a filter from the sheet replaces one of its type and narrows the list; the chip takes it away', async () => {
+    seedLogbookCaches();
+    const sep = flightAt('2024-05-02T10:00:00Z');
+    const mep = flightAt('2024-05-01T10:00:00Z', { aircraftKey: 'mep' });
+    cacheFlights([sep, mep]);
+    const state = mountState(new FlightListState({ filters: [new FlightFilter('AIRCRAFT', 'gone')] }));
+    expect(state.flights).toEqual([]);
+    overlays.answer(new FlightFilter('AIRCRAFT', 'mep'));
+    await state.openFilter();
+    expect(state.filters).toEqual([new FlightFilter('AIRCRAFT', 'mep')]);
+    expect(state.flights).toEqual([mep]);
+    state.removeChip(new FlightFilter('AIRCRAFT', 'mep'));
+    expect(state.flights).toEqual([sep, mep]);
+    await state.openFilter();
+    expect(state.flights).toEqual([sep, mep]);
+  });
+
+  it('asks for the review with eleven flights, not with ten, and never on an emulator', async () => {
+    const review = StoreReview.record();
+    const start = Date.parse('2024-01-01T10:00:00Z');
+    const make = (n: number) => {
+      Cache.flightMap.clear();
+      for (let i = 1; i <= n; i++) Cache.flightMap.set(i, flight(i, new Date(start + i * 86_400_000).toISOString()));
+    };
+    // Opening the list asks by itself.
+    make(10);
+    await mountState(new FlightListState({})).requestReview();
+    expect(review.requests).toBe(0);
+    make(11);
+    mountState(new FlightListState({}));
+    await vi.waitFor(() => expect(review.requests).toBe(1));
+    DeviceInfo.override = { platform: 'android', isVirtual: true, buildNumber: '1', version: '1' };
+    await mountState(new FlightListState({})).requestReview();
+    expect(review.requests).toBe(1);
+  });
+
+  it('a connection other than none downloads what changed, then sets the list up again', async () => {
+    const latest = vi.spyOn(FlightService, 'getLatestFlights').mockImplementation(async () => {
+      Cache.flightMap.set(9, flight(9, '2025-05-01T08:00:00Z'));
+      return null;
+    });
+    const state = mountState(new FlightListState({}));
+    Connectivity.setOverride('none');
+    expect(latest).not.toHaveBeenCalled();
+    Connectivity.setOverride('wifi');
+    await vi.waitFor(() => expect(state.flights.map((f) => f.id)).toEqual([9]));
+    unmountState(state);
+    Connectivity.setOverride('cellular');
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed pull to refresh leaves the list as it was', async () => {
+    cacheFlights([flight(1, '2025-01-10T08:00:00Z')]);
+    const state = mountState(new FlightListState({}));
+    vi.spyOn(FlightService, 'listAll').mockImplementation(async () => {
+      Cache.flightMap.clear();
+      throw new Error('offline');
+    });
+    await expect(state.refreshData()).rejects.toThrow('offline');
+    expect(state.flights.map((f) => f.id)).toEqual([1]);
+  });
+});
+
+describe('deleting by swipe', () => {
+  const setUp = () => {
+    seedLogbookCaches();
+    const f = flightAt('2024-05-26T16:05:00Z', { landings: [{ airport: 'LKTB' }] });
+    cacheFlights([f]);
+    return { f, state: mountState(new FlightListState({})) };
+  };
+
+  it('asks with the route and date; CANCEL keeps the flight', async () => {
+    const { f, state } = setUp();
+    const remove = vi.spyOn(FlightService, 'delete');
+    overlays.answer('false');
+    expect(await state.swipeDelete(f)).toBe(false);
+    const alert = overlays.alerts[0];
+    expect(alert.title).toBe('CONFIRMATION');
+    expect(alert.message).toBe(`Are you sure you wish to delete \n${f.getRouteLabel()} 26 May 2024?`);
+    expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['CANCEL', 'DELETE']);
+    expect(remove).not.toHaveBeenCalled();
+    expect(state.flights).toEqual([f]);
+  });
+
+  it('DELETE deletes and says "Flight deleted"', async () => {
+    const { f, state } = setUp();
+    vi.spyOn(FlightService, 'delete').mockImplementation(async () => {
+      Cache.flightMap.clear();
+      return true;
+    });
+    overlays.answer('true');
+    expect(await state.swipeDelete(f)).toBe(true);
+    expect(overlays.snacks).toEqual(['Flight deleted']);
+    expect(state.flights).toEqual([]);
+  });
+
+  it('a failed delete says so on red and brings the card back', async () => {
+    const { f, state } = setUp();
+    let during: Flight[] = [];
+    vi.spyOn(FlightService, 'delete').mockImplementation(async () => {
+      during = state.flights;
+      throw new Error('HTTP 500');
+    });
+    overlays.answer('true');
+    expect(await state.swipeDelete(f)).toBe(false);
+    expect(during).toEqual([]);
+    expect(state.flights).toEqual([f]);
+    const snack = overlays.calls.find((c) => c.kind === 'snack');
+    expect(snack).toMatchObject({ text: 'Error while deleting.', opts: { color: '#F44336' } });
+  });
+
+  it('formats the date "d MMMM yyyy"', () => {
+    expect(deleteDateText(new Date(2024, 4, 6))).toBe('6 May 2024');
+  });
+});
+
+describe('the header reports', () => {
+  it('with no flights every indicator says "No flights available" and opens nothing', async () => {
+    const state = mountState(new FlightListState({}));
+    await state.openLandings();
+    await state.openAirports();
+    await state.openPeople();
+    await state.openAircraft();
+    expect(overlays.snacks).toEqual(Array(4).fill('No flights available'));
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('the people picker offers the cached contacts and its choice replaces the CONTACT filter', async () => {
+    seedLogbookCaches();
+    cacheFlights([
+      flightAt('2024-05-02T10:00:00Z', { crewMembers: [{ flightRole: 'FO', person: 'novak' }, { person: 'nobody' }] }),
+      flightAt('2024-05-01T10:00:00Z', { passengers: [{ person: 'dvorak' }] }),
+    ]);
+    const state = mountState(new FlightListState({ filters: [] }));
+    const picked = state.openPeople();
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2), { timeout: 20_000 });
+    const page = nav.top!.props as { selectorMode: boolean; list: { key: string }[] };
+    expect(page.selectorMode).toBe(true);
+    expect(page.list.map((c) => c.key)).toEqual(['novak', 'dvorak']);
+    await nav.pop(Cache.contactMap.get('dvorak'));
+    await picked;
+    expect(state.filters).toEqual([new FlightFilter('CONTACT', 'dvorak')]);
+    expect(state.flights).toHaveLength(1);
+  }, 30_000);
+
+  it('the landings list returns an airport as an AIRPORT filter', async () => {
+    const { vienna } = seedLogbookCaches();
+    cacheFlights([
+      flightAt('2024-05-02T10:00:00Z'),
+      flightAt('2024-05-01T10:00:00Z', { landings: [{ airport: 'LKPR' }] }),
+    ]);
+    const state = mountState(new FlightListState({}));
+    const picked = state.openLandings();
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2), { timeout: 20_000 });
+    await nav.pop(vienna);
+    await picked;
+    expect(state.filters).toEqual([new FlightFilter('AIRPORT', vienna)]);
+    expect(state.flights).toHaveLength(1);
+  }, 30_000);
 });

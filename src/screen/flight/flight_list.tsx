@@ -1,29 +1,107 @@
-// The FLIGHTS section's root screen: the logbook's flights, newest first. Filters, totals and
-// the flight's own actions come with the full flight list.
+// The logbook's home screen, root of the FLIGHTS section: the flights newest first under month
+// titles and the totals header, narrowed by the filters shown as chips; search, filter sheet,
+// swipe to delete, pull to refresh and the add / record speed dial.
 
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, calendarOutline, closeCircle, filter as filterIcon, search } from 'ionicons/icons';
+import { type ReactElement, type ReactNode, useCallback, useRef } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import type { Aircraft } from '../../model/aircraft';
+import type { Contact } from '../../model/contact';
 import type { Flight } from '../../model/flight';
+import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
+import type { Airport } from '../../model/navigation/airport';
+import { PilotTotals } from '../../model/pilot_totals';
 import { AnalyticsService } from '../../platform/analytics';
+import { AppUpdate } from '../../platform/app_update';
+import { Connectivity } from '../../platform/connectivity';
+import { Navigator } from '../../platform/navigator';
+import { type SnackOptions, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { SearchDelegate, showSearch } from '../../platform/search_page';
+import { StoreReview } from '../../platform/store_review';
+import { VirtualList } from '../../platform/virtual_list';
 import { FlightService } from '../../service/flight_service';
 import { Cache } from '../../utils/cache';
-import { TMDateUtils } from '../../utils/util';
+import { capitalize, Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, Partials } from '../partials/partials';
+import { RED } from '../partials/colors';
+import { openUserTotals } from '../partials/flight_tiles';
+import { BackButton, Partials, useScreenWidth } from '../partials/partials';
+import { FlightCard, FlightUI, TakeOffIcon } from './flight_card';
+import { FlightFilterDialog } from './flight_filter_dialog';
+import {
+  chipFilters,
+  chipLabel,
+  type ListItem,
+  removeFilter,
+  replaceFilter,
+  searchFlights,
+  setupListData,
+} from './flight_list_data';
+import { FlightListLinks } from './flight_list_links';
+import { TotalsHeader, type TotalsHeaderSource } from './totals_header';
+import './flight_list.css';
 
-const two = (n: number) => String(n).padStart(2, '0');
+export { timeText } from './flight_card';
 
-/** "HH:mm" of the time as shown (UTC or device time), always on the 24-hour clock. */
-export function timeText(time: Date): string {
-  const t = TMDateUtils.zoneTime(time);
-  return `${two(t.getHours())}:${two(t.getMinutes())}`;
+export interface FlightListProps {
+  /** Owned by the screen and changed in place by its filter actions. */
+  filters?: FlightFilter[];
 }
 
-export class FlightListState extends ScreenState {
+/** Removes, in place, the filter kinds the list does not show. */
+export function dropUnlistedFilters(filters: FlightFilter[]): FlightFilter[] {
+  for (const type of [FlightFilterType.LANDINGS, FlightFilterType.TAKEOFFS]) {
+    for (let i = filters.length - 1; i >= 0; i--) if (filters[i].type === type) filters.splice(i, 1);
+  }
+  return filters;
+}
+
+/** "d MMMM yyyy" in the app's language. */
+export function deleteDateText(date: Date, locale = Util.locale): string {
+  const month = new Intl.DateTimeFormat(locale, { month: 'long' }).format(date);
+  return `${date.getDate()} ${month} ${date.getFullYear()}`;
+}
+
+type ColoredSnack = SnackOptions & { color?: string };
+
+export class FlightListState extends ScreenState<FlightListProps> implements TotalsHeaderSource {
+  readonly filters: FlightFilter[];
   flights: Flight[] = [];
+  items: ListItem[] = [];
+  totals: PilotTotals = new PilotTotals();
+  allTotals: PilotTotals = new PilotTotals();
+  /** Whether the speed dial shows its two actions. */
+  dialOpen = false;
+  /** Flights whose delete is under way; their cards stay away until it ends. */
+  readonly removing = new Set<Flight>();
   private cancelNotifications: (() => void) | null = null;
+  private cancelConnectivity: (() => void) | null = null;
+
+  constructor(props: FlightListProps) {
+    super(props);
+    this.filters = dropUnlistedFilters(props.filters ?? []);
+  }
 
   override initState(): void {
     this.setupData();
@@ -32,53 +110,435 @@ export class FlightListState extends ScreenState {
       this.setupData();
     });
     void AnalyticsService.instance.logScreen('APP: flight list');
+    void this.requestReview();
+    this.cancelConnectivity = Connectivity.onChange((type) => {
+      console.log(`connection changed ${type}`);
+      if (type === 'none') return;
+      console.log('connection available!');
+      void this.getLatest().catch((e) => console.log(`Downloading new flights failed: ${String(e)}`));
+    });
+    void AppUpdate.promptOnce();
   }
 
   override dispose(): void {
     this.cancelNotifications?.();
+    this.cancelConnectivity?.();
     this.cancelNotifications = null;
+    this.cancelConnectivity = null;
   }
 
-  /** The cached flights without deleted ones, latest block start first. */
+  /** The flights, their month titles and both totals, from the cache and the filters; in one go. */
   setupData(): void {
+    const all = [...Cache.flightMap.values()].filter((f) => !this.removing.has(f));
+    const data = setupListData(all, this.filters);
     this.setState(() => {
-      this.flights = [...Cache.flightMap.values()]
-        .filter((f) => f.syncFlag !== 'DELETED')
-        .sort((a, b) => (b.masterSwitchOn?.getTime() ?? 0) - (a.masterSwitchOn?.getTime() ?? 0));
+      this.flights = data.flights;
+      this.items = data.items;
+      this.totals = data.totals;
+      this.allTotals = data.allTotals;
     });
+  }
+
+  /** Pull to refresh: the whole list from the server; a failure leaves the list as it was. */
+  async refreshData(): Promise<void> {
+    await FlightService.listAll();
+    this.setupData();
+  }
+
+  async getLatest(): Promise<void> {
+    await FlightService.getLatestFlights();
+    this.setupData();
+  }
+
+  async requestReview(): Promise<void> {
+    if (await Util.isEmulator()) return;
+    if (this.flights.length >= 11) await StoreReview.requestReview();
+  }
+
+  // ---- filters ----
+
+  /** The dialog's or a report's choice: it replaces every filter of its type. */
+  applyFilter(filter: FlightFilter): void {
+    replaceFilter(this.filters, filter);
+    this.setupData();
+  }
+
+  removeChip(filter: FlightFilter): void {
+    removeFilter(this.filters, filter);
+    this.setupData();
+  }
+
+  async openFilter(): Promise<void> {
+    const flights = this.flights;
+    const chosen = await showBottomSheet<FlightFilter>((close) => (
+      <FlightFilterDialog flights={flights} close={close} />
+    ));
+    if (chosen) this.applyFilter(chosen);
+  }
+
+  async openSearch(): Promise<void> {
+    await showSearch(new _SearchDelegate(this.flights, (f) => this.openDetail(f)));
+  }
+
+  // ---- flights ----
+
+  get canOpenDetail(): boolean {
+    return FlightListLinks.flightDetail !== null;
+  }
+
+  async openDetail(flight: Flight): Promise<void> {
+    const page = FlightListLinks.flightDetail?.(flight);
+    if (!page) return;
+    await Navigator.push(page);
+    this.setState();
+  }
+
+  /** The question before a swiped card goes; true only for DELETE. */
+  async confirmDelete(flight: Flight): Promise<boolean> {
+    const l10n = AppLocalizations.of();
+    const on = flight.masterSwitchOn;
+    const answer = await showAlert({
+      title: l10n.kConfirmation.toUpperCase(),
+      message: `${l10n.deleteAreYouSure} \n${flight.getRouteLabel()} ${on ? deleteDateText(on) : ''}?`,
+      buttons: [
+        { text: l10n.kCancel.toUpperCase(), role: 'cancel', value: 'false' },
+        { text: l10n.kDelete.toUpperCase(), role: 'destructive', value: 'true' },
+      ],
+    });
+    return answer === 'true';
+  }
+
+  /** A swipe: asks, then deletes; a failed delete says so on red and brings the card back. */
+  async swipeDelete(flight: Flight): Promise<boolean> {
+    if (!(await this.confirmDelete(flight))) return false;
+    const l10n = AppLocalizations.of();
+    this.removing.add(flight);
+    this.setupData();
+    try {
+      await FlightService.delete(flight);
+    } catch (e) {
+      console.log(`Deleting flight failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.removing.delete(flight);
+      const opts: ColoredSnack = { color: RED };
+      showSnack(l10n.deletingError, opts);
+      this.setupData();
+      return false;
+    }
+    this.removing.delete(flight);
+    showSnack(`${l10n.kFlight} ${l10n.kDeleted.toLowerCase()}`);
+    this.setupData();
+    return true;
+  }
+
+  toggleDial(open = !this.dialOpen): void {
+    this.setState(() => {
+      this.dialOpen = open;
+    });
+  }
+
+  async addFlight(): Promise<void> {
+    this.toggleDial(false);
+    const { FlightEdit } = await import('./flight_edit');
+    await Navigator.push(<FlightEdit />);
+  }
+
+  /** The recorder runs on the maps screen, which takes the list's place. */
+  async recordFlight(): Promise<void> {
+    this.toggleDial(false);
+    const { MapsScreen } = await import('../maps/maps_screen');
+    await Navigator.replace(<MapsScreen />);
+  }
+
+  /** The empty notice: a new flight's form in place of the list. */
+  async openEmptyForm(): Promise<void> {
+    const { FlightEdit } = await import('./flight_edit');
+    await Navigator.replace(<FlightEdit />);
+  }
+
+  // ---- the totals header's reports ----
+
+  private nothingToShow(): void {
+    showSnack(AppLocalizations.of().flightsEmptyMsg);
+  }
+
+  openPilotTotals(): void {
+    openUserTotals();
+  }
+
+  async openLandings(): Promise<void> {
+    if (this.flights.length === 0) return this.nothingToShow();
+    const { AirportList } = await import('../reports/airport_list');
+    const airport = await Navigator.push<Airport>(<AirportList totals={this.totals.airportTotals} />);
+    if (airport) this.applyFilter(new FlightFilter(FlightFilterType.AIRPORT, airport));
+  }
+
+  async openAirports(): Promise<void> {
+    if (this.flights.length === 0) return this.nothingToShow();
+    const { AirportDistance } = await import('../reports/airport_distance');
+    await Navigator.push(<AirportDistance flights={this.flights} />);
+  }
+
+  async openPeople(): Promise<void> {
+    const contacts: Contact[] = [];
+    for (const key of this.totals.contactKeys) {
+      const c = Cache.contactMap.get(key);
+      if (c) contacts.push(c);
+    }
+    if (contacts.length === 0) return this.nothingToShow();
+    const { ContactList } = await import('../contact/contact_list');
+    const chosen = await Navigator.push<Contact>(<ContactList selectorMode list={contacts} />);
+    if (chosen) this.applyFilter(new FlightFilter(FlightFilterType.CONTACT, chosen.key));
+  }
+
+  async openAircraft(): Promise<void> {
+    const aircraft: Aircraft[] = [];
+    for (const row of this.totals.aircraftTotals) {
+      const a = Cache.findAircraft(row.aircraftKey);
+      if (a) aircraft.push(a);
+    }
+    if (aircraft.length === 0) return this.nothingToShow();
+    const { AircraftList } = await import('../aircraft/aircraft_list');
+    const chosen = await Navigator.push<Aircraft>(<AircraftList selectorMode list={aircraft} />);
+    if (chosen) this.applyFilter(new FlightFilter(FlightFilterType.AIRCRAFT, chosen.key));
   }
 }
 
-export function FlightList() {
-  const state = useScreenState(() => new FlightListState({}), {});
+/** The search page over the list's flights as they were when it opened. */
+export class _SearchDelegate extends SearchDelegate<Flight> {
+  constructor(
+    readonly flights: Flight[],
+    private readonly open: (flight: Flight) => void,
+  ) {
+    super();
+  }
+
+  filterData(): Flight[] {
+    return searchFlights(this.flights, this.query);
+  }
+
+  override buildSuggestions(): ReactElement {
+    const found = this.filterData();
+    return (
+      <div className="flight-search-results">
+        <VirtualList
+          count={found.length}
+          rowKey={(i) => `${i}:${found[i].id}`}
+          estimate={() => CARD_ESTIMATE}
+          gap={6}
+          rowStyle={{ padding: '0 8px' }}
+          endSpace={16}
+          renderRow={(i) => <FlightCard flight={found[i]} onTap={() => this.open(found[i])} />}
+        />
+      </div>
+    );
+  }
+}
+
+const CARD_ESTIMATE = 150;
+const MONTH_ESTIMATE = 40;
+const HEADER_ESTIMATE = 330;
+
+function MonthTitle({ item }: { item: Extract<ListItem, { kind: 'month' }> }) {
   const l10n = useL10n();
   return (
-    <IonPage data-screen="flight-list">
-      {Partials.defaultAppBar()}
-      <IonContent>
-        {state.flights.length === 0 ? (
-          <p style={{ textAlign: 'center', color: GREY, marginTop: 40 }}>{l10n.flightsEmptyMsg}</p>
-        ) : (
-          <IonList>
-            {state.flights.map((f) => {
-              const start = f.masterSwitchOn;
-              return (
-                <IonItem key={f.id ?? f.key} data-flight-id={f.id ?? undefined}>
-                  <IonLabel>
-                    <div className="flight-route">{Partials.getRouteLabel(f)}</div>
-                    {start && (
-                      <p className="flight-start">
-                        {`${l10n.flightDate(TMDateUtils.zoneTime(start))} `}
-                        <span className="flight-block-start">{timeText(start)}</span>
-                        {` ${TMDateUtils.timeZoneName(TMDateUtils.zoneTime(start))}`}
-                      </p>
-                    )}
-                  </IonLabel>
-                </IonItem>
-              );
-            })}
-          </IonList>
+    <div className="month-title" style={{ fontSize: Util.isTablet ? 18 : 16 }}>
+      {capitalize(l10n.flightsDate(new Date(item.year, item.month, 1)))}
+    </div>
+  );
+}
+
+/** A card that a swipe from the end edge offers to delete; a CANCEL brings it back. */
+function SwipeCard({ flight, state }: { flight: Flight; state: FlightListState }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const ask = useCallback(async () => {
+    const gone = await state.swipeDelete(flight);
+    if (!gone) await sliding.current?.close();
+  }, [flight, state]);
+  return (
+    <IonItemSliding ref={sliding} className="flight-sliding">
+      <IonItem lines="none" className="flight-item">
+        <FlightCard flight={flight} onTap={state.canOpenDetail ? () => void state.openDetail(flight) : undefined} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => void ask()}>
+        <IonItemOption expandable className="flight-delete-option" onClick={() => void ask()}>
+          {Partials.dismissDeleteIcon()}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function FilterChips({ state }: { state: FlightListState }) {
+  const l10n = useL10n();
+  const chips = chipFilters(state.filters);
+  if (chips.length === 0) return null;
+  return (
+    <div className="filter-chips">
+      {chips.map((f, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: an opener may pass two equal filters
+        <IonChip key={i} className="filter-chip" data-filter-type={f.type} outline={false}>
+          <IonLabel>{chipLabel(f, l10n)}</IonLabel>
+          <IonIcon
+            icon={closeCircle}
+            className="chip-delete"
+            aria-label="Remove filter"
+            style={{ color: 'rgba(0, 0, 0, 0.38)' }}
+            onClick={() => state.removeChip(f)}
+          />
+        </IonChip>
+      ))}
+    </div>
+  );
+}
+
+function SpeedDial({ state }: { state: FlightListState }) {
+  const l10n = useL10n();
+  const open = state.dialOpen;
+  return (
+    <>
+      {open && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed overlay only closes the dial
+        // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+        <div className="speed-dial-overlay" onClick={() => state.toggleDial(false)} />
+      )}
+      <div className="speed-dial">
+        {open && (
+          <div className="speed-dial-actions">
+            <button type="button" className="speed-dial-action action-record" onClick={() => void state.recordFlight()}>
+              <span className="speed-dial-label">{l10n.recordFlight}</span>
+              <span className="speed-dial-mini">
+                <TakeOffIcon size={22} color="#FFFFFF" />
+              </span>
+            </button>
+            <button type="button" className="speed-dial-action action-add" onClick={() => void state.addFlight()}>
+              <span className="speed-dial-label">{l10n.addFlight}</span>
+              <span className="speed-dial-mini">
+                <IonIcon icon={add} style={{ fontSize: 24, color: '#FFFFFF' }} />
+              </span>
+            </button>
+          </div>
         )}
+        <button
+          type="button"
+          className={`speed-dial-main ${open ? 'open' : ''}`}
+          title={l10n.kAdd}
+          aria-label={l10n.kAdd}
+          onClick={() => state.toggleDial()}
+        >
+          <IonIcon icon={add} style={{ fontSize: 30, color: '#FFFFFF' }} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+function listRows(state: FlightListState, screenHeight: number) {
+  const items = state.items;
+  const empty = items.length === 0;
+  const count = empty ? 2 : items.length + 1;
+  const rowKey = (i: number): string => {
+    if (i === 0) return 'header';
+    if (empty) return 'empty';
+    const item = items[i - 1];
+    return item.kind === 'month' ? `m${item.year}-${item.month}` : `f${item.flight.id ?? item.flight.key}`;
+  };
+  const estimate = (i: number): number => {
+    if (i === 0) return HEADER_ESTIMATE;
+    if (empty) return screenHeight / 3;
+    return items[i - 1].kind === 'month' ? MONTH_ESTIMATE : CARD_ESTIMATE;
+  };
+  const renderRow = (i: number): ReactNode => {
+    if (i === 0) return <TotalsHeader source={state} />;
+    if (empty) {
+      return (
+        // biome-ignore lint/a11y/useSemanticElements: a large tappable notice
+        <div
+          className="flights-empty-box"
+          role="button"
+          tabIndex={0}
+          style={{ height: screenHeight / 3 }}
+          onClick={() => void state.openEmptyForm()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void state.openEmptyForm();
+          }}
+        >
+          {FlightUI.emptyScreen()}
+        </div>
+      );
+    }
+    const item = items[i - 1];
+    if (item.kind === 'month') return <MonthTitle item={item} />;
+    return <SwipeCard flight={item.flight} state={state} />;
+  };
+  return { count, rowKey, estimate, renderRow };
+}
+
+export function FlightList(props: FlightListProps) {
+  const state = useScreenState((p: FlightListProps) => new FlightListState(p), props);
+  const l10n = useL10n();
+  const width = useScreenWidth();
+  const pad = Partials.getScreenPadding(width);
+  const screenHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
+  const rows = listRows(state, screenHeight);
+  const pushed = Navigator.canPop();
+  return (
+    <IonPage data-screen="flight-list">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            {pushed ? (
+              <BackButton />
+            ) : (
+              FlightListLinks.flightCalendar && (
+                <IonButton
+                  title={l10n.kCalendar}
+                  aria-label={l10n.kCalendar}
+                  className="calendar-button"
+                  onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
+                >
+                  <IonIcon slot="icon-only" icon={calendarOutline} />
+                </IonButton>
+              )
+            )}
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Search" className="search-button" onClick={() => void state.openSearch()}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+            <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
+              <IonIcon slot="icon-only" icon={filterIcon} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="flight-list-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void state
+              .refreshData()
+              .catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))
+              .finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="flight-list-column">
+          <div style={{ paddingLeft: pad.paddingLeft, paddingRight: pad.paddingRight }}>
+            <FilterChips state={state} />
+          </div>
+          <div className="flight-list-scroll">
+            <VirtualList
+              {...rows}
+              gap={10}
+              overscan={800}
+              rowStyle={{ paddingLeft: Number(pad.paddingLeft) + 8, paddingRight: Number(pad.paddingRight) + 8 }}
+              endSpace={Number(pad.paddingBottom)}
+            />
+          </div>
+        </div>
+        <SpeedDial state={state} />
       </IonContent>
       {bottomNavBar(AppSection.FLIGHTS)}
     </IonPage>

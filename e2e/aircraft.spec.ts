@@ -1,0 +1,181 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/app';
+import { expect, test as shellTest } from './shell_fixtures';
+
+// TAMROK_DIST lets a run use another build of the app; the stand-in serves `dist` otherwise.
+const test = shellTest.extend<object, { standIn: Awaited<ReturnType<typeof startServer>> }>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
+    async ({}, use) => {
+      const distDir = process.env.TAMROK_DIST ?? 'dist';
+      const server = await startServer({ port: 0, dbPath: ':memory:', distDir, bucketDir: 'server/bucket' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// Screenshots go to test-results/ unless TAMROK_SHOTS names another directory.
+const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAAAoCAIAAADBrGu+AAAAe0lEQVR4nO3VQQ3AQAwDwYPTX4mWSQEUQIkdiDxGJ1sygF0pdtb9vUdncYIKaIIKaIJ4gef6j04FdM7vACeogCaogCaIF+BDHv/IOMFUgB9xfIk5QQU0QQU0wVSAD3n8I+MEUwF+xPEl5gQV0AQV0ARTAT7k8Y+MEwyzAbSaXOKIEfHqAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+const shown = (page: Page, screen: string) => page.locator(`.ion-page:not(.ion-page-hidden)[data-screen="${screen}"]`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = page.locator('[data-screen="login"]');
+  await login.getByRole('button', { name: 'Sign in with Email' }).click();
+  await login.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
+  await login.getByLabel('Password').fill(DEFAULT_DEMO_PASSWORD);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(shown(page, 'flight-list')).toBeVisible();
+}
+
+/** The account tab's menu entry of the aircraft list. */
+async function openAircraftList(page: Page): Promise<void> {
+  await page.locator('.bottom-nav-bar button[data-section="ACCOUNT"]').first().click();
+  await shown(page, 'account-detail').getByText('Aircraft', { exact: true }).click();
+  await expect(shown(page, 'aircraft-list')).toBeVisible();
+}
+
+async function openAdd(page: Page, entry: 'Aircraft' | 'Simulator'): Promise<void> {
+  const list = shown(page, 'aircraft-list');
+  await list.locator('ion-fab > ion-fab-button').click();
+  await list.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** A finger drawn from the row's trailing edge across most of it. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 10);
+  for (let i = 1; i <= 15; i++) await touch('touchMove', box.x + box.width - 10 - (i * (box.width - 30)) / 15);
+  await touch('touchEnd');
+}
+
+test.beforeEach(({ standIn }) => {
+  standIn.app.store.db.exec('DELETE FROM aircraft_records');
+});
+
+test('add by registration from the registry, see it listed, open its detail, swipe it away', async ({
+  page,
+  requests,
+}) => {
+  await signIn(page);
+  await openAircraftList(page);
+  const list = shown(page, 'aircraft-list');
+  await expect(list.getByText('Nothing here yet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/aircraft-list-empty.png` });
+
+  await openAdd(page, 'Aircraft');
+  const add = shown(page, 'aircraft-add');
+  await expect(add.getByText('Registration-Tail')).toBeVisible();
+  await add.getByPlaceholder('Aircraft ID').fill('ok-sar');
+  await page.screenshot({ path: `${SHOTS}/aircraft-add.png` });
+  await add.getByRole('button', { name: 'Continue' }).click();
+
+  const edit = shown(page, 'aircraft-edit');
+  await expect(edit.getByText('Add aircraft')).toBeVisible();
+  await expect(edit.getByPlaceholder('Aircraft ID')).toHaveValue('OK-SAR');
+  await expect(edit.locator('.type-row')).toContainText('CESSNA C172 172S Skyhawk SP');
+  expect(requests).toContain('GET /api/aircraft/search');
+
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByText('Change image').click();
+  await (await chooser).setFiles({ name: 'plane.png', mimeType: 'image/png', buffer: PNG });
+  await expect(edit.locator('img.picked-image')).toBeVisible();
+  await edit.locator('.tag-field').fill('glass cockpit');
+  await edit.locator('.tag-field').press('Enter');
+  await page.screenshot({ path: `${SHOTS}/aircraft-edit.png` });
+  await edit.getByRole('button', { name: 'Save' }).click();
+
+  await expect(list).toBeVisible();
+  const tile = list.locator('.aircraft-tile[data-registration="OK-SAR"]');
+  await expect(tile).toBeVisible();
+  await expect(list.locator('.aircraft-group')).toHaveText(['C172']);
+  await expect(tile.locator('.aircraft-type-line')).toHaveText('CESSNA 172S Skyhawk SP');
+  await expect(tile.locator('.aircraft-chip')).toHaveText(['GLASS-COCKPIT']);
+  await expect(tile.locator('img.network-image')).toBeVisible();
+  const saves = requests.filter((r) => r.startsWith('POST /api/aircraft'));
+  expect(saves).toEqual(['POST /api/aircraft', expect.stringMatching(/^POST \/api\/aircraft\/\d+\/image-main$/)]);
+  await page.screenshot({ path: `${SHOTS}/aircraft-list.png` });
+
+  await tile.click();
+  const detail = shown(page, 'aircraft-detail');
+  await expect(detail.locator('.detail-registration')).toHaveText('OK-SAR');
+  await expect(detail.getByText('ICAO type: C172')).toBeVisible();
+  await expect(detail.locator('.type-data')).toHaveText('LandPlane, 1 x Piston, WTC:L');
+  await expect(detail.locator('.detail-total')).toHaveText('0:00');
+  await expect(detail.locator('img.network-image')).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/aircraft-detail.png` });
+
+  await detail.locator('ion-back-button').click();
+  await expect(list).toBeVisible();
+  // Let the page transition end before the finger comes down.
+  await page.waitForTimeout(700);
+  await swipeLeft(page, list.locator('ion-item-sliding').first());
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('heading', { name: 'Confirmation' })).toBeVisible();
+  await expect(alert).toContainText('Are you sure you wish to delete OK-SAR?');
+  await page.screenshot({ path: `${SHOTS}/aircraft-delete-confirm.png` });
+  await alert.getByRole('button', { name: 'DELETE' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'OK-SAR removed' })).toBeVisible();
+  expect(requests.filter((r) => r.startsWith('DELETE'))).toEqual([
+    expect.stringMatching(/^DELETE \/api\/aircraft\/\d+$/),
+  ]);
+  await expect(list.getByText('Nothing here yet')).toBeVisible();
+});
+
+test('a simulator: name in capitals, the level picker, grouped under SIM; a model is required for aircraft', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openAircraftList(page);
+  await openAdd(page, 'Simulator');
+  const form = shown(page, 'simulator-edit');
+  await expect(form.getByText('Add Simulator')).toBeVisible();
+  await form.getByPlaceholder('Name*').fill('fnpt one');
+  await form.locator('.level-row').click();
+  const levels = shown(page, 'simulator-list');
+  await expect(levels.locator('.simulator-section')).toHaveCount(5);
+  await expect(levels.locator('.simulator-level')).toHaveCount(18);
+  await levels.getByText('EASA FNPT Level II', { exact: true }).click();
+  await expect(form.locator('.level-row')).toHaveText('EASA FNPT Level II');
+  await form.getByPlaceholder('Type (B737,C170)*').fill('c172');
+  await page.screenshot({ path: `${SHOTS}/simulator-edit.png` });
+  await form.getByRole('button', { name: 'SAVE' }).click();
+
+  const list = shown(page, 'aircraft-list');
+  await expect(list.locator('.aircraft-tile[data-registration="FNPT ONE"]')).toBeVisible();
+  await expect(list.locator('.aircraft-group')).toHaveText(['SIM']);
+  await expect(list.locator('.aircraft-type-line')).toHaveText('EASA FNPT Level II - C172');
+
+  // A registration the registry does not know: the form starts without a model.
+  await openAdd(page, 'Aircraft');
+  await shown(page, 'aircraft-add').getByPlaceholder('Aircraft ID').fill('zz-top');
+  await shown(page, 'aircraft-add').getByRole('button', { name: 'Continue' }).click();
+  const edit = shown(page, 'aircraft-edit');
+  await expect(edit.getByText('Select Model')).toBeVisible();
+  await edit.getByRole('button', { name: 'Save' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('heading', { name: 'Missing data.' })).toBeVisible();
+  await expect(alert).toContainText('Registration and Model is required.');
+});
+
+test('offline the list has no add button', async ({ page, context }) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await openAircraftList(page);
+  await expect(shown(page, 'aircraft-list').getByText('Nothing here yet')).toBeVisible();
+  await expect(shown(page, 'aircraft-list').locator('ion-fab')).toHaveCount(0);
+  await context.setOffline(false);
+});

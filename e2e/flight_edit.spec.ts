@@ -1,0 +1,96 @@
+// The flight form end to end against the stand-in: a new flight with the last flight's
+// defaults, typed times, an online save back to the logbook and an offline save kept flagged.
+
+import type { Page } from '@playwright/test';
+import { addFlight, expect, flightAt, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+
+async function addAircraft(standIn: StandIn, pilot: Pilot): Promise<string> {
+  const res = await fetch(`${standIn.url}/api/aircraft`, {
+    method: 'POST',
+    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ registration: 'OK-TAM', aircraftType: { typeDesignator: 'C172' } }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()).key;
+}
+
+/** The logbook's "Add flight" action opens the form. */
+async function openAddFlight(page: Page) {
+  const list = page.locator('[data-screen="flight-list"]');
+  await list.locator('.speed-dial-main').click();
+  await list.locator('.action-add').click();
+  const form = page.locator('[data-screen="flight-edit"]');
+  await expect(form).toBeVisible();
+  return form;
+}
+
+async function storedFlights(standIn: StandIn, pilot: Pilot): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${standIn.url}/api/flights`, { headers: { DOdarozaToken: pilot.token } });
+  return res.json();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date(Date.UTC(2025, 0, 15, 9, 7, 45)) });
+});
+
+test('a new flight with the last flight’s defaults, typed times, saved online', async ({ page, standIn }) => {
+  const pilot = newPilot(standIn);
+  const aircraftKey = await addAircraft(standIn, pilot);
+  await addFlight(standIn, pilot, { ...flightAt('2025-01-14T08:00:00Z'), aircraftKey, flightRole: 'DUAL' });
+  await openSignedIn(page, pilot, { timezone: 'Local' });
+  const form = await openAddFlight(page);
+
+  await expect(form.locator('.time-blockOn')).toHaveValue('0907');
+  await expect(form.locator('.time-blockOff')).toHaveValue('1007');
+  await expect(form.locator('.block-duration')).toHaveText('1:00');
+  await expect(form.locator('.dep-airport')).toHaveValue('LKTB');
+  await expect(form.locator('.aircraft-button')).toHaveText('OK-TAM•C172');
+  await page.screenshot({ path: 'test-results/flight-edit-top.png' });
+
+  await form.locator('.time-blockOn').fill('0930');
+  await form.locator('.time-blockOff').fill('1045');
+  await expect(form.locator('.block-duration')).toHaveText('1:15');
+  await form.locator('.tag-input input').fill(' my tag ');
+  await form.locator('.tag-input input').press('Enter');
+  await expect(form.locator('.tag-chip')).toHaveText(['MY-TAG']);
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saving record')).toBeVisible();
+  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.locator('[data-screen="flight-list"]')).toBeVisible();
+  const flights = await storedFlights(standIn, pilot);
+  const saved = flights.find((f) => ((f.tags as string[] | undefined) ?? []).includes('MY-TAG'));
+  expect(saved).toMatchObject({
+    blockDuration: 75 * 60_000,
+    dualDuration: 75 * 60_000,
+    departureAirport: 'LKTB',
+    aircraftKey,
+  });
+});
+
+test('saved offline, the flight is kept flagged new', async ({ page, standIn, context }) => {
+  const pilot = newPilot(standIn);
+  const aircraftKey = await addAircraft(standIn, pilot);
+  await addFlight(standIn, pilot, { ...flightAt('2025-01-14T08:00:00Z'), aircraftKey });
+  await openSignedIn(page, pilot);
+  await openAddFlight(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.locator('[data-screen="flight-list"]')).toBeVisible();
+  const flags = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tamrok', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = db.transaction('preferences', 'readonly').objectStore('preferences').get('flights');
+      req.onsuccess = () => resolve(req.result as string);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return (JSON.parse(text) as { syncFlag: string }[]).map((f) => f.syncFlag);
+  });
+  expect(flags).toContain('SyncFlag.NEW');
+});

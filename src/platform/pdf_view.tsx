@@ -1,0 +1,297 @@
+// PDF documents through pdf.js: opening bytes and a paged view whose pages sit side by side and
+// are swiped horizontally. The library and its worker come from the app's own bundle (the
+// legacy build, which older phone web views can run); pdf.js is never allowed to evaluate
+// strings as code, and no font, map or wasm file is fetched from anywhere.
+
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfDocumentProxy = import('pdfjs-dist').PDFDocumentProxy;
+type RenderTask = import('pdfjs-dist').RenderTask;
+
+let loading: Promise<PdfJs> | null = null;
+
+/** The library, loaded on first use: most screens never show a PDF. */
+function pdfjs(): Promise<PdfJs> {
+  loading ??= import('pdfjs-dist/legacy/build/pdf.mjs').then((lib) => {
+    lib.GlobalWorkerOptions.workerSrc = workerUrl;
+    return lib;
+  });
+  return loading;
+}
+
+/** The options every document is opened with. */
+export function pdfOpenOptions(bytes: Uint8Array) {
+  return {
+    // pdf.js hands the buffer to its worker, which detaches it: the caller's bytes stay usable.
+    data: bytes.slice(),
+    isEvalSupported: false,
+    // Nothing to fetch: fonts a file does not embed fall back to the system's.
+    useSystemFonts: true,
+    enableXfa: false,
+  } as const;
+}
+
+export interface PdfDocument {
+  readonly numPages: number;
+  /** Draws page `pageNumber` (from 1) into `canvas`, fitted into `box` CSS pixels. */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, box: { width: number; height: number }): RenderJob;
+  destroy(): Promise<void>;
+}
+
+export interface RenderJob {
+  readonly done: Promise<void>;
+  cancel(): void;
+}
+
+// Browsers refuse canvases much larger than this; a big page on a dense screen is drawn coarser.
+const MAX_CANVAS_PIXELS = 16_000_000;
+
+class PdfJsDocument implements PdfDocument {
+  constructor(private readonly doc: PdfDocumentProxy) {}
+
+  get numPages(): number {
+    return this.doc.numPages;
+  }
+
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, box: { width: number; height: number }): RenderJob {
+    let task: RenderTask | null = null;
+    let cancelled = false;
+    const done = (async () => {
+      const page = await this.doc.getPage(pageNumber);
+      if (cancelled) return;
+      const base = page.getViewport({ scale: 1 });
+      const fit = Math.min(box.width / base.width, box.height / base.height);
+      let pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+      const area = base.width * base.height * (fit * pixelRatio) ** 2;
+      if (area > MAX_CANVAS_PIXELS) pixelRatio *= Math.sqrt(MAX_CANVAS_PIXELS / area);
+      const viewport = page.getViewport({ scale: fit * pixelRatio });
+      canvas.width = Math.max(1, Math.floor(viewport.width));
+      canvas.height = Math.max(1, Math.floor(viewport.height));
+      canvas.style.width = `${Math.floor(base.width * fit)}px`;
+      canvas.style.height = `${Math.floor(base.height * fit)}px`;
+      task = page.render({ canvas, viewport });
+      try {
+        await task.promise;
+      } catch (e) {
+        if ((e as { name?: string }).name !== 'RenderingCancelledException') throw e;
+      }
+    })();
+    return {
+      done,
+      cancel: () => {
+        cancelled = true;
+        task?.cancel();
+      },
+    };
+  }
+
+  destroy(): Promise<void> {
+    return this.doc.destroy();
+  }
+}
+
+export interface PdfOpener {
+  open(bytes: Uint8Array): Promise<PdfDocument>;
+}
+
+export class Pdf {
+  /** Swapped in tests of screens that show a PDF. */
+  static opener: PdfOpener = {
+    async open(bytes) {
+      const lib = await pdfjs();
+      return new PdfJsDocument(await lib.getDocument(pdfOpenOptions(bytes)).promise);
+    },
+  };
+
+  /** Opens the bytes as a PDF; rejects when they are not one. */
+  static open(bytes: Uint8Array): Promise<PdfDocument> {
+    return Pdf.opener.open(bytes);
+  }
+}
+
+/** The size of an element, kept up to date. */
+function useSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function PageCanvas({
+  doc,
+  pageNumber,
+  width,
+  height,
+  onError,
+}: {
+  doc: PdfDocument;
+  pageNumber: number;
+  width: number;
+  height: number;
+  onError: (e: unknown) => void;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || width <= 0 || height <= 0) return;
+    const job = doc.renderPage(pageNumber, canvas, { width, height });
+    job.done.catch(onError);
+    return () => job.cancel();
+  }, [doc, pageNumber, width, height, onError]);
+  return (
+    <canvas
+      ref={canvasRef}
+      className="pdf-page-canvas"
+      data-page={pageNumber}
+      style={{ background: '#FFFFFF', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)' }}
+    />
+  );
+}
+
+export interface PdfViewProps {
+  /** The file's bytes. */
+  bytes: Uint8Array;
+  /** Small preview (a list row): no page counter, no shadow room. */
+  compact?: boolean;
+  /** Shown while the document opens. */
+  loading?: ReactNode;
+  /** Shown when the bytes are not a PDF that can be drawn. */
+  fallback?: ReactNode;
+  onError?: (e: unknown) => void;
+  style?: CSSProperties;
+}
+
+const stripStyle: CSSProperties = {
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  width: '100%',
+  height: '100%',
+  overscrollBehaviorX: 'contain',
+};
+
+const slideStyle: CSSProperties = {
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
+const overlayStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const counterStyle: CSSProperties = {
+  position: 'absolute',
+  bottom: 12,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  background: 'rgba(0, 0, 0, 0.6)',
+  color: '#FFFFFF',
+  borderRadius: 12,
+  padding: '2px 10px',
+  fontSize: 13,
+  pointerEvents: 'none',
+};
+
+/** The pages side by side, one per screen width, swiped horizontally; starts at page 1. */
+export function PdfView({ bytes, compact = false, loading, fallback, onError, style }: PdfViewProps) {
+  const [doc, setDoc] = useState<PdfDocument | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [page, setPage] = useState(1);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const size = useSize(stripRef);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+  const [fail] = useState(() => (e: unknown) => {
+    console.log(`PDF cannot be shown: ${e}`);
+    setFailed(true);
+    onErrorRef.current?.(e);
+  });
+
+  useEffect(() => {
+    let current: PdfDocument | null = null;
+    let gone = false;
+    setDoc(null);
+    setFailed(false);
+    setPage(1);
+    Pdf.open(bytes).then(
+      (d) => {
+        if (gone) void d.destroy();
+        else {
+          current = d;
+          setDoc(d);
+        }
+      },
+      (e) => {
+        if (!gone) fail(e);
+      },
+    );
+    return () => {
+      gone = true;
+      void current?.destroy();
+    };
+  }, [bytes, fail]);
+
+  const onScroll = () => {
+    const el = stripRef.current;
+    if (!el || el.clientWidth === 0) return;
+    setPage(Math.min(doc?.numPages ?? 1, Math.round(el.scrollLeft / el.clientWidth) + 1));
+  };
+
+  if (failed) return <>{fallback ?? null}</>;
+  const pages = doc ? Array.from({ length: doc.numPages }, (_, i) => i + 1) : [];
+  // Pages near the one shown are drawn; the others wait until they come close.
+  const near = (n: number) => Math.abs(n - page) <= 1;
+  const margin = compact ? 0 : 16;
+  return (
+    <div
+      className="pdf-view"
+      data-page={doc ? page : undefined}
+      data-pages={doc?.numPages}
+      style={{ position: 'relative', width: '100%', height: '100%', ...style }}
+    >
+      <div ref={stripRef} className="pdf-pages" style={stripStyle} onScroll={onScroll}>
+        {pages.map((n) => (
+          <div key={n} className="pdf-page" style={slideStyle}>
+            {doc && near(n) && (
+              <PageCanvas
+                doc={doc}
+                pageNumber={n}
+                width={size.width - 2 * margin}
+                height={size.height - 2 * margin}
+                onError={fail}
+              />
+            )}
+          </div>
+        ))}
+      </div>
+      {!doc && loading && <div style={overlayStyle}>{loading}</div>}
+      {doc && !compact && doc.numPages > 1 && (
+        <div className="pdf-page-counter" style={counterStyle}>
+          {page} / {doc.numPages}
+        </div>
+      )}
+    </div>
+  );
+}

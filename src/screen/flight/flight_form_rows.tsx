@@ -1,0 +1,310 @@
+// The flight form's row builders: crew rows, landing cards, timing circles, the client row and
+// the date sheet. Each row calls its action on FlightEditState, which changes the working flight.
+
+import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, addCircle, airplane, remove } from 'ionicons/icons';
+import { type CSSProperties, type ReactElement, useState } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { CrewMember, Landing } from '../../model/flight_child';
+import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
+import { Util } from '../../utils/util';
+import { ContactUI } from '../contact/contact_ui';
+import { GREY, TEAL } from '../partials/colors';
+import { SwipeToDelete } from '../partials/flight_tiles';
+import { Partials } from '../partials/partials';
+import { type DateSheetRequest, FlightEditState, type PickedDay, type TimeCircleLabel } from './flight_edit_state';
+import { SelectRoleScreen } from './select_role';
+
+export const ORANGE = '#FFAB40';
+const GREY_38 = 'rgba(0, 0, 0, 0.38)';
+const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+
+const divider = <div className="row-divider" style={{ height: 1, background: 'rgba(0, 0, 0, 0.12)' }} />;
+
+function Avatar({ children, url }: { children: string; url: string | null }) {
+  const style: CSSProperties = {
+    width: 50,
+    height: 50,
+    minWidth: 50,
+    borderRadius: '50%',
+    background: '#9E9E9E',
+    color: '#FFFFFF',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    fontSize: 18,
+  };
+  return (
+    <span style={style}>
+      {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : children}
+    </span>
+  );
+}
+
+function crewRow(avatar: ReactElement, name: string, role: CrewMember['flightRole'], onTap: () => void) {
+  return (
+    <IonItem button detail={false} lines="none" onClick={onTap} className="crew-row">
+      <span slot="start" style={{ display: 'flex', margin: '6px 16px 6px 0' }}>
+        {avatar}
+      </span>
+      <IonLabel style={{ fontWeight: 500 }}>{name}</IonLabel>
+      <span slot="end" style={{ display: 'flex', margin: '6px 0 6px 16px' }}>
+        {SelectRoleScreen.roleBox(role)}
+      </span>
+    </IonItem>
+  );
+}
+
+/** The signed-in pilot's row; a tap picks the role flown. */
+export function crewMemberUserContainer(state: FlightEditState): ReactElement | null {
+  const user = Auth.user;
+  if (!user) return null;
+  const avatar = <Avatar url={user.avatarUrl}>{user.initials()}</Avatar>;
+  return crewRow(avatar, user.fullName, state.flight.flightRole, () => void state.pickUserRole());
+}
+
+/** One crew entry's row; a tap picks its role or takes it off. */
+export function crewMemberContainer(state: FlightEditState, member: CrewMember): ReactElement | null {
+  const contact = Cache.contactMap.get(member.person ?? '');
+  if (!contact) return null;
+  const avatar = <Avatar url={contact.avatarUrl}>{contact.initials()}</Avatar>;
+  return crewRow(avatar, contact.fullName(), member.flightRole, () => void state.pickCrewRole(member));
+}
+
+/** The pilot's row, then one row per crew entry whose contact is cached; each followed by a divider. */
+export function crewList(state: FlightEditState): ReactElement[] {
+  const rows: ReactElement[] = [];
+  const own = crewMemberUserContainer(state);
+  if (own) {
+    rows.push(
+      <div key="user" className="crew-user">
+        {own}
+        {divider}
+      </div>,
+    );
+  }
+  state.flight.crewMembers.forEach((member, i) => {
+    const row = crewMemberContainer(state, member);
+    if (!row) return;
+    rows.push(
+      // biome-ignore lint/suspicious/noArrayIndexKey: crew entries have no identity of their own
+      <div key={`crew-${i}-${member.person}`} className="crew-member">
+        <SwipeToDelete onDismissed={() => state.removeCrewMember(member)}>{row}</SwipeToDelete>
+        {divider}
+      </div>,
+    );
+  });
+  return rows;
+}
+
+const counterButton: CSSProperties = { '--padding-start': '4px', '--padding-end': '4px', margin: 0 } as CSSProperties;
+
+/** A count between − and + with a small caption above; − never goes below 0. */
+export function counter(
+  caption: string,
+  value: number | null,
+  onStep: (by: -1 | 1) => void,
+  className: string,
+): ReactElement {
+  return (
+    <div className={`counter ${className}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={{ fontSize: 10, color: BLACK_54 }}>{caption.toUpperCase()}</span>
+      <span style={{ display: 'flex', alignItems: 'center' }}>
+        <IonButton fill="clear" style={counterButton} onClick={() => onStep(-1)} aria-label={`${caption} minus`}>
+          <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL }} />
+        </IonButton>
+        <span
+          className="counter-value"
+          style={{
+            fontWeight: 700,
+            fontSize: 18,
+            fontFamily: Partials.monospaceFont(),
+            minWidth: 20,
+            textAlign: 'center',
+          }}
+        >
+          {value ?? 0}
+        </span>
+        <IonButton fill="clear" style={counterButton} onClick={() => onStep(1)} aria-label={`${caption} plus`}>
+          <IonIcon slot="icon-only" icon={add} style={{ color: TEAL }} />
+        </IonButton>
+      </span>
+    </div>
+  );
+}
+
+function LandingAirportField({ state, landing }: { state: FlightEditState; landing: Landing }) {
+  return (
+    <input
+      className="landing-airport"
+      placeholder="AIRPORT"
+      autoCapitalize="characters"
+      value={landing.airport ?? ''}
+      onChange={(e) => state.setLandingAirport(landing, e.target.value)}
+      style={{
+        width: 100,
+        textAlign: 'center',
+        fontWeight: 700,
+        fontSize: 16,
+        border: 'none',
+        borderBottom: '1px solid rgba(0,0,0,0.2)',
+        outline: 'none',
+        background: 'transparent',
+        margin: '0 auto 4px',
+        display: 'block',
+      }}
+    />
+  );
+}
+
+/** The card of one landing: airport (extra landings only), approach, night and day counts. */
+export function landingRowContainer(state: FlightEditState, landing: Landing): ReactElement {
+  const l10n = AppLocalizations.current;
+  return (
+    <div
+      className="landing-card"
+      style={{ background: '#FFFFFF', borderRadius: 10, padding: '8px 8px 4px 12px', margin: '6px 0', width: '100%' }}
+    >
+      {landing.last !== true && <LandingAirportField state={state} landing={landing} />}
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ display: 'flex', alignItems: 'center' }}>
+          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 22, color: GREY }} />
+          <IonButton
+            fill="clear"
+            className="approach-button"
+            style={{ color: TEAL, textTransform: 'none', fontWeight: 600 }}
+            onClick={() => void state.pickApproach(landing)}
+          >
+            {landing.approachType}
+          </IonButton>
+        </span>
+        <span style={{ display: 'flex', gap: 8 }}>
+          {counter(l10n.kNight, landing.night, (by) => state.stepLandings(landing, 'night', by), 'landing-night')}
+          {counter(l10n.kDay, landing.day, (by) => state.stepLandings(landing, 'day', by), 'landing-day')}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A landing's row; extra landings can be swiped away, the flight's last one cannot. */
+export function landingRow(state: FlightEditState, landing: Landing): ReactElement {
+  const card = landingRowContainer(state, landing);
+  if (landing.last === true) {
+    return (
+      <div key={landing.key} className="landing-row landing-last">
+        {card}
+      </div>
+    );
+  }
+  return (
+    <div key={landing.key} className="landing-row landing-extra">
+      <SwipeToDelete onDismissed={() => state.removeLanding(landing)}>
+        <IonItem
+          lines="none"
+          style={{ '--background': 'transparent', '--padding-start': 0, '--inner-padding-end': 0 } as CSSProperties}
+        >
+          {card}
+        </IonItem>
+      </SwipeToDelete>
+    </div>
+  );
+}
+
+/** A duration in a ring: teal when it equals the block time, orange when other than 0, grey at 0. */
+export function timeCircle(state: FlightEditState, label: TimeCircleLabel, duration: number): ReactElement {
+  const block = state.flight.blockDuration ?? 0;
+  const ring = duration === block ? TEAL : duration !== 0 ? ORANGE : GREY_38;
+  return (
+    <button
+      type="button"
+      key={label}
+      className={`time-circle time-circle-${label}`}
+      data-label={label}
+      onClick={() => state.toggleDuration(label)}
+      style={{
+        width: 80,
+        height: 80,
+        borderRadius: '50%',
+        border: `5px solid ${ring}`,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        margin: 4,
+        color: 'inherit',
+      }}
+    >
+      <span className="time-circle-value" style={{ fontWeight: 700, fontSize: 18 }}>
+        {Util.formatDur(duration)}
+      </span>
+      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
+    </button>
+  );
+}
+
+/** The client's tile (swipe to clear it), or "Select client". */
+export function clientRow(state: FlightEditState): ReactElement {
+  const key = state.flight.clientKey;
+  const contact = key && key.trim() !== '' ? Cache.findContact(key) : null;
+  if (contact) {
+    return (
+      <SwipeToDelete key="client" onDismissed={() => state.clearClient()}>
+        {ContactUI.contactListTile(contact)}
+      </SwipeToDelete>
+    );
+  }
+  return (
+    <IonItem
+      key="client"
+      button
+      detail={false}
+      lines="none"
+      onClick={() => void state.pickClient()}
+      className="select-client"
+    >
+      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
+      <IonLabel>{AppLocalizations.current.selectClient}</IonLabel>
+    </IonItem>
+  );
+}
+
+const iso = (d: PickedDay) => `${d.year}-${String(d.month + 1).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+
+function DateSheet({ req, close }: { req: DateSheetRequest; close: (day?: PickedDay) => void }) {
+  const [value, setValue] = useState(iso(req.initial));
+  const pick = () => {
+    const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+    close({ year: y, month: m - 1, day: d });
+  };
+  return (
+    <div className="date-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
+      <IonDatetime
+        presentation="date"
+        locale={Util.locale}
+        firstDayOfWeek={1}
+        min={iso(req.first)}
+        max={iso(req.last)}
+        value={value}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setValue(v);
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100%', gap: 8 }}>
+        <IonButton fill="clear" onClick={() => close()}>
+          {AppLocalizations.current.kCancel}
+        </IonButton>
+        <IonButton fill="clear" className="date-sheet-ok" onClick={pick}>
+          OK
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+FlightEditState.dateSheet = (req, close) => <DateSheet req={req} close={close} />;
