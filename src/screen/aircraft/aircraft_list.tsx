@@ -2,26 +2,18 @@
 // aircraft picker: in selector mode a tap (or a record added from here) closes it with the aircraft.
 
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
-  IonHeader,
   IonIcon,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, addCircleOutline, airplane, search } from 'ionicons/icons';
+import { add, addCircleOutline, airplane } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -35,8 +27,9 @@ import { AircraftService } from '../../service/aircraft_service';
 import { Cache } from '../../utils/cache';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED, TEAL } from '../partials/colors';
-import { BackButton, Partials, useScreenWidth } from '../partials/partials';
+import { GREY, TEAL } from '../partials/colors';
+import { Partials, useScreenWidth } from '../partials/partials';
+import { EmptyListPrompt, listDivider, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { AircraftAdd } from './aircraft_add';
 import { AircraftDetail } from './aircraft_detail';
 import { AircraftEdit } from './aircraft_edit';
@@ -229,30 +222,7 @@ export class AircraftTabState extends ScreenState<AircraftListProps> {
   }
 }
 
-const deleteOption = { '--background': RED, '--color': '#FFFFFF', textTransform: 'none' } as CSSProperties;
-
-/** A row swiped from its trailing edge; on a "no" it slides back. */
-function SwipeRow({ onDismiss, children }: { onDismiss: () => Promise<boolean>; children: ReactElement }) {
-  const run = (target: EventTarget | null) => {
-    const sliding = (target as HTMLElement | null)?.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null;
-    void onDismiss().then((gone) => {
-      if (!gone) void sliding?.close();
-    });
-  };
-  return (
-    <IonItemSliding className="swipe-to-delete">
-      {children}
-      <IonItemOptions side="end" onIonSwipe={(e) => run(e.target)}>
-        <IonItemOption expandable style={deleteOption} onClick={(e) => run(e.target)}>
-          {Partials.dismissDeleteIcon()}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
-  );
-}
-
 const headerStyle: CSSProperties = { textAlign: 'center', fontSize: 18, fontWeight: 700, padding: '14px 0 8px' };
-const divider: CSSProperties = { borderBottom: '1px solid rgba(0, 0, 0, 0.12)' };
 
 function rowKey(row: AircraftRow, i: number): string {
   if (row.kind === 'header') return `h:${row.designator}`;
@@ -280,19 +250,7 @@ export function AircraftList(props: AircraftListProps) {
   const rows = state.items.filter((r) => r.kind !== 'aircraft' || !state.removing.has(r.aircraft));
   return (
     <IonPage data-screen="aircraft-list">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" className="aircraft-search" onClick={() => void state.openSearch()}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <RecordListHeader searchClass="aircraft-search" onSearch={() => void state.openSearch()} />
       <IonContent>
         <IonRefresher
           slot="fixed"
@@ -307,35 +265,21 @@ export function AircraftList(props: AircraftListProps) {
             {rows.map((row, i) => {
               if (row.kind === 'empty') {
                 return (
-                  // biome-ignore lint/a11y/useKeyWithClickEvents: a large tap area; the add button serves keyboards
-                  // biome-ignore lint/a11y/noStaticElementInteractions: as above
-                  <div
-                    key="empty"
-                    className="aircraft-empty"
-                    onClick={() => void state.openEmptyForm()}
-                    style={{
-                      height: 'calc(100vh - 120px)',
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      cursor: 'pointer',
-                    }}
-                  >
+                  <EmptyListPrompt key="empty" className="aircraft-empty" onClick={() => void state.openEmptyForm()}>
                     <IonIcon icon={airplane} style={{ fontSize: 90, color: TEAL }} />
                     <div style={{ fontWeight: 600, marginTop: 8 }}>{l10n.aircraftListEmptyMsg}</div>
-                  </div>
+                  </EmptyListPrompt>
                 );
               }
               if (row.kind === 'header') {
                 return (
-                  <div key={rowKey(row, i)} className="aircraft-group" style={{ ...headerStyle, ...divider }}>
+                  <div key={rowKey(row, i)} className="aircraft-group" style={{ ...headerStyle, ...listDivider }}>
                     {row.designator === '' ? '—' : row.designator}
                   </div>
                 );
               }
               return (
-                <div key={rowKey(row, i)} style={divider}>
+                <div key={rowKey(row, i)} style={listDivider}>
                   <SwipeRow onDismiss={() => state.swipeDelete(row.aircraft)}>
                     {AircraftUI.aircrafListTile(row.aircraft, state.selectorMode)!}
                   </SwipeRow>

@@ -2,25 +2,17 @@
 // picker: in selector mode a tap (or a contact added or found from here) closes it with the contact.
 
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, personAdd, search } from 'ionicons/icons';
+import { add, personAdd } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -36,8 +28,9 @@ import { Cache } from '../../utils/cache';
 import { foldAccents } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { RED, TEAL } from '../partials/colors';
-import { BackButton, Partials, useScreenWidth } from '../partials/partials';
+import { TEAL } from '../partials/colors';
+import { Partials, useScreenWidth } from '../partials/partials';
+import { EmptyListPrompt, listDivider, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { ContactDetail } from './contact_detail';
 import { ContactEdit, type ContactEditResult, contactDeletions } from './contact_edit';
 import { snackError } from './contact_feedback';
@@ -112,7 +105,7 @@ export class _SearchDelegate extends SearchDelegate<Contact> {
         {this.filterData().map((c, i) => (
           // A contact may stand in several passes.
           // biome-ignore lint/suspicious/noArrayIndexKey: rows repeat by design
-          <div key={i} style={divider}>
+          <div key={i} style={listDivider}>
             {ContactUI.contactListTile(c, true)}
           </div>
         ))}
@@ -247,29 +240,6 @@ export class ContactListState extends ScreenState<ContactListProps> {
   }
 }
 
-const deleteOption = { '--background': RED, '--color': '#FFFFFF', textTransform: 'none' } as CSSProperties;
-
-/** A row swiped from its trailing edge; on a "no" it slides back. */
-function SwipeRow({ onDismiss, children }: { onDismiss: () => Promise<boolean>; children: ReactElement }) {
-  const run = (target: EventTarget | null) => {
-    const sliding = (target as HTMLElement | null)?.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null;
-    void onDismiss().then((gone) => {
-      if (!gone) void sliding?.close();
-    });
-  };
-  return (
-    <IonItemSliding className="swipe-to-delete">
-      {children}
-      <IonItemOptions side="end" onIonSwipe={(e) => run(e.target)}>
-        <IonItemOption expandable style={deleteOption} onClick={(e) => run(e.target)}>
-          {Partials.dismissDeleteIcon()}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
-  );
-}
-
-const divider: CSSProperties = { borderBottom: '1px solid rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12)' };
 const headerStyle: CSSProperties = { textAlign: 'center', fontSize: 20, fontWeight: 700, padding: 14 };
 
 function rowKey(row: ContactRow, i: number): string {
@@ -285,19 +255,7 @@ export function ContactList(props: ContactListProps) {
   const rows = state.rows.filter((r) => r.kind !== 'contact' || !state.removing.has(r.contact));
   return (
     <IonPage data-screen="contact-list">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" className="contact-search" onClick={() => void state.openSearch()}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <RecordListHeader searchClass="contact-search" onSearch={() => void state.openSearch()} />
       <IonContent>
         <IonRefresher
           slot="fixed"
@@ -312,36 +270,22 @@ export function ContactList(props: ContactListProps) {
             {rows.map((row, i) => {
               if (row.kind === 'empty') {
                 return (
-                  // biome-ignore lint/a11y/useKeyWithClickEvents: a large tap area; the add button serves keyboards
-                  // biome-ignore lint/a11y/noStaticElementInteractions: as above
-                  <div
-                    key="empty"
-                    className="contact-empty"
-                    onClick={() => void state.openEmptyForm()}
-                    style={{
-                      height: 'calc(100vh - 120px)',
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      cursor: 'pointer',
-                    }}
-                  >
+                  <EmptyListPrompt key="empty" className="contact-empty" onClick={() => void state.openEmptyForm()}>
                     <IonIcon icon={personAdd} style={{ fontSize: 50, color: TEAL }} />
                     <div style={{ height: 10 }} />
                     <div style={{ fontWeight: 600 }}>{l10n.contactListEmptyMsg}</div>
-                  </div>
+                  </EmptyListPrompt>
                 );
               }
               if (row.kind === 'header') {
                 return (
-                  <div key={rowKey(row, i)} className="contact-group" style={{ ...headerStyle, ...divider }}>
+                  <div key={rowKey(row, i)} className="contact-group" style={{ ...headerStyle, ...listDivider }}>
                     {row.key}
                   </div>
                 );
               }
               return (
-                <div key={rowKey(row, i)} style={divider}>
+                <div key={rowKey(row, i)} style={listDivider}>
                   <SwipeRow onDismiss={() => state.swipeDelete(row.contact)}>
                     {ContactUI.contactListTile(row.contact, state.selectorMode)}
                   </SwipeRow>
