@@ -97,10 +97,15 @@ class IonicOverlays implements OverlayImpl {
     this.snackQueue = this.snackQueue
       .then(async () => {
         const named = opts.color && /^[a-z]+$/.test(opts.color);
+        // Above the bottom bar of the page on screen, when it has one.
+        const bar = [...document.querySelectorAll<HTMLElement>('.bottom-nav-bar')]
+          .filter((b) => !b.closest('.ion-page-hidden') && b.getBoundingClientRect().height > 0)
+          .at(-1);
         const toast = await toastController.create({
           message: text,
           duration: opts.durationMs ?? 4000,
           position: 'bottom',
+          positionAnchor: bar ?? undefined,
           color: named ? opts.color : undefined,
           buttons: opts.action ? [{ text: opts.action.label, handler: opts.action.onPressed }] : undefined,
         });
