@@ -213,6 +213,15 @@ const inputStyle: CSSProperties = {
 };
 
 /** A row with a small caption above its control. */
+/** The form's last row: deletes the record being edited. */
+export function DeleteRow({ label, onDelete }: { label: string; onDelete: () => void }) {
+  return (
+    <IonItem lines="full" button detail={false} className="delete-row" onClick={onDelete}>
+      <IonLabel style={{ textAlign: 'center', color: RED, fontWeight: 600 }}>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
 export function FormRow({ label, children }: { label?: string; children: ReactElement | ReactElement[] }) {
   return (
     <IonItem lines="full" className="form-row">
@@ -420,11 +429,7 @@ export function AircraftEdit(props: AircraftEditProps) {
                 onChange={(e) => state.onNote(e.target.value)}
               />
             </FormRow>
-            {state.isEdit && (
-              <IonItem lines="full" button detail={false} className="delete-row" onClick={() => void state.delete()}>
-                <IonLabel style={{ textAlign: 'center', color: RED, fontWeight: 600 }}>{l10n.kDelete}</IonLabel>
-              </IonItem>
-            )}
+            {state.isEdit && <DeleteRow label={l10n.kDelete} onDelete={() => void state.delete()} />}
           </IonList>
           <div style={{ height: 120 }} />
         </div>

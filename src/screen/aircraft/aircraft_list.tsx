@@ -1,18 +1,7 @@
 // The pilot's aircraft and simulators grouped by type designator. The same list is the
 // aircraft picker: in selector mode a tap (or a record added from here) closes it with the aircraft.
 
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonList, IonPage } from '@ionic/react';
 import { add, addCircleOutline, airplane } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -29,7 +18,7 @@ import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
-import { EmptyListPrompt, listDivider, RecordListHeader, SwipeRow } from '../partials/record_list';
+import { EmptyListPrompt, listDivider, PullToRefresh, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { AircraftAdd } from './aircraft_add';
 import { AircraftDetail } from './aircraft_detail';
 import { AircraftEdit } from './aircraft_edit';
@@ -252,14 +241,7 @@ export function AircraftList(props: AircraftListProps) {
     <IonPage data-screen="aircraft-list">
       <RecordListHeader searchClass="aircraft-search" onSearch={() => void state.openSearch()} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-            void state.refreshData().finally(() => e.detail.complete())
-          }
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresh={() => state.refreshData()} />
         <div style={Partials.getScreenPadding(width)}>
           <IonList style={{ paddingTop: 0 }}>
             {rows.map((row, i) => {

@@ -29,9 +29,9 @@ import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED } from '../partials/colors';
+import { GREY } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
-import { copyAircraft, FormRow, linkButton } from './aircraft_edit';
+import { copyAircraft, DeleteRow, FormRow, linkButton } from './aircraft_edit';
 import { confirmDelete, inform, snackAccent, snackError } from './aircraft_feedback';
 import { SimulatorList } from './simulator_list';
 
@@ -234,11 +234,7 @@ export function SimulatorEdit(props: SimulatorEditProps) {
                 onChange={(e) => state.onNote(e.target.value)}
               />
             </FormRow>
-            {state.isEdit && (
-              <IonItem lines="full" button detail={false} className="delete-row" onClick={() => void state.delete()}>
-                <IonLabel style={{ textAlign: 'center', color: RED, fontWeight: 600 }}>{l10n.kDelete}</IonLabel>
-              </IonItem>
-            )}
+            {state.isEdit && <DeleteRow label={l10n.kDelete} onDelete={() => void state.delete()} />}
           </IonList>
           <div style={{ height: 120 }} />
         </div>

@@ -1,17 +1,7 @@
 // The pilot's contacts grouped by the initial of the last name. The same list is the contact
 // picker: in selector mode a tap (or a contact added or found from here) closes it with the contact.
 
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonList, IonPage } from '@ionic/react';
 import { add, personAdd } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -30,7 +20,7 @@ import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
-import { EmptyListPrompt, listDivider, RecordListHeader, SwipeRow } from '../partials/record_list';
+import { EmptyListPrompt, listDivider, PullToRefresh, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { ContactDetail } from './contact_detail';
 import { ContactEdit, type ContactEditResult, contactDeletions } from './contact_edit';
 import { snackError } from './contact_feedback';
@@ -257,14 +247,7 @@ export function ContactList(props: ContactListProps) {
     <IonPage data-screen="contact-list">
       <RecordListHeader searchClass="contact-search" onSearch={() => void state.openSearch()} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-            void state.refreshData().finally(() => e.detail.complete())
-          }
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresh={() => state.refreshData()} />
         <div style={Partials.getScreenPadding(width)}>
           <IonList style={{ padding: 0 }}>
             {rows.map((row, i) => {

@@ -15,8 +15,6 @@ import {
   IonItemSliding,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -47,6 +45,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { RED } from '../partials/colors';
 import { openUserTotals } from '../partials/flight_tiles';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
+import { PullToRefresh } from '../partials/record_list';
 import { FlightCard, FlightUI, TakeOffIcon } from './flight_card';
 import { FlightFilterDialog } from './flight_filter_dialog';
 import {
@@ -513,17 +512,9 @@ export function FlightList(props: FlightListProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="flight-list-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void state
-              .refreshData()
-              .catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))
-              .finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh
+          refresh={() => state.refreshData().catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))}
+        />
         <div className="flight-list-column">
           <div style={{ paddingLeft: pad.paddingLeft, paddingRight: pad.paddingRight }}>
             <FilterChips state={state} />

@@ -9,6 +9,8 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -41,6 +43,15 @@ export function SwipeRow({ onDismiss, children }: { onDismiss: () => Promise<boo
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+/** Pull to refresh: the spinner stays until `refresh` settles. */
+export function PullToRefresh({ refresh }: { refresh: () => Promise<unknown> }) {
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh().finally(() => e.detail.complete())}>
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }
 
