@@ -135,6 +135,26 @@ const OPENAIP_ZOOMED_OUT: ReadonlySet<AirspaceType> = new Set<AirspaceType>([
 ]);
 const OFM_ZOOMED_OUT: ReadonlySet<AirspaceType> = new Set<AirspaceType>(['FIR', 'SECTOR', 'TMA']);
 
+/**
+ * The even-odd test of `LocUtils.isInsidePolygon`, reading each vertex once: the point lookups
+ * run it over every loaded outline.
+ */
+function insideOutline(lat: number, lng: number, outline: readonly LatLng[]): boolean {
+  let inside = false;
+  const last = outline[outline.length - 1];
+  let latJ = last.latitude;
+  let lngJ = last.longitude;
+  for (let i = 0; i < outline.length; i++) {
+    const v = outline[i];
+    const latI = v.latitude;
+    const lngI = v.longitude;
+    if (latI > lat !== latJ > lat && lng < ((lngJ - lngI) * (lat - latI)) / (latJ - latI) + lngI) inside = !inside;
+    latJ = latI;
+    lngJ = lngI;
+  }
+  return inside;
+}
+
 function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim() === '';
 }
@@ -384,9 +404,10 @@ export class Airspace {
   /** The airspaces of the list whose outline holds the point, each once, in list order. */
   static findAirspacesFormLocAndList(point: LatLng, airspaces: Iterable<Airspace>): Set<Airspace> {
     const out = new Set<Airspace>();
+    const { latitude, longitude } = point;
     for (const a of airspaces) {
       if (a.polygon.length < 3) continue;
-      if (LocUtils.isInsidePolygon(point, a.polygon)) out.add(a);
+      if (insideOutline(latitude, longitude, a.polygon)) out.add(a);
     }
     return out;
   }
