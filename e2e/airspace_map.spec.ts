@@ -40,4 +40,19 @@ test('draws airspaces, the active TSA and the NOTAMs, and finds the CTR under a 
   await slow.poll(() => page.locator('.map-marker').count()).toBe(5);
   await expect(page.locator('.map-marker img').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/airspace-map.png' });
+
+  // A tap on a NOTAM marker hands over its NOTAM; a tap on the CTR away from the markers reaches the CTR.
+  const markerIds = await page
+    .locator('.map-marker')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.markerId));
+  const firstMarker = page.locator(`.map-marker[data-marker-id="${markerIds[0]}"]`);
+  await firstMarker.click();
+  await slow.poll(() => page.evaluate(() => window.tamrokAirspaces!.tapped)).toEqual(['notam A2315/26']);
+  const inCtr = await page.evaluate(() => window.tamrokAirspaces!.screenPoint(50.03, 14.16));
+  await page.mouse.click(inCtr.x, inCtr.y);
+  await slow.poll(() => page.evaluate(() => window.tamrokAirspaces!.tapped)).toEqual(['notam A2315/26', 'PRAHA CTR']);
+  // Outside every tappable shape nothing more happens.
+  const outside = await page.evaluate(() => window.tamrokAirspaces!.screenPoint(49.3, 15.0));
+  await page.mouse.click(outside.x, outside.y);
+  expect(await page.evaluate(() => window.tamrokAirspaces!.tapped)).toHaveLength(2);
 });

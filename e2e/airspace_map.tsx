@@ -74,6 +74,10 @@ const page = {
   markers: [] as string[],
   tsa: { planActive: false, strokeColor: 0, strokeWidth: 0, fillColor: 0 },
   firNotams: [] as string[],
+  tapped: [] as string[],
+  async screenPoint(lat: number, lng: number): Promise<{ x: number; y: number }> {
+    return controller!.getScreenCoordinate(new LatLng(lat, lng));
+  },
   async shapeIdsAt(lat: number, lng: number): Promise<string[]> {
     return controller ? controller.shapeIdsAt(new LatLng(lat, lng)) : [];
   },
@@ -108,13 +112,16 @@ async function start(): Promise<void> {
   const drawn = Airspace.findAirspaces([cze], bounds, 9);
   const polygons: Polygon[] = [];
   for (const a of drawn) {
-    polygons.push(a.shape);
+    // The map screen wires taps on airspaces; here a tap on the CTR is only noted.
+    polygons.push(a === ctr ? { ...a.shape, onTap: () => page.tapped.push(a.id) } : a.shape);
     const shadow = a.shapeShadow;
     if (shadow) polygons.push(shadow);
   }
   const shown = Notam.load(bounds);
   const circles = shown.map((n) => n.circle).filter((c): c is Circle => c !== null);
-  const markers = shown.map((n) => n.getMarker(() => {})).filter((m): m is Marker => m !== null);
+  const markers = shown
+    .map((n) => n.getMarker((tapped) => page.tapped.push(`notam ${tapped.id}`)))
+    .filter((m): m is Marker => m !== null);
 
   page.shapes = polygons.map((p) => p.id);
   page.markers = markers.map((m) => m.id);
@@ -125,7 +132,7 @@ async function start(): Promise<void> {
     fillColor: tsa.fillColor,
   };
   page.firNotams = fir.notams.map((n) => n.id ?? '');
-  void [tma, ctr, atz];
+  void [tma, atz];
 
   createRoot(document.getElementById('root')!).render(
     <MapView

@@ -153,6 +153,9 @@ class EngineDouble implements MapEngine {
   async shapeIdsAt(): Promise<string[]> {
     return [];
   }
+  async getScreenCoordinate(): Promise<{ x: number; y: number }> {
+    return { x: 0, y: 0 };
+  }
   destroy(): void {
     this.destroyed = true;
   }

@@ -78,8 +78,9 @@ export interface Marker {
   readonly alpha: number;
   readonly flat: boolean;
   readonly draggable: boolean;
-  /** When set, a tap on the marker goes here and no further (no info window, no map tap). */
+  /** Whether the tap is the app's alone; carried for the map screen, which decides what else a tap does. */
   readonly consumeTapEvents: boolean;
+  /** Called on a tap; a tap on a marker never reaches the shapes under it. */
   readonly onTap: (() => void) | null;
 }
 
@@ -270,6 +271,8 @@ export interface MapController {
   animateCamera(update: CameraUpdate): Promise<void>;
   /** Ids of the polygons and circles drawn under a point, topmost first. */
   shapeIdsAt(point: LatLng): Promise<string[]>;
+  /** Where a point lies on the view, in logical pixels from its top-left corner. */
+  getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }>;
 }
 
 /** Keeps every camera move; for screen-state tests. */
@@ -284,6 +287,10 @@ export class RecordingMapController implements MapController {
 
   async shapeIdsAt(): Promise<string[]> {
     return [...this.shapeIds];
+  }
+
+  async getScreenCoordinate(): Promise<{ x: number; y: number }> {
+    return { x: 0, y: 0 };
   }
 }
 

@@ -172,6 +172,11 @@ class MapLibreEngine implements MapEngine {
     return this.idsOf(this.map.queryRenderedFeatures(pixel, { layers: [SHAPES_FILL] }));
   }
 
+  async getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }> {
+    const { x, y } = this.map.project([point.longitude, point.latitude]);
+    return { x, y };
+  }
+
   setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void {
     if (this.destroyed) return;
     if (sameItems(polygons, this.polygons) && sameItems(circles, this.circles)) return;
@@ -274,8 +279,9 @@ class MapLibreEngine implements MapEngine {
     if (m.alpha !== 1) el.style.opacity = String(m.alpha);
     if (!m.visible) el.style.display = 'none';
     if (m.onTap || m.consumeTapEvents) {
+      // A tap on a marker is the marker's: shapes under it and the map do not hear of it.
       el.addEventListener('click', (ev) => {
-        if (m.consumeTapEvents) ev.stopPropagation();
+        ev.stopPropagation();
         m.onTap?.();
       });
     }
