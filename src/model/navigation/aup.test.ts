@@ -147,7 +147,12 @@ describe('download against the stand-in', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].method).toBe('GET');
     expect(requests[0].url).toBe(`${server.url}/api/aup?countryISO3=CZE`);
-    expect(Object.keys(requests[0].headers!)).toEqual(['DOdarozaToken', 'userAgent', 'Content-Type', 'buildNumber']);
+    expect(requests[0].headers).toEqual({
+      DOdarozaToken: token,
+      userAgent: 'Tamrok',
+      'Content-Type': 'application/json; charset=UTF-8',
+      buildNumber: null,
+    });
     // The ended TSA5A is dropped.
     expect(list.map((a) => a.airspaceCode)).toEqual(['TSA22', 'TRA60', 'TRA21']);
     expect(Aup.allRecords).toEqual(list);
@@ -214,6 +219,20 @@ describe('download against the stand-in', () => {
     }
     expect(Aup.allRecords).toEqual([kept]);
     expect(await stored()).toBeNull();
+  });
+
+  it('a store that fails fails the download; the entries stay in memory for the map', async () => {
+    const set = Preferences.setString;
+    vi.spyOn(Preferences, 'setString').mockImplementation(async (k, v) => {
+      if (k === 'aup') throw new Error('disk full');
+      return set.call(Preferences, k, v);
+    });
+    await expect(Aup.download('SVK')).rejects.toThrow('disk full');
+    expect(Aup.allRecords.map((a) => a.airspaceCode)).toEqual(['LZTSA1', 'LZTRA2']);
+    // The next download stores again.
+    vi.mocked(Preferences.setString).mockRestore();
+    await Aup.download('SVK');
+    expect(await stored()).toHaveLength(2);
   });
 
   it('the stand-in answers [] for a country without plans, 400 for a bad query and 401 without a token', async () => {

@@ -92,8 +92,15 @@ describe('downloadForFIR', () => {
     expect(logs.filter((l) => l === 'Saving notams start 6')).toHaveLength(2);
   });
 
-  it('the stand-in answers [] for an unknown country', async () => {
+  it('the stand-in answers [] for an unknown country or aerodrome, 400 for a bad query, 401 without a token', async () => {
     expect(await Notam.downloadForFIR('AUT')).toEqual([]);
+    expect(await Notam.downloadForAirport('LOWW')).toEqual([]);
+    const get = (q: string, t: string | null = token) =>
+      fetch(`${server.url}/api/notam${q}`, { headers: t ? { DOdarozaToken: t } : {} });
+    for (const q of ['', '?countryISO3=cz', '?icaoLocation=LKP', '?icaoLocation=LKPR&countryISO3=CZE']) {
+      expect((await get(q)).status).toBe(400);
+    }
+    expect((await get('?countryISO3=CZE', null)).status).toBe(401);
   });
 });
 
