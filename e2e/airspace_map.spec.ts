@@ -46,6 +46,7 @@ test('draws airspaces, the active TSA and the NOTAMs, and finds the CTR under a 
     .locator('.map-marker')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.markerId));
   const firstMarker = page.locator(`.map-marker[data-marker-id="${markerIds[0]}"]`);
+  await firstMarker.screenshot({ path: 'test-results/airspace-map-notam-marker.png' });
   await firstMarker.click();
   await slow.poll(() => page.evaluate(() => window.tamrokAirspaces!.tapped)).toEqual(['notam A2315/26']);
   const inCtr = await page.evaluate(() => window.tamrokAirspaces!.screenPoint(50.03, 14.16));

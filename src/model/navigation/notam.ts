@@ -256,7 +256,8 @@ export class Notam implements NotamData {
       list = await decodeNotamsOffThread(text ?? '');
     } catch (e) {
       console.log(`Stored notams unreadable, removed: ${errorText(e)}`);
-      await Preferences.remove(NOTAMS_KEY);
+      // A download may have stored a good list meanwhile; that one stays.
+      if ((await Preferences.getString(NOTAMS_KEY)) === text) await Preferences.remove(NOTAMS_KEY);
       return [];
     }
     const oldest = Date.now() - MAX_STORED_AGE_MS;
