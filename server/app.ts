@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import { Store } from './db';
 import { activityRoutes } from './routes/activity';
 import { aircraftRoutes } from './routes/aircraft';
+import { aupRoutes } from './routes/aup';
 import { authRoutes } from './routes/auth';
 import { bucketRoutes } from './routes/bucket';
 import { contactRoutes } from './routes/contacts';
@@ -14,6 +15,7 @@ import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
+import { notamRoutes } from './routes/notam';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
@@ -106,6 +108,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(aircraftRoutes, { store });
       await api.register(contactRoutes, { store });
       await api.register(activityRoutes, { store });
+      await api.register(aupRoutes);
+      await api.register(notamRoutes);
     },
     { prefix: '/api' },
   );

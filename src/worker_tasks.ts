@@ -1,12 +1,18 @@
 // Every task the compute worker can run. The worker loads this module, so a task is known
 // there; on the main thread the same functions register themselves when first used.
+import { decodeAup } from './model/navigation/aup_codec';
 import { parseCountries } from './model/navigation/country';
+import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
 import { parseOurAirportsTask } from './model/providers/our_airports';
 import { hasTask, registerTask } from './platform/tasks';
 
 const tasks: [string, (input: never) => unknown][] = [
   ['parseCountries', parseCountries],
   ['parseOurAiportsAirports', parseOurAirportsTask],
+  ['decodeAup', decodeAup],
+  ['encodeAup', encodeJsonList],
+  ['decodeNotams', decodeNotams],
+  ['encodeNotams', encodeJsonList],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
