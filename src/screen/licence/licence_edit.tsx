@@ -335,7 +335,14 @@ export function LicenceEdit(props: LicenceEditProps) {
                     placeholder="-"
                     autocorrect={false}
                     spellcheck={false}
-                    style={{ fontWeight: 600, minHeight: 30 } as CSSProperties}
+                    style={
+                      {
+                        fontWeight: 600,
+                        minHeight: 24,
+                        '--padding-top': '0px',
+                        '--padding-bottom': '0px',
+                      } as CSSProperties
+                    }
                     onIonInput={(e) => state.setText(field, String(e.detail.value ?? ''))}
                   />
                   <div className="licence-label" style={labelStyle}>
