@@ -124,13 +124,23 @@ describe('PilotLicence JSON', () => {
     [{ type: 'RECENCY' }, 'Recency', 'PASSENGER'],
     [{ type: 'INSURANCE', name: 'Hull' }, 'Insurance', 'Hull'],
     [{ type: 'OTHER' }, 'Other', ''],
-    [{ type: 'RADIO', name: 'ignored' }, 'PilotLicenceType.RADIO', ''],
-    [{ type: 'CURRENCY' }, 'PilotLicenceType.CURRENCY', ''],
+    [{ type: 'RADIO', name: 'ignored' }, 'Radiotelephony', ''],
+    [{ type: 'CURRENCY' }, 'Currency', ''],
     [{}, '', ''],
   ])('labels %j as %j / %j', (json, typeLabel, subType) => {
     const l = PilotLicence.fromJson(json);
     expect(l.getTypeLabel()).toBe(typeLabel);
     expect(l.getSubType()).toBe(subType);
+  });
+
+  it('writes back an option text this app does not know unless a value was picked', () => {
+    const l = PilotLicence.fromJson({ type: 'SEAPLANE', authority: 'ICAO', medical: 'CLASS_1', crewLicence: null });
+    expect(l.type).toBeNull();
+    expect(l.authority).toBeNull();
+    expect(l.toJson()).toMatchObject({ type: 'SEAPLANE', authority: 'ICAO', medical: 'CLASS_1' });
+    expect(l.toJson()).not.toHaveProperty('crewLicence');
+    l.authority = 'FAA';
+    expect(l.toJson().authority).toBe('FAA');
   });
 
   it('labels the authority by its member name, empty when none', () => {

@@ -10,6 +10,8 @@ import { API } from '../../utils/api';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { J, type JsonObject, JsonTypeError } from '../../utils/json';
+import { Util } from '../../utils/util';
+import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
 import {
   AUTHORITIES,
   type Authority,
@@ -33,6 +35,41 @@ import { PilotRecency } from './pilot_recency';
 
 export const PILOT_LICENCES_KEY = 'pilotlicences';
 
+/** One requirement of a recency line: its mark and " 12:00 hours(7:30)". */
+export interface RecencyItem {
+  passed: boolean;
+  text: string;
+}
+
+/** A licence's recency line: its requirements and windows, or for a licence without a rule its restriction and note. */
+export type RecencyLine = { kind: 'text'; text: string } | { kind: 'rule'; items: RecencyItem[]; windows: string[] };
+
+type RecencyCounter =
+  'hours' | 'landings' | 'sectors' | 'takeOffs' | 'picHours' | 'flightsWithFI' | 'hoursWithFI' | 'flightsWithEXM';
+
+const RECENCY_ITEMS: [RecencyCounter, string, 'duration' | 'number'][] = [
+  ['hours', ' hours', 'duration'],
+  ['landings', ' landings', 'number'],
+  ['sectors', ' sectors', 'number'],
+  ['takeOffs', ' take-offs', 'number'],
+  ['picHours', ' hours as PIC', 'duration'],
+  ['flightsWithFI', ' flights with FI', 'number'],
+  ['hoursWithFI', ' hours with FI', 'duration'],
+  // A count of flights, written as one.
+  ['flightsWithEXM', ' flights with EXM', 'number'],
+];
+
+const OPTION_MEMBERS: [string, readonly string[]][] = [
+  ['authority', AUTHORITIES],
+  ['type', PILOT_LICENCE_TYPES],
+  ['crewLicence', FLIGHT_CREW_LICENCES],
+  ['skillRating', SKILL_RATINGS],
+  ['classRating', CLASS_RATINGS],
+  ['typeRating', TYPE_RATINGS],
+  ['medical', MEDICALS],
+  ['languageLevel', LANGUAGE_LEVELS],
+];
+
 const TYPE_LABELS: Record<PilotLicenceType, string> = {
   FLIGHT_CREW_LICENCE: 'Flight Crew Licence',
   SKILL_RATING: 'Skill Rating',
@@ -43,14 +80,21 @@ const TYPE_LABELS: Record<PilotLicenceType, string> = {
   RECENCY: 'Recency',
   INSURANCE: 'Insurance',
   OTHER: 'Other',
-  RADIO: 'PilotLicenceType.RADIO',
-  CURRENCY: 'PilotLicenceType.CURRENCY',
+  RADIO: 'Radiotelephony',
+  CURRENCY: 'Currency',
 };
 
 /** The member whose name is exactly the value; anything else (absent, null, another case, not a text) is none. */
 function member<T extends string>(o: JsonObject, key: string, members: readonly T[]): T | null {
   const v = o[key];
   return typeof v === 'string' && (members as readonly string[]).includes(v) ? (v as T) : null;
+}
+
+/** The key holds a text that names no member of its option. */
+function isUnknownMember(o: JsonObject, key: string): boolean {
+  const v = o[key];
+  const members = OPTION_MEMBERS.find(([k]) => k === key)?.[1] ?? [];
+  return typeof v === 'string' && !members.includes(v);
 }
 
 function date(o: JsonObject, key: string): Date | null {
@@ -166,8 +210,9 @@ export class PilotLicence {
       ['languageLevel', this.languageLevel],
     ];
     for (const [key, value] of options) {
-      if (value === null) delete j[key];
-      else j[key] = value;
+      if (value !== null) j[key] = value;
+      // A member this app does not know (written by a newer one) goes back as it came.
+      else if (!isUnknownMember(j, key)) delete j[key];
     }
     return j;
   }
@@ -202,6 +247,45 @@ export class PilotLicence {
 
   authorityLabel(): string {
     return this.authority ?? '';
+  }
+
+  // ---- recency ----
+
+  /** The recency requirement of this entry, if it has one. */
+  get recencyRule(): PilotRecencyRule | null {
+    switch (this.type) {
+      case 'RECENCY':
+        return PilotRecencyRule.getRecencyRule();
+      case 'FLIGHT_CREW_LICENCE':
+        return this.crewLicence === 'SPL' ? PilotRecencyRule.getRule() : null;
+      case 'CLASS_RATING':
+        return PilotRecencyRule.getClassRule(this.classRating);
+      default:
+        return null;
+    }
+  }
+
+  /** Whether the flown figure meets the required one; equal passes. */
+  rulePassed(actual: number, required: number): boolean {
+    return !(actual < required);
+  }
+
+  /** Each requirement with its required and flown figures, then the window; else restriction and note. */
+  getRecencyLine(): RecencyLine {
+    const rule = this.recencyRule;
+    if (rule === null) return { kind: 'text', text: `${this.restriction ?? ''} ${this.note ?? ''}` };
+    const items: RecencyItem[] = [];
+    for (const [counter, label, unit] of RECENCY_ITEMS) {
+      const required = rule[counter];
+      if (!(required > 0)) continue;
+      const actual = this.recency[counter];
+      const show = (v: number) => (unit === 'duration' ? Util.formatDur(v) : String(v));
+      items.push({ passed: this.rulePassed(actual, required), text: ` ${show(required)}${label}(${show(actual)})` });
+    }
+    const windows: string[] = [];
+    if (rule.days !== null) windows.push(` In last ${rule.days} days required`);
+    if (rule.months !== null) windows.push(` In last ${rule.months} months of validity required`);
+    return { kind: 'rule', items, windows };
   }
 
   // ---- server ----

@@ -33,6 +33,11 @@ export class AccountDetailState extends ScreenState {
     await Navigator.push(<ContactList />);
   }
 
+  async openLicences(): Promise<void> {
+    const { PilotLicenceList } = await import('../licence/licence_list');
+    await Navigator.push(<PilotLicenceList />);
+  }
+
   /** Signs out and leaves the sign-in screen as the only screen. */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
@@ -74,6 +79,9 @@ export function AccountDetail() {
           </IonItem>
           <IonItem button detail onClick={() => void state.openContacts()}>
             <IonLabel>{l10n.kContacts}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openLicences()}>
+            <IonLabel>{l10n.licencesRatings}</IonLabel>
           </IonItem>
           <IonItem button detail={false} disabled={state.loggingOut} onClick={() => void state.logout()}>
             <IonLabel style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</IonLabel>
