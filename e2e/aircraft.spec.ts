@@ -112,7 +112,7 @@ test('add by registration from the registry, see it listed, open its detail, swi
   const detail = shown(page, 'aircraft-detail');
   await expect(detail.locator('.detail-registration')).toHaveText('OK-SAR');
   await expect(detail.getByText('ICAO type: C172')).toBeVisible();
-  await expect(detail.locator('.type-data')).toHaveText('LandPlane, 1 x Piston, WTC:L');
+  await expect(detail.locator('.type-data')).toHaveText('Landplane, 1 x Piston, WTC:L');
   await expect(detail.locator('.detail-total')).toHaveText('0:00');
   await expect(detail.locator('img.network-image')).toBeVisible();
   await page.waitForTimeout(700);

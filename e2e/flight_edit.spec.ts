@@ -136,3 +136,28 @@ test('a save that reaches no server is kept as offline and uploaded once later',
   const onServer = (await storedFlights(standIn, pilot)).map((f) => f.departureAirport);
   expect(onServer.sort()).toEqual(['LKPR', 'LKVO']);
 });
+
+test('letters typed into the block start give way to the held time when the field is left', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  const aircraftKey = await addAircraft(standIn, pilot);
+  await addFlight(standIn, pilot, { ...flightAt('2025-01-14T08:00:00Z'), aircraftKey });
+  await openSignedIn(page, pilot, { timezone: 'Local' });
+  const form = await openAddFlight(page);
+  const blockOn = form.locator('.time-blockOn');
+  await expect(blockOn).toHaveValue('0907');
+  await blockOn.fill('abcd');
+  await expect(blockOn).toHaveValue('abcd');
+  await form.locator('.dep-airport').click();
+  await expect(blockOn).toHaveValue('0907');
+  await form.locator('.dep-airport').fill('LKMT');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('[data-screen="flight-list"]')).toBeVisible();
+  const saved = (await storedFlights(standIn, pilot)).find((f) => f.departureAirport === 'LKMT');
+  expect(saved).toMatchObject({
+    masterSwitchOn: Date.UTC(2025, 0, 15, 8, 7),
+    masterSwitchOff: Date.UTC(2025, 0, 15, 9, 7),
+  });
+});

@@ -127,6 +127,7 @@ function TimeInput({
       placeholder="HHmm"
       value={value}
       onChange={(e) => state.typeTime(field, e.target.value)}
+      onBlur={() => state.leaveTime(field)}
       style={timeInput}
     />
   );

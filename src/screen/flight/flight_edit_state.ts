@@ -460,6 +460,25 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     this.focusNext?.(field);
   }
 
+  /** A field left with a text the rules ignored shows the time the flight holds again. */
+  leaveTime(field: TimeField): void {
+    const f = this.flight;
+    const held = { blockOn: f.masterSwitchOn, blockOff: f.masterSwitchOff, takeOff: f.departure, landing: f.arrival }[
+      field
+    ];
+    const text = held ? hhmm(held) : '';
+    if (text !== this.textOf(field)) this.setState(() => this.setText(field, text));
+  }
+
+  private textOf(field: TimeField): string {
+    return {
+      blockOn: this.blockOnText,
+      blockOff: this.blockOffText,
+      takeOff: this.takeOffText,
+      landing: this.landingText,
+    }[field];
+  }
+
   private nowTimes(on: Date, off: Date): void {
     const f = this.flight;
     f.masterSwitchOn = on;

@@ -267,7 +267,9 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   async openLandings(): Promise<void> {
     if (this.flights.length === 0) return this.nothingToShow();
     const { AirportList } = await import('../reports/airport_list');
-    const airport = await Navigator.push<Airport>(<AirportList totals={this.totals.airportTotals} />);
+    const airport = await Navigator.push<Airport>(
+      <AirportList totals={this.totals.airportTotals} landings={this.totals.landingsDay + this.totals.landingsNight} />,
+    );
     if (airport) this.applyFilter(new FlightFilter(FlightFilterType.AIRPORT, airport));
   }
 
