@@ -93,6 +93,12 @@ for (const scheme of ['dark', 'light'] as const) {
         await page.clock.install({ time: new Date(Date.UTC(2026, 11, 26, 9, 7, 45)) });
         const form = await openForm(page, standIn);
         const name = `${scheme}-${locale}`;
+        // The counters' digits are drawn in the bundled Roboto, not a fallback serif.
+        const roboto = await form.locator('.landing-day .counter-value').evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded');
+        });
+        expect(roboto).toBe(true);
         await page.screenshot({ path: `${SHOTS}/form-top-${name}.png` });
         expect(await unreadable(form.locator('ion-content'))).toEqual([]);
         for (const part of ['.landings', '.time-circles', '.crew-section', '.add-fee']) {

@@ -120,7 +120,7 @@ export function counter(
           style={{
             fontWeight: 700,
             fontSize: 18,
-            fontFamily: Partials.monospaceFont(),
+            fontFamily: `${Partials.monospaceFont()}, sans-serif`,
             minWidth: 20,
             textAlign: 'center',
           }}
