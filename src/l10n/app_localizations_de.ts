@@ -81,7 +81,7 @@ export const messagesDe: MessageTable = {
   kContact: 'Kontakt',
   kContacts: 'Kontakte',
   kCrew: 'Crew',
-  kDay: 'Day',
+  kDay: 'Tag',
   kDelete: 'Löschen',
   kDeleted: 'Gelöscht',
   kDeleting: 'Wird gelöscht',

@@ -280,12 +280,14 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     if (f.arrival) this.landingText = hhmm(f.arrival);
   }
 
-  /** The block start's date as the date button shows it ("21 Dec 2025"). */
+  /** The block start's date as the date button shows it: "21 Dec 2025", in Czech "21. 12. 2025". */
   get dateText(): string {
     const on = this.flight.masterSwitchOn;
     if (!on) return '';
     const z = TMDateUtils.zoneTime(on);
-    const parts = new Intl.DateTimeFormat(Util.locale, {
+    // Other languages have their own order and punctuation for a day, month and year.
+    if (this.l10n.localeName !== 'en') return this.l10n.flightDate(z);
+    const parts = new Intl.DateTimeFormat('en', {
       day: '2-digit',
       month: 'short',
       year: 'numeric',
