@@ -161,3 +161,20 @@ test('letters typed into the block start give way to the held time when the fiel
     masterSwitchOff: Date.UTC(2025, 0, 15, 9, 7),
   });
 });
+
+test('a form chunk that cannot be fetched says so, and the next tap opens the form', async ({ page, standIn }) => {
+  const pilot = newPilot(standIn);
+  await openSignedIn(page, pilot);
+  const list = page.locator('[data-screen="flight-list"]');
+  await expect(list.locator('.speed-dial-main')).toBeVisible();
+  await page.route(/\/assets\/flight_edit-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await list.locator('.speed-dial-main').click();
+  await list.locator('.action-add').click();
+  await expect(page.getByText('The screen could not be loaded. Check the connection and try again.')).toBeVisible();
+  await expect(page.locator('[data-screen="flight-edit"]')).toHaveCount(0);
+
+  await page.unroute(/\/assets\/flight_edit-[^/]*\.js$/);
+  await list.locator('.speed-dial-main').click();
+  await list.locator('.action-add').click();
+  await expect(page.locator('[data-screen="flight-edit"]')).toBeVisible();
+});

@@ -40,7 +40,7 @@ regAndModelRequired remarks remarksAndEndorsements saved savingError searchInUse
 sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCompany selectDateRange
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
-viewProfile writeComment
+viewProfile writeComment screenLoadError
 `
   .trim()
   .split(/\s+/);
@@ -66,9 +66,9 @@ afterEach(() => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 184 messages in English', () => {
-    expect(NAMES).toHaveLength(184);
-    expect(new Set(NAMES).size).toBe(184);
+  it('lists exactly the 185 messages in English', () => {
+    expect(NAMES).toHaveLength(185);
+    expect(new Set(NAMES).size).toBe(185);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

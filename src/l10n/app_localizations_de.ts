@@ -195,4 +195,5 @@ export const messagesDe: MessageTable = {
   viewActivity: 'Aktivität',
   viewProfile: 'Profil',
   writeComment: 'Schreibe einen Kommentar ...',
+  screenLoadError: 'Der Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
 };
