@@ -20,6 +20,7 @@ import { AppLifecycle } from './platform/app_lifecycle';
 import { isChunkLoadError } from './platform/chunk_load';
 import { CrashReportService } from './platform/crash_reports';
 import { Navigator, NavRoot } from './platform/navigator';
+import { registerOfflineFiles } from './platform/offline_web';
 import { showSnack } from './platform/overlays';
 import { ScreenState, useScreenState } from './platform/screen_state';
 import { LoginScreen } from './screen/login/login_screen';
@@ -188,6 +189,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
       <TamrokApp />
     </StrictMode>,
   );
+  registerOfflineFiles();
 }
 
 const rootEl = typeof document === 'undefined' ? null : document.getElementById('root');
