@@ -7,6 +7,8 @@ import '@fontsource/kanit/700.css';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/600.css';
 import '@fontsource/noto-sans/700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
