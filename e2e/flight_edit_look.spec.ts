@@ -50,6 +50,8 @@ function unreadable(root: Locator): Promise<string[]> {
       const el = n.parentElement;
       const text = n.textContent?.trim() ?? '';
       if (!el || text === '' || el.getClientRects().length === 0) continue;
+      // The role boxes carry their own fixed colours with white codes, the same in both schemes.
+      if (el.closest('.role-box')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
       const fg = rgb(style.color);
@@ -105,6 +107,28 @@ for (const scheme of ['dark', 'light'] as const) {
           await form.locator(part).first().scrollIntoViewIfNeeded();
           await page.screenshot({ path: `${SHOTS}/form-${part.slice(1)}-${name}.png` });
         }
+        // The pickers the form opens.
+        const pickers: [string, string][] = [
+          ['.approach-button', 'select-approach'],
+          ['.crew-row', 'select-role'],
+        ];
+        for (const [button, screen] of pickers) {
+          await form.locator(button).first().click();
+          const picker = page.locator(`[data-screen="${screen}"]`);
+          await expect(picker).toBeVisible();
+          await page.screenshot({ path: `${SHOTS}/${screen}-${name}.png` });
+          expect(await unreadable(picker)).toEqual([]);
+          await picker.locator('ion-back-button').click();
+          await expect(picker).toHaveCount(0);
+        }
+        await form.locator('.date-button').click();
+        const sheet = page.locator('ion-modal');
+        await expect(sheet.locator('ion-datetime')).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/date-sheet-${name}.png` });
+        expect(await unreadable(sheet)).toEqual([]);
+        await page.mouse.click(200, 100);
+        await expect(sheet).toHaveCount(0);
+
         await form.locator('.add-fee').first().click();
         const editor = page.locator('[data-screen="flight-charge"]');
         await expect(editor.locator('.charge-price input')).toBeVisible();

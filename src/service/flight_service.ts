@@ -109,6 +109,9 @@ function withoutSignedInUser<T>(read: () => T): T {
   }
 }
 
+/** How long a flight's post may wait for its answer before the flight is kept for the next sync. */
+const SAVE_TIMEOUT_MS = 30_000;
+
 /** A request that got no HTTP answer at all (network error, time-out). */
 class NoAnswer extends Error {
   constructor(cause: unknown) {
@@ -206,7 +209,7 @@ export class FlightService {
     delete body[LOCAL_FILES_KEY];
     let res: HttpResponse;
     try {
-      res = await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body));
+      res = await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body), SAVE_TIMEOUT_MS);
     } catch (e) {
       throw new NoAnswer(e);
     }
