@@ -512,3 +512,41 @@ describe('local store', () => {
     await expect(FlightService.loadFromDb()).rejects.toThrow();
   });
 });
+
+describe('save without an answer from the server', () => {
+  const unreachable = async (): Promise<HttpResponse> => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  it('stores a new flight as offline, and the next sync uploads it once', async () => {
+    Http.transport = unreachable;
+    const f = await FlightService.save(makeFlight('LKTB'));
+    expect([f.syncFlag, f.id! < 0]).toEqual(['NEW', true]);
+    expect((await stored()).map((j) => j.syncFlag)).toEqual(['SyncFlag.NEW']);
+
+    Http.transport = (req) => {
+      requests.push(req);
+      return fetchTransport(req);
+    };
+    await FlightService.sync();
+    await FlightService.sync();
+    expect(sent()).toEqual(['POST /flights']);
+    const onServerNow = (await onServer('GET', '/flights')) as unknown as JsonObject[];
+    expect(onServerNow.map((j) => j.departureAirport)).toEqual(['LKTB']);
+    expect((await stored()).map((j) => j.syncFlag)).toEqual(['SyncFlag.SYNCED']);
+  });
+
+  it('flags an edit of a synced flight UPDATED; an HTTP error answer still fails the save', async () => {
+    const s = await seed('LKPR');
+    await FlightService.listAll();
+    Http.transport = unreachable;
+    const edit = Cache.flightMap.get(s.id as number)!;
+    edit.note = 'no signal';
+    await FlightService.save(edit);
+    expect((await stored()).map((j) => [j.syncFlag, j.note])).toEqual([['SyncFlag.UPDATED', 'no signal']]);
+
+    Http.transport = async () => ({ status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' });
+    await expect(FlightService.save(makeFlight('LKVO'))).rejects.toThrow();
+    expect(Cache.flightMap.size).toBe(1);
+  });
+});

@@ -109,6 +109,16 @@ function withoutSignedInUser<T>(read: () => T): T {
   }
 }
 
+/** How long a flight's post may wait for its answer before the flight is kept for the next sync. */
+const SAVE_TIMEOUT_MS = 30_000;
+
+/** A request that got no HTTP answer at all (network error, time-out). */
+class NoAnswer extends Error {
+  constructor(cause: unknown) {
+    super('No answer from the server', { cause });
+  }
+}
+
 function readReply(res: HttpResponse): Flight {
   const flight = Flight.fromJson(J.parseObject(res.body));
   // The server's copy is in step by definition, whatever flag it echoes.
@@ -177,7 +187,15 @@ export class FlightService {
   static async save(flight: Flight): Promise<Flight> {
     // A form's copy of a NEW flight that the running sync is uploading: wait, then it is an update.
     if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
-    return FlightService.saveNow(flight);
+    try {
+      return await FlightService.saveNow(flight);
+    } catch (e) {
+      if (!(e instanceof NoAnswer)) throw e;
+      // The device says online but nothing answered (a weak signal, a captive portal): keep the
+      // flight for the next sync, exactly as offline.
+      console.log(`Failed to save flight: ${e.cause}`);
+      return FlightService.saveOffline(flight);
+    }
   }
 
   private static async saveNow(flight: Flight): Promise<Flight> {
@@ -189,7 +207,12 @@ export class FlightService {
 
     const body: JsonObject = { ...flight.toJson(), id: serverId };
     delete body[LOCAL_FILES_KEY];
-    const res = await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body));
+    let res: HttpResponse;
+    try {
+      res = await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body), SAVE_TIMEOUT_MS);
+    } catch (e) {
+      throw new NoAnswer(e);
+    }
     if (res.status !== 200 && res.status !== 201) {
       console.log(`Failed to save flight: ${statusLine(res)}`);
       throw new Error();
