@@ -11,6 +11,7 @@ import { compute } from '../platform/workers';
 import { AircraftService } from '../service/aircraft_service';
 import { ContactService } from '../service/contact_service';
 import { FlightService } from '../service/flight_service';
+import { isKeptCopy, keepUnreadable, readStored } from '../service/record_service';
 import { Cache } from './cache';
 import type { JsonObject } from './json';
 
@@ -20,25 +21,11 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-const UNREADABLE = '-unreadable-';
 const LISTS = ['contacts', 'aircraft', 'flights', 'pilotlicences'];
-
-/**
- * Keeps a copy of a stored list that could not be read whole. The service rewrites its key with
- * the records it could read at the next store, and a record skipped now may be a flight not yet
- * uploaded; the copy keeps it on the device until sign-out. The same text is kept only once.
- */
-async function keepUnreadable(key: string, text: string): Promise<void> {
-  const copies = (await Preferences.keys()).filter((k) => k.startsWith(key + UNREADABLE));
-  for (const k of copies) if ((await Preferences.getString(k)) === text) return;
-  const next = Math.max(0, ...copies.map((k) => Number(k.slice(key.length + UNREADABLE.length)) || 0)) + 1;
-  await Preferences.setString(key + UNREADABLE + next, text);
-  console.log(`Unreadable stored ${key} kept under "${key + UNREADABLE + next}"`);
-}
 
 /** Reads a stored list record by record: an unreadable record is logged and skipped, the others kept. */
 export async function readRecordByRecord<T>(key: string, read: (json: JsonObject) => T): Promise<T[]> {
-  const text = await Preferences.getString(key);
+  const text = await readStored(key);
   if (text === null || text.trim() === '') return [];
   await keepUnreadable(key, text);
   let items: unknown;
@@ -82,7 +69,7 @@ async function loadList<T>(key: string, load: () => Promise<T[] | null>, read: (
 /** Removes the copies of unreadable lists (sign-out). */
 async function deleteUnreadableCopies(): Promise<void> {
   for (const k of await Preferences.keys()) {
-    if (LISTS.some((list) => k.startsWith(list + UNREADABLE))) await Preferences.remove(k);
+    if (LISTS.some((list) => isKeptCopy(k, list))) await Preferences.remove(k);
   }
 }
 
