@@ -26,6 +26,7 @@ import { type AppSection, mainSections } from './screen/main_sections';
 import { SplashScreen } from './screen/splash/splash_screen';
 import { Auth } from './utils/auth';
 import { Cache } from './utils/cache';
+import { signOut } from './utils/sign_out';
 import { Util } from './utils/util';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -87,7 +88,8 @@ export class TamrokAppState extends ScreenState {
     }
     Auth.user = user;
     if (user === null) {
-      await Auth.clear();
+      // Flights not yet uploaded are deleted only when the pilot says so.
+      if (!(await signOut())) return;
       await AppLifecycle.closeApp();
       return;
     }

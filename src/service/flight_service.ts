@@ -450,6 +450,13 @@ export class FlightService {
 
   // ---- sync and downloads ----
 
+  /** Flights recorded or changed here and not yet on the server (deletions not counted). */
+  static notUploadedCount(): number {
+    let n = 0;
+    for (const f of Cache.flightMap.values()) if (f.syncFlag === 'NEW' || f.syncFlag === 'UPDATED') n++;
+    return n;
+  }
+
   /** Uploads the flights changed offline, in cache order; one run at a time. */
   static sync(): Promise<void> {
     return FlightService._sync();
