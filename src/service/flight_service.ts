@@ -26,6 +26,7 @@ import {
   failure,
   loadList,
   markFresh,
+  markUnread,
   parseList,
   persistList,
   resetStoreGuardsForTests,
@@ -49,6 +50,7 @@ const FROM_UPLOAD_KEY = 'localFromUpload';
 /** Keys that live on the device only. */
 const LOCAL_KEYS = [LOCAL_FILES_KEY, UPLOAD_SINCE_KEY, FROM_UPLOAD_KEY];
 const FILES_DIR = 'flight_files';
+const SYNC_LOCK = 'tamrok-flight-sync';
 const MAX_TEMP_ID = 999_999_999;
 
 function lastSegment(path: string): string {
@@ -466,7 +468,73 @@ export class FlightService {
    * Every pending flight is tried: one the server refuses does not hold back those behind it.
    * The failures are raised together at the end as a `SyncError`.
    */
-  private static async runSync(): Promise<void> {
+  private static runSync(): Promise<void> {
+    // Another tab of the web app over the same store syncs in turn, never at the same time.
+    // Nothing pending here: another tab uploads its own flights.
+    if (![...Cache.flightMap.values()].some((f) => f.syncFlag !== 'SYNCED')) return Promise.resolve();
+    const run = async () => {
+      await FlightService.takeStoredChanges();
+      await FlightService.runSyncNow();
+    };
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    if (locks === undefined) return run();
+    return locks.request(SYNC_LOCK, run).then(() => undefined);
+  }
+
+  /**
+   * Brings in what another tab changed in the store meanwhile, before anything is uploaded:
+   * its flights and pending changes, and the records it uploaded of flights this tab still
+   * holds as NEW (those are then dropped here, not posted a second time).
+   */
+  private static async takeStoredChanges(): Promise<void> {
+    let stored: Flight[];
+    try {
+      stored = await FlightService.loadFromDb();
+    } catch (e) {
+      console.log(`Stored flights not re-read before the sync: ${e instanceof Error ? e.message : String(e)}`);
+      // Still not read whole: the next write must not go over it blindly.
+      markUnread(KEY);
+      return;
+    }
+    FlightService.mergeStored(stored);
+  }
+
+  /** See `takeStoredChanges`: the flights another tab stored, merged into this tab's cache. */
+  private static mergeStored(stored: Flight[]): void {
+    let changed = false;
+    const storedIds = new Set<number>();
+    for (const s of stored) {
+      if (s.id === null) continue;
+      storedIds.add(s.id);
+      const cached = Cache.flightMap.get(s.id);
+      if (cached === undefined) {
+        // Uploaded in this run already: the cache holds it under its server id.
+        if (isTemporary(s.id) && FlightService._uploaded.has(s.id)) continue;
+        // On the server: the next download brings it, and this tab may have removed it.
+        if (s.syncFlag === 'SYNCED') continue;
+        Cache.flightMap.set(s.id, s);
+        changed = true;
+      } else if (cached.syncFlag === 'SYNCED' && s.syncFlag !== 'SYNCED') {
+        Cache.flightMap.set(s.id, s);
+        changed = true;
+      }
+    }
+    const uploadedElsewhere = stored.filter((s) => s.id !== null && !isTemporary(s.id) && s.rawJson[FROM_UPLOAD_KEY]);
+    for (const [id, cached] of [...Cache.flightMap]) {
+      if (!isTemporary(id) || cached.syncFlag !== 'NEW' || storedIds.has(id)) continue;
+      const i = uploadedElsewhere.findIndex((s) => sameFlight(s, cached));
+      if (i < 0) continue;
+      const [record] = uploadedElsewhere.splice(i, 1);
+      console.log(`flight ${cached.departureAirport} - ${cached.arrivalAirport} was uploaded by another tab`);
+      FlightService._uploaded.set(id, record.id!);
+      Cache.flightMap.delete(id);
+      Cache.flightMap.set(record.id!, record);
+      changed = true;
+    }
+    if (changed) FlightService.publish();
+  }
+
+  private static async runSyncNow(): Promise<void> {
     const pending = [...Cache.flightMap.values()].filter((f) => f.syncFlag !== 'SYNCED');
     if (pending.length === 0) return;
     console.log(`SYNC START ${pending.length}`);
@@ -691,6 +759,19 @@ export class FlightService {
    */
   private static readonly guard: StoreGuard = {
     idOf: (item) => (typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined),
+    takeOthers(stored) {
+      const flights: Flight[] = [];
+      for (const item of stored) {
+        try {
+          if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+            flights.push(FlightService.fromStoredJson(item as JsonObject));
+          }
+        } catch (e) {
+          console.log(`Skipped unreadable flight of another tab: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      FlightService.mergeStored(flights);
+    },
     keep(stored, isFresh) {
       let skipped = 0;
       let taken = 0;

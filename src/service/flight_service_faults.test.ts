@@ -293,3 +293,25 @@ describe('one unreadable flight in the server list', () => {
     expect(await storedFlights()).toHaveLength(4);
   });
 });
+
+describe('two tabs over one store', () => {
+  it('a tab that warmed up before the other tab synced uploads nothing twice', async () => {
+    await saveFiveOffline();
+    // This tab's memory as it was before the other tab ran its sync over the same store.
+    const before = [...Cache.flightMap.values()].map((f) =>
+      FlightService.fromStoredJson(JSON.parse(JSON.stringify(FlightService.storedJson(f)))),
+    );
+    await FlightService.sync();
+    Cache.clearMemory();
+    FlightService.resetForTests();
+    for (const f of before) Cache.flightMap.set(f.id!, f);
+    offline();
+    await FlightService.save(makeFlight('LOWW', 22));
+    online();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE, 'LOWW'].sort());
+    expect([...Cache.flightMap.values()].every((f) => f.syncFlag === 'SYNCED' && f.id! > 0)).toBe(true);
+    await restart();
+    expect(await storedFlights()).toEqual([...FIVE, 'LOWW'].sort().map((d) => `${d} SYNCED`));
+  });
+});

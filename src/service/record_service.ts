@@ -28,6 +28,12 @@ export function failure(prefix: string, res: HttpResponse): Error {
 }
 
 const SIDE = '-unsaved';
+const WRITER = '-writer';
+/** This run of the app among others over the same store (tabs of the web app). */
+const RUN_ID = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random());
+let writes = 0;
+/** The writer stamp of each list as this run last read or wrote it. */
+const seenStamp = new Map<string, string | null>();
 const UNREADABLE = '-unreadable-';
 /** Keys whose stored value could not be read: they are not written over until a read succeeds. */
 const unread = new Set<string>();
@@ -58,6 +64,43 @@ export interface StoreGuard {
    * `fresh`: the cache has been replaced by the server's whole list since the failed read.
    */
   keep(stored: unknown[], fresh: boolean): unknown[];
+  /**
+   * Another run of the app over the same store (a second tab) wrote the list since this one
+   * last read or wrote it: takes what it must not lose of `stored` into memory before the write.
+   */
+  takeOthers?(stored: unknown[]): void;
+}
+
+/** Names the run that wrote a list last, beside the list. */
+function writerKey(key: string): string {
+  return key + WRITER;
+}
+
+async function readStamp(key: string): Promise<string | null | undefined> {
+  try {
+    return await Preferences.getString(writerKey(key));
+  } catch {
+    return undefined;
+  }
+}
+
+/** One writer of the list at a time across tabs, where the platform can lock. */
+function underStoreLock<T>(key: string, op: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks === undefined) return op();
+  return locks.request(`tamrok-store-${key}`, op) as Promise<T>;
+}
+
+/** Takes in what another run stored under `key` since this run last saw the list. */
+async function takeOthers(key: string, guard: StoreGuard): Promise<void> {
+  const stamp = await readStamp(key);
+  if (stamp === undefined || stamp === null || stamp === seenStamp.get(key)) return;
+  try {
+    const text = await Preferences.getString(key);
+    if (text !== null) guard.takeOthers?.(await parseList(text));
+  } catch (e) {
+    console.log(`Stored ${key} of another tab not read: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /**
@@ -85,6 +128,7 @@ export function keyedGuard<T extends { key: string | null; toJson(): unknown }>(
 
 /** Forgets which keys were unreadable, as a restart does. Tests only. */
 export function resetStoreGuardsForTests(): void {
+  seenStamp.clear();
   unread.clear();
   fresh.clear();
   sided.clear();
@@ -93,6 +137,12 @@ export function resetStoreGuardsForTests(): void {
 /** The cache of `key` now holds the server's whole list. */
 export function markFresh(key: string): void {
   fresh.add(key);
+}
+
+/** The stored value of `key` was not read whole: the next write reads it again first. */
+export function markUnread(key: string): void {
+  unread.add(key);
+  fresh.delete(key);
 }
 
 /** The stored text under `key`; a failed read marks the key so that it is not written over blindly. */
@@ -133,8 +183,9 @@ export async function persistList(key: string, items: () => unknown[], guard?: S
   const start = performance.now();
   let count = 0;
   let target = key;
-  await writeSerialised(key, async () => {
+  const write = async () => {
     let extra: unknown[] = [];
+    if (!unread.has(key) && guard?.takeOthers) await takeOthers(key, guard);
     if (unread.has(key)) {
       const wasFresh = fresh.has(key);
       let text: string | null = null;
@@ -159,7 +210,15 @@ export async function persistList(key: string, items: () => unknown[], guard?: S
     await Preferences.setString(target, await compute<unknown[], string>('jsonEncode', list));
     if (target !== key) sided.add(key);
     else if (sided.delete(key)) await Preferences.remove(sideKey(key));
-  });
+    if (target === key && guard?.takeOthers) {
+      const mine = `${RUN_ID}:${++writes}`;
+      await Preferences.setString(writerKey(key), mine).then(
+        () => seenStamp.set(key, mine),
+        (e: unknown) => console.log(`Writer of ${key} not stored: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
+  };
+  await writeSerialised(key, () => (guard?.takeOthers ? underStoreLock(key, write) : write()));
   console.log(`${count} ${target} stored in ${elapsedText(performance.now() - start)}`);
 }
 
@@ -198,6 +257,8 @@ function mergeSide(items: unknown[], side: unknown[] | null, guard?: StoreGuard)
  * not be read; a missing key is an empty list. A failed read marks the key (see `persistList`).
  */
 export async function loadList(key: string, guard?: StoreGuard): Promise<unknown[]> {
+  // Read before the list, so a write by another tab in between is taken in at the next write.
+  if (guard?.takeOthers) seenStamp.set(key, (await readStamp(key)) ?? null);
   const items = await parseList((await readStored(key)) ?? '');
   try {
     return mergeSide(items, await sideItems(key), guard);
@@ -212,6 +273,8 @@ export async function deleteList(key: string, message: string): Promise<void> {
   await storedWritesSettled();
   await Preferences.remove(key);
   await Preferences.remove(sideKey(key));
+  await Preferences.remove(writerKey(key));
+  seenStamp.delete(key);
   unread.delete(key);
   sided.delete(key);
   console.log(message);
