@@ -148,7 +148,7 @@ function readReply(res: HttpResponse): Flight {
 function latestDownloaded(flights: Iterable<Flight>): Flight | null {
   let latest: Flight | null = null;
   for (const f of flights) {
-    if (f.modified === null || f.rawJson[FROM_UPLOAD_KEY] === true) continue;
+    if (f.modified === null || f.rawJson[FROM_UPLOAD_KEY] === true || notOnServer(f)) continue;
     if (latest === null || f.modified.getTime() > latest.modified!.getTime()) latest = f;
   }
   return latest;
@@ -170,6 +170,11 @@ function sameFlight(a: Flight, b: Flight): boolean {
     a.departureAirport === b.departureAirport &&
     a.arrivalAirport === b.arrivalAirport
   );
+}
+
+/** Created after the upload mark, give or take the server's clock: an older record is another flight. */
+function createdSince(record: Flight, since: number): boolean {
+  return (J.int(record.rawJson, 'created') ?? Number.POSITIVE_INFINITY) >= since - 5_000;
 }
 
 /** An update answered 404: the flight is not (or no longer) on the server. */
@@ -329,10 +334,8 @@ export class FlightService {
     // Records that other temporary flights turned into are theirs.
     const taken = new Set([...FlightService._uploaded].filter(([t]) => t !== tempId).map(([, id]) => id));
     const candidates = FlightService.readFlights(await parseList(res.body));
-    const created = (f: Flight) => J.int(f.rawJson, 'created') ?? Number.POSITIVE_INFINITY;
-    // Created after the mark, give or take the server's clock: an older record is another flight.
     const match = candidates.find(
-      (c) => c.id !== null && !taken.has(c.id) && created(c) >= since - 5_000 && sameFlight(c, flight),
+      (c) => c.id !== null && !taken.has(c.id) && createdSince(c, since) && sameFlight(c, flight),
     );
     return match?.id ?? null;
   }
@@ -691,6 +694,7 @@ export class FlightService {
     console.log(
       `DownloadAndParseFlights parsed into ${list.length} flights in ${elapsedText(performance.now() - start)}`,
     );
+    FlightService.adoptDownloaded(list);
     for (const f of list) {
       if (f.id === null) continue;
       // A local change not yet uploaded wins over the server's older copy.
@@ -699,6 +703,32 @@ export class FlightService {
     }
     FlightService.publish();
     return list;
+  }
+
+  /**
+   * A NEW flight whose upload did not complete cleanly and whose record the download brings:
+   * filed under the server's id as an edit of that record (its attachments still to go), so
+   * the list does not show it twice and the next sync does not post it again.
+   */
+  private static adoptDownloaded(list: Flight[]): void {
+    const taken = new Set(FlightService._uploaded.values());
+    for (const [tempId, local] of [...Cache.flightMap]) {
+      const since = isTemporary(tempId) && local.syncFlag === 'NEW' ? J.int(local.rawJson, UPLOAD_SINCE_KEY) : null;
+      if (since === null) continue;
+      const record = list.find(
+        (c) => c.id !== null && !taken.has(c.id) && createdSince(c, since) && sameFlight(c, local),
+      );
+      if (record === undefined) continue;
+      console.log(`flight ${local.departureAirport} - ${local.arrivalAirport} is on the server as ${record.id}`);
+      taken.add(record.id!);
+      FlightService._uploaded.set(tempId, record.id!);
+      local.id = record.id;
+      local.key = record.key;
+      local.syncFlag = 'UPDATED';
+      delete local.rawJson[UPLOAD_SINCE_KEY];
+      Cache.flightMap.delete(tempId);
+      Cache.flightMap.set(record.id!, local);
+    }
   }
 
   // ---- track, signature, stored documents ----

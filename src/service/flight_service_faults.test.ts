@@ -204,6 +204,19 @@ describe('an upload that did not complete cleanly', () => {
     expect(await storedFlights()).toEqual([...FIVE].sort().map((d) => `${d} SYNCED`));
   });
 
+  it('the answer lost during a refresh: the download brings the record, the list shows it once', async () => {
+    await onServer('POST', '/flights', makeFlight('EDDM', 20).toJson());
+    await FlightService.listAll();
+    await saveFiveOffline();
+    http.posts = 0;
+    http.faultOfPost = (i) => (i === 2 ? 'lose-answer' : null);
+    await expect(FlightService.getLatestFlights()).rejects.toThrow();
+    expect([...Cache.flightMap.values()].map((f) => f.departureAirport).sort()).toEqual(['EDDM', ...FIVE].sort());
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual(['EDDM', ...FIVE].sort());
+    expect([...Cache.flightMap.values()].every((f) => f.syncFlag === 'SYNCED')).toBe(true);
+  });
+
   it('the run killed after the server stored upload 3: five flights on the server after a restart', async () => {
     await saveFiveOffline();
     http.faultOfPost = (i) => (i === 3 ? 'kill' : null);
