@@ -26,14 +26,14 @@ import {
   failure,
   loadList,
   markFresh,
-  markUnread,
   parseList,
   persistList,
   resetStoreGuardsForTests,
   type StoreGuard,
   statusLine,
+  takeOthers,
 } from './record_service';
-import { singleFlight } from './serial';
+import { singleFlight, storedWritesSettled } from './serial';
 
 const KEY = 'flights';
 const NEW_DATA = 'NEW_DATA';
@@ -490,16 +490,8 @@ export class FlightService {
    * holds as NEW (those are then dropped here, not posted a second time).
    */
   private static async takeStoredChanges(): Promise<void> {
-    let stored: Flight[];
-    try {
-      stored = await FlightService.loadFromDb();
-    } catch (e) {
-      console.log(`Stored flights not re-read before the sync: ${e instanceof Error ? e.message : String(e)}`);
-      // Still not read whole: the next write must not go over it blindly.
-      markUnread(KEY);
-      return;
-    }
-    FlightService.mergeStored(stored);
+    await storedWritesSettled();
+    await takeOthers(KEY, FlightService.guard);
   }
 
   /** See `takeStoredChanges`: the flights another tab stored, merged into this tab's cache. */

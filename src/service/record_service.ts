@@ -91,15 +91,21 @@ function underStoreLock<T>(key: string, op: () => Promise<T>): Promise<T> {
   return locks.request(`tamrok-store-${key}`, op) as Promise<T>;
 }
 
-/** Takes in what another run stored under `key` since this run last saw the list. */
-async function takeOthers(key: string, guard: StoreGuard): Promise<void> {
+/**
+ * Takes in what another run (a second tab) stored under `key` since this run last read or
+ * wrote the list; nothing is read when no other run has written it. A list that cannot be read
+ * then is not written over blindly (see `persistList`).
+ */
+export async function takeOthers(key: string, guard: StoreGuard): Promise<void> {
   const stamp = await readStamp(key);
   if (stamp === undefined || stamp === null || stamp === seenStamp.get(key)) return;
   try {
     const text = await Preferences.getString(key);
     if (text !== null) guard.takeOthers?.(await parseList(text));
+    seenStamp.set(key, stamp);
   } catch (e) {
     console.log(`Stored ${key} of another tab not read: ${e instanceof Error ? e.message : String(e)}`);
+    markUnread(key);
   }
 }
 
