@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
 import { Aircraft } from '../model/aircraft';
+import { Contact } from '../model/contact';
 import { Flight } from '../model/flight';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
@@ -16,6 +17,7 @@ import { Cache } from '../utils/cache';
 import type { JsonObject } from '../utils/json';
 import { resetForTests } from '../utils/test_reset';
 import { AircraftService } from './aircraft_service';
+import { ContactService } from './contact_service';
 import { FlightService } from './flight_service';
 import { storedWritesSettled } from './serial';
 
@@ -188,6 +190,21 @@ describe('a stored list that cannot be read', () => {
       'OK-CCC',
       'OK-NEW',
     ]);
+  });
+});
+
+describe('a stored contact list read again before it is written', () => {
+  it('keeps the stored contacts the cache lacks until a whole download replaces them', async () => {
+    const stored = ['Eva', 'Jan', 'Petr'].map((n, i) => ({ id: i + 1, key: `c${i}`, firstName: n }));
+    await prefs.set('contacts', JSON.stringify(stored));
+    prefs.failReads.add('contacts');
+    await restart();
+    prefs.failReads.clear();
+    const added = Contact.fromJson({ id: 9, key: 'c9', firstName: 'Ida' });
+    Cache.contactMap.set('c9', added);
+    await ContactService.persist([added]);
+    await restart();
+    expect([...Cache.contactMap.values()].map((c) => c.firstName).sort()).toEqual(['Eva', 'Ida', 'Jan', 'Petr']);
   });
 });
 
