@@ -86,13 +86,14 @@ export class TamrokAppState extends ScreenState {
       void CrashReportService.instance.recordError(e);
       return;
     }
-    Auth.user = user;
     if (user === null) {
-      // Flights not yet uploaded are deleted only when the pilot says so.
+      // Flights not yet uploaded are deleted only when the pilot says so; kept, the app stays
+      // as it is until the next check.
       if (!(await signOut())) return;
       await AppLifecycle.closeApp();
       return;
     }
+    Auth.user = user;
     Cache.refreshAll().catch((e) => console.log(`Refresh after resume failed: ${message(e)}`));
   }
 }
