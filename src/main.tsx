@@ -33,6 +33,7 @@ import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';
 import { Auth } from './utils/auth';
 import { Cache } from './utils/cache';
+import { signOut } from './utils/sign_out';
 import { Util } from './utils/util';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -92,12 +93,14 @@ export class TamrokAppState extends ScreenState {
       void CrashReportService.instance.recordError(e);
       return;
     }
-    Auth.user = user;
     if (user === null) {
-      await Auth.clear();
+      // Flights not yet uploaded are deleted only when the pilot says so; kept, the app stays
+      // as it is until the next check.
+      if (!(await signOut())) return;
       await AppLifecycle.closeApp();
       return;
     }
+    Auth.user = user;
     Cache.refreshAll().catch((e) => console.log(`Refresh after resume failed: ${message(e)}`));
   }
 }

@@ -7,6 +7,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
+import { signOut } from '../../utils/sign_out';
 import { Util } from '../../utils/util';
 import { AircraftList } from '../aircraft/aircraft_list';
 import { ContactList } from '../contact/contact_list';
@@ -38,20 +39,21 @@ export class AccountDetailState extends ScreenState {
     await Navigator.push(<PilotLicenceList />);
   }
 
-  /** Signs out and leaves the sign-in screen as the only screen. */
+  /** Signs out and leaves the sign-in screen as the only screen; stays when the pilot keeps unsent flights. */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.setState(() => {
       this.loggingOut = true;
     });
+    let signedOut: boolean;
     try {
-      await Auth.clear();
+      signedOut = await signOut();
     } finally {
       this.setState(() => {
         this.loggingOut = false;
       });
     }
-    await Navigator.setRoot(<LoginScreen />, { animated: true });
+    if (signedOut) await Navigator.setRoot(<LoginScreen />, { animated: true });
   }
 }
 
