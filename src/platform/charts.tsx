@@ -44,7 +44,7 @@ export interface ChartData {
   keyFormat?: string;
   /** one or two series */
   series: ChartSeries[];
-  /** grid lines across the key axis (default false) */
+  /** grid lines at the key axis' ticks (default false); the value axis always has its own */
   gridLines?: boolean;
   /** draws the value axis line (default false) */
   valueAxisLine?: boolean;
@@ -124,16 +124,19 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       nameTextStyle: { color: colors.text },
       axisLine: { show: data.valueAxisLine === true, lineStyle: { color: colors.line } },
       axisLabel: { color: colors.text },
-      splitLine: { show: data.gridLines === true, lineStyle: { color: colors.line, opacity: 0.5 } },
+      splitLine: { show: side === 'left', lineStyle: { color: colors.line, opacity: 0.3 } },
     };
   });
 
   const series = data.series.map((s) => {
     const axisIndex = s.axis === 'right' && sides.length === 2 ? 1 : 0;
-    const points = s.points.map((p) => {
-      if (!time) return p.value;
-      return [p.key, p.value];
-    });
+    let points: unknown[];
+    if (time) points = s.points.map((p) => [p.key, p.value]);
+    else if (data.series.length === 1) points = s.points.map((p) => p.value);
+    else {
+      const byKey = new Map(s.points.map((p) => [String(p.key), p.value]));
+      points = categories.map((k) => byKey.get(k) ?? null);
+    }
     const one: Option = {
       type: s.kind === 'line' || s.kind === 'area' ? 'line' : 'bar',
       data: points,
@@ -197,6 +200,8 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
 }
 
 function categoryKeys(data: ChartData): string[] {
+  // One series keeps its labels as they come, so two bars may share a label.
+  if (data.series.length === 1) return data.series[0].points.map((p) => String(p.key));
   const seen = new Set<string>();
   const out: string[] = [];
   for (const s of data.series) {

@@ -3,6 +3,7 @@
 
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useL10n } from '../../l10n/l10n_react';
+import { DateRange } from '../../model/date_range';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -31,6 +32,18 @@ export class AccountDetailState extends ScreenState {
 
   async openContacts(): Promise<void> {
     await Navigator.push(<ContactList />);
+  }
+
+  async openTotals(): Promise<void> {
+    const user = Auth.user;
+    if (!user) return;
+    const { PilotDetail } = await import('./pilot_detail');
+    await Navigator.push(<PilotDetail user={user} dateRange={DateRange.ALL_TIME} />);
+  }
+
+  async openCharts(): Promise<void> {
+    const { PilotCharts } = await import('./pilot_charts');
+    await Navigator.push(<PilotCharts />);
   }
 
   /** Signs out and leaves the sign-in screen as the only screen. */
@@ -74,6 +87,12 @@ export function AccountDetail() {
           </IonItem>
           <IonItem button detail onClick={() => void state.openContacts()}>
             <IonLabel>{l10n.kContacts}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openTotals()}>
+            <IonLabel>{l10n.accountTotals}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openCharts()}>
+            <IonLabel>{l10n.charts}</IonLabel>
           </IonItem>
           <IonItem button detail={false} disabled={state.loggingOut} onClick={() => void state.logout()}>
             <IonLabel style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</IonLabel>
