@@ -29,6 +29,7 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { TabletDetector, TMDateUtils, Util } from '../../utils/util';
 import { FlightUI } from '../flight/flight_card';
+import { FlightList } from '../flight/flight_list';
 import { FlightUtils } from '../flight/flight_utils';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
@@ -177,7 +178,6 @@ export class PilotDetailState extends ScreenState<PilotDetailProps> {
     if (!this.isOwn) return;
     const own = Array.isArray(filter) ? filter : [filter];
     if (own.length === 0) return;
-    const { FlightList } = await import('../flight/flight_list');
     await Navigator.push(<FlightList filters={[...own, this.dateFilter()]} />);
   }
 
