@@ -1,7 +1,7 @@
 // The pilot's statistics, the range dialog, another pilot's page with the job offer, and the
 // eight logbook charts, against the stand-in at phone size.
 
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/app';
 import { test as base, expect as baseExpect } from './fixtures';
 
@@ -109,8 +109,21 @@ async function openAccountRow(page: Page, title: string): Promise<void> {
   await shown(page, 'account-detail').getByText(title, { exact: true }).click();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A screenshot once `settled` has stopped moving (sheets and pages slide in). */
+async function shot(page: Page, name: string, settled?: Locator): Promise<void> {
+  if (!SHOTS) return;
+  if (settled) {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await settled.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+  }
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test('"Totals": the own page, the range dialog, and a type row listing only its flights', async ({ page }) => {
@@ -128,7 +141,7 @@ test('"Totals": the own page, the range dialog, and a type row listing only its 
   await expect(dialog.locator('.date-range-row')).toHaveCount(9);
   await expect(dialog.locator('.date-range-row').last()).toHaveText('Custom range');
   await expect(dialog.locator('.date-range-row').first()).toHaveText('All time');
-  await shot(page, 'range-dialog');
+  await shot(page, 'range-dialog', dialog);
   await dialog.getByText('Last 90 days', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect(stats.locator('.period-row')).toHaveText('Last 90 days');
@@ -151,7 +164,7 @@ test('cancelling the start picker keeps the range dialog, and its Cancel row kee
   await dialog.getByText('Custom range', { exact: true }).click();
   const sheet = page.locator('.date-sheet');
   await expect(sheet.locator('.date-sheet-help')).toHaveText('START DATE');
-  await shot(page, 'range-start-picker');
+  await shot(page, 'range-start-picker', sheet);
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(dialog.locator('.date-range-row')).toHaveCount(9);
@@ -205,7 +218,7 @@ test('another pilot: figures, the job offer and its failure; a private pilot get
   await expect(dialog).toContainText(`Send message (Job offer) to ${pilot.firstName} ${pilot.lastName}`);
   await expect(dialog.locator('textarea')).toHaveAttribute('placeholder', 'Enter your text here');
   await dialog.locator('textarea').fill('Ferry flight next week?');
-  await shot(page, 'job-offer');
+  await shot(page, 'job-offer', dialog);
 
   // A 500 first: the dialog and the text stay.
   await page.route('**/api/pilots/send-message', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
@@ -256,7 +269,8 @@ test('"Reports" lists the eight charts and each draws; ECharts loads only then',
     await expect(chart.locator('svg')).toBeVisible();
     // Bars, columns or the area: filled shapes in the series colour.
     await expect.poll(() => chart.locator('svg path[fill]:not([fill="none"])').count()).toBeGreaterThan(0);
-    await shot(page, `chart-${i + 1}`);
+    await expect(menu).toBeHidden();
+    await shot(page, `chart-${i + 1}`, chartPage);
     await chartPage.locator('ion-back-button').click();
     await expect(menu).toBeVisible();
   }
