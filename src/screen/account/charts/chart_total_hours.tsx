@@ -3,7 +3,7 @@
 import { useL10n } from '../../../l10n/l10n_react';
 import type { ChartData, ChartSeries } from '../../../platform/charts';
 import { ChartPage } from './chart_page';
-import { CHART_BLUE, HOUR_MS, monthKey, totalsByKey } from './chart_series';
+import { CHART_BLUE, HOUR_MS, monthKeyOf, totalsByKey } from './chart_series';
 
 export function ChartTotalHours() {
   const l10n = useL10n();
@@ -11,7 +11,7 @@ export function ChartTotalHours() {
 }
 
 ChartTotalHours._getSeries = (): ChartSeries[] => {
-  const months = [...totalsByKey((f) => monthKey(f))].sort((a, b) => a[0] - b[0]);
+  const months = [...totalsByKey(monthKeyOf())].sort((a, b) => a[0] - b[0]);
   let sum = 0;
   const points = months.map(([k, ms]) => {
     sum += ms;

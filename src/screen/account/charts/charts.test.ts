@@ -180,3 +180,17 @@ describe('bar charts', () => {
     expect(ChartTotalHours._getSeries()[0].points).toEqual([]);
   });
 });
+
+describe('key order', () => {
+  it('is the order keys are first met newest first, ties in cache order', () => {
+    const at = new Date(2025, 1, 1, 9);
+    add(new Date(2025, 0, 1, 9), HOUR, 'PA28', { flightRole: 'FO' });
+    add(at, HOUR, 'C172', { flightRole: 'DUAL' });
+    add(at, HOUR, 'C172', { flightRole: 'INSTRUCTOR' });
+    add(new Date(2025, 1, 5, 9), HOUR, 'C172', { flightRole: 'PIC', crewMembers: [{ person: 'b' }, { person: 'a' }] });
+    add(new Date(2025, 0, 9, 9), HOUR, 'C172', { flightRole: 'FO', crewMembers: [{ person: 'a' }] });
+    // All bars tie at 1 h except FO, so the ascending sort keeps the first-met order.
+    expect(ChartFlightRole._getSeries()[0].points.map((p) => p.key)).toEqual(['PIC', 'DUAL', 'INSTRUCTOR', 'FO']);
+    expect(ChartCrew._getSeries()[0].points.map((p) => p.key)).toEqual(['b', 'a']);
+  });
+});
