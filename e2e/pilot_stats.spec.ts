@@ -271,6 +271,14 @@ test('"Reports" lists the eight charts and each draws; ECharts loads only then',
     await expect.poll(() => chart.locator('svg path[fill]:not([fill="none"])').count()).toBeGreaterThan(0);
     await expect(menu).toBeHidden();
     await shot(page, `chart-${i + 1}`, chartPage);
+    if (i === 0 || i === 2) {
+      // A double tap halves the window around the tap; the chart starts unzoomed.
+      const box = (await chart.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.touchscreen.tap(at.x, at.y);
+      await page.touchscreen.tap(at.x, at.y);
+      await expect(chart).toHaveAttribute('data-zoom', /^(2[0-9]|3[0-9])-(6[0-9]|7[0-9])$/);
+    }
     await chartPage.locator('ion-back-button').click();
     await expect(menu).toBeVisible();
   }

@@ -270,9 +270,10 @@ interface EChartsLike {
   resize(): void;
   dispose(): void;
   getOption(): { dataZoom?: { start?: number; end?: number }[] };
-  convertFromPixel(finder: Option, value: number[]): number | number[];
+  convertToPixel(finder: Option, value: number[]): number | number[];
   containPixel(finder: Option, value: number[]): boolean;
   dispatchAction(action: Option): void;
+  on(event: string, handler: () => void): void;
 }
 
 function themeColors(el: HTMLElement): ChartColors {
@@ -309,10 +310,19 @@ export function Chart(props: { data: ChartData; height: number | string; 'data-t
       lastTap = null;
       if (!c.containPixel({ gridIndex: 0 }, [x, y])) return;
       const vertical = keysVertical(data);
-      const converted = c.convertFromPixel(vertical ? { yAxisIndex: 0 } : { xAxisIndex: 0 }, [x, y]);
-      const value = Array.isArray(converted) ? converted[vertical ? 1 : 0] : converted;
+      // Where the tap lies between the first and the last key, in pixels: exact on category axes
+      // too, where converting a pixel back would snap to the nearest category.
+      const axis = vertical ? 1 : 0;
       const [min, max] = keyExtent(data);
-      const at = max > min ? ((value - min) / (max - min)) * 100 : 50;
+      const pixelOf = (v: number) => {
+        const p = c.convertToPixel({ gridIndex: 0 }, vertical ? [0, v] : [v, 0]);
+        return Array.isArray(p) ? p[axis] : Number.NaN;
+      };
+      const p0 = pixelOf(min);
+      const p1 = pixelOf(max);
+      const tap = vertical ? y : x;
+      const at = p1 !== p0 ? ((tap - p0) / (p1 - p0)) * 100 : 50;
+      if (!Number.isFinite(at)) return;
       const dz = c.getOption().dataZoom?.[0];
       const [start, end] = zoomAround(dz?.start ?? 0, dz?.end ?? 100, at);
       c.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, start, end });
@@ -325,6 +335,11 @@ export function Chart(props: { data: ChartData; height: number | string; 'data-t
         chart.current = c;
         c.setOption(buildChartOption(dataRef.current, themeColors(el)), true);
         el.dataset.ready = 'true';
+        // The zoom window in percent of the key axis, for anyone who needs to know (tests).
+        c.on('datazoom', () => {
+          const dz = c.getOption().dataZoom?.[0];
+          el.dataset.zoom = `${Math.round(dz?.start ?? 0)}-${Math.round(dz?.end ?? 100)}`;
+        });
         el.addEventListener('pointerup', onTap);
         observer = new ResizeObserver(() => c.resize());
         observer.observe(el);
