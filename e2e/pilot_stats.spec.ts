@@ -284,3 +284,14 @@ test('"Reports" lists the eight charts and each draws; ECharts loads only then',
   }
   expect(engine()).toHaveLength(1);
 });
+
+test('the flight filter offers the range dialog: "Last 90 days" leaves a chip and those flights', async ({ page }) => {
+  await signIn(page);
+  const list = shown(page, 'flight-list');
+  await list.locator('.filter-button').click();
+  await page.getByText('Date range', { exact: true }).click();
+  const dialog = page.locator('.date-range-dialog');
+  await dialog.getByText('Last 90 days', { exact: true }).click();
+  await expect(list.locator('.filter-chip')).toHaveText(['Last 90 days']);
+  await expect(list.locator('.flight-card')).toHaveCount(2);
+});
