@@ -15,7 +15,6 @@ import { LoginScreen } from '../login/login_screen';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, Partials, RED } from '../partials/partials';
-import { PilotDetail } from './pilot_detail';
 
 export class AccountDetailState extends ScreenState {
   loggingOut = false;
@@ -38,6 +37,7 @@ export class AccountDetailState extends ScreenState {
   async openTotals(): Promise<void> {
     const user = Auth.user;
     if (!user) return;
+    const { PilotDetail } = await import('./pilot_detail');
     await Navigator.push(<PilotDetail user={user} dateRange={DateRange.ALL_TIME} />);
   }
 
