@@ -492,7 +492,13 @@ export function PilotDetail(props: PilotDetailProps) {
       <IonContent>
         <div style={Partials.getScreenPadding()}>
           <Header state={state} />
-          <div style={{ borderTop: '1px solid var(--ion-border-color, #ddd)', marginBottom: 20 }} />
+          <div
+            style={{
+              borderTop:
+                '1px solid var(--ion-item-border-color, var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13))))',
+              marginBottom: 20,
+            }}
+          />
           {state.privateProfile ? (
             <div
               className="private-profile"
@@ -516,7 +522,10 @@ export function PilotDetail(props: PilotDetailProps) {
                 detail={false}
                 lines="full"
                 onClick={() => void state.pickRange()}
-                style={{ borderTop: '1px solid var(--ion-border-color, #ddd)' }}
+                style={{
+                  borderTop:
+                    '1px solid var(--ion-item-border-color, var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13))))',
+                }}
               >
                 <div style={{ flex: 1, textAlign: 'center', color: BLUE, fontWeight: 600 }}>
                   {TMDateUtils.getRangeLabel(state.dateRange, l10n, state.from, state.to)}
