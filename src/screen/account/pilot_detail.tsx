@@ -73,8 +73,14 @@ export class PilotDetailState extends ScreenState<PilotDetailProps> {
     fontFeatureSettings: '"pnum"',
   };
   static readonly trailingStyle: CSSProperties = Partials.durationStyle(18);
+  private static _numberFmt: { locale: string; fmt: Intl.NumberFormat } | null = null;
+  /** Whole numbers with grouping in the app's language. */
   static get numberFmt(): Intl.NumberFormat {
-    return new Intl.NumberFormat(Util.locale);
+    const locale = Util.locale;
+    if (PilotDetailState._numberFmt?.locale !== locale) {
+      PilotDetailState._numberFmt = { locale, fmt: new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }) };
+    }
+    return PilotDetailState._numberFmt.fmt;
   }
 
   user: User;
