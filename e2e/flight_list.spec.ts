@@ -172,6 +172,7 @@ test('a filter from the sheet adds a chip; removing the chip restores the list',
   await openList(page, standIn);
   await page.locator(`${screen} .filter-button`).click();
   await expect(page.locator('.filter-option-row')).toHaveText([
+    'Date range',
     'Role',
     'Contact',
     'Airport',

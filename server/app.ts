@@ -16,6 +16,7 @@ import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
 import { notamRoutes } from './routes/notam';
+import { pilotRoutes } from './routes/pilots';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
@@ -154,6 +155,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(activityRoutes, { store });
       await api.register(aupRoutes);
       await api.register(notamRoutes);
+      await api.register(pilotRoutes, { store });
     },
     { prefix: '/api' },
   );

@@ -28,6 +28,8 @@ import { ScreenState, useScreenState } from './platform/screen_state';
 import { LoginScreen } from './screen/login/login_screen';
 // Lets crew and passenger tiles open a contact before any contact screen has loaded.
 import './screen/contact/contact_links';
+// Lets crew tiles, contact pages and the flight filter open the statistics and the range dialog.
+import './screen/account/pilot_links';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';

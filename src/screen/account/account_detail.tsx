@@ -3,6 +3,7 @@
 
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useL10n } from '../../l10n/l10n_react';
+import { DateRange } from '../../model/date_range';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -37,6 +38,18 @@ export class AccountDetailState extends ScreenState {
   async openLicences(): Promise<void> {
     const { PilotLicenceList } = await import('../licence/licence_list');
     await Navigator.push(<PilotLicenceList />);
+  }
+
+  async openTotals(): Promise<void> {
+    const user = Auth.user;
+    if (!user) return;
+    const { PilotDetail } = await import('./pilot_detail');
+    await Navigator.push(<PilotDetail user={user} dateRange={DateRange.ALL_TIME} />);
+  }
+
+  async openCharts(): Promise<void> {
+    const { PilotCharts } = await import('./pilot_charts');
+    await Navigator.push(<PilotCharts />);
   }
 
   /** Signs out and leaves the sign-in screen as the only screen; stays when the pilot keeps unsent flights. */
@@ -84,6 +97,12 @@ export function AccountDetail() {
           </IonItem>
           <IonItem button detail onClick={() => void state.openLicences()}>
             <IonLabel>{l10n.licencesRatings}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openTotals()}>
+            <IonLabel>{l10n.accountTotals}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openCharts()}>
+            <IonLabel>{l10n.charts}</IonLabel>
           </IonItem>
           <IonItem button detail={false} disabled={state.loggingOut} onClick={() => void state.logout()}>
             <IonLabel style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</IonLabel>

@@ -90,6 +90,8 @@ export interface DateSheetRequest {
   initial: PickedDay;
   first: PickedDay;
   last: PickedDay;
+  /** A line above the calendar saying what is being picked. */
+  helpText?: string;
 }
 
 export const SNACK_SAVING_MS = 60_000;

@@ -289,6 +289,14 @@ function DateSheet({ req, close }: { req: DateSheetRequest; close: (day?: Picked
   };
   return (
     <div className="date-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
+      {req.helpText && (
+        <div
+          className="date-sheet-help"
+          style={{ alignSelf: 'flex-start', fontSize: 12, fontWeight: 500, padding: '8px 16px' }}
+        >
+          {req.helpText}
+        </div>
+      )}
       <IonDatetime
         presentation="date"
         locale={Util.locale}

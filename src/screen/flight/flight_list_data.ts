@@ -170,7 +170,7 @@ export function applyFilters(
   if (range) {
     const v = range.value;
     if (v instanceof DateRangeValue) {
-      list = FlightUtils.filterByDateRange(list, v.from, v.to);
+      list = FlightUtils.filterByDateRange(list, v.from, v.filterTo);
       opening = v.dateRange === DateRange.ALL_TIME;
     } else {
       console.log(`error!!! ${filterText(range)}`);
