@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { Store } from './db';
+import { seedDemoFlight } from './demo_flight';
 import { activityRoutes } from './routes/activity';
 import { aircraftRoutes } from './routes/aircraft';
 import { authRoutes } from './routes/auth';
@@ -14,6 +15,7 @@ import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
+import { mapsWsRoutes } from './routes/maps_ws';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   bucketDir?: string;
   demoEmail?: string;
   demoPassword?: string;
+  /** Gives a demo account without flights its recorded demo flight (the dev server; tests start empty). */
+  demoFlight?: boolean;
   logger?: boolean;
 }
 
@@ -109,8 +113,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
     { prefix: '/api' },
   );
+  if (opts.demoFlight) seedDemoFlight(store, opts.demoEmail ?? DEFAULT_DEMO_EMAIL);
 
   if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
+  await app.register(mapsWsRoutes);
 
   if (opts.distDir) await app.register(fastifyStatic, { root: path.resolve(opts.distDir) });
 
@@ -121,6 +127,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       !p.startsWith('/api/') &&
       p !== '/api' &&
       !p.startsWith('/bucket/') &&
+      !p.startsWith('/maps-ws/') &&
       !path.posix.basename(p).includes('.');
     // Page addresses of the single-page app all get its index.html.
     if (opts.distDir && page) return reply.sendFile('index.html');

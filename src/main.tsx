@@ -22,6 +22,8 @@ import { ScreenState, useScreenState } from './platform/screen_state';
 import { LoginScreen } from './screen/login/login_screen';
 // Lets crew and passenger tiles open a contact before any contact screen has loaded.
 import './screen/contact/contact_links';
+// Lets the flight list open a flight's detail and the calendar.
+import './screen/flight/flight_screen_links';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { SplashScreen } from './screen/splash/splash_screen';
 import { Auth } from './utils/auth';
