@@ -34,6 +34,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { FlightFileList } from './flight_attachments';
+import { FlightChartSync } from './flight_chart_sync';
 import { FlightMapPreview } from './flight_map';
 
 export const ORANGE = '#FFAB40';
@@ -335,6 +336,14 @@ export function FlightDetail(props: FlightDetailProps) {
           <div style={{ height: MAP_HEIGHT }}>
             <FlightMapPreview flight={flight} width={mapWidth} height={MAP_HEIGHT} />
           </div>
+          {flight.track.length > 0 && (
+            <div
+              className="flight-chart"
+              style={{ height: 150, marginTop: 10, background: 'var(--ion-background-color, #FFFFFF)' }}
+            >
+              <FlightChartSync flight={flight} height={150} />
+            </div>
+          )}
           <Header flight={flight} />
           <div style={{ height: 0 }} />
           {Partials.sectionHeader(l10n.kAircraft)}

@@ -89,7 +89,13 @@ describe('FlightSignState', () => {
   });
 
   it.each([
-    ['a server error', (): void => void (answer = { status: 500, body: '' }), 'SyncFlag.SYNCED'],
+    [
+      'a server error',
+      (): void => {
+        answer = { status: 500, body: '' };
+      },
+      'SyncFlag.SYNCED',
+    ],
     ['no connection', (): void => Connectivity.setOverride('none'), 'SyncFlag.SYNCED'],
     ['a flight not yet on the server', (): void => undefined, 'SyncFlag.NEW'],
   ] as [string, () => void, string][])(
