@@ -3,19 +3,9 @@
 // Which call uploads it, and which section the bottom bar marks, depends on the kind of record:
 // logbook flights are signed here, other kinds register their signer.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { hammer } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { FlightBase } from '../../model/base/flight_base';
 import { Flight } from '../../model/flight';
@@ -129,6 +119,22 @@ export class FlightSignState extends ScreenState<FlightSignProps> {
 }
 
 const PAD_WIDTH = 400;
+
+const extendedFab: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 10,
+  height: 48,
+  padding: '0 20px',
+  border: 'none',
+  borderRadius: 24,
+  background: TEAL,
+  color: '#FFFFFF',
+  fontSize: 15,
+  fontWeight: 600,
+  letterSpacing: 0.5,
+  boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+};
 const PAD_HEIGHT = 300;
 
 export function FlightSign(props: FlightSignProps) {
@@ -163,24 +169,19 @@ export function FlightSign(props: FlightSignProps) {
             Clear
           </IonButton>
         </div>
-        <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton
+        <div slot="fixed" style={{ right: 16, bottom: 16 }}>
+          <button
+            type="button"
             className="approve-button"
             title="Done"
             disabled={state.approving}
-            style={{
-              '--background': TEAL,
-              '--color': '#FFFFFF',
-              width: 'auto',
-              padding: '0 16px',
-              '--border-radius': '28px',
-            }}
+            style={extendedFab}
             onClick={() => void state.approve()}
           >
-            <IonIcon icon={hammer} style={{ marginRight: 8 }} />
-            <span style={{ fontWeight: 600 }}>Approve</span>
-          </IonFabButton>
-        </IonFab>
+            <IonIcon icon={hammer} style={{ fontSize: 22 }} />
+            <span>Approve</span>
+          </button>
+        </div>
       </IonContent>
       {bottomNavBar(state.section)}
     </IonPage>
