@@ -231,7 +231,6 @@ test('signing: empty pad, failed upload, clear, back, and a signature that shows
   await screen.locator('.sign-row').click();
   const pad = page.locator(sign);
   await expect(pad.getByText('SIGN RECORD')).toBeVisible();
-  await page.screenshot({ path: 'test-results/flight-sign.png' });
   await pad.locator('.approve-button').click();
   await expect(page.locator('ion-toast')).toContainText('Missing data.');
   expect(signPosts).toHaveLength(0);
@@ -243,6 +242,7 @@ test('signing: empty pad, failed upload, clear, back, and a signature that shows
   expect(lines).toContain('clearing canvas');
 
   await draw(page);
+  await page.screenshot({ path: 'test-results/flight-sign.png' });
   await page.route('**/api/flights/*/sign', (route) => route.fulfill({ status: 500, body: '{}' }));
   await pad.locator('.approve-button').click();
   await expect(page.locator('ion-toast').last()).toContainText('Saving failed');

@@ -13,7 +13,7 @@ import dayGridPlugin from '@fullcalendar/react/daygrid';
 import interactionPlugin from '@fullcalendar/react/interaction';
 import classicThemePlugin from '@fullcalendar/react/themes/classic';
 import timeGridPlugin from '@fullcalendar/react/timegrid';
-import { type PointerEvent, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useMemo, useRef, useState } from 'react';
 import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
 
 const VIEW_NAMES: Record<CalendarViewKind, string> = {
@@ -26,6 +26,25 @@ const VIEW_NAMES: Record<CalendarViewKind, string> = {
 /** A press that moved further than this is a swipe or a scroll, not a tap. */
 const TAP_SLOP_PX = 10;
 const SWIPE_PX = 80;
+
+const toolbar: CSSProperties = { display: 'flex', alignItems: 'center', padding: '2px 4px', color: 'inherit' };
+const chevron: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  color: 'inherit',
+  fontSize: 28,
+  lineHeight: 1,
+  padding: '4px 12px',
+};
+const titleStyle: CSSProperties = {
+  flex: 1,
+  background: 'transparent',
+  border: 'none',
+  color: 'inherit',
+  fontSize: 17,
+  fontWeight: 600,
+  padding: '6px 0',
+};
 
 interface Press {
   at: number;
@@ -118,11 +137,12 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
       onPointerUp={onPointerUp}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <div className="calendar-toolbar" style={{ display: 'flex', alignItems: 'center', padding: '4px 8px' }}>
+      <div className="calendar-toolbar" style={toolbar}>
         <button
           type="button"
           className="calendar-prev"
           aria-label="Previous"
+          style={chevron}
           onClick={() => ref.current?.getApi().prev()}
         >
           ‹
@@ -130,13 +150,20 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
         <button
           type="button"
           className="calendar-title"
+          style={titleStyle}
           onClick={() =>
             onTap?.({ date: ref.current?.getApi().getDate() ?? new Date(), element: 'header', appointments: [] })
           }
         >
           {title}
         </button>
-        <button type="button" className="calendar-next" aria-label="Next" onClick={() => ref.current?.getApi().next()}>
+        <button
+          type="button"
+          className="calendar-next"
+          aria-label="Next"
+          style={chevron}
+          onClick={() => ref.current?.getApi().next()}
+        >
           ›
         </button>
       </div>
@@ -172,6 +199,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           displayEventTime={false}
           allDaySlot={false}
           nowIndicator
+          slotHeaderFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
           events={inputs}
           datesSet={onDatesSet}
           dateClick={onDateClick}
