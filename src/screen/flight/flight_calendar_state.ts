@@ -2,7 +2,6 @@
 
 import { createElement } from 'react';
 import { Flight } from '../../model/flight';
-import { AnalyticsService } from '../../platform/analytics';
 import type { CalendarElement, CalendarEvent, CalendarTap, CalendarViewKind } from '../../platform/calendar';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
@@ -64,7 +63,6 @@ export class FlightCalendarState extends ScreenState<Record<string, never>> {
   dataSource = new FlightsDataSource([]);
 
   override initState(): void {
-    void AnalyticsService.instance.logScreen('APP: flight calendar');
     this.refreshFlights();
   }
 
