@@ -263,7 +263,11 @@ test('signing: empty pad, failed upload, clear, back, and a signature that shows
   const image = signImages.at(-1)!;
   expect(new URL(image.url()).searchParams.get('cache')).toMatch(/^([0-9]|[1-9][0-9])$/);
   expect(await image.headerValue('DOdarozaToken')).toBe(pilot.token);
-  await page.screenshot({ path: 'test-results/flight-detail-signed.png', fullPage: true });
+  await screen.locator('.signature-image').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/flight-detail-signed.png' });
+  // The logbook's copy knows of the signature too.
+  await back(page);
+  await expect(page.locator(`${list} .flight-card[data-flight-id="${id}"] .status-signed`)).toBeVisible();
 });
 
 test('the calendar: this month, four labels a cell, taps to a day and to a flight, view mode', async ({

@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
 import { Flight } from '../../model/flight';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
+import { Preferences } from '../../platform/preferences';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState } from '../../platform/screen_state';
+import { Cache } from '../../utils/cache';
 import type { JsonObject } from '../../utils/json';
 import { resetForTests } from '../../utils/test_reset';
 import { FlightDetailState, isPending, landingCodes, timeRing, timingFigures } from './flight_detail';
@@ -118,6 +120,29 @@ describe('FlightDetailState', () => {
     await nav.pop();
     await again;
     expect(state.flight).toBe(signed);
+  });
+});
+
+describe('FlightDetailState.keepSignature', () => {
+  const signedCopy = () =>
+    flight({ documents: [{ name: 'sign.png', path: 'assets/flights/5/sign/sign.png' }], modified: 2000 });
+
+  it('gives the cached flight the signature, so a later save from the list keeps it', async () => {
+    const cached = flight({ modified: 1000 });
+    Cache.flightMap.set(5, cached);
+    await FlightDetailState.keepSignature(signedCopy());
+    expect(Cache.flightMap.get(5)).toBe(cached);
+    expect(cached.isSigned).toBe(true);
+    expect(cached.modified?.getTime()).toBe(2000);
+    const stored = JSON.parse((await Preferences.getString('flights'))!) as { documents: { name: string }[] }[];
+    expect(stored[0].documents.map((d) => d.name)).toEqual(['sign.png']);
+  });
+
+  it('leaves a cached flight with local changes waiting as it is', async () => {
+    const cached = flight({ syncFlag: 'SyncFlag.UPDATED' });
+    Cache.flightMap.set(5, cached);
+    await FlightDetailState.keepSignature(signedCopy());
+    expect(cached.isSigned).toBe(false);
   });
 });
 

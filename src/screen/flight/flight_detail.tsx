@@ -24,7 +24,9 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { FlightService } from '../../service/flight_service';
 import { API } from '../../utils/api';
+import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils, Util } from '../../utils/util';
 import { AircraftUI } from '../aircraft/aircraft_ui';
@@ -130,7 +132,26 @@ export class FlightDetailState extends ScreenState<FlightDetailProps> {
 
   async sign(): Promise<void> {
     const { FlightSign } = await import('./flight_sign');
-    this.showReturned(await Navigator.push(createElement(FlightSign, { record: this.flight })));
+    const signed = await Navigator.push(createElement(FlightSign, { record: this.flight }));
+    this.showReturned(signed);
+    if (signed instanceof Flight) await FlightDetailState.keepSignature(signed);
+  }
+
+  /**
+   * The cached copy learns of the signature at once: saved later from the list with its old
+   * document list, it would take the signature off the server's record. A copy with local
+   * changes waiting for upload is left as it is.
+   */
+  static async keepSignature(signed: Flight): Promise<void> {
+    const cached = signed.id === null ? undefined : Cache.flightMap.get(signed.id);
+    if (!cached || cached === signed || cached.syncFlag !== 'SYNCED') return;
+    cached.documents = signed.documents;
+    cached.modified = signed.modified;
+    try {
+      await FlightService.persist();
+    } catch (e) {
+      console.log(`Storing the signed flight failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 }
 
