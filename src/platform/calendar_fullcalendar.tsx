@@ -13,7 +13,7 @@ import dayGridPlugin from '@fullcalendar/react/daygrid';
 import interactionPlugin from '@fullcalendar/react/interaction';
 import classicThemePlugin from '@fullcalendar/react/themes/classic';
 import timeGridPlugin from '@fullcalendar/react/timegrid';
-import { type CSSProperties, type PointerEvent, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
 
 const VIEW_NAMES: Record<CalendarViewKind, string> = {
@@ -26,6 +26,7 @@ const VIEW_NAMES: Record<CalendarViewKind, string> = {
 /** A press that moved further than this is a swipe or a scroll, not a tap. */
 const TAP_SLOP_PX = 10;
 const SWIPE_PX = 80;
+const DARK = '(prefers-color-scheme: dark)';
 
 const toolbar: CSSProperties = { display: 'flex', alignItems: 'center', padding: '2px 4px', color: 'inherit' };
 const chevron: CSSProperties = {
@@ -64,6 +65,19 @@ function titleOf(view: CalendarViewKind, start: Date, end: Date, locale: string,
   );
 }
 
+/** The system's dark setting, which the app's theme follows; tracked while mounted. */
+function useDark(): boolean {
+  const [dark, setDark] = useState(() => typeof matchMedia !== 'undefined' && matchMedia(DARK).matches);
+  useEffect(() => {
+    if (typeof matchMedia === 'undefined') return;
+    const query = matchMedia(DARK);
+    const onChange = () => setDark(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return dark;
+}
+
 export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const { view, events, onTap, onLongPress } = props;
   const locale = props.locale ?? 'en';
@@ -71,6 +85,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const ref = useRef<CalendarRef | null>(null);
   const press = useRef<Press | null>(null);
   const [title, setTitle] = useState('');
+  const dark = useDark();
 
   const inputs = useMemo(
     () =>
@@ -132,6 +147,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
     <div
       className="calendar-view"
       data-view={view}
+      data-color-scheme={dark ? 'dark' : 'light'}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
