@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { Store } from './db';
+import { seedDemoFlight } from './demo_flight';
 import { activityRoutes } from './routes/activity';
 import { aircraftRoutes } from './routes/aircraft';
 import { aupRoutes } from './routes/aup';
@@ -15,6 +16,7 @@ import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
+import { mapsWsRoutes } from './routes/maps_ws';
 import { notamRoutes } from './routes/notam';
 import { pilotRoutes } from './routes/pilots';
 import { totalsRoutes } from './routes/totals';
@@ -36,6 +38,8 @@ export interface ServerOptions {
   bucketDir?: string;
   demoEmail?: string;
   demoPassword?: string;
+  /** Gives a demo account without flights its recorded demo flight (the dev server; tests start empty). */
+  demoFlight?: boolean;
   logger?: boolean;
 }
 
@@ -159,8 +163,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
     { prefix: '/api' },
   );
+  if (opts.demoFlight) seedDemoFlight(store, opts.demoEmail ?? DEFAULT_DEMO_EMAIL);
 
   if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
+  await app.register(mapsWsRoutes);
 
   if (opts.distDir) await app.register(fastifyStatic, { root: path.resolve(opts.distDir) });
 
@@ -171,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       !p.startsWith('/api/') &&
       p !== '/api' &&
       !p.startsWith('/bucket/') &&
+      !p.startsWith('/maps-ws/') &&
       !path.posix.basename(p).includes('.');
     // Page addresses of the single-page app all get its index.html.
     if (opts.distDir && page) return reply.sendFile('index.html');

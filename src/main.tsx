@@ -30,6 +30,8 @@ import { LoginScreen } from './screen/login/login_screen';
 import './screen/contact/contact_links';
 // Lets crew tiles, contact pages and the flight filter open the statistics and the range dialog.
 import './screen/account/pilot_links';
+// Lets the flight list open a flight's detail and the calendar.
+import './screen/flight/flight_screen_links';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';
