@@ -72,6 +72,8 @@ export interface Marker {
   readonly visible: boolean;
   readonly zIndex: number;
   readonly infoWindow: InfoWindow;
+  /** Called when the pilot taps the marker. */
+  readonly onTap?: () => void;
 }
 
 export interface MarkerOptions {
@@ -81,6 +83,7 @@ export interface MarkerOptions {
   visible?: boolean;
   zIndex?: number;
   infoWindow?: Partial<InfoWindow>;
+  onTap?: () => void;
 }
 
 /** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
@@ -98,6 +101,7 @@ export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {
       snippet: opts.infoWindow?.snippet ?? null,
       anchor: opts.infoWindow?.anchor ?? { x: 0.5, y: 0.0 },
     },
+    ...(opts.onTap ? { onTap: opts.onTap } : {}),
   };
 }
 

@@ -176,6 +176,7 @@ class MapLibreEngine implements MapEngine {
     el.dataset.markerId = m.id;
     el.style.zIndex = String(m.zIndex);
     if (!m.visible) el.style.display = 'none';
+    if (m.onTap) el.addEventListener('click', () => m.onTap?.());
     const { title, snippet, anchor } = m.infoWindow;
     if (title || snippet) {
       const box = document.createElement('div');

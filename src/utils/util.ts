@@ -7,6 +7,11 @@ export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
+/** A real as the shortest decimal that reads back the same, with a digit after the point: 14 → "14.0". */
+export function realText(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
 /** The text with its first character upper-cased and the rest unchanged. */
 export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
