@@ -1,12 +1,14 @@
 // Every task the compute worker can run. The worker loads this module, so a task is known
 // there; on the main thread the same functions register themselves when first used.
 import { parseCountries } from './model/navigation/country';
+import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
 import { parseOurAirportsTask } from './model/providers/our_airports';
 import { hasTask, registerTask } from './platform/tasks';
 
 const tasks: [string, (input: never) => unknown][] = [
   ['parseCountries', parseCountries],
   ['parseOurAiportsAirports', parseOurAirportsTask],
+  [PARSE_METARS_TASK, parseMetars],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
