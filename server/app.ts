@@ -14,6 +14,7 @@ import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
+import { liveTrafficRoutes } from './routes/live_traffic';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
@@ -106,6 +107,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(aircraftRoutes, { store });
       await api.register(contactRoutes, { store });
       await api.register(activityRoutes, { store });
+      await api.register(liveTrafficRoutes);
     },
     { prefix: '/api' },
   );

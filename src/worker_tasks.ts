@@ -2,6 +2,7 @@
 // there; on the main thread the same functions register themselves when first used.
 import { parseCountries } from './model/navigation/country';
 import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
+import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
 import { parseOurAirportsTask } from './model/providers/our_airports';
 import { hasTask, registerTask } from './platform/tasks';
 
@@ -9,6 +10,7 @@ const tasks: [string, (input: never) => unknown][] = [
   ['parseCountries', parseCountries],
   ['parseOurAiportsAirports', parseOurAirportsTask],
   [PARSE_METARS_TASK, parseMetars],
+  [LIVE_TRAFFIC_TASK, downloadAndParseLiveTraffic],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
