@@ -15,6 +15,7 @@ import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
 import { liveTrafficRoutes } from './routes/live_traffic';
+import { rtdbRoutes } from './routes/rtdb';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
@@ -108,6 +109,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(contactRoutes, { store });
       await api.register(activityRoutes, { store });
       await api.register(liveTrafficRoutes);
+      await api.register(rtdbRoutes, { store });
     },
     { prefix: '/api' },
   );
