@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import { Store } from './db';
 import { activityRoutes } from './routes/activity';
 import { aircraftRoutes } from './routes/aircraft';
+import { aupRoutes } from './routes/aup';
 import { authRoutes } from './routes/auth';
 import { bucketRoutes } from './routes/bucket';
 import { contactRoutes } from './routes/contacts';
@@ -15,6 +16,7 @@ import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
 import { liveTrafficRoutes } from './routes/live_traffic';
+import { notamRoutes } from './routes/notam';
 import { rtdbRoutes } from './routes/rtdb';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
@@ -110,6 +112,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(activityRoutes, { store });
       await api.register(liveTrafficRoutes);
       await api.register(rtdbRoutes, { store });
+      await api.register(aupRoutes);
+      await api.register(notamRoutes);
     },
     { prefix: '/api' },
   );

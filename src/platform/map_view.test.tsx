@@ -7,16 +7,23 @@ import {
   anchorOffset,
   argbToCss,
   boundsToLngLat,
+  type Circle,
   cameraPosition,
+  circleRing,
+  closedRing,
+  colorAtPercent,
   dashArray,
   linePath,
   type MapEngine,
   type MapEngineInit,
   MapView,
   type Marker,
+  makeCircle,
   makeMarker,
+  makePolygon,
   makePolyline,
   PatternItem,
+  type Polygon,
   type Polyline,
 } from './map_view';
 
@@ -82,6 +89,45 @@ describe('engine conversions', () => {
     ]);
   });
 
+  it.each([
+    [0xff000000, 70, 0xb3000000],
+    [0xfff44336, 40, 0x66f44336],
+    [0xfff44336, 30, 0x4df44336],
+    [0xffffeb3b, 25, 0x40ffeb3b],
+    [0xff536dfe, 20, 0x33536dfe],
+    [0xff00bcd4, 15, 0x2600bcd4],
+    [0xffff4081, 10, 0x1aff4081],
+    [0xff3f51b5, 100, 0xff3f51b5],
+    [0xff3f51b5, 0, 0x003f51b5],
+  ])('colour %s at %s %% is %s (alpha rounded half away from zero)', (base, percent, expected) => {
+    expect(colorAtPercent(base, percent)).toBe(expected);
+  });
+
+  it('draws a circle as a closed ring at its radius on the sphere', () => {
+    const center = new LatLng(50, 14);
+    const ring = circleRing(center, 5000);
+    expect(ring).toHaveLength(73);
+    expect(ring.at(-1)).toEqual(ring[0]);
+    for (const [lng, lat] of ring) {
+      expect(LocUtils.getDistanceInMeters(center, new LatLng(lat, lng))).toBeCloseTo(5000, 3);
+    }
+  });
+
+  it('closes a polygon ring, along great circles when geodesic', () => {
+    const pts = [new LatLng(50, 14), new LatLng(50, 16), new LatLng(49, 15)];
+    expect(closedRing(pts, false)).toEqual([
+      [14, 50],
+      [16, 50],
+      [15, 49],
+      [14, 50],
+    ]);
+    const wide = [new LatLng(50, 0), new LatLng(50, 30), new LatLng(40, 15)];
+    const ring = closedRing(wide, true);
+    expect(ring.length).toBeGreaterThan(4);
+    expect(ring.at(-1)).toEqual([0, 50]);
+    expect(closedRing([], true)).toEqual([]);
+  });
+
   it('puts the anchor point of an icon on the position', () => {
     expect(anchorOffset({ x: 0.5, y: 0.65 }, 40, 20)).toEqual([-20, -13]);
     expect(anchorOffset({ x: 0.5, y: 1 }, 27, 41)).toEqual([-13.5, -41]);
@@ -91,6 +137,7 @@ describe('engine conversions', () => {
 class EngineDouble implements MapEngine {
   markerCalls: string[][] = [];
   polylineCalls: string[][] = [];
+  shapeCalls: string[][] = [];
   destroyed = false;
   constructor(readonly init: MapEngineInit) {}
   async animateCamera(): Promise<void> {}
@@ -99,6 +146,15 @@ class EngineDouble implements MapEngine {
   }
   setPolylines(polylines: readonly Polyline[]): void {
     this.polylineCalls.push(polylines.map((p) => p.id));
+  }
+  setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void {
+    this.shapeCalls.push([...polygons, ...circles].map((s) => s.id));
+  }
+  async shapeIdsAt(): Promise<string[]> {
+    return [];
+  }
+  async getScreenCoordinate(): Promise<{ x: number; y: number }> {
+    return { x: 0, y: 0 };
   }
   destroy(): void {
     this.destroyed = true;
@@ -121,6 +177,8 @@ describe('MapView', () => {
     const created: unknown[] = [];
     const markers = new Set<Marker>([makeMarker('A', new LatLng(50, 14))]);
     const lines = [makePolyline('A-B-in', [new LatLng(50, 14), new LatLng(49, 16)])];
+    const polygons = [makePolygon('CTR', [new LatLng(50, 14), new LatLng(50, 15), new LatLng(49, 15)])];
+    const circles = new Set<Circle>([makeCircle('N1', new LatLng(50, 14), 1000)]);
     const el = document.createElement('div');
     document.body.appendChild(el);
     const root = createRoot(el);
@@ -130,6 +188,8 @@ describe('MapView', () => {
           initialCameraPosition={cameraPosition(new LatLng(50, 14), 4)}
           markers={markers}
           polylines={lines}
+          polygons={polygons}
+          circles={circles}
           onMapCreated={(c) => created.push(c)}
         />,
       );
@@ -140,6 +200,7 @@ describe('MapView', () => {
     expect(engine.init.options.compassEnabled).toBe(true);
     expect(engine.init.container.className).toBe('map-view');
     expect(engine.markerCalls).toEqual([['A']]);
+    expect(engine.shapeCalls).toEqual([['CTR', 'N1']]);
     expect(created).toEqual([]);
 
     await act(async () => engine.init.onReady());
@@ -147,7 +208,9 @@ describe('MapView', () => {
 
     // The same set, changed in place, goes over again at the next render.
     markers.add(makeMarker('B', new LatLng(49, 16)));
+    circles.add(makeCircle('N2', new LatLng(49, 16), 500));
     await act(async () => render());
+    expect(engine.shapeCalls.at(-1)).toEqual(['CTR', 'N1', 'N2']);
     expect(engine.markerCalls.at(-1)).toEqual(['A', 'B']);
     expect(engine.polylineCalls.at(-1)).toEqual(['A-B-in']);
     expect(engines).toHaveLength(1);

@@ -1,11 +1,13 @@
-// The app's map view: camera, markers with bitmap icons and info windows, and polylines. The
+// The app's map view: camera, markers with bitmap icons and info windows, polylines, polygons
+// and circles. The
 // MapLibre GL engine behind it is loaded on first use, so screens that only import this module
 // (the flight list linking to a map) open without it. Screen states talk to `MapController`;
 // tests hand them a `RecordingMapController`.
 
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { Config } from '../config';
-import { LatLng, type LatLngBounds } from '../utils/location-utils';
+import { LatLng, type LatLngBounds, LocUtils } from '../utils/location-utils';
+import { roundHalfAwayFromZero } from '../utils/util';
 
 export { LatLng, type LatLngBounds };
 
@@ -72,8 +74,14 @@ export interface Marker {
   readonly visible: boolean;
   readonly zIndex: number;
   readonly infoWindow: InfoWindow;
-  /** Called when the pilot taps the marker. */
-  readonly onTap?: () => void;
+  /** Between 0 and 1. */
+  readonly alpha: number;
+  readonly flat: boolean;
+  readonly draggable: boolean;
+  /** Whether the tap is the app's alone; carried for the map screen, which decides what else a tap does. */
+  readonly consumeTapEvents: boolean;
+  /** Called on a tap; a tap on a marker never reaches the shapes under it. */
+  readonly onTap: (() => void) | null;
 }
 
 export interface MarkerOptions {
@@ -83,7 +91,11 @@ export interface MarkerOptions {
   visible?: boolean;
   zIndex?: number;
   infoWindow?: Partial<InfoWindow>;
-  onTap?: () => void;
+  alpha?: number;
+  flat?: boolean;
+  draggable?: boolean;
+  consumeTapEvents?: boolean;
+  onTap?: (() => void) | null;
 }
 
 /** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
@@ -101,7 +113,104 @@ export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {
       snippet: opts.infoWindow?.snippet ?? null,
       anchor: opts.infoWindow?.anchor ?? { x: 0.5, y: 0.0 },
     },
-    ...(opts.onTap ? { onTap: opts.onTap } : {}),
+    alpha: opts.alpha ?? 1,
+    flat: opts.flat ?? false,
+    draggable: opts.draggable ?? false,
+    consumeTapEvents: opts.consumeTapEvents ?? false,
+    onTap: opts.onTap ?? null,
+  };
+}
+
+/**
+ * The colour with its alpha set to the percentage of full opacity, rounded half away from zero
+ * (70 % gives 0xB3, 10 % 0x1A); red, green and blue stay.
+ */
+export function colorAtPercent(argb: number, percent: number): number {
+  const alpha = Math.min(255, Math.max(0, roundHalfAwayFromZero((255 * percent) / 100)));
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** A closed area. The outline closes itself: the last point joins the first. */
+export interface Polygon {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  /** 32-bit ARGB. */
+  readonly fillColor: number;
+  readonly strokeColor: number;
+  /** In logical pixels; 0 draws no outline. */
+  readonly strokeWidth: number;
+  /** Edges along great circles rather than straight on the projection. */
+  readonly geodesic: boolean;
+  readonly zIndex: number;
+  readonly visible: boolean;
+  /** Taps on the area reach `onTap` only, not the map. */
+  readonly consumeTapEvents: boolean;
+  readonly onTap: (() => void) | null;
+}
+
+export interface PolygonOptions {
+  fillColor?: number;
+  strokeColor?: number;
+  strokeWidth?: number;
+  geodesic?: boolean;
+  zIndex?: number;
+  visible?: boolean;
+  consumeTapEvents?: boolean;
+  onTap?: (() => void) | null;
+}
+
+export function makePolygon(id: string, points: readonly LatLng[], opts: PolygonOptions = {}): Polygon {
+  return {
+    id,
+    points,
+    fillColor: opts.fillColor ?? 0xff000000,
+    strokeColor: opts.strokeColor ?? 0xff000000,
+    strokeWidth: opts.strokeWidth ?? 10,
+    geodesic: opts.geodesic ?? false,
+    zIndex: opts.zIndex ?? 0,
+    visible: opts.visible ?? true,
+    consumeTapEvents: opts.consumeTapEvents ?? false,
+    onTap: opts.onTap ?? null,
+  };
+}
+
+/** A circle on the earth's surface: `radius` in metres around `center`. */
+export interface Circle {
+  readonly id: string;
+  readonly center: LatLng;
+  readonly radius: number;
+  readonly fillColor: number;
+  readonly strokeColor: number;
+  /** In logical pixels; 0 draws no outline. */
+  readonly strokeWidth: number;
+  readonly zIndex: number;
+  readonly visible: boolean;
+  readonly consumeTapEvents: boolean;
+  readonly onTap: (() => void) | null;
+}
+
+export interface CircleOptions {
+  fillColor?: number;
+  strokeColor?: number;
+  strokeWidth?: number;
+  zIndex?: number;
+  visible?: boolean;
+  consumeTapEvents?: boolean;
+  onTap?: (() => void) | null;
+}
+
+export function makeCircle(id: string, center: LatLng, radius: number, opts: CircleOptions = {}): Circle {
+  return {
+    id,
+    center,
+    radius,
+    fillColor: opts.fillColor ?? 0x00000000,
+    strokeColor: opts.strokeColor ?? 0xff000000,
+    strokeWidth: opts.strokeWidth ?? 10,
+    zIndex: opts.zIndex ?? 0,
+    visible: opts.visible ?? true,
+    consumeTapEvents: opts.consumeTapEvents ?? false,
+    onTap: opts.onTap ?? null,
   };
 }
 
@@ -160,14 +269,28 @@ export function makePolyline(id: string, points: readonly LatLng[], opts: Polyli
 export interface MapController {
   /** Moves the camera with an animation; resolves when the move has started. */
   animateCamera(update: CameraUpdate): Promise<void>;
+  /** Ids of the polygons and circles drawn under a point, topmost first. */
+  shapeIdsAt(point: LatLng): Promise<string[]>;
+  /** Where a point lies on the view, in logical pixels from its top-left corner. */
+  getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }>;
 }
 
 /** Keeps every camera move; for screen-state tests. */
 export class RecordingMapController implements MapController {
   readonly cameraUpdates: CameraUpdate[] = [];
+  /** What `shapeIdsAt` answers. */
+  shapeIds: string[] = [];
 
   async animateCamera(update: CameraUpdate): Promise<void> {
     this.cameraUpdates.push(update);
+  }
+
+  async shapeIdsAt(): Promise<string[]> {
+    return [...this.shapeIds];
+  }
+
+  async getScreenCoordinate(): Promise<{ x: number; y: number }> {
+    return { x: 0, y: 0 };
   }
 }
 
@@ -257,6 +380,25 @@ function greatCircleInterior(a: LatLng, b: LatLng): [number, number][] {
   return out;
 }
 
+/** Vertices of a drawn circle: enough that a large NOTAM area still looks round. */
+const CIRCLE_STEPS = 72;
+
+/** A circle's outline as a closed ring of [longitude, latitude] pairs, at true distances on the sphere. */
+export function circleRing(center: LatLng, radius: number): [number, number][] {
+  const points: LatLng[] = [];
+  for (let i = 0; i < CIRCLE_STEPS; i++) points.push(LocUtils.addDistance(center, radius, (360 * i) / CIRCLE_STEPS));
+  return closedRing(points, false);
+}
+
+/** A polygon's outline as a closed ring of [longitude, latitude] pairs (first pair repeated at the end). */
+export function closedRing(points: readonly LatLng[], geodesic: boolean): [number, number][] {
+  if (points.length === 0) return [];
+  const path = linePath([...points, points[0]], geodesic);
+  // The closing pair is the first vertex again, whatever way round the unwrapping went.
+  path[path.length - 1] = [path[0][0], path[0][1]];
+  return path;
+}
+
 /** South-west and north-east as MapLibre's [[w, s], [e, n]]; bounds across the 180th meridian get e + 360. */
 export function boundsToLngLat(bounds: LatLngBounds): [[number, number], [number, number]] {
   const { southwest: sw, northeast: ne } = bounds;
@@ -299,6 +441,8 @@ export interface MapViewProps {
   initialCameraPosition: CameraPosition;
   markers?: Iterable<Marker>;
   polylines?: Iterable<Polyline>;
+  polygons?: Iterable<Polygon>;
+  circles?: Iterable<Circle>;
   /** Called once, when the map is ready for camera moves. */
   onMapCreated?: (controller: MapController) => void;
   options?: Partial<MapViewOptions>;
@@ -311,6 +455,8 @@ export interface MapViewProps {
 export interface MapEngine extends MapController {
   setMarkers(markers: readonly Marker[]): void;
   setPolylines(polylines: readonly Polyline[]): void;
+  /** Polygons and circles, drawn under the polylines. */
+  setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void;
   destroy(): void;
 }
 
@@ -366,6 +512,7 @@ export function MapView(props: MapViewProps) {
         engineRef.current = made;
         made.setMarkers([...(latest.current.markers ?? [])]);
         made.setPolylines([...(latest.current.polylines ?? [])]);
+        made.setShapes([...(latest.current.polygons ?? [])], [...(latest.current.circles ?? [])]);
         created();
       },
       (e) => console.log(`Map view could not start: ${e instanceof Error ? e.message : String(e)}`),
@@ -383,6 +530,7 @@ export function MapView(props: MapViewProps) {
     if (!engine) return;
     engine.setMarkers([...(props.markers ?? [])]);
     engine.setPolylines([...(props.polylines ?? [])]);
+    engine.setShapes([...(props.polygons ?? [])], [...(props.circles ?? [])]);
   });
 
   return <div ref={containerRef} className="map-view" style={{ position: 'absolute', inset: 0, ...props.style }} />;

@@ -1,7 +1,7 @@
 // The MapLibre GL engine behind `MapView`. Only `map_view.tsx` imports this module, with a
 // dynamic import, so the engine and its style sheet load when the first map opens.
 
-import type { FeatureCollection } from 'geojson';
+import type { Feature, FeatureCollection } from 'geojson';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   type LineLayerSpecification,
@@ -17,11 +17,16 @@ import {
   argbToCss,
   boundsToLngLat,
   type CameraUpdate,
+  type Circle,
+  circleRing,
+  closedRing,
   dashArray,
+  type LatLng,
   linePath,
   type MapEngine,
   type MapEngineInit,
   type Marker,
+  type Polygon,
   type Polyline,
 } from './map_view';
 
@@ -76,9 +81,39 @@ function groupKey(p: Polyline): string {
   return JSON.stringify([p.zIndex, p.color, p.width, p.cap, p.pattern]);
 }
 
+/** Polygons and circles share one source, drawn by one fill and one outline layer, ordered by z-index. */
+const SHAPES = 'shapes';
+const SHAPES_FILL = 'shapes-fill';
+const SHAPES_LINE = 'shapes-line';
+
+type Shape = Polygon | Circle;
+
+function shapeFeature(shape: Shape, order: number): Feature {
+  const ring = 'center' in shape ? circleRing(shape.center, shape.radius) : closedRing(shape.points, shape.geodesic);
+  return {
+    type: 'Feature',
+    properties: {
+      id: shape.id,
+      fill: argbToCss(shape.fillColor),
+      stroke: argbToCss(shape.strokeColor),
+      width: shape.strokeWidth,
+      // Higher z-index on top; among equals, the later shape.
+      sort: shape.zIndex * 1_000_000 + order,
+    },
+    geometry: { type: 'Polygon', coordinates: [ring] },
+  };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 class MapLibreEngine implements MapEngine {
   private readonly shown = new Map<string, ShownMarker>();
   private polylines: readonly Polyline[] = [];
+  private polygons: readonly Polygon[] = [];
+  private circles: readonly Circle[] = [];
+  private readonly shapesById = new Map<string, Shape>();
   private layerKeys: string[] = [];
   private loaded = false;
   private destroyed = false;
@@ -94,7 +129,73 @@ class MapLibreEngine implements MapEngine {
 
   onLoaded(): void {
     this.loaded = true;
+    this.map.addSource(SHAPES, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    this.map.addLayer({
+      id: SHAPES_FILL,
+      type: 'fill',
+      source: SHAPES,
+      layout: { 'fill-sort-key': ['get', 'sort'] },
+      paint: { 'fill-color': ['to-color', ['get', 'fill']] },
+    });
+    this.map.addLayer({
+      id: SHAPES_LINE,
+      type: 'line',
+      source: SHAPES,
+      filter: ['>', ['get', 'width'], 0],
+      layout: { 'line-sort-key': ['get', 'sort'], 'line-join': 'round' },
+      paint: { 'line-color': ['to-color', ['get', 'stroke']], 'line-width': ['get', 'width'] },
+    });
+    this.map.on('click', SHAPES_FILL, (e) => {
+      for (const id of this.idsOf(e.features ?? [])) {
+        const shape = this.shapesById.get(id);
+        if (shape?.onTap) {
+          shape.onTap();
+          return;
+        }
+        if (shape?.consumeTapEvents) return;
+      }
+    });
+    this.drawShapes();
     this.drawLines();
+  }
+
+  /** Topmost first, each id once. */
+  private idsOf(features: readonly { properties: Record<string, unknown> | null }[]): string[] {
+    const withSort = features.map((f) => ({ id: String(f.properties?.id), sort: Number(f.properties?.sort) }));
+    withSort.sort((a, b) => b.sort - a.sort);
+    return [...new Set(withSort.map((f) => f.id))];
+  }
+
+  async shapeIdsAt(point: LatLng): Promise<string[]> {
+    if (!this.loaded || this.destroyed) return [];
+    const pixel = this.map.project([point.longitude, point.latitude]);
+    return this.idsOf(this.map.queryRenderedFeatures(pixel, { layers: [SHAPES_FILL] }));
+  }
+
+  async getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }> {
+    const { x, y } = this.map.project([point.longitude, point.latitude]);
+    return { x, y };
+  }
+
+  setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void {
+    if (this.destroyed) return;
+    if (sameItems(polygons, this.polygons) && sameItems(circles, this.circles)) return;
+    this.polygons = polygons;
+    this.circles = circles;
+    if (this.loaded) this.drawShapes();
+  }
+
+  private drawShapes(): void {
+    this.shapesById.clear();
+    const features: Feature[] = [];
+    for (const shape of [...this.polygons, ...this.circles]) {
+      if (!shape.visible) continue;
+      if ('points' in shape && shape.points.length < 3) continue;
+      this.shapesById.set(shape.id, shape);
+      features.push(shapeFeature(shape, features.length));
+    }
+    const source = this.map.getSource(SHAPES) as { setData(d: FeatureCollection): void } | undefined;
+    source?.setData({ type: 'FeatureCollection', features });
   }
 
   async animateCamera(update: CameraUpdate): Promise<void> {
@@ -175,8 +276,15 @@ class MapLibreEngine implements MapEngine {
     el.classList.add('map-marker');
     el.dataset.markerId = m.id;
     el.style.zIndex = String(m.zIndex);
+    if (m.alpha !== 1) el.style.opacity = String(m.alpha);
     if (!m.visible) el.style.display = 'none';
-    if (m.onTap) el.addEventListener('click', () => m.onTap?.());
+    if (m.onTap || m.consumeTapEvents) {
+      // A tap on a marker is the marker's: shapes under it and the map do not hear of it.
+      el.addEventListener('click', (ev) => {
+        ev.stopPropagation();
+        m.onTap?.();
+      });
+    }
     const { title, snippet, anchor } = m.infoWindow;
     if (title || snippet) {
       const box = document.createElement('div');

@@ -1,7 +1,10 @@
 import { Config } from '../config';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { Airport } from '../model/navigation/airport';
+import { Airspace } from '../model/navigation/airspace';
+import { Aup } from '../model/navigation/aup';
 import { Country } from '../model/navigation/country';
+import { Notam } from '../model/navigation/notam';
 import { OurAirports } from '../model/providers/our_airports';
 import { UserSettings } from '../model/user';
 import { Files } from '../platform/files';
@@ -29,4 +32,7 @@ export function resetForTests(): void {
   OurAirports.resetForTests();
   FlightService.resetForTests();
   SignInProviders.resetForTests();
+  Airspace.resetForTests();
+  Aup.resetForTests();
+  Notam.resetForTests();
 }

@@ -5,6 +5,8 @@ import type { LatLng } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import { OurAirports } from '../providers/our_airports';
 import type { Country } from './country';
+import type { Notam } from './notam';
+import type { RadioFreq } from './radio';
 
 export const AIRPORT_TYPES = [
   'INTL_AIRPORT',
@@ -131,6 +133,9 @@ export class Airport {
   elevationUnit = 'FT';
   txtNameAdmin: string | null = null;
   remark: string | null = null;
+  radio: RadioFreq[] = [];
+  /** NOTAMs shown on the aerodrome card; replaced after each download. */
+  notams: Notam[] = [];
   selected = false;
   ident: string | null = null;
   iso2Country: string | null = null;

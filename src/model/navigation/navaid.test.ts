@@ -160,6 +160,6 @@ describe('NavaId labels and markers', () => {
     expect(backend.rasterized.map((r) => (r.ops[0] as { layout: { text: string } }).layout.text)).toEqual(['?', '?']);
     expect(backend.rasterized[1].ops[1]).toEqual({ kind: 'circle', cx: 3.9, cy: 19, radius: 12, color: 0xff3f51b5 });
     expect(marker.anchor).toEqual({ x: 0.5, y: 0.5 });
-    expect(marker.onTap).toBeUndefined();
+    expect(marker.onTap).toBeNull();
   });
 });
