@@ -1,5 +1,6 @@
 // Every task the compute worker can run. The worker loads this module, so a task is known
 // there; on the main thread the same functions register themselves when first used.
+import { decodeCircuits } from './model/navigation/airport_circuit';
 import { decodeAup } from './model/navigation/aup_codec';
 import { parseCountries } from './model/navigation/country';
 import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
@@ -12,6 +13,7 @@ const tasks: [string, (input: never) => unknown][] = [
   ['parseCountries', parseCountries],
   ['parseOurAiportsAirports', parseOurAirportsTask],
   [PARSE_METARS_TASK, parseMetars],
+  ['decodeCircuits', decodeCircuits],
   [LIVE_TRAFFIC_TASK, downloadAndParseLiveTraffic],
   ['decodeAup', decodeAup],
   ['encodeAup', encodeJsonList],
