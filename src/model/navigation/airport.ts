@@ -1,7 +1,7 @@
 // The one aerodrome record of the app, whichever provider it came from, and the
 // airport-code lookup the logbook uses to turn stored codes back into records.
 
-import type { BitmapDescriptor, Circle, Marker, Polyline } from '../../platform/map_view';
+import type { Circle, Marker, Polyline } from '../../platform/map_view';
 import type { LatLng } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import { OurAirports } from '../providers/our_airports';
@@ -14,7 +14,6 @@ import {
   airportStrokeColor,
   circuitShapes,
   isSmallAirport,
-  runwayLabel,
   runwayNumbers,
   runwayShapes,
 } from './airport_shapes';
@@ -252,8 +251,5 @@ export class Airport {
   }
   generateRunwayNumbers(): Promise<Set<Marker>> {
     return runwayNumbers(this);
-  }
-  private _getRnwMarker(designator: string): Promise<BitmapDescriptor> {
-    return runwayLabel(designator);
   }
 }
