@@ -7,6 +7,7 @@ if (process.env.TAMROK_E2E === '1') {
   input.harness = 'e2e/harness.html';
   input.reportsHarness = 'e2e/reports_harness.html';
   input.airspaceMap = 'e2e/airspace_map.html';
+  input.aviationMap = 'e2e/aviation_map.html';
 }
 
 export default defineConfig({
