@@ -25,9 +25,11 @@ function cornerOf(p: Position): LatLng {
   return new LatLng(Math.floor(p.latitude), Math.floor(p.longitude));
 }
 
-function key(corner: Position): string {
-  return `${corner.latitude},${corner.longitude}`;
+/** One number per whole-degree square: cheaper to look up than a text on every elevation. */
+export function tileKey(corner: Position): number {
+  return (Math.floor(corner.latitude) + 90) * 360 + (Math.floor(corner.longitude) + 180);
 }
+const key = tileKey;
 
 function clamp(i: number, count: number): number {
   return Math.min(count - 1, Math.max(0, i));
@@ -38,7 +40,11 @@ function message(e: unknown): string {
 }
 
 export async function decodeTile(bytes: Uint8Array): Promise<Raster> {
-  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  // The file's own buffer when the bytes fill it: a tile is 2.9 MB, a copy is not free.
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const buffer = (
+    whole ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+  ) as ArrayBuffer;
   const image = await (await fromArrayBuffer(buffer)).getImage();
   const [minX, minY, maxX, maxY] = image.getBoundingBox();
   const bands = await image.readRasters({ samples: [0] });
@@ -54,11 +60,11 @@ export async function decodeTile(bytes: Uint8Array): Promise<Raster> {
 
 export class Topography {
   /** Decoded tiles by corner; none for a tile the bucket does not have (this run). */
-  static readonly cache = new Map<string, Raster | null>();
+  static readonly cache = new Map<number, Raster | null>();
   /** Tiles the bucket answered with another status than 200 in this run. */
-  private static readonly missing = new Set<string>();
+  private static readonly missing = new Set<number>();
   /** One download and decode per tile, however many lookups wait for it. */
-  private static readonly loading = new Map<string, Promise<Raster | null>>();
+  private static readonly loading = new Map<number, Promise<Raster | null>>();
 
   static resetForTests(): void {
     Topography.cache.clear();
@@ -81,6 +87,8 @@ export class Topography {
 
   /** Metres; 0 when the tile or the pixel is unknown (see `getElevationOrNull`). */
   static async getElevation(p: Position): Promise<number> {
+    const known = Topography.cache.get(key(p));
+    if (known !== undefined) return (known === null ? null : Topography.pixelAt(known, p)) ?? 0;
     return (await Topography.getElevationOrNull(p)) ?? 0;
   }
 
@@ -89,7 +97,8 @@ export class Topography {
    * a caller can tell "unknown" from sea level. Below sea level gives 0.
    */
   static async getElevationOrNull(p: Position): Promise<number | null> {
-    const raster = await Topography.getRaster(p);
+    const known = Topography.cache.get(key(p));
+    const raster = known !== undefined ? known : await Topography.getRaster(p);
     return raster === null ? null : Topography.pixelAt(raster, p);
   }
 
