@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { bench, describe } from 'vitest';
-import { syntheticHeight, tileBytes } from '../../../scripts/make_srtm_tiles';
+import { tileBytes } from '../../../scripts/make_srtm_tiles';
 import { Files } from '../../platform/files';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { Airport } from './airport';
@@ -87,12 +87,12 @@ const corners = [
   [49, 14],
   [49, 15],
 ];
-corners.forEach(([lat, lng], i) => Topography.cache.set(tileKey({ latitude: lat, longitude: lng }), tiles[i]));
+for (const [i, [lat, lng]] of corners.entries())
+  Topography.cache.set(tileKey({ latitude: lat, longitude: lng }), tiles[i]);
 const points = Array.from(
   { length: 100_000 },
   (_, i) => new LatLng(49 + ((i * 7919) % 20000) / 10000, 14 + ((i * 104729) % 20000) / 10000),
 );
-void syntheticHeight;
 
 describe('100,000 elevations on cached tiles (limit 100 ms)', () => {
   bench(
