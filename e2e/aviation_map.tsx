@@ -17,7 +17,6 @@ import { User } from '../src/model/user';
 import { Connectivity } from '../src/platform/connectivity';
 import { Files } from '../src/platform/files';
 import { cameraPosition, LatLng, MapView, type Marker, type Polyline } from '../src/platform/map_view';
-import { loadIconFonts } from '../src/platform/offscreen_draw';
 import { Preferences } from '../src/platform/preferences';
 import { RealtimeDb } from '../src/platform/realtime_db';
 import { MetarService } from '../src/service/metar_service';
@@ -122,7 +121,6 @@ function point(id: string, name: string, lat: number, lng: number): NavPoint {
 }
 
 async function draw(): Promise<void> {
-  await loadIconFonts();
   const bearing = 90;
   const airport = lkpr();
   const aerodrome = Object.assign(new Airport(), {

@@ -161,7 +161,11 @@ describe('MetarService against the bucket', () => {
   beforeAll(async () => {
     server = await startServer({ port: 0, dbPath: ':memory:', bucketDir: 'server/bucket' });
   }, 30_000);
-  afterAll(() => server.close(), 30_000);
+  afterAll(() => {
+    // Keep-alive sockets of the downloads would hold the close up.
+    server.app.server.closeAllConnections();
+    return server.close();
+  }, 30_000);
 
   it('loads the bucket file into records', async () => {
     Config.overrides = { bucketBase: `${server.url}/bucket/tamrok-public-eu/` };

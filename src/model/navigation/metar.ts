@@ -2,7 +2,13 @@
 // the stations in view, and the map label (a downwind arrow, the wind speed and temperature).
 
 import { type BitmapDescriptor, type Marker, makeMarker } from '../../platform/map_view';
-import { ICON_FONT, OffscreenDraw, type PictureRecorder, platformIsDark } from '../../platform/offscreen_draw';
+import {
+  ICON_FONT,
+  loadIconFonts,
+  OffscreenDraw,
+  type PictureRecorder,
+  platformIsDark,
+} from '../../platform/offscreen_draw';
 import { LatLng, type LatLngBounds, LocUtils, type Position } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import { toBitmap } from './marker_icons';
@@ -78,6 +84,8 @@ export class Metar implements MetarFields {
   }
 
   private async _getLabel(bearing: number): Promise<BitmapDescriptor> {
+    // The glyphs are drawn by ligature name: without the icon font they would show as words.
+    await loadIconFonts();
     const r = Util.devicePixelRatio;
     const s = 20 * r;
     const a = 1.2 * s;

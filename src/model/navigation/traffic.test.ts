@@ -136,7 +136,11 @@ describe('downloadAndParseLiveTraffic against the stand-in', () => {
   beforeAll(async () => {
     server = await startServer({ port: 0, dbPath: ':memory:' });
   }, 30_000);
-  afterAll(() => server.close(), 30_000);
+  afterAll(() => {
+    // Keep-alive sockets of the downloads would hold the close up.
+    server.app.server.closeAllConnections();
+    return server.close();
+  }, 30_000);
 
   beforeEach(async () => {
     vi.useRealTimers();

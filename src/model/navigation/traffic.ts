@@ -3,7 +3,7 @@
 
 import { Config } from '../../config';
 import { type BitmapDescriptor, type Marker, makeMarker } from '../../platform/map_view';
-import { ICON_FONT, ICON_FONT_SHARP, OffscreenDraw } from '../../platform/offscreen_draw';
+import { ICON_FONT, ICON_FONT_SHARP, loadIconFonts, OffscreenDraw } from '../../platform/offscreen_draw';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { API } from '../../utils/api';
@@ -105,6 +105,8 @@ export class Traffic implements TrafficFields {
   }
 
   private async _markerIcon(bearing: number, now = Date.now()): Promise<BitmapDescriptor> {
+    // The glyphs are drawn by ligature name: without the icon font they would show as words.
+    await loadIconFonts();
     const r = Util.devicePixelRatio;
     const s = 14 * r;
     const a = 1.1 * s;
