@@ -153,6 +153,9 @@ describe('Metar label', () => {
     const { ops } = backend.rasterized[0];
     expect(ops.map((o) => o.kind)).toEqual(['text', 'text']);
     expect(ops[0]).toMatchObject({ layout: { text: ' –kt 15°C ' } });
+    const nowhere = labelled(90, 5, 5);
+    nowhere.position = null;
+    expect(await nowhere.getMarkers(() => {}, 0)).toEqual([]);
   });
 });
 

@@ -111,11 +111,12 @@ export class Metar implements MetarFields {
     return toBitmap(picture, text.width + arrowWidth, text.height);
   }
 
-  /** Drawn anew at every call, so the arrow follows the camera's bearing. */
+  /** Drawn anew at every call, so the arrow follows the camera's bearing; none without a position. */
   async getMarkers(onTap: (m: Metar) => void, bearing: number): Promise<Marker[]> {
+    if (this.position === null) return [];
     const icon = await this._getLabel(bearing);
     return [
-      makeMarker(`METAR-${this.stationId}-label`, this.position ?? new LatLng(0, 0), {
+      makeMarker(`METAR-${this.stationId}-label`, this.position, {
         icon,
         anchor: { x: 0.0, y: 0.5 },
         onTap: () => onTap(this),
