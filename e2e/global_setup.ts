@@ -1,7 +1,10 @@
+import { makeSrtmTiles } from '../scripts/make_srtm_tiles';
 import { startServer } from '../server/app';
 
 // One stand-in server (in-memory database) with the built app for the whole run.
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The elevation tiles are made here, not committed: 25 files of 2.9 MB.
+  makeSrtmTiles('server/bucket');
   const server = await startServer({ port: 0, dbPath: ':memory:', distDir: 'dist', bucketDir: 'server/bucket' });
   process.env.TAMROK_URL = server.url;
   return () => server.close();

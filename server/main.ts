@@ -3,6 +3,7 @@
 // TAMROK_DEMO_EMAIL (demo@tamrok.example), TAMROK_DEMO_PASSWORD (demo1234).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { makeSrtmTiles } from '../scripts/make_srtm_tiles';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from './app';
 
 const projectDir = path.resolve(import.meta.dirname, '..');
@@ -23,6 +24,9 @@ const demoEmail = env.TAMROK_DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
 const demoPassword = env.TAMROK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+
+// The bucket's elevation tiles are made on the first start (git-ignored).
+makeSrtmTiles(path.join(projectDir, 'server', 'bucket'));
 
 const server = await startServer({
   port,

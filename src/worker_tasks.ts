@@ -1,14 +1,20 @@
 // Every task the compute worker can run. The worker loads this module, so a task is known
 // there; on the main thread the same functions register themselves when first used.
+import { decodeCircuits } from './model/navigation/airport_circuit';
 import { decodeAup } from './model/navigation/aup_codec';
 import { parseCountries } from './model/navigation/country';
+import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
 import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
+import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
 import { parseOurAirportsTask } from './model/providers/our_airports';
 import { hasTask, registerTask } from './platform/tasks';
 
 const tasks: [string, (input: never) => unknown][] = [
   ['parseCountries', parseCountries],
   ['parseOurAiportsAirports', parseOurAirportsTask],
+  [PARSE_METARS_TASK, parseMetars],
+  ['decodeCircuits', decodeCircuits],
+  [LIVE_TRAFFIC_TASK, downloadAndParseLiveTraffic],
   ['decodeAup', decodeAup],
   ['encodeAup', encodeJsonList],
   ['decodeNotams', decodeNotams],

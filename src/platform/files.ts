@@ -14,6 +14,8 @@ export interface FileBackend {
   read(name: string): Promise<Uint8Array>;
   write(name: string, bytes: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
+  /** Moves a file to a new name, replacing a file of that name. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Files kept in memory: Node tests, and browsers without IndexedDB. */
@@ -36,6 +38,12 @@ export class MemoryFileBackend implements FileBackend {
   }
   async delete(name: string): Promise<void> {
     if (!this.files.delete(name)) throw new Error(`File does not exist: ${name}`);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const f = this.files.get(from);
+    if (!f) throw new Error(`File does not exist: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, f);
   }
 }
 
@@ -78,6 +86,11 @@ export class CapacitorFileBackend implements FileBackend {
   async delete(name: string): Promise<void> {
     await Filesystem.deleteFile({ directory: Directory.Documents, path: name });
   }
+  async rename(from: string, to: string): Promise<void> {
+    // Not every platform's rename replaces an existing file.
+    if ((await this.writtenAt(to)) !== null) await this.delete(to);
+    await Filesystem.rename({ directory: Directory.Documents, toDirectory: Directory.Documents, from, to });
+  }
 }
 
 const INDEX_FILE = '.file-times.json';
@@ -111,6 +124,11 @@ export class LocalFile {
   }
   lastModified(): Promise<Date> {
     return Files.modified(this.name);
+  }
+  /** Moves the file to `name`, replacing a file there; the file under its new name. */
+  async rename(name: string): Promise<LocalFile> {
+    await Files.rename(this.name, name);
+    return Files.file(name);
   }
   setLastModified(time: Date): Promise<void> {
     return Files.setModified(this.name, time);
@@ -182,6 +200,13 @@ export class Files {
   static async delete(name: string): Promise<void> {
     await Files.backend.delete(name);
     await Files.forgetTime(name);
+  }
+
+  /** The file keeps its write time; a time set for either name is dropped. */
+  static async rename(from: string, to: string): Promise<void> {
+    await Files.backend.rename(from, to);
+    await Files.forgetTime(from);
+    await Files.forgetTime(to);
   }
 
   /** The time set for the file, else the time it was written. Fails when there is no such file. */

@@ -261,7 +261,8 @@ class MapLibreEngine implements MapEngine {
         anchor: 'top-left',
         offset: anchorOffset(m.anchor, size.width, size.height),
         rotation: m.rotation,
-        rotationAlignment: 'map',
+        // A marker that is not flat stands upright on the screen whatever the map's bearing.
+        rotationAlignment: m.flat ? 'map' : 'viewport',
       });
     } else {
       size = DEFAULT_PIN;
@@ -269,7 +270,8 @@ class MapLibreEngine implements MapEngine {
         anchor: 'top-left',
         offset: anchorOffset(m.anchor, size.width, size.height),
         rotation: m.rotation,
-        rotationAlignment: 'map',
+        // A marker that is not flat stands upright on the screen whatever the map's bearing.
+        rotationAlignment: m.flat ? 'map' : 'viewport',
       });
     }
     const el = view.getElement();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CanvasBackend, cssFont, OffscreenDraw } from './offscreen_draw';
+import { CanvasBackend, cssFont, ICON_FONT, OffscreenDraw } from './offscreen_draw';
 
 afterEach(() => OffscreenDraw.reset());
 
@@ -22,5 +22,22 @@ describe('OffscreenDraw', () => {
     expect(cssFont({ fontSize: 26, bold: true })).toBe('bold 26px Roboto, "Noto Sans", Arial, sans-serif');
     expect(cssFont({ fontSize: 13, fontFamily: 'monospace' })).toBe('13px monospace');
     expect(OffscreenDraw.backend).toBeInstanceOf(CanvasBackend);
+  });
+
+  it('records squares and turns, names weights, and measures an icon ligature as one glyph', () => {
+    OffscreenDraw.useDouble();
+    const picture = OffscreenDraw.recorder();
+    picture.save();
+    picture.rotate(12, 12, Math.PI);
+    picture.drawSquare(5, 6, 20, 0xff000000);
+    picture.restore();
+    expect(picture.ops).toEqual([
+      { kind: 'save' },
+      { kind: 'rotate', x: 12, y: 12, angle: Math.PI },
+      { kind: 'square', cx: 5, cy: 6, side: 20, color: 0xff000000 },
+      { kind: 'restore' },
+    ]);
+    expect(cssFont({ fontSize: 20, weight: 600, bold: true })).toBe('600 20px Roboto, "Noto Sans", Arial, sans-serif');
+    expect(OffscreenDraw.layoutText('arrow_downward', { fontSize: 24, fontFamily: ICON_FONT }).width).toBe(24);
   });
 });

@@ -9,6 +9,14 @@ export interface TextStyle {
   /** 32-bit ARGB; black when not given. */
   color?: number;
   fontFamily?: string;
+  /** CSS weight (400, 500, 600, 700); wins over `bold`. */
+  weight?: number;
+  /** Extra space between letters, in pixels. */
+  letterSpacing?: number;
+  /** Paints the outline of the glyphs with this stroke width instead of filling them. */
+  outline?: number;
+  /** 32-bit ARGB fill behind the text's line box. */
+  background?: number;
 }
 
 /** Laid-out text: its line box in image pixels. */
@@ -29,7 +37,12 @@ export type DrawOp =
       readonly cy: number;
       readonly radius: number;
       readonly color: number;
-    };
+    }
+  | { readonly kind: 'square'; readonly cx: number; readonly cy: number; readonly side: number; readonly color: number }
+  | { readonly kind: 'save' }
+  | { readonly kind: 'restore' }
+  /** Turns what follows by `angle` radians about (x, y). */
+  | { readonly kind: 'rotate'; readonly x: number; readonly y: number; readonly angle: number };
 
 export interface DrawnImage {
   readonly width: number;
@@ -46,7 +59,8 @@ export interface DrawBackend {
 const DEFAULT_FAMILY = 'Roboto, "Noto Sans", Arial, sans-serif';
 
 export function cssFont(style: TextStyle): string {
-  return `${style.bold ? 'bold ' : ''}${style.fontSize}px ${style.fontFamily ?? DEFAULT_FAMILY}`;
+  const weight = style.weight !== undefined ? `${style.weight} ` : style.bold ? 'bold ' : '';
+  return `${weight}${style.fontSize}px ${style.fontFamily ?? DEFAULT_FAMILY}`;
 }
 
 function cssColor(argb: number): string {
@@ -87,6 +101,7 @@ export class CanvasBackend implements DrawBackend {
   measureText(text: string, style: TextStyle): { width: number; height: number; ascent: number } {
     this.measurer ??= context(newCanvas(1, 1));
     this.measurer.font = cssFont(style);
+    this.measurer.letterSpacing = `${style.letterSpacing ?? 0}px`;
     const m = this.measurer.measureText(text);
     // The font's own line box, as a text layout sizes one line; an estimate where it is missing.
     const ascent = m.fontBoundingBoxAscent ?? style.fontSize * 0.93;
@@ -99,12 +114,9 @@ export class CanvasBackend implements DrawBackend {
     const ctx = context(canvas);
     for (const op of ops) {
       if (op.kind === 'text') {
-        ctx.font = cssFont(op.layout.style);
-        ctx.fillStyle = cssColor(op.layout.style.color ?? 0xff000000);
-        ctx.textBaseline = 'alphabetic';
-        ctx.textAlign = 'left';
-        ctx.direction = 'ltr';
-        ctx.fillText(op.layout.text, op.x, op.y + op.layout.ascent);
+        drawTextOp(ctx, op.layout, op.x, op.y);
+      } else if (op.kind !== 'circle') {
+        drawShapeOp(ctx, op);
       } else {
         ctx.fillStyle = cssColor(op.color);
         ctx.beginPath();
@@ -114,6 +126,79 @@ export class CanvasBackend implements DrawBackend {
     }
     return encodePng(canvas);
   }
+}
+
+function drawTextOp(ctx: Canvas2D, layout: TextLayout, x: number, y: number): void {
+  const style = layout.style;
+  if (style.background !== undefined) {
+    ctx.fillStyle = cssColor(style.background);
+    ctx.fillRect(x, y, layout.width, layout.height);
+  }
+  ctx.font = cssFont(style);
+  ctx.letterSpacing = `${style.letterSpacing ?? 0}px`;
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  ctx.direction = 'ltr';
+  const color = cssColor(style.color ?? 0xff000000);
+  if (style.outline !== undefined) {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = style.outline;
+    ctx.lineJoin = 'round';
+    ctx.strokeText(layout.text, x, y + layout.ascent);
+  } else {
+    ctx.fillStyle = color;
+    ctx.fillText(layout.text, x, y + layout.ascent);
+  }
+}
+
+function drawShapeOp(ctx: Canvas2D, op: Exclude<DrawOp, { kind: 'text' } | { kind: 'circle' }>): void {
+  switch (op.kind) {
+    case 'square':
+      ctx.fillStyle = cssColor(op.color);
+      ctx.fillRect(op.cx - op.side / 2, op.cy - op.side / 2, op.side, op.side);
+      break;
+    case 'save':
+      ctx.save();
+      break;
+    case 'restore':
+      ctx.restore();
+      break;
+    case 'rotate':
+      ctx.translate(op.x, op.y);
+      ctx.rotate(op.angle);
+      ctx.translate(-op.x, -op.y);
+      break;
+  }
+}
+
+/** Family names of the icon fonts: a glyph is drawn by its ligature name ("north", "arrow_downward"). */
+export const ICON_FONT = '"Material Icons"';
+export const ICON_FONT_SHARP = '"Material Icons Sharp"';
+
+/** True when the platform's brightness setting is dark. */
+export function platformIsDark(): boolean {
+  return typeof matchMedia !== 'undefined' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+let iconFonts: Promise<void> | null = null;
+
+/**
+ * Loads the icon fonts before the first drawing: a canvas paints a font that is not loaded yet as
+ * plain text (the ligature's letters). Nothing to do without a document (Node tests).
+ */
+export function loadIconFonts(): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  iconFonts ??= (async () => {
+    await Promise.all([import('@fontsource/material-icons'), import('@fontsource/material-icons-sharp')]);
+    await Promise.all([
+      document.fonts.load(`24px ${ICON_FONT}`, 'north'),
+      document.fonts.load(`24px ${ICON_FONT_SHARP}`, 'airplanemode_active'),
+    ]);
+  })().catch((e) => {
+    iconFonts = null;
+    console.log(`icon fonts not loaded: ${e}`);
+  });
+  return iconFonts;
 }
 
 export interface RasterizeCall {
@@ -133,7 +218,10 @@ export class RecordingDrawBackend implements DrawBackend {
   readonly rasterized: RasterizeCall[] = [];
 
   measureText(text: string, style: TextStyle): { width: number; height: number; ascent: number } {
-    return { width: text.length * style.fontSize * 0.6, height: style.fontSize * 1.2, ascent: style.fontSize * 0.9 };
+    // An icon ligature is one glyph as wide as the font size.
+    const icon = style.fontFamily === ICON_FONT || style.fontFamily === ICON_FONT_SHARP;
+    const width = icon ? style.fontSize : text.length * style.fontSize * 0.6;
+    return { width, height: style.fontSize * 1.2, ascent: style.fontSize * 0.9 };
   }
 
   async rasterize(ops: readonly DrawOp[], width: number, height: number): Promise<Uint8Array> {
@@ -153,6 +241,24 @@ export class PictureRecorder {
 
   drawCircle(cx: number, cy: number, radius: number, color: number): void {
     this.ops.push({ kind: 'circle', cx, cy, radius, color });
+  }
+
+  /** A filled square of `side` pixels centred at (cx, cy). */
+  drawSquare(cx: number, cy: number, side: number, color: number): void {
+    this.ops.push({ kind: 'square', cx, cy, side, color });
+  }
+
+  save(): void {
+    this.ops.push({ kind: 'save' });
+  }
+
+  restore(): void {
+    this.ops.push({ kind: 'restore' });
+  }
+
+  /** Turns the canvas by `angle` radians about (x, y). */
+  rotate(x: number, y: number, angle: number): void {
+    this.ops.push({ kind: 'rotate', x, y, angle });
   }
 
   /** An image of whole pixels (fractions dropped; at least one pixel each way). */

@@ -4,6 +4,7 @@
 import { Aircraft } from '../model/aircraft';
 import { Contact } from '../model/contact';
 import type { Flight } from '../model/flight';
+import { FlightRoute } from '../model/navigation/flight_route';
 import { PilotLicence } from '../model/pilot_licence/pilot_licence';
 import { PilotTotals } from '../model/pilot_totals';
 import { User } from '../model/user';
@@ -186,19 +187,13 @@ export async function refreshAll(): Promise<void> {
   console.log(` ${HASHES}  REFRESH ALL done  ${HASHES}  `);
 }
 
-/** The planned routes of the map; their own module will own this key. */
-async function deleteFlightRoutes(): Promise<void> {
-  await Preferences.remove('flight-routes');
-  console.log('Flight route data deleted');
-}
-
 export async function deleteStoredData(): Promise<void> {
   await FlightService.deleteStoredData();
   await PilotTotals.deleteStoredData();
   await PilotLicence.deleteStoredData();
   await ContactService.deleteStoredData();
   await AircraftService.deleteStoredData();
-  await deleteFlightRoutes();
+  await FlightRoute.deleteLocalData();
   await User.deleteStoredData();
   await deleteUnreadableCopies();
   Cache.flightMap.clear();

@@ -158,6 +158,27 @@ export class LocUtils {
     });
   }
 
+  /** Initial great-circle bearing from `a` to `b`, degrees in [0, 360). */
+  static bearing(a: Position, b: Position): number {
+    const f1 = toRad(a.latitude);
+    const f2 = toRad(b.latitude);
+    const dl = toRad(b.longitude - a.longitude);
+    const y = Math.sin(dl) * Math.cos(f2);
+    const x = Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl);
+    const deg = (toDeg(Math.atan2(y, x)) + 360) % 360;
+    // A tiny negative angle comes back as 360 after the modulo.
+    return deg >= 360 ? 0 : deg;
+  }
+
+  /** Edges included; bounds whose west edge lies east of their east edge cross the 180th meridian. */
+  static insideBounds(p: Position, bounds: LatLngBounds): boolean {
+    const sw = bounds.southwest;
+    const ne = bounds.northeast;
+    if (p.latitude < sw.latitude || p.latitude > ne.latitude) return false;
+    if (sw.longitude <= ne.longitude) return p.longitude >= sw.longitude && p.longitude <= ne.longitude;
+    return p.longitude >= sw.longitude || p.longitude <= ne.longitude;
+  }
+
   static altitudeInMeters(m: number): number {
     return roundHalfAwayFromZero(m);
   }

@@ -1,9 +1,22 @@
 // The one aerodrome record of the app, whichever provider it came from, and the
 // airport-code lookup the logbook uses to turn stored codes back into records.
 
+import type { Circle, Marker, Polyline } from '../../platform/map_view';
 import type { LatLng } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import { OurAirports } from '../providers/our_airports';
+import type { AirportCircuit } from './airport_circuit';
+import type { Runway } from './airport_runway';
+import {
+  airportCircle,
+  airportFillColor,
+  airportRadius,
+  airportStrokeColor,
+  circuitShapes,
+  isSmallAirport,
+  runwayNumbers,
+  runwayShapes,
+} from './airport_shapes';
 import type { Country } from './country';
 import type { Notam } from './notam';
 import type { RadioFreq } from './radio';
@@ -137,6 +150,8 @@ export class Airport {
   /** NOTAMs shown on the aerodrome card; replaced after each download. */
   notams: Notam[] = [];
   selected = false;
+  runways: Runway[] = [];
+  circuits: AirportCircuit[] = [];
   ident: string | null = null;
   iso2Country: string | null = null;
 
@@ -209,5 +224,32 @@ export class Airport {
       index.ident.get(query) ??
       null
     );
+  }
+
+  // ---- map shapes ----
+
+  getCircle(onSelect: (a: Airport) => void): Circle {
+    return airportCircle(this, onSelect);
+  }
+  get radius(): number {
+    return airportRadius(this);
+  }
+  get fillColor(): number {
+    return airportFillColor(this);
+  }
+  get strokeColor(): number {
+    return airportStrokeColor(this);
+  }
+  isSmallAirport(): boolean {
+    return isSmallAirport(this);
+  }
+  get runwayShapes(): Polyline[] {
+    return runwayShapes(this);
+  }
+  get circuitShapes(): Polyline[] {
+    return circuitShapes(this);
+  }
+  generateRunwayNumbers(): Promise<Set<Marker>> {
+    return runwayNumbers(this);
   }
 }

@@ -29,14 +29,6 @@ function nearest(records: Iterable<Airport>, point: Position, accept: (a: Airpor
   return best;
 }
 
-function insideBounds(p: Position, bounds: LatLngBounds): boolean {
-  const sw = bounds.southwest;
-  const ne = bounds.northeast;
-  if (p.latitude < sw.latitude || p.latitude > ne.latitude) return false;
-  if (sw.longitude <= ne.longitude) return p.longitude >= sw.longitude && p.longitude <= ne.longitude;
-  return p.longitude >= sw.longitude || p.longitude <= ne.longitude;
-}
-
 export class AirportPosition {
   /**
    * The airport of the device's country nearest to the device, or null without a position.
@@ -88,7 +80,7 @@ export class AirportPosition {
     const out = new Set<Airport>();
     for (const a of Airport.allRecords) {
       if (a.country === null || !codes.has(a.country.isoA3) || a.latLng === null) continue;
-      if (insideBounds(a.latLng, bounds)) out.add(a);
+      if (LocUtils.insideBounds(a.latLng, bounds)) out.add(a);
     }
     return out;
   }
