@@ -126,8 +126,11 @@ for (const scheme of ['dark', 'light'] as const) {
         await expect(sheet.locator('ion-datetime')).toBeVisible();
         await page.screenshot({ path: `${SHOTS}/date-sheet-${name}.png` });
         expect(await unreadable(sheet)).toEqual([]);
-        await page.mouse.click(200, 100);
-        await expect(sheet).toHaveCount(0);
+        // A tap on the backdrop while the sheet still slides in is ignored: tap until it closes.
+        await expect(async () => {
+          await page.mouse.click(200, 100);
+          await expect(sheet).toHaveCount(0, { timeout: 2000 });
+        }).toPass();
 
         await form.locator('.add-fee').first().click();
         const editor = page.locator('[data-screen="flight-charge"]');

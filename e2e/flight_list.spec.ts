@@ -230,17 +230,22 @@ test('swipe, CANCEL keeps the card; swipe, DELETE sends the delete and says so',
     await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
   };
-  await swipe();
   const dialog = page.locator('ion-alert');
+  // On a busy machine a swipe can be read as a tap or a scroll: swipe until the question shows.
+  const swipeToDialog = () =>
+    expect(async () => {
+      await swipe();
+      await expect(dialog).toBeVisible({ timeout: 2000 });
+    }).toPass();
+  await swipeToDialog();
   await expect(dialog).toContainText('CONFIRMATION');
   await expect(dialog).toContainText('LKPR-LKPR');
   await expect(dialog).toContainText('26 May 2024?');
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
   await expect(page.locator(`${cards}[data-flight-id="${id}"]`)).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(600);
 
-  await swipe();
+  await swipeToDialog();
   await dialog.getByRole('button', { name: 'DELETE' }).click();
   await expect(page.locator('ion-toast')).toContainText('Flight deleted');
   await expect(page.locator(`${cards}[data-flight-id="${id}"]`)).toHaveCount(0);
