@@ -1,3 +1,4 @@
+import Papa from 'papaparse';
 import { bench, describe } from 'vitest';
 import { Workers } from '../../platform/workers';
 import { fullSizeAirportsCsv } from './fixtures/airports_csv';
@@ -8,6 +9,10 @@ const text = fullSizeAirportsCsv();
 describe(`OurAirports airport list (${text.split('\n').length - 2} rows, ${(text.length / 1e6).toFixed(1)} MB)`, () => {
   bench('parseOurAiportsAirports', () => {
     parseOurAiportsAirports(text);
+  });
+
+  bench('baseline: plain papaparse with the same options', () => {
+    Papa.parse<string[]>(text, { delimiter: ',', skipEmptyLines: true });
   });
 
   bench('parse, hand-over as plain data and rebuild (loadAirports without the download)', async () => {
