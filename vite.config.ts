@@ -8,8 +8,20 @@ if (process.env.TAMROK_E2E === '1') {
   input.reportsHarness = 'e2e/reports_harness.html';
 }
 
+// Ionic's per-component modules only define their custom element when the React wrapper asks, so
+// the ones no screen uses can be dropped; the package does not say so itself.
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      input,
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
+    },
+  },
   worker: { format: 'es' },
 });

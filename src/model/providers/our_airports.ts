@@ -120,11 +120,16 @@ export class OurAirports {
     OurAirports.airportsICAO = new Map();
   }
 
-  static async loadAirports(): Promise<void> {
+  /**
+   * Reads and parses the airport file; the records take their countries once `countries` (the
+   * country outlines loading beside it) has settled, whether it loaded or failed.
+   */
+  static async loadAirports(countries: Promise<unknown> = Promise.resolve()): Promise<void> {
     const start = performance.now();
     const text = await Downloader.getDataFileAsString(AIRPORTS_PATH);
     if (!hasTask(PARSE_OUR_AIRPORTS_TASK)) registerTask(PARSE_OUR_AIRPORTS_TASK, parseOurAirportsTask);
     const plain = await compute<string, Airport[]>(PARSE_OUR_AIRPORTS_TASK, text);
+    await countries.catch(() => {});
     OurAirports.airports = rebuild(plain);
     OurAirports.addToGlobalAirportList();
     console.log(

@@ -47,7 +47,6 @@ import { openUserTotals } from '../partials/flight_tiles';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { PullToRefresh } from '../partials/record_list';
 import { FlightCard, FlightUI, TakeOffIcon } from './flight_card';
-import { FlightFilterDialog } from './flight_filter_dialog';
 import {
   chipFilters,
   chipLabel,
@@ -169,6 +168,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
 
   async openFilter(): Promise<void> {
     const flights = this.flights;
+    const { FlightFilterDialog } = await import('./flight_filter_dialog');
     const chosen = await showBottomSheet<FlightFilter>((close) => (
       <FlightFilterDialog flights={flights} close={close} />
     ));
