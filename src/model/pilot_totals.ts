@@ -178,7 +178,7 @@ class TotalsIndex {
 
   namesOf(aircraft: Aircraft): AircraftNames {
     let n = this.names.get(aircraft);
-    if (!n || !n.matches(aircraft)) {
+    if (!n?.matches(aircraft)) {
       n = new AircraftNames(aircraft);
       this.names.set(aircraft, n);
     }

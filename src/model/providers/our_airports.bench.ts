@@ -15,7 +15,7 @@ describe(`OurAirports airport list (${text.split('\n').length - 2} rows, ${(text
     Papa.parse<string[]>(text, { delimiter: ',', skipEmptyLines: true });
   });
 
-  bench('parse, hand-over as plain data and rebuild (loadAirports without the download)', async () => {
+  bench('the whole airport load: parse, hand-over as columns, sliced rebuild (no download)', async () => {
     Workers.reset('inline');
     const { Downloader } = await import('./downloader');
     const original = Downloader.getDataFileAsString;
