@@ -3,6 +3,7 @@
 // provider covers are also put on the map from here.
 
 import Papa from 'papaparse';
+import { Broadcast } from '../../platform/broadcast';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { LatLng } from '../../utils/location-utils';
@@ -199,6 +200,8 @@ export class OurAirports {
   static airports = new Map<string, Airport>();
   /** The same airports by ICAO code, for those that have one. */
   static airportsICAO = new Map<string, Airport>();
+  /** Says "NEW_DATA" each time a loaded table has taken the place of the previous one. */
+  static readonly changes = new Broadcast<string>();
 
   /** Back to the empty tables of process start. Tests only. */
   static resetForTests(): void {
@@ -221,6 +224,7 @@ export class OurAirports {
     // Codes looked up before this table was in (misses included) are answered by it from now on.
     Airport.cache.clear();
     await OurAirports.addInSlices(airports);
+    OurAirports.changes.add('NEW_DATA');
     console.log(
       `OurAirports assets/data/airports.csv parsed ${elapsedText(performance.now() - start)} into ${OurAirports.airports.size} airports`,
     );

@@ -28,6 +28,7 @@ import type { Flight } from '../../model/flight';
 import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
 import type { Airport } from '../../model/navigation/airport';
 import { PilotTotals } from '../../model/pilot_totals';
+import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService } from '../../platform/analytics';
 import { AppUpdate } from '../../platform/app_update';
 import { Connectivity } from '../../platform/connectivity';
@@ -95,6 +96,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   readonly removing = new Set<Flight>();
   private cancelNotifications: (() => void) | null = null;
   private cancelConnectivity: (() => void) | null = null;
+  private cancelAirports: (() => void) | null = null;
 
   constructor(props: FlightListProps) {
     super(props);
@@ -107,6 +109,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
       console.log(`notification received: ${text}`);
       this.setupData();
     });
+    // The list may open before the airport table is in; the flags and names fill in when it is.
+    this.cancelAirports = OurAirports.changes.listen(() => this.setState());
     void AnalyticsService.instance.logScreen('APP: flight list');
     void this.requestReview();
     this.cancelConnectivity = Connectivity.onChange((type) => {
@@ -121,6 +125,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   override dispose(): void {
     this.cancelNotifications?.();
     this.cancelConnectivity?.();
+    this.cancelAirports?.();
+    this.cancelAirports = null;
     this.cancelNotifications = null;
     this.cancelConnectivity = null;
   }

@@ -155,17 +155,16 @@ export class SplashState extends ScreenState {
    * Reference data, the time-zone choice and the caches; each step on its own. Steps that need
    * nothing of each other run side by side: the country outlines and the airport table (whose
    * records take their countries once both are in) beside the time-zone choice, the stored lists
-   * and the refresh from the server, which keep their order.
+   * and the refresh from the server, which keep their order. The first screen opens once the
+   * caches are filled; the airport table may still be coming in then, and the screens showing
+   * airport flags and names redraw when it is.
    */
   private async loadData(user: User, ownerKey: string | null): Promise<void> {
     const sections = preloadSections(sectionsFor(user, Auth.selectedOrg));
     const countries = Country.loadCountries();
-    const reference = Promise.all([
-      step('Loading countries', () => countries),
-      step('Loading airports', () => OurAirports.loadAirports(countries)),
-    ]);
-    const caches = this.loadCaches(user, ownerKey);
-    await Promise.all([reference, caches, sections]);
+    void step('Loading countries', () => countries);
+    void step('Loading airports', () => OurAirports.loadAirports(countries));
+    await Promise.all([this.loadCaches(user, ownerKey), sections]);
   }
 
   private async loadCaches(user: User, ownerKey: string | null): Promise<void> {
