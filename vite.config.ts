@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// Browser tests build a second page that drives the services directly; it never ships.
-const input: Record<string, string> = { main: 'index.html' };
+// Browser tests build a second page that drives the services directly; it never ships. The size
+// benchmark builds a bare page in place of the app (TAMROK_BUILD_PAGE) with the same settings.
+const input: Record<string, string> = { main: process.env.TAMROK_BUILD_PAGE ?? 'index.html' };
 if (process.env.TAMROK_E2E === '1') {
   input.harness = 'e2e/harness.html';
   input.reportsHarness = 'e2e/reports_harness.html';
