@@ -6,6 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+
+// The runner sets NODE_ENV to "test", which would build React's development code.
+process.env.NODE_ENV = 'production';
+
 import { bench, describe } from 'vitest';
 
 /** The scripts a page loads before it runs: its module scripts and their preloads. */

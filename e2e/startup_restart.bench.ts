@@ -9,6 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
+
+// The runner sets NODE_ENV to "test", which would build React's development code.
+process.env.NODE_ENV = 'production';
+
 import { afterAll, bench, describe } from 'vitest';
 import { startServer } from '../server/app';
 import { DEFAULT_SETTINGS } from '../server/routes/users';
@@ -21,6 +25,7 @@ const bucketDir = path.join(work, 'bucket');
 
 await build({
   configFile: 'vite.config.ts',
+  mode: 'production',
   logLevel: 'error',
   build: { outDir: distDir, emptyOutDir: true, sourcemap: false },
 });
@@ -150,10 +155,23 @@ const firstCard: Record<string, number[]> = { app: [], bare: [] };
  * page went quiet (work still running behind the list counts too).
  */
 async function start(which: 'app' | 'bare', address: string, card: string): Promise<void> {
+  try {
+    await startOnce(which, address, card);
+  } catch (e) {
+    // The runner keeps a failing run's reason to itself.
+    say(`${which} start failed: ${e instanceof Error ? e.stack : String(e)}`);
+    throw e;
+  }
+}
+
+async function startOnce(which: 'app' | 'bare', address: string, card: string): Promise<void> {
   await page.goto(address);
   await page.locator(card).first().waitFor();
   await page.waitForTimeout(1500);
-  const probe = await page.evaluate(() => window as unknown as { __longest: number; __firstCard: number });
+  const probe = await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __firstCard: number };
+    return { __longest: w.__longest, __firstCard: w.__firstCard };
+  });
   longest[which].push(probe.__longest);
   firstCard[which].push(probe.__firstCard);
   if (firstCard.app.length > 0 && firstCard.bare.length > 0) report();
