@@ -6,6 +6,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     silent: 'passed-only',
-    benchmark: { include: ['src/**/*.bench.ts', 'server/**/*.bench.ts'] },
+    benchmark: { include: ['src/**/*.bench.ts', 'server/**/*.bench.ts', 'e2e/**/*.bench.ts'] },
   },
 });

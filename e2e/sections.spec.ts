@@ -73,7 +73,8 @@ test('tapping a section makes its root screen the only screen, the current one a
     // Marks the page shown now, so a fresh page of the same screen can be told from it.
     await page.evaluate(() => document.querySelector('ion-nav > *:last-child')?.setAttribute('data-before-tap', ''));
     await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: label }).click();
-    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+    // While the fresh page of the same screen comes in, the old one is still there for a moment.
+    await expect(page.locator(`[data-screen="${screen}"]`).last()).toBeVisible();
     await expect(current(page).locator('.bottom-nav-label')).toHaveText(label);
     await expect.poll(() => stackScreens(page)).toEqual([screen]);
     await expect(page.locator('[data-before-tap]')).toHaveCount(0);

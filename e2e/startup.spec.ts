@@ -13,7 +13,7 @@ import {
 const flightList = '[data-screen="flight-list"]';
 const loginScreen = '[data-screen="login"]';
 
-test('the demo account signs in and the start-up loads in order before the logbook opens', async ({
+test('the demo account signs in and the start-up loads everything before the logbook opens', async ({
   page,
   requests,
 }) => {
@@ -35,8 +35,10 @@ test('the demo account signs in and the start-up loads in order before the logbo
   const lists = ['/contacts', '/aircraft', '/pilot/licences', '/pilot/totals/opening'].map(at);
   const flights = requests.findIndex((r) => / \/api\/flights(\/last-modified)?$/.test(r));
   expect(login).toBeLessThan(check);
+  // The airport table loads beside the caches; the refresh comes after the token check, its
+  // lists before the flights.
   expect(check).toBeLessThan(airports);
-  for (const i of lists) expect(airports).toBeLessThan(i);
+  for (const i of lists) expect(check).toBeLessThan(i);
   expect(flights).toBeGreaterThan(Math.max(...lists));
   await expect(page.locator('.bottom-nav-bar')).toBeVisible();
 });

@@ -14,7 +14,7 @@ import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Component, type ErrorInfo, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocalizations, resolveLocale } from './l10n/app_localizations';
+import { AppLocalizations, loadLanguage, resolveLocale } from './l10n/app_localizations';
 import { L10nProvider } from './l10n/l10n_react';
 import { User } from './model/user';
 import { type Analytics, AnalyticsService, Firebase } from './platform/analytics';
@@ -190,6 +190,12 @@ export async function main(rootEl: HTMLElement): Promise<void> {
     console.log(`Crash collection could not be switched on: ${message(e)}`);
   }
   force24HourPickers(document);
+  try {
+    // The device's language before the first screen; English, the fallback, is always there.
+    await loadLanguage(preferredLocale());
+  } catch (e) {
+    console.log(`Texts of the device language could not be loaded: ${message(e)}`);
+  }
   createRoot(rootEl, {
     onUncaughtError: recordFrameworkError,
     onCaughtError: recordFrameworkError,

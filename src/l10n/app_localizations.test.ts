@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Config } from '../config';
 import {
   AppLocalizations,
@@ -11,6 +11,7 @@ import {
   AppLocalizationsIt,
   AppLocalizationsPl,
   AppLocalizationsSk,
+  loadLanguage,
   lookupAppLocalizations,
   type MessageName,
   resolveLocale,
@@ -63,6 +64,10 @@ const APP = 'https://app.test/';
 afterEach(() => {
   Config.overrides = {};
   AppLocalizations.setLocale('en');
+});
+
+beforeAll(async () => {
+  for (const locale of AppLocalizations.supportedLocales) await loadLanguage(locale);
 });
 
 describe('message tables', () => {

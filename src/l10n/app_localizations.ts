@@ -1,14 +1,53 @@
-import { messagesCs } from './app_localizations_cs';
-import { messagesDe } from './app_localizations_de';
 import { type MessageName, type MessageTable, messagesEn } from './app_localizations_en';
-import { messagesEs } from './app_localizations_es';
-import { messagesFr } from './app_localizations_fr';
-import { messagesHu } from './app_localizations_hu';
-import { messagesIt } from './app_localizations_it';
-import { messagesPl } from './app_localizations_pl';
-import { messagesSk } from './app_localizations_sk';
 
 export type { MessageName, MessageTable };
+
+// English, the fallback, ships with the first page; each other table loads when its language is
+// first asked for (the device's language before the first screen, see `loadLanguage`).
+const loaders: Record<string, () => Promise<MessageTable>> = {
+  cs: () => import('./app_localizations_cs').then((m) => m.messagesCs),
+  de: () => import('./app_localizations_de').then((m) => m.messagesDe),
+  es: () => import('./app_localizations_es').then((m) => m.messagesEs),
+  fr: () => import('./app_localizations_fr').then((m) => m.messagesFr),
+  hu: () => import('./app_localizations_hu').then((m) => m.messagesHu),
+  it: () => import('./app_localizations_it').then((m) => m.messagesIt),
+  pl: () => import('./app_localizations_pl').then((m) => m.messagesPl),
+  sk: () => import('./app_localizations_sk').then((m) => m.messagesSk),
+};
+const tables = new Map<string, MessageTable>([['en', messagesEn]]);
+const loading = new Map<string, Promise<void>>();
+
+/** The table of a language; English until that language's table has loaded. */
+function tableOf(language: string): MessageTable {
+  return tables.get(language) ?? messagesEn;
+}
+
+/** Whether the texts of the locale's language are at hand (unsupported languages have none to load). */
+export function isLanguageLoaded(locale: string): boolean {
+  const language = languageOf(locale);
+  return tables.has(language) || !(language in loaders);
+}
+
+/** Loads the texts of the locale's language; a failed load is tried again at the next call. */
+export function loadLanguage(locale: string): Promise<void> {
+  const language = languageOf(locale);
+  const load = loaders[language];
+  if (tables.has(language) || !load) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = load().then(
+      (table) => {
+        tables.set(language, table);
+      },
+      (e: unknown) => {
+        loading.delete(language);
+        throw e;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
 
 /** What the app's localisation scope asks of a catalogue. Locales are BCP 47 texts ("cs-CZ"). */
 export interface LocalizationsDelegate<T> {
@@ -37,7 +76,10 @@ export abstract class AppLocalizations {
   static readonly supportedLocales = supportedLocales;
   static readonly delegate: LocalizationsDelegate<AppLocalizations> = {
     isSupported: (locale) => isSupportedLanguage(languageOf(locale)),
-    load: async (locale) => lookupAppLocalizations(locale),
+    load: async (locale) => {
+      await loadLanguage(locale);
+      return lookupAppLocalizations(locale);
+    },
     shouldReload: () => false,
   };
 
@@ -49,10 +91,15 @@ export abstract class AppLocalizations {
     return AppLocalizations._current;
   }
 
-  /** Switches the app's locale; the same language keeps the catalogue object it has. */
+  /**
+   * Switches the app's locale; the same language keeps the catalogue object it has, unless that
+   * object was made before the language's texts had loaded.
+   */
   static setLocale(locale: string): AppLocalizations {
     const current = AppLocalizations._current;
-    if (current && current.localeName === languageOf(locale)) return current;
+    if (current && current.localeName === languageOf(locale) && (current.complete || !isLanguageLoaded(locale))) {
+      return current;
+    }
     AppLocalizations._current = lookupAppLocalizations(locale);
     return AppLocalizations._current;
   }
@@ -72,7 +119,16 @@ export abstract class AppLocalizations {
     }
   }
 
-  protected constructor(readonly localeName: string) {}
+  readonly #complete: boolean;
+
+  protected constructor(readonly localeName: string) {
+    this.#complete = isLanguageLoaded(localeName);
+  }
+
+  /** Whether this catalogue was made with its own language's texts at hand. */
+  get complete(): boolean {
+    return this.#complete;
+  }
 
   protected abstract get table(): MessageTable;
 
@@ -128,7 +184,7 @@ export class AppLocalizationsCs extends AppLocalizations {
     super('cs');
   }
   protected override get table(): MessageTable {
-    return messagesCs;
+    return tableOf('cs');
   }
 }
 
@@ -137,7 +193,7 @@ export class AppLocalizationsDe extends AppLocalizations {
     super('de');
   }
   protected override get table(): MessageTable {
-    return messagesDe;
+    return tableOf('de');
   }
 }
 
@@ -155,7 +211,7 @@ export class AppLocalizationsEs extends AppLocalizations {
     super('es');
   }
   protected override get table(): MessageTable {
-    return messagesEs;
+    return tableOf('es');
   }
 }
 
@@ -164,7 +220,7 @@ export class AppLocalizationsFr extends AppLocalizations {
     super('fr');
   }
   protected override get table(): MessageTable {
-    return messagesFr;
+    return tableOf('fr');
   }
 }
 
@@ -173,7 +229,7 @@ export class AppLocalizationsHu extends AppLocalizations {
     super('hu');
   }
   protected override get table(): MessageTable {
-    return messagesHu;
+    return tableOf('hu');
   }
 }
 
@@ -182,7 +238,7 @@ export class AppLocalizationsIt extends AppLocalizations {
     super('it');
   }
   protected override get table(): MessageTable {
-    return messagesIt;
+    return tableOf('it');
   }
 }
 
@@ -191,7 +247,7 @@ export class AppLocalizationsPl extends AppLocalizations {
     super('pl');
   }
   protected override get table(): MessageTable {
-    return messagesPl;
+    return tableOf('pl');
   }
 }
 
@@ -200,7 +256,7 @@ export class AppLocalizationsSk extends AppLocalizations {
     super('sk');
   }
   protected override get table(): MessageTable {
-    return messagesSk;
+    return tableOf('sk');
   }
 }
 

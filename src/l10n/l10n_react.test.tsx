@@ -1,6 +1,6 @@
 import { renderToString } from 'react-dom/server';
-import { afterEach, expect, it } from 'vitest';
-import { AppLocalizations } from './app_localizations';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { AppLocalizations, loadLanguage } from './app_localizations';
 import { L10nProvider, useL10n } from './l10n_react';
 
 function SaveLabel() {
@@ -11,6 +11,10 @@ function SaveLabel() {
     </span>
   );
 }
+
+beforeAll(async () => {
+  await Promise.all([loadLanguage('cs'), loadLanguage('pl')]);
+});
 
 afterEach(() => {
   AppLocalizations.setLocale('en');

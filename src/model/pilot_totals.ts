@@ -61,6 +61,13 @@ interface Figures {
   night: number;
 }
 
+function newFigures(): Figures {
+  return { b: 0, n: 0, i: 0, p: 0, f: 0, d: 0, t: 0, s: 0, h: 0, x: 0, m: 0, toDay: 0, toNight: 0, day: 0, night: 0 };
+}
+
+/** The figures of the flight being added; read out before anything else is added. */
+const SCRATCH = newFigures();
+
 function failure(prefix: string, res: HttpResponse): Error {
   return new Error(`${prefix}${res.status} ${res.reasonPhrase}`);
 }
@@ -72,6 +79,138 @@ function two(n: number): string {
 /** "yyyy-MM-dd" from the date's own wall-clock fields (a UTC time answers them in UTC). */
 function ymd(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * Rows of one list found by key instead of searched one by one. The index follows the list it was
+ * built over: a list replaced or grown by anyone else is indexed again on the next lookup, so the
+ * row found is always the first of its key in list order, as a search would find it.
+ */
+class RowIndex<K, T> {
+  private rows: T[] | null = null;
+  private size = 0;
+  private readonly byKey = new Map<K, T>();
+
+  constructor(private readonly keyOf: (row: T) => K) {}
+
+  find(rows: T[], key: K): T | undefined {
+    if (this.rows !== rows || this.size !== rows.length) {
+      this.byKey.clear();
+      for (const r of rows) {
+        const k = this.keyOf(r);
+        if (!this.byKey.has(k)) this.byKey.set(k, r);
+      }
+      this.rows = rows;
+      this.size = rows.length;
+    }
+    return this.byKey.get(key);
+  }
+
+  /** Appends a row of a key the list does not hold yet. */
+  push(rows: T[], key: K, row: T): void {
+    rows.push(row);
+    if (this.rows === rows && this.size === rows.length - 1) {
+      this.byKey.set(key, row);
+      this.size = rows.length;
+    }
+  }
+}
+
+function typeKey(designator: string | null, model: string | null): string {
+  // Null and text kept apart, and the separator cannot be part of either.
+  return `${designator === null ? '\u0000' : `=${designator}`}\u0001${model === null ? '\u0000' : `=${model}`}`;
+}
+
+/** What an aircraft's rows are named by, worked out once per aircraft while it stays the same. */
+class AircraftNames {
+  readonly simulator: boolean;
+  readonly designator: string | null;
+  readonly model: string | null;
+  readonly typeKey: string;
+  /** The category rows of a type that can name them, else null. */
+  readonly description: string | null;
+  readonly engineType: string | null;
+  readonly engineCount: number | null;
+  readonly engineRow: string | null;
+  private readonly rawDescription: string | null;
+
+  constructor(readonly aircraft: Aircraft) {
+    const type = aircraft.aircraftType;
+    this.simulator = aircraft.simulator === true;
+    if (this.simulator) {
+      this.designator = 'SIM';
+      this.model = blank(aircraft.simulatorType) ? aircraft.registration : aircraft.simulatorType;
+    } else {
+      this.designator = type.typeDesignator;
+      this.model = type.model;
+    }
+    this.typeKey = typeKey(this.designator, this.model);
+    const { description, engineType, engineCount } = type;
+    this.rawDescription = description;
+    this.engineType = engineType;
+    this.engineCount = engineCount;
+    const named =
+      description !== null && !blank(description) && engineType !== null && !blank(engineType) && engineCount !== null;
+    this.description = named ? description : null;
+    this.engineRow = named
+      ? `${engineCount < 2 ? 'SE' : 'ME'}${engineType.charAt(0)}(${description.substring(0, 4)})`
+      : null;
+  }
+
+  /** False once a field the names come from was changed. */
+  matches(a: Aircraft): boolean {
+    const type = a.aircraftType;
+    return (
+      (a.simulator === true) === this.simulator &&
+      (this.simulator
+        ? this.model === (blank(a.simulatorType) ? a.registration : a.simulatorType)
+        : this.designator === type.typeDesignator && this.model === type.model) &&
+      this.rawDescription === type.description &&
+      this.engineType === type.engineType &&
+      this.engineCount === type.engineCount
+    );
+  }
+}
+
+/** The lookups of one totals record. */
+class TotalsIndex {
+  private readonly names = new Map<Aircraft, AircraftNames>();
+
+  namesOf(aircraft: Aircraft): AircraftNames {
+    let n = this.names.get(aircraft);
+    if (!n?.matches(aircraft)) {
+      n = new AircraftNames(aircraft);
+      this.names.set(aircraft, n);
+    }
+    return n;
+  }
+
+  readonly aircraft = new RowIndex<string | null, AircraftTotalsPilot>((r) => r.aircraftKey);
+  readonly types = new RowIndex<string, AircraftTypeTotal>((r) => typeKey(r.typeDesignator, r.model));
+  readonly approaches = new RowIndex<string, ApproachTotal>((r) => r.approachType);
+  readonly airports = new RowIndex<string | null, AirportTotals>((r) => r.airport);
+  readonly category = new RowIndex<string | null, DurationLandings>((r) => r.name);
+  readonly function = new RowIndex<string | null, DurationLandings>((r) => r.name);
+  readonly tags = new RowIndex<string | null, DurationLandings>((r) => r.name);
+
+  private static readonly of = new WeakMap<PilotTotals, TotalsIndex>();
+
+  static for(totals: PilotTotals): TotalsIndex {
+    let index = TotalsIndex.of.get(totals);
+    if (!index) {
+      index = new TotalsIndex();
+      TotalsIndex.of.set(totals, index);
+    }
+    return index;
+  }
+
+  /** The index of the named-row list `rows` of `totals`; lists of other records get a fresh one. */
+  named(totals: PilotTotals, rows: DurationLandings[]): RowIndex<string | null, DurationLandings> {
+    if (rows === totals.category) return this.category;
+    if (rows === totals.function) return this.function;
+    if (rows === totals.tagTotals) return this.tags;
+    return new RowIndex<string | null, DurationLandings>((r) => r.name);
+  }
 }
 
 /** A breakdown row; the count rows ("Landings", "Takeoffs") hold minus the number of flights as duration. */
@@ -234,10 +373,17 @@ export class PilotTotals {
   static get(flights?: Iterable<Flight> | null, withOpening = false): PilotTotals {
     const totals = withOpening ? PilotTotals.addOpening() : new PilotTotals();
     const user = Auth.user;
+    const now = Date.now();
+    const index = TotalsIndex.for(totals);
+    const decimal = PilotTotals.decimal();
     for (const flight of flights ?? Cache.flightMap.values()) {
       if (flight.toApprove || flight.syncFlag === 'DELETED') continue;
-      if (flight.aircraftVO === null) console.log(`aircraft is null ?? ${flight.masterSwitchOn?.toISOString()}`);
-      PilotTotals.addFlight(flight, totals, user);
+      const aircraft = flight.aircraftVO;
+      if (aircraft === null) {
+        console.log(`aircraft is null ?? ${flight.masterSwitchOn?.toISOString()}`);
+        continue;
+      }
+      PilotTotals.add(flight, aircraft, totals, user, now, index, decimal);
     }
     totals.airportTotals = totals.airportTotals.filter((a) => !blank(a.airport));
     return totals;
@@ -265,33 +411,63 @@ export class PilotTotals {
     return roundHalfAwayFromZero((ms / HOUR) * 10) * TENTH_OF_HOUR;
   }
 
-  /** The flight's durations as counted, read once per flight. */
-  private static figures(flight: Flight, decimal: boolean): Figures {
-    const c = PilotTotals.counted;
-    return {
-      b: c(flight.blockDuration, decimal),
-      n: c(flight.nightDuration, decimal),
-      i: c(flight.ifrDuration, decimal),
-      p: c(flight.picDuration, decimal),
-      f: c(flight.foDuration, decimal),
-      d: c(flight.dualDuration, decimal),
-      t: c(flight.instructorDuration, decimal),
-      s: c(flight.simDuration, decimal),
-      h: c(flight.simIfrDuration, decimal),
-      x: c(flight.xcDuration, decimal),
-      m: c(flight.mccDuration, decimal),
-      toDay: flight.takeOffsDay ?? 0,
-      toNight: flight.takeOffsNight ?? 0,
-      day: flight.getLandingsDay(),
-      night: flight.getLandingsNight(),
-    };
+  /** The flight's durations as counted, read once per flight, into `into` (reused, to spare an object per flight). */
+  private static figures(flight: Flight, decimal: boolean, into: Figures = newFigures()): Figures {
+    let day = 0;
+    let night = 0;
+    for (const l of flight.landings) {
+      day += l.day ?? 0;
+      night += l.night ?? 0;
+    }
+    if (decimal) {
+      const c = PilotTotals.counted;
+      into.b = c(flight.blockDuration, true);
+      into.n = c(flight.nightDuration, true);
+      into.i = c(flight.ifrDuration, true);
+      into.p = c(flight.picDuration, true);
+      into.f = c(flight.foDuration, true);
+      into.d = c(flight.dualDuration, true);
+      into.t = c(flight.instructorDuration, true);
+      into.s = c(flight.simDuration, true);
+      into.h = c(flight.simIfrDuration, true);
+      into.x = c(flight.xcDuration, true);
+      into.m = c(flight.mccDuration, true);
+    } else {
+      into.b = flight.blockDuration ?? 0;
+      into.n = flight.nightDuration ?? 0;
+      into.i = flight.ifrDuration ?? 0;
+      into.p = flight.picDuration ?? 0;
+      into.f = flight.foDuration ?? 0;
+      into.d = flight.dualDuration ?? 0;
+      into.t = flight.instructorDuration ?? 0;
+      into.s = flight.simDuration ?? 0;
+      into.h = flight.simIfrDuration ?? 0;
+      into.x = flight.xcDuration ?? 0;
+      into.m = flight.mccDuration ?? 0;
+    }
+    into.toDay = flight.takeOffsDay ?? 0;
+    into.toNight = flight.takeOffsNight ?? 0;
+    into.day = day;
+    into.night = night;
+    return into;
   }
 
   static addFlight(flight: Flight, totals: PilotTotals, user: User | null): void {
-    const now = Date.now();
     const aircraft = flight.aircraftVO;
     if (aircraft === null) return;
-    const fig = PilotTotals.figures(flight, PilotTotals.decimal());
+    PilotTotals.add(flight, aircraft, totals, user, Date.now(), TotalsIndex.for(totals), PilotTotals.decimal());
+  }
+
+  private static add(
+    flight: Flight,
+    aircraft: Aircraft,
+    totals: PilotTotals,
+    user: User | null,
+    now: number,
+    index: TotalsIndex,
+    decimal: boolean,
+  ): void {
+    const fig = PilotTotals.figures(flight, decimal, SCRATCH);
     const { b, n, i, p, f, d, t, s, h, x, m, toDay, toNight, day, night } = fig;
     const landings = day + night;
     const role = flight.flightRole;
@@ -327,33 +503,27 @@ export class PilotTotals {
       const tag = tags[k];
       if (blank(tag) || tags.indexOf(tag) < k) continue;
       totals.tagNames.add(tag);
-      PilotTotals.bump(totals.tagTotals, tag, FlightFilterType.TAG, tag, b, day, night);
+      PilotTotals.bumpIn(index.tags, totals.tagTotals, tag, FlightFilterType.TAG, tag, b, day, night);
     }
 
-    for (const landing of flight.landings) PilotTotals.addApproach(totals, landing, flight);
-    PilotTotals.typeRow(totals, aircraft, fig);
+    for (const landing of flight.landings) PilotTotals.approachIn(index, totals, landing, flight);
+    PilotTotals.typeRow(totals, index, aircraft, fig);
 
-    let row: AircraftTotalsPilot | undefined;
-    for (const r of totals.aircraftTotals) {
-      if (r.aircraftKey === flight.aircraftKey) {
-        row = r;
-        break;
-      }
-    }
+    let row = index.aircraft.find(totals.aircraftTotals, flight.aircraftKey);
     if (!row) {
       row = new AircraftTotalsPilot(flight.aircraftKey, flight);
-      totals.aircraftTotals.push(row);
+      index.aircraft.push(totals.aircraftTotals, flight.aircraftKey, row);
     }
     row.blockDuration += b;
     row.landings += landings;
     row.flights += 1;
     row.lastFlight = later(flight, row.lastFlight);
 
-    const dep = PilotTotals.airportRow(totals, flight.departureAirport, flight);
+    const dep = PilotTotals.airportRow(totals, index, flight.departureAirport, flight);
     dep.takeOffs += toDay + toNight;
     dep.lastFlight = later(flight, dep.lastFlight);
     for (const landing of flight.landings) {
-      const arr = PilotTotals.airportRow(totals, landing.airport, flight);
+      const arr = PilotTotals.airportRow(totals, index, landing.airport, flight);
       arr.visits += 1;
       arr.landings += (landing.day ?? 0) + (landing.night ?? 0);
       arr.lastFlight = later(flight, arr.lastFlight);
@@ -363,65 +533,60 @@ export class PilotTotals {
     for (let k = 0; k < aircraftTags.length; k++) {
       const tag = aircraftTags[k];
       if (blank(tag) || tags.includes(tag) || aircraftTags.indexOf(tag) < k) continue;
-      PilotTotals.bump(totals.tagTotals, tag, FlightFilterType.TAG_AIRCRAFT, tag, b, day, night);
+      PilotTotals.bumpIn(index.tags, totals.tagTotals, tag, FlightFilterType.TAG_AIRCRAFT, tag, b, day, night);
     }
 
+    const cat = totals.category;
+    const catIndex = index.category;
+    const F = FlightFilterType;
     if (!simulator) {
-      const type = aircraft.aircraftType;
-      const { description, engineType, engineCount } = type;
-      if (engineCount === null) {
-        console.log(`aircraft type messed up ${aircraft.registration} ${engineCount}`);
+      const names = index.namesOf(aircraft);
+      if (names.engineCount === null) {
+        console.log(`aircraft type messed up ${aircraft.registration} ${names.engineCount}`);
       }
       // A type without these cannot name its rows; the flight still counts everywhere else.
-      if (
-        description !== null &&
-        !blank(description) &&
-        engineType !== null &&
-        !blank(engineType) &&
-        engineCount !== null
-      ) {
-        PilotTotals.addToCategory(
-          totals,
-          description,
-          [new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description)],
-          b,
-          day,
-          night,
-        );
-        const name = `${engineCount < 2 ? 'SE' : 'ME'}${engineType.charAt(0)}(${description.substring(0, 4)})`;
-        PilotTotals.addToCategory(
-          totals,
-          name,
-          [
-            new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description),
-            new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE, engineType),
-            new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE_COUNT, engineCount),
-          ],
-          b,
-          day,
-          night,
-        );
+      const description = names.description;
+      const engineRow = names.engineRow;
+      if (description !== null && engineRow !== null) {
+        // Filters are made only for a new row; later additions keep the first row's.
+        let r = catIndex.find(cat, description);
+        if (!r) {
+          r = new DurationLandings(description, [new FlightFilter(F.AIRCRAFT_DESC, description)]);
+          catIndex.push(cat, description, r);
+        }
+        PilotTotals.addTo(r, b, day, night);
+        r = catIndex.find(cat, engineRow);
+        if (!r) {
+          r = new DurationLandings(engineRow, [
+            new FlightFilter(F.AIRCRAFT_DESC, description),
+            new FlightFilter(F.AIRCRAFT_ENGINE, names.engineType),
+            new FlightFilter(F.AIRCRAFT_ENGINE_COUNT, names.engineCount),
+          ]);
+          catIndex.push(cat, engineRow, r);
+        }
+        PilotTotals.addTo(r, b, day, night);
       }
     }
 
     const fn = totals.function;
-    const ROLE = FlightFilterType.ROLE;
-    if (p > 0) PilotTotals.bump(fn, 'Pilot in Command', ROLE, 'PIC', p, day, night);
-    if (f > 0) PilotTotals.bump(fn, 'Second in Command', ROLE, 'FO', f, day, night);
-    if (t > 0) PilotTotals.bump(fn, 'Instructor', ROLE, 'INSTRUCTOR', t, day, night);
-    if (d > 0) PilotTotals.bump(fn, 'DUAL', ROLE, 'DUAL', d, day, night);
-    if (role === 'P1S') PilotTotals.bump(fn, 'PICus', ROLE, 'P1S', picUs, day, night);
+    const fnIndex = index.function;
+    const ROLE = F.ROLE;
+    if (p > 0) PilotTotals.bumpIn(fnIndex, fn, 'Pilot in Command', ROLE, 'PIC', p, day, night);
+    if (f > 0) PilotTotals.bumpIn(fnIndex, fn, 'Second in Command', ROLE, 'FO', f, day, night);
+    if (t > 0) PilotTotals.bumpIn(fnIndex, fn, 'Instructor', ROLE, 'INSTRUCTOR', t, day, night);
+    if (d > 0) PilotTotals.bumpIn(fnIndex, fn, 'DUAL', ROLE, 'DUAL', d, day, night);
+    if (role === 'P1S') PilotTotals.bumpIn(fnIndex, fn, 'PICus', ROLE, 'P1S', picUs, day, night);
 
-    const cat = totals.category;
-    const F = FlightFilterType;
-    if (x > 0) PilotTotals.bump(cat, 'Cross Country', F.XC, 'XC', x, day, night);
-    if (i > 0) PilotTotals.bump(cat, 'IFR', F.IFR, 'IFR', i, day, night);
-    if (h > 0) PilotTotals.bump(cat, 'Simulated IFR', F.IFR_SIM, 'Simulated IFR', h, day, night);
-    if (n > 0) PilotTotals.bump(cat, 'Night', F.NIGHT, 'Night', n, 0, 0);
-    if (s > 0) PilotTotals.bump(cat, 'Simulator', F.SIM, 'Simulator', s, day, night);
-    if (m > 0) PilotTotals.bump(cat, 'Multi Pilot/MCC', F.MCC, 'MCC', b, day, night);
-    PilotTotals.bump(cat, 'Landings', F.LANDINGS, null, -1, day, night);
-    if (user?.settings.enableTakeOffs) PilotTotals.bump(cat, 'Takeoffs', F.TAKEOFFS, null, -1, toDay, toNight);
+    if (x > 0) PilotTotals.bumpIn(catIndex, cat, 'Cross Country', F.XC, 'XC', x, day, night);
+    if (i > 0) PilotTotals.bumpIn(catIndex, cat, 'IFR', F.IFR, 'IFR', i, day, night);
+    if (h > 0) PilotTotals.bumpIn(catIndex, cat, 'Simulated IFR', F.IFR_SIM, 'Simulated IFR', h, day, night);
+    if (n > 0) PilotTotals.bumpIn(catIndex, cat, 'Night', F.NIGHT, 'Night', n, 0, 0);
+    if (s > 0) PilotTotals.bumpIn(catIndex, cat, 'Simulator', F.SIM, 'Simulator', s, day, night);
+    if (m > 0) PilotTotals.bumpIn(catIndex, cat, 'Multi Pilot/MCC', F.MCC, 'MCC', b, day, night);
+    PilotTotals.bumpIn(catIndex, cat, 'Landings', F.LANDINGS, null, -1, day, night);
+    if (user?.settings.enableTakeOffs) {
+      PilotTotals.bumpIn(catIndex, cat, 'Takeoffs', F.TAKEOFFS, null, -1, toDay, toNight);
+    }
 
     if (!simulator && flight.masterSwitchOn !== null) {
       const on = flight.masterSwitchOn.getTime();
@@ -448,39 +613,31 @@ export class PilotTotals {
     if (flight.clientKey !== null) totals.contactKeys.add(flight.clientKey);
   }
 
-  private static airportRow(totals: PilotTotals, code: string | null, flight: Flight): AirportTotals {
-    for (const r of totals.airportTotals) if (r.airport === code) return r;
+  private static airportRow(
+    totals: PilotTotals,
+    index: TotalsIndex,
+    code: string | null,
+    flight: Flight,
+  ): AirportTotals {
+    const found = index.airports.find(totals.airportTotals, code);
+    if (found) return found;
     const row = new AirportTotals(code, flight);
-    totals.airportTotals.push(row);
+    index.airports.push(totals.airportTotals, code, row);
     return row;
   }
 
   static addTypeTotal(totals: PilotTotals, flight: Flight): void {
     const aircraft = flight.aircraftVO;
     if (aircraft === null) return;
-    PilotTotals.typeRow(totals, aircraft, PilotTotals.figures(flight, PilotTotals.decimal()));
+    PilotTotals.typeRow(totals, TotalsIndex.for(totals), aircraft, PilotTotals.figures(flight, PilotTotals.decimal()));
   }
 
-  private static typeRow(totals: PilotTotals, aircraft: Aircraft, fig: Figures): void {
-    let designator: string | null;
-    let model: string | null;
-    if (aircraft.simulator === true) {
-      designator = 'SIM';
-      model = blank(aircraft.simulatorType) ? aircraft.registration : aircraft.simulatorType;
-    } else {
-      designator = aircraft.aircraftType.typeDesignator;
-      model = aircraft.aircraftType.model;
-    }
-    let row: AircraftTypeTotal | undefined;
-    for (const r of totals.typeTotals) {
-      if (r.typeDesignator === designator && r.model === model) {
-        row = r;
-        break;
-      }
-    }
+  private static typeRow(totals: PilotTotals, index: TotalsIndex, aircraft: Aircraft, fig: Figures): void {
+    const names = index.namesOf(aircraft);
+    let row = index.types.find(totals.typeTotals, names.typeKey);
     if (!row) {
-      row = new AircraftTypeTotal(designator, model);
-      totals.typeTotals.push(row);
+      row = new AircraftTypeTotal(names.designator, names.model);
+      index.types.push(totals.typeTotals, names.typeKey, row);
     }
     row.nrOfFlights = plus(row.nrOfFlights, 1);
     row.totalTime = plus(row.totalTime, fig.b);
@@ -498,30 +655,24 @@ export class PilotTotals {
   }
 
   static addApproach(totals: PilotTotals, landing: Landing, flight: Flight): void {
+    PilotTotals.approachIn(TotalsIndex.for(totals), totals, landing, flight);
+  }
+
+  private static approachIn(index: TotalsIndex, totals: PilotTotals, landing: Landing, flight: Flight): void {
     const type = landing.approachType;
     if (type === null || type === '') return;
-    let row: ApproachTotal | undefined;
-    for (const r of totals.approachTotals) {
-      if (r.approachType === type) {
-        row = r;
-        break;
-      }
-    }
+    let row = index.approaches.find(totals.approachTotals, type);
     if (!row) {
       row = new ApproachTotal(type, flight);
-      totals.approachTotals.push(row);
+      index.approaches.push(totals.approachTotals, type, row);
     }
     row.count += (landing.day ?? 0) + (landing.night ?? 0);
     row.lastFlight = later(flight, row.lastFlight);
   }
 
-  private static rowNamed(rows: DurationLandings[], name: string): DurationLandings | undefined {
-    for (const r of rows) if (r.name === name) return r;
-    return undefined;
-  }
-
-  /** `addToRow` for a one-filter row, making the filter only for a new row. */
-  private static bump(
+  /** A one-filter row of `rows`, making the filter only for a new row. */
+  private static bumpIn(
+    index: RowIndex<string | null, DurationLandings>,
     rows: DurationLandings[],
     name: string,
     type: FlightFilterType,
@@ -530,15 +681,16 @@ export class PilotTotals {
     landingDay: number,
     landingNight: number,
   ): void {
-    let row = PilotTotals.rowNamed(rows, name);
+    let row = index.find(rows, name);
     if (!row) {
       row = new DurationLandings(name, [new FlightFilter(type, value)]);
-      rows.push(row);
+      index.push(rows, name, row);
     }
     PilotTotals.addTo(row, duration, landingDay, landingNight);
   }
 
   private static addToRow(
+    totals: PilotTotals,
     rows: DurationLandings[],
     name: string,
     filters: FlightFilter[],
@@ -546,11 +698,12 @@ export class PilotTotals {
     landingDay: number,
     landingNight: number,
   ): void {
-    let row = PilotTotals.rowNamed(rows, name);
+    const index = TotalsIndex.for(totals).named(totals, rows);
+    let row = index.find(rows, name);
     if (!row) {
       // Filters are set only when the row is made; later additions keep them.
       row = new DurationLandings(name, filters);
-      rows.push(row);
+      index.push(rows, name, row);
     }
     PilotTotals.addTo(row, duration, landingDay, landingNight);
   }
@@ -570,7 +723,7 @@ export class PilotTotals {
     landingDay: number,
     landingNight: number,
   ): void {
-    PilotTotals.addToRow(totals.category, name, filters, duration, landingDay, landingNight);
+    PilotTotals.addToRow(totals, totals.category, name, filters, duration, landingDay, landingNight);
   }
 
   static addToFunction(
@@ -581,7 +734,7 @@ export class PilotTotals {
     landingDay: number,
     landingNight: number,
   ): void {
-    PilotTotals.addToRow(totals.function, name, [filter], duration, landingDay, landingNight);
+    PilotTotals.addToRow(totals, totals.function, name, [filter], duration, landingDay, landingNight);
   }
 
   static addToTags(
@@ -592,7 +745,7 @@ export class PilotTotals {
     landingDay: number,
     landingNight: number,
   ): void {
-    PilotTotals.addToRow(totals.tagTotals, name, [filter], duration, landingDay, landingNight);
+    PilotTotals.addToRow(totals, totals.tagTotals, name, [filter], duration, landingDay, landingNight);
   }
 
   /** New totals seeded from `Cache.openingTotals`, which itself stays as it is. */

@@ -81,7 +81,10 @@ export class CapacitorFileBackend implements FileBackend {
     return new Uint8Array(await r.data.arrayBuffer());
   }
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ directory: Directory.Documents, path: name, data: toBase64(bytes), recursive: true });
+    // The web implementation keeps a Blob as it is, so reading it back needs no base64 round trip
+    // (seconds for the airport file); the native plugins take base64 text.
+    const data = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as BlobPart]);
+    await Filesystem.writeFile({ directory: Directory.Documents, path: name, data, recursive: true });
   }
   async delete(name: string): Promise<void> {
     await Filesystem.deleteFile({ directory: Directory.Documents, path: name });

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
+import { Blob as NodeBlob } from 'node:buffer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { CapacitorFileBackend, Files } from './files';
+
+// The store copies what it keeps as a browser's IndexedDB does; the test page's own Blob does not
+// survive that copy, the platform's does.
+globalThis.Blob = NodeBlob as unknown as typeof Blob;
 
 describe('Files over the Capacitor plugin (web implementation)', () => {
   it('stores bytes, keeps set times in the index and deletes', async () => {
@@ -17,6 +23,13 @@ describe('Files over the Capacitor plugin (web implementation)', () => {
     await Files.setModified('OA-airports.csv', t);
     Files.use(new CapacitorFileBackend());
     expect((await Files.modified('OA-airports.csv')).getTime()).toBe(t.getTime());
+    // Kept as the bytes themselves, not as base64 text.
+    const raw = await Filesystem.readFile({ directory: Directory.Documents, path: 'OA-airports.csv' });
+    expect(raw.data).toBeInstanceOf(Blob);
+
+    // A copy an earlier version stored as base64 still reads.
+    await Filesystem.writeFile({ directory: Directory.Documents, path: 'old.bin', data: btoa('abc') });
+    expect(await Files.readText('old.bin')).toBe('abc');
 
     await Files.delete('OA-airports.csv');
     expect(await Files.exists('OA-airports.csv')).toBe(false);

@@ -133,28 +133,45 @@ class IonNavNavigator implements NavigatorImpl {
     return true;
   }
 
-  async replace(page: ReactElement): Promise<void> {
-    const id = this.newId();
-    const oldIndex = this.ids.length - 1;
-    const oldId = this.ids[oldIndex];
-    this.ids.splice(oldIndex, 1, id);
-    const swap = async () => {
-      await this.nav.push(this.render(page), { [NAV_ID]: id });
-      const length = await this.nav.getLength();
-      for (let i = 0; i < length; i++) {
-        if ((await this.nav.getByIndex(i))?.params?.[NAV_ID] === oldId) {
-          await this.nav.removeIndex(i, 1, { animated: false });
-          break;
-        }
-      }
-    };
-    await this.track(id, swap());
+  /**
+   * Replacing the top page and resetting the stack run one after the other: a screen that
+   * replaces itself while the replace that brought it in is still under way (a quick start-up
+   * after a sign-in) would otherwise act on a stack that is about to change.
+   */
+  private stackOps: Promise<unknown> = Promise.resolve();
+
+  private serial(op: () => Promise<void>): Promise<void> {
+    const next = this.stackOps.then(op, op);
+    this.stackOps = next.catch(() => {});
+    return next;
   }
 
-  async setRoot(page: ReactElement, opts?: SetRootOptions): Promise<void> {
-    const id = this.newId();
-    this.ids = [id];
-    await this.track(id, this.nav.setRoot(this.render(page), { [NAV_ID]: id }, { animated: opts?.animated ?? true }));
+  replace(page: ReactElement): Promise<void> {
+    return this.serial(async () => {
+      const id = this.newId();
+      const oldIndex = this.ids.length - 1;
+      const oldId = this.ids[oldIndex];
+      this.ids.splice(oldIndex, 1, id);
+      const swap = async () => {
+        await this.nav.push(this.render(page), { [NAV_ID]: id });
+        const length = await this.nav.getLength();
+        for (let i = 0; i < length; i++) {
+          if ((await this.nav.getByIndex(i))?.params?.[NAV_ID] === oldId) {
+            await this.nav.removeIndex(i, 1, { animated: false });
+            break;
+          }
+        }
+      };
+      await this.track(id, swap());
+    });
+  }
+
+  setRoot(page: ReactElement, opts?: SetRootOptions): Promise<void> {
+    return this.serial(async () => {
+      const id = this.newId();
+      this.ids = [id];
+      await this.track(id, this.nav.setRoot(this.render(page), { [NAV_ID]: id }, { animated: opts?.animated ?? true }));
+    });
   }
 
   canPop(): boolean {

@@ -2,8 +2,8 @@
 // reported each time the selected entry changes; the sheet closes by a tap outside it.
 // `WheelPicker.record()` swaps in a double whose wheel a test turns by hand.
 
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_controls';
 import { showBottomSheet } from './overlays';
 
 export interface WheelPickerOptions {

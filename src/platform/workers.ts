@@ -51,32 +51,37 @@ export class Workers {
   }
 
   private static pick(): PoolWorker {
+    // The whole pool starts with the first task: a worker started later may find its script
+    // out of reach (a browser gone offline fetches it over the network).
+    if (Workers.pool.length === 0) for (let i = 1; i < Workers.poolSize(); i++) Workers.spawn();
     const idle = Workers.pool.find((w) => w.pending.size === 0);
     if (idle) return idle;
-    if (Workers.pool.length < Workers.poolSize()) {
-      const worker = new Worker(new URL('./compute_worker.ts', import.meta.url), { type: 'module' });
-      const entry: PoolWorker = { worker, pending: new Map() };
-      worker.onmessage = (ev: MessageEvent<TaskReply>) => {
-        const reply = ev.data;
-        const p = entry.pending.get(reply.id);
-        if (!p) return;
-        entry.pending.delete(reply.id);
-        if (reply.ok) p.resolve(reply.output);
-        else p.reject(remoteError(reply.error));
-      };
-      worker.onerror = (ev) => {
-        // The worker script itself failed (not a task: those answer with an error reply).
-        ev.preventDefault();
-        Workers.broken = true;
-        Workers.pool = Workers.pool.filter((w) => w !== entry);
-        worker.terminate();
-        for (const p of entry.pending.values()) runInline(p.task, p.input).then(p.resolve, p.reject);
-        entry.pending.clear();
-      };
-      Workers.pool.push(entry);
-      return entry;
-    }
+    if (Workers.pool.length < Workers.poolSize()) return Workers.spawn();
     return Workers.pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  private static spawn(): PoolWorker {
+    const worker = new Worker(new URL('./compute_worker.ts', import.meta.url), { type: 'module' });
+    const entry: PoolWorker = { worker, pending: new Map() };
+    worker.onmessage = (ev: MessageEvent<TaskReply>) => {
+      const reply = ev.data;
+      const p = entry.pending.get(reply.id);
+      if (!p) return;
+      entry.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.output);
+      else p.reject(remoteError(reply.error));
+    };
+    worker.onerror = (ev) => {
+      // The worker script itself failed (not a task: those answer with an error reply).
+      ev.preventDefault();
+      Workers.broken = true;
+      Workers.pool = Workers.pool.filter((w) => w !== entry);
+      worker.terminate();
+      for (const p of entry.pending.values()) runInline(p.task, p.input).then(p.resolve, p.reject);
+      entry.pending.clear();
+    };
+    Workers.pool.push(entry);
+    return entry;
   }
 
   static compute<I, O>(task: string, input: I): Promise<O> {

@@ -1,18 +1,10 @@
 // Opening the main sections: the bar's tap, the programmatic switch and the two page routes
-// every screen pushes with.
+// every screen pushes with. Every section but the logbook loads with its first opening.
 
 import type { ReactElement } from 'react';
 import { Navigator } from '../platform/navigator';
-import { AccountDetail } from './account/account_detail';
-import { ActivityList } from './activity/activity_list';
-import { PilotList } from './activity/pilot_list';
-import { CompanyCalendar } from './company/company_calendar';
-import { CompanyFlightList } from './company/company_flight_list';
-import { PaxCalendar } from './company/pax/pax_calendar';
-import { PaxFlightList } from './company/pax/pax_flight_list';
 import { FlightList } from './flight/flight_list';
 import { AppSection } from './main_sections';
-import { MapsScreen } from './maps/maps_screen';
 
 /** A screen and how it is to come in. */
 export interface PageRoute {
@@ -41,44 +33,71 @@ export function replaceStack(route: PageRoute): Promise<void> {
 }
 
 /** The root screen the bottom bar opens for a section. */
-export function sectionRootScreen(section: AppSection): ReactElement {
+export async function sectionRootScreen(section: AppSection): Promise<ReactElement> {
   switch (section) {
     case AppSection.FLIGHTS:
       return <FlightList />;
-    case AppSection.ACTIVITY:
+    case AppSection.ACTIVITY: {
+      const { PilotList } = await import('./activity/pilot_list');
       return <PilotList />;
-    case AppSection.MAPS:
+    }
+    case AppSection.MAPS: {
+      const { MapsScreen } = await import('./maps/maps_screen');
       return <MapsScreen />;
-    case AppSection.ACCOUNT:
+    }
+    case AppSection.ACCOUNT: {
+      const { AccountDetail } = await import('./account/account_detail');
       return <AccountDetail />;
-    case AppSection.COMPANY_CALENDAR:
+    }
+    case AppSection.COMPANY_CALENDAR: {
+      const { CompanyCalendar } = await import('./company/company_calendar');
       return <CompanyCalendar />;
-    case AppSection.COMPANY_FLIGHTS:
+    }
+    case AppSection.COMPANY_FLIGHTS: {
+      const { CompanyFlightList } = await import('./company/company_flight_list');
       return <CompanyFlightList />;
-    case AppSection.PAX_CALENDAR:
+    }
+    case AppSection.PAX_CALENDAR: {
+      const { PaxCalendar } = await import('./company/pax/pax_calendar');
       return <PaxCalendar />;
-    case AppSection.PAX_FLIGHTS:
+    }
+    case AppSection.PAX_FLIGHTS: {
+      const { PaxFlightList } = await import('./company/pax/pax_flight_list');
       return <PaxFlightList />;
+    }
   }
 }
 
+/**
+ * Loads the root screens of the bar's sections ahead of the first tap, so a tap opens at once (and
+ * still opens after the connection dropped, where the app's code is fetched over the network).
+ * Never fails: a section that could not be loaded now loads at its tap.
+ */
+export async function preloadSections(sections: readonly AppSection[]): Promise<void> {
+  await Promise.allSettled(sections.map((s) => sectionRootScreen(s)));
+}
+
 /** A tap on a bar item: the section's root screen, fresh, becomes the only screen. */
-export function openSection(section: AppSection): Promise<void> {
-  return replaceStack(noAnimationRoute(sectionRootScreen(section)));
+export async function openSection(section: AppSection): Promise<void> {
+  return replaceStack(noAnimationRoute(await sectionRootScreen(section)));
 }
 
 /** Opens a section from code, with the ordinary transition; MAPS covers only the current screen. */
-export function navigateToMain(section: AppSection): Promise<void> {
+export async function navigateToMain(section: AppSection): Promise<void> {
   switch (section) {
     case AppSection.FLIGHTS:
       return replaceStack(getScopedRoute(<FlightList />));
-    case AppSection.ACTIVITY:
+    case AppSection.ACTIVITY: {
+      const { ActivityList } = await import('./activity/activity_list');
       return replaceStack(getScopedRoute(<ActivityList />));
-    case AppSection.MAPS:
+    }
+    case AppSection.MAPS: {
+      const { MapsScreen } = await import('./maps/maps_screen');
       return Navigator.replace(<MapsScreen />);
+    }
     case AppSection.COMPANY_CALENDAR:
-      return replaceStack(getScopedRoute(<CompanyCalendar />));
+      return replaceStack(getScopedRoute(await sectionRootScreen(AppSection.COMPANY_CALENDAR)));
     default:
-      return replaceStack(getScopedRoute(<AccountDetail />));
+      return replaceStack(getScopedRoute(await sectionRootScreen(AppSection.ACCOUNT)));
   }
 }

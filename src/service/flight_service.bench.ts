@@ -84,11 +84,23 @@ function flightJson(i: number): JsonObject {
 const flights = Array.from({ length: 10_000 }, (_, i) => Flight.fromJson(flightJson(i)));
 const text = FlightService.encodeFlights(flights);
 
-describe(`stored list of 10,000 flights (${(text.length / 1_048_576).toFixed(1)} MB)`, () => {
+const plain: unknown = JSON.parse(text);
+
+// Each beside its bare baseline on the same text: the readers' and writers' own cost.
+describe(`decode the stored list of 10,000 flights (${(text.length / 1_048_576).toFixed(1)} MB)`, () => {
+  bench('decodeFlights', () => {
+    FlightService.decodeFlights(text);
+  });
+  bench('baseline: JSON.parse', () => {
+    JSON.parse(text);
+  });
+});
+
+describe('encode the stored list of 10,000 flights', () => {
   bench('encodeFlights', () => {
     FlightService.encodeFlights(flights);
   });
-  bench('decodeFlights', () => {
-    FlightService.decodeFlights(text);
+  bench('baseline: JSON.stringify', () => {
+    JSON.stringify(plain);
   });
 });

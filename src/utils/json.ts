@@ -10,14 +10,11 @@ export class JsonTypeError extends Error {
   }
 }
 
-function present(o: JsonObject, key: string): boolean {
-  return o[key] !== undefined && o[key] !== null;
-}
-
 export const J = {
   str(o: JsonObject, key: string): string | null {
-    if (!present(o, key)) return null;
+    // Each property is read once: the readers run for every field of every stored flight.
     const v = o[key];
+    if (v === undefined || v === null) return null;
     if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
     return v;
   },
@@ -26,8 +23,8 @@ export const J = {
   },
   /** An integer; a fraction fails (14.0 parses as 14 and passes). */
   int(o: JsonObject, key: string): number | null {
-    if (!present(o, key)) return null;
     const v = o[key];
+    if (v === undefined || v === null) return null;
     if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
     return v;
   },
@@ -36,8 +33,8 @@ export const J = {
   },
   /** A real; an integer is accepted. */
   num(o: JsonObject, key: string): number | null {
-    if (!present(o, key)) return null;
     const v = o[key];
+    if (v === undefined || v === null) return null;
     if (typeof v !== 'number') throw new JsonTypeError(key, 'number', v);
     return v;
   },
@@ -45,8 +42,8 @@ export const J = {
     return J.num(o, key) ?? fallback;
   },
   bool(o: JsonObject, key: string): boolean | null {
-    if (!present(o, key)) return null;
     const v = o[key];
+    if (v === undefined || v === null) return null;
     if (typeof v !== 'boolean') throw new JsonTypeError(key, 'flag', v);
     return v;
   },
@@ -54,14 +51,14 @@ export const J = {
     return J.bool(o, key) ?? fallback;
   },
   obj(o: JsonObject, key: string): JsonObject | null {
-    if (!present(o, key)) return null;
     const v = o[key];
+    if (v === undefined || v === null) return null;
     if (typeof v !== 'object' || Array.isArray(v)) throw new JsonTypeError(key, 'object', v);
     return v as JsonObject;
   },
   arr(o: JsonObject, key: string): unknown[] | null {
-    if (!present(o, key)) return null;
     const v = o[key];
+    if (v === undefined || v === null) return null;
     if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
     return v;
   },

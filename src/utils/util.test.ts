@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsCs, AppLocalizationsEn } from '../l10n/app_localizations';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsCs, AppLocalizationsEn, loadLanguage } from '../l10n/app_localizations';
 import { DateRange } from '../model/date_range';
 import type { DurationFormat, User } from '../model/user';
 import { type DeviceFacts, DeviceInfo } from '../platform/device';
@@ -15,6 +15,9 @@ beforeEach(() => {
   resetForTests();
   Util.resetForTests();
 });
+
+// The Czech texts load on demand, as in the app.
+beforeAll(() => loadLanguage('cs'));
 
 describe('roundHalfAwayFromZero', () => {
   it.each([

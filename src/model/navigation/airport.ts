@@ -111,24 +111,40 @@ export class RecordSet<T extends { id: string }> implements Iterable<T> {
  * The first airport of the table, in table order, for each IATA, ICAO, local code and
  * ident: the same answers as scanning the table field by field, without the scans.
  */
-class CodeIndex {
-  readonly size: number;
+export class CodeIndex {
+  size: number;
   readonly iata = new Map<string, Airport>();
   readonly icao = new Map<string, Airport>();
   readonly local = new Map<string, Airport>();
   readonly ident = new Map<string, Airport>();
 
-  constructor(readonly table: ReadonlyMap<string, Airport>) {
+  /** With `fill` false the index starts empty and is filled by `add`, row by row, then sealed. */
+  constructor(
+    readonly table: ReadonlyMap<string, Airport>,
+    fill = true,
+  ) {
+    this.size = -1;
+    if (!fill) return;
+    for (const a of table.values()) this.add(a);
     this.size = table.size;
-    const first = (m: Map<string, Airport>, code: string | null, a: Airport) => {
-      if (code !== null && !m.has(code)) m.set(code, a);
-    };
-    for (const a of table.values()) {
-      first(this.iata, a.iataCode, a);
-      first(this.icao, a.icaoCode, a);
-      first(this.local, a.localCode, a);
-      first(this.ident, a.ident, a);
-    }
+  }
+
+  /** The next airport of the table, in table order. */
+  add(a: Airport): void {
+    CodeIndex.first(this.iata, a.iataCode, a);
+    CodeIndex.first(this.icao, a.icaoCode, a);
+    CodeIndex.first(this.local, a.localCode, a);
+    CodeIndex.first(this.ident, a.ident, a);
+  }
+
+  /** Every airport of the table was added: the index answers for it from now on. */
+  seal(): void {
+    this.size = this.table.size;
+    Airport.prepareIndex(this);
+  }
+
+  private static first(m: Map<string, Airport>, code: string | null, a: Airport): void {
+    if (code !== null && !m.has(code)) m.set(code, a);
   }
 }
 
@@ -165,6 +181,7 @@ export class Airport {
     Airport.allRecords.clear();
     Airport.cache.clear();
     Airport._index = null;
+    Airport._prepared = null;
   }
 
   get type(): AirportType {
@@ -210,11 +227,26 @@ export class Airport {
 
   private static _index: CodeIndex | null = null;
 
+  /** An empty code index for a table being filled (the airport loader builds it alongside). */
+  static newCodeIndex(table: ReadonlyMap<string, Airport>): CodeIndex {
+    return new CodeIndex(table, false);
+  }
+
+  /** An index built ahead for a table that is about to become the global one. */
+  private static _prepared: CodeIndex | null = null;
+
+  /** The index the lookups use once its table is the global one. */
+  static prepareIndex(index: CodeIndex): void {
+    Airport._prepared = index;
+  }
+
   private static lookUp(query: string): Airport | null {
     const table = OurAirports.airports;
     let index = Airport._index;
-    if (!index || index.table !== table || index.size !== table.size) {
-      index = new CodeIndex(table);
+    const fits = (i: CodeIndex | null): i is CodeIndex => i !== null && i.table === table && i.size === table.size;
+    if (!fits(index)) {
+      index = fits(Airport._prepared) ? Airport._prepared : new CodeIndex(table);
+      Airport._prepared = null;
       Airport._index = index;
     }
     return (

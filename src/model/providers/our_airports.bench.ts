@@ -1,3 +1,4 @@
+import Papa from 'papaparse';
 import { bench, describe } from 'vitest';
 import { Workers } from '../../platform/workers';
 import { fullSizeAirportsCsv } from './fixtures/airports_csv';
@@ -10,7 +11,11 @@ describe(`OurAirports airport list (${text.split('\n').length - 2} rows, ${(text
     parseOurAiportsAirports(text);
   });
 
-  bench('parse, hand-over as plain data and rebuild (loadAirports without the download)', async () => {
+  bench('baseline: plain papaparse with the same options', () => {
+    Papa.parse<string[]>(text, { delimiter: ',', skipEmptyLines: true });
+  });
+
+  bench('the whole airport load: parse, hand-over as columns, sliced rebuild (no download)', async () => {
     Workers.reset('inline');
     const { Downloader } = await import('./downloader');
     const original = Downloader.getDataFileAsString;

@@ -7,8 +7,11 @@ import { startServer } from '../../../server/app';
 import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { Files } from '../../platform/files';
+import { Workers } from '../../platform/workers';
 import { Airport } from '../navigation/airport';
 import { Country } from '../navigation/country';
+import { Downloader } from './downloader';
+import { fullSizeAirportsCsv } from './fixtures/airports_csv';
 import { OurAirports, parseOurAiportsAirports } from './our_airports';
 
 const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url), 'utf8');
@@ -174,5 +177,21 @@ describe('OurAirports.loadAirports', () => {
     await expect(OurAirports.loadAirports()).rejects.toThrow();
     expect(OurAirports.airports.size).toBe(0);
     expect(Airport.allRecords.size).toBe(0);
+  });
+
+  it('hands the full-size table over as columns and rebuilds every record as the parser made it', async () => {
+    const text = fullSizeAirportsCsv();
+    Workers.reset('inline');
+    vi.spyOn(Downloader, 'getDataFileAsString').mockResolvedValue(text);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // A code asked for before the table is in is a miss then, and must not stay one.
+    expect(Airport.searchForAirport('LKPR')).toBeNull();
+    await OurAirports.loadAirports();
+    const expected = [...parseOurAiportsAirports(text).values()];
+    expect(expected.length).toBeGreaterThan(70_000);
+    expect([...OurAirports.airports.values()]).toEqual(expected);
+    expect([...OurAirports.airports.keys()]).toEqual(expected.map((a) => a.id));
+    expect(Airport.searchForAirport('LKPR')?.id).toBe(expected.find((a) => a.icaoCode === 'LKPR')!.id);
+    expect(Airport.searchForAirport('PRG')?.iataCode).toBe('PRG');
   });
 });

@@ -3,6 +3,7 @@
 // provider covers are also put on the map from here.
 
 import Papa from 'papaparse';
+import { Broadcast } from '../../platform/broadcast';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { LatLng } from '../../utils/location-utils';
@@ -90,19 +91,105 @@ export function parseOurAiportsAirports(text: string): Map<string, Airport> {
   return result;
 }
 
-/** Worker side: the records as plain data (a list keeps the file order across the hand-over). */
-export function parseOurAirportsTask(text: string): Airport[] {
-  return [...parseOurAiportsAirports(text).values()];
+/**
+ * The airports as columns, in file order: what the worker hands back. Numbers travel as typed
+ * arrays (an elevation of none as NaN), texts as plain arrays, so the hand-over copies a few
+ * arrays instead of 70,000 objects.
+ */
+export interface AirportColumns {
+  id: string[];
+  ident: (string | null)[];
+  typeString: string[];
+  name: string[];
+  latitude: Float64Array;
+  longitude: Float64Array;
+  elevation: Float64Array;
+  iso2Country: (string | null)[];
+  icaoCode: (string | null)[];
+  iataCode: (string | null)[];
+  localCode: (string | null)[];
 }
 
-/** Main-thread side: records back with their prototypes. */
-function rebuild(plain: Airport[]): Map<string, Airport> {
-  const map = new Map<string, Airport>();
-  for (const p of plain) {
-    const a = Object.assign(new Airport(), p);
-    a.latLng = p.latLng ? new LatLng(p.latLng.latitude, p.latLng.longitude) : null;
-    map.set(a.id, a);
+/** Worker side: the records of the file, parsed as ever, laid out as columns. */
+export function parseOurAirportsTask(text: string): AirportColumns {
+  const records = [...parseOurAiportsAirports(text).values()];
+  const n = records.length;
+  const c: AirportColumns = {
+    id: new Array(n),
+    ident: new Array(n),
+    typeString: new Array(n),
+    name: new Array(n),
+    latitude: new Float64Array(n),
+    longitude: new Float64Array(n),
+    elevation: new Float64Array(n),
+    iso2Country: new Array(n),
+    icaoCode: new Array(n),
+    iataCode: new Array(n),
+    localCode: new Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const a = records[i];
+    c.id[i] = a.id;
+    c.ident[i] = a.ident;
+    c.typeString[i] = a.typeString;
+    c.name[i] = a.name;
+    c.latitude[i] = a.latLng!.latitude;
+    c.longitude[i] = a.latLng!.longitude;
+    c.elevation[i] = a.elevation ?? Number.NaN;
+    c.iso2Country[i] = a.iso2Country;
+    c.icaoCode[i] = a.icaoCode;
+    c.iataCode[i] = a.iataCode;
+    c.localCode[i] = a.localCode;
   }
+  return c;
+}
+
+/** One record back from the columns, the same as the parser made it. */
+function airportAt(c: AirportColumns, i: number): Airport {
+  const a = new Airport();
+  a.source = 'OURAIRPORTS';
+  a.id = c.id[i];
+  a.ident = c.ident[i];
+  a.typeString = c.typeString[i];
+  a.name = c.name[i];
+  a.latLng = new LatLng(c.latitude[i], c.longitude[i]);
+  const elevation = c.elevation[i];
+  a.elevation = Number.isNaN(elevation) ? null : elevation;
+  a.elevationUnit = 'FT';
+  a.iso2Country = c.iso2Country[i];
+  a.icaoCode = c.icaoCode[i];
+  a.iataCode = c.iataCode[i];
+  a.localCode = c.localCode[i];
+  return a;
+}
+
+/** Longest stretch of main-thread work before the page gets its turn again. */
+const SLICE_MS = 8;
+
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Main-thread side: the records rebuilt in short slices with the code lookup filled alongside, so
+ * the page keeps drawing while 70,000 airports come in. The table takes their place only when
+ * complete.
+ */
+async function rebuild(c: AirportColumns): Promise<Map<string, Airport>> {
+  const map = new Map<string, Airport>();
+  const index = Airport.newCodeIndex(map);
+  const n = c.id.length;
+  let sliceStart = performance.now();
+  for (let i = 0; i < n; i++) {
+    const a = airportAt(c, i);
+    map.set(a.id, a);
+    index.add(a);
+    if ((i & 255) === 255 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  index.seal();
   return map;
 }
 
@@ -113,6 +200,8 @@ export class OurAirports {
   static airports = new Map<string, Airport>();
   /** The same airports by ICAO code, for those that have one. */
   static airportsICAO = new Map<string, Airport>();
+  /** Says "NEW_DATA" each time a loaded table has taken the place of the previous one. */
+  static readonly changes = new Broadcast<string>();
 
   /** Back to the empty tables of process start. Tests only. */
   static resetForTests(): void {
@@ -120,23 +209,47 @@ export class OurAirports {
     OurAirports.airportsICAO = new Map();
   }
 
-  static async loadAirports(): Promise<void> {
+  /**
+   * Reads and parses the airport file; the records take their countries once `countries` (the
+   * country outlines loading beside it) has settled, whether it loaded or failed.
+   */
+  static async loadAirports(countries: Promise<unknown> = Promise.resolve()): Promise<void> {
     const start = performance.now();
     const text = await Downloader.getDataFileAsString(AIRPORTS_PATH);
     if (!hasTask(PARSE_OUR_AIRPORTS_TASK)) registerTask(PARSE_OUR_AIRPORTS_TASK, parseOurAirportsTask);
-    const plain = await compute<string, Airport[]>(PARSE_OUR_AIRPORTS_TASK, text);
-    OurAirports.airports = rebuild(plain);
-    OurAirports.addToGlobalAirportList();
+    const columns = await compute<string, AirportColumns>(PARSE_OUR_AIRPORTS_TASK, text);
+    const airports = await rebuild(columns);
+    await countries.catch(() => {});
+    OurAirports.airports = airports;
+    // Codes looked up before this table was in (misses included) are answered by it from now on.
+    Airport.cache.clear();
+    await OurAirports.addInSlices(airports);
+    OurAirports.changes.add('NEW_DATA');
     console.log(
       `OurAirports assets/data/airports.csv parsed ${elapsedText(performance.now() - start)} into ${OurAirports.airports.size} airports`,
     );
   }
 
   static addToGlobalAirportList(): void {
-    for (const a of OurAirports.airports.values()) {
-      a.country = (a.iso2Country !== null && Country.mapIso2.get(a.iso2Country)) || null;
-      if (a.icaoCode !== null && a.icaoCode.trim() !== '') OurAirports.airportsICAO.set(a.icaoCode, a);
-      if (a.iso2Country === null || !Country.iso2countriesCovered.has(a.iso2Country)) Airport.allRecords.add(a);
+    for (const a of OurAirports.airports.values()) OurAirports.addToGlobal(a);
+  }
+
+  /** `addToGlobalAirportList` in short slices. */
+  private static async addInSlices(airports: Map<string, Airport>): Promise<void> {
+    let sliceStart = performance.now();
+    let i = 0;
+    for (const a of airports.values()) {
+      OurAirports.addToGlobal(a);
+      if ((++i & 255) === 0 && performance.now() - sliceStart > SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
     }
+  }
+
+  private static addToGlobal(a: Airport): void {
+    a.country = (a.iso2Country !== null && Country.mapIso2.get(a.iso2Country)) || null;
+    if (a.icaoCode !== null && a.icaoCode.trim() !== '') OurAirports.airportsICAO.set(a.icaoCode, a);
+    if (a.iso2Country === null || !Country.iso2countriesCovered.has(a.iso2Country)) Airport.allRecords.add(a);
   }
 }

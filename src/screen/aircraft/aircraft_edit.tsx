@@ -11,7 +11,6 @@ import {
   IonList,
   IonPage,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { closeCircle, imageOutline } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { Aircraft, AircraftType } from '../../model/aircraft';
 import type { PickedImage } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
 import { ImagePicker } from '../../platform/image_picker';
+import { IonToggle } from '../../platform/ionic_controls';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage, PickedImageView } from '../../platform/network_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';

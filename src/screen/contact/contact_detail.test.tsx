@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Contact } from '../../model/contact';
 import { DateRange } from '../../model/date_range';
 import { FlightFilter } from '../../model/flight_filter';
@@ -123,7 +123,8 @@ describe('editing', () => {
     cacheOf(c);
     const { nav, state } = openDetail(c);
     let editing = state.edit();
-    expect(pageType(nav.top)).toBe(ContactEdit);
+    // The form loads with its first opening.
+    await vi.waitFor(() => expect(pageType(nav.top)).toBe(ContactEdit));
     expect((nav.top!.props as { contact: Contact }).contact).toBe(c);
     await nav.pop();
     await editing;
@@ -131,6 +132,7 @@ describe('editing', () => {
 
     editing = state.edit();
     const saved = contact('Nová', { key: 'm', id: 3 });
+    await vi.waitFor(() => expect(pageType(nav.top)).toBe(ContactEdit));
     await nav.pop(saved);
     await editing;
     expect(state.contact).toBe(saved);
@@ -141,6 +143,7 @@ describe('editing', () => {
     cacheOf(c);
     const { nav, state, result } = openDetail(c);
     const editing = state.edit();
+    await vi.waitFor(() => expect(pageType(nav.top)).toBe(ContactEdit));
     await nav.pop(CONTACT_DELETED);
     await editing;
     expect(await result).toBeUndefined();

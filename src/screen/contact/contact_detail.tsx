@@ -22,7 +22,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
-import { BLUE, CONTACT_DELETED, ContactEdit, type ContactEditResult } from './contact_edit';
+import { BLUE, CONTACT_DELETED, type ContactEditResult } from './contact_feedback';
 import { ContactUI } from './contact_ui';
 
 export interface ContactDetailProps {
@@ -87,6 +87,7 @@ export class ContactDetailState extends ScreenState<ContactDetailProps> {
   /** The form edits the shown record; a returned contact is shown instead, a deleted one closes the screen. */
   async edit(): Promise<void> {
     if (!this.contact) return;
+    const { ContactEdit } = await import('./contact_edit');
     const result = await Navigator.push<ContactEditResult>(<ContactEdit contact={this.contact} />);
     if (result === CONTACT_DELETED) {
       await Navigator.pop();

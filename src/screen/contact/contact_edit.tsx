@@ -13,7 +13,6 @@ import {
   IonPage,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
@@ -25,6 +24,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Broadcast } from '../../platform/broadcast';
 import { type AddressBookEntry, type ContactsPermission, DeviceContacts } from '../../platform/device_contacts';
 import { ImagePicker } from '../../platform/image_picker';
+import { IonToggle } from '../../platform/ionic_controls';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage, PickedImageView } from '../../platform/network_image';
 import { osName } from '../../platform/os';
@@ -39,19 +39,15 @@ import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, RED, TEAL } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
-import { snackAccent, snackError } from './contact_feedback';
+import { BLUE, CONTACT_DELETED, type ContactEditResult, snackAccent, snackError } from './contact_feedback';
 
-/** What the form closes with after the contact was deleted, so the screen that opened it can close too. */
-export const CONTACT_DELETED = 'CONTACT_DELETED';
-export type ContactEditResult = Contact | typeof CONTACT_DELETED;
+export { BLUE, CONTACT_DELETED, type ContactEditResult };
 
 /**
  * The contact service publishes nothing after a deletion; the lists under the form hear of the
  * contacts deleted here through this stream.
  */
 export const contactDeletions = new Broadcast<Contact>();
-
-export const BLUE = '#2196F3';
 
 /** A new contact of the pilot: no id, no key, not a friend, in the crew. */
 export function newContact(): Contact {

@@ -27,9 +27,6 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -37,6 +34,7 @@ import { add, airplane, calendarOutline, closeCircle, location, remove, timeOutl
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
 import { FLIGHT_RULES, type FlightRules } from '../../model/flight_child';
+import { IonSelect, IonSelectOption, IonTextarea } from '../../platform/ionic_controls';
 import { useScreenState } from '../../platform/screen_state';
 import { SuggestionBox } from '../../platform/suggestion_box';
 import { TMDateUtils, Util } from '../../utils/util';

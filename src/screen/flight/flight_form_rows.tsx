@@ -1,11 +1,12 @@
 // The flight form's row builders: crew rows, landing cards, timing circles, the client row and
 // the date sheet. Each row calls its action on FlightEditState, which changes the working flight.
 
-import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add, addCircle, airplane, remove } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useState } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { CrewMember, Landing } from '../../model/flight_child';
+import { IonDatetime } from '../../platform/ionic_controls';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { Util } from '../../utils/util';

@@ -28,6 +28,7 @@ import type { Flight } from '../../model/flight';
 import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
 import type { Airport } from '../../model/navigation/airport';
 import { PilotTotals } from '../../model/pilot_totals';
+import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService } from '../../platform/analytics';
 import { AppUpdate } from '../../platform/app_update';
 import { Connectivity } from '../../platform/connectivity';
@@ -48,7 +49,6 @@ import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { PullToRefresh } from '../partials/record_list';
 import { SpeedDial } from '../partials/speed_dial';
 import { FlightCard, FlightUI, TakeOffIcon } from './flight_card';
-import { FlightFilterDialog } from './flight_filter_dialog';
 import {
   chipFilters,
   chipLabel,
@@ -97,6 +97,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   readonly removing = new Set<Flight>();
   private cancelNotifications: (() => void) | null = null;
   private cancelConnectivity: (() => void) | null = null;
+  private cancelAirports: (() => void) | null = null;
 
   constructor(props: FlightListProps) {
     super(props);
@@ -109,6 +110,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
       console.log(`notification received: ${text}`);
       this.setupData();
     });
+    // The list may open before the airport table is in; the flags and names fill in when it is.
+    this.cancelAirports = OurAirports.changes.listen(() => this.setState());
     void AnalyticsService.instance.logScreen('APP: flight list');
     void this.requestReview();
     this.cancelConnectivity = Connectivity.onChange((type) => {
@@ -123,6 +126,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   override dispose(): void {
     this.cancelNotifications?.();
     this.cancelConnectivity?.();
+    this.cancelAirports?.();
+    this.cancelAirports = null;
     this.cancelNotifications = null;
     this.cancelConnectivity = null;
   }
@@ -170,6 +175,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
 
   async openFilter(): Promise<void> {
     const flights = this.flights;
+    const { FlightFilterDialog } = await import('./flight_filter_dialog');
     const chosen = await showBottomSheet<FlightFilter>((close) => (
       <FlightFilterDialog flights={flights} close={close} />
     ));

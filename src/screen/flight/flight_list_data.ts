@@ -214,7 +214,9 @@ export function setupListData(all: Iterable<Flight>, filters: readonly FlightFil
   // Flights flagged DELETED are gone for the pilot, so they count in neither total.
   const allTotals = PilotTotals.get(visible, true);
   const { flights, opening } = applyFilters(visible, filters);
-  const totals = PilotTotals.get(flights, opening);
+  // No filter narrowed the list: the same flights with the same opening give the same totals, and
+  // neither record is changed after it was computed, so one record serves as both.
+  const totals = flights === visible && opening ? allTotals : PilotTotals.get(flights, opening);
   return { flights, items: monthItems(flights), totals, allTotals };
 }
 

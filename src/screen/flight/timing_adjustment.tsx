@@ -1,18 +1,10 @@
 // Setting a flight's durations by hand: one slider per time category, each from 0 to the block
 // length the flight had when the screen opened. Sliders write the flight the form is editing.
 
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRange,
-  IonTitle,
-  IonToolbar,
-  type RangeCustomEvent,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RangeCustomEvent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { Flight } from '../../model/flight';
+import { IonRange } from '../../platform/ionic_controls';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
 import { Util } from '../../utils/util';

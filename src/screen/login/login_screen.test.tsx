@@ -292,7 +292,8 @@ describe('Apple sign-in', () => {
   });
 
   it('keeps the dialog texts English in every language', async () => {
-    const { AppLocalizations } = await import('../../l10n/app_localizations');
+    const { AppLocalizations, loadLanguage } = await import('../../l10n/app_localizations');
+    await loadLanguage('de');
     AppLocalizations.setLocale('de');
     chooser.answer(new DevAccount('niemand.apple@x.example'));
     await screen().loginWithApple();

@@ -16,12 +16,11 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { J } from '../../utils/json';
 import { type PackageInfo, TabletDetector, Util } from '../../utils/util';
-import { CompanyUI } from '../company/company_ui';
 import { FlightList } from '../flight/flight_list';
 import { LoginScreen } from '../login/login_screen';
 import { sectionsFor } from '../main_sections';
 import { Partials, TEAL, usePrefersDark } from '../partials/partials';
-import { sectionRootScreen } from '../section_routes';
+import { preloadSections, sectionRootScreen } from '../section_routes';
 
 export interface MediaFacts {
   width: number;
@@ -152,10 +151,23 @@ export class SplashState extends ScreenState {
     await this.openApp(user);
   }
 
-  /** Reference data, the time-zone choice and the caches; each step on its own. */
+  /**
+   * Reference data, the time-zone choice and the caches; each step on its own. Steps that need
+   * nothing of each other run side by side: the country outlines and the airport table (whose
+   * records take their countries once both are in) beside the time-zone choice, the stored lists
+   * and the refresh from the server, which keep their order. The first screen opens once the
+   * caches are filled; the airport table may still be coming in then, and the screens showing
+   * airport flags and names redraw when it is.
+   */
   private async loadData(user: User, ownerKey: string | null): Promise<void> {
-    await step('Loading countries', () => Country.loadCountries());
-    await step('Loading airports', () => OurAirports.loadAirports());
+    const sections = preloadSections(sectionsFor(user, Auth.selectedOrg));
+    const countries = Country.loadCountries();
+    void step('Loading countries', () => countries);
+    void step('Loading airports', () => OurAirports.loadAirports(countries));
+    await Promise.all([this.loadCaches(user, ownerKey), sections]);
+  }
+
+  private async loadCaches(user: User, ownerKey: string | null): Promise<void> {
     await step('Reading the time-zone setting', async () => {
       const zone = await Preferences.getString('timezone');
       if (zone !== null && zone.trim() !== '') Util.utc = zone.includes('UTC');
@@ -181,11 +193,13 @@ export class SplashState extends ScreenState {
       await Navigator.setRoot(<FlightList />);
       return;
     }
-    CompanyUI.changeCompany(Auth.selectedOrg).catch((e) => {
-      // The module could not be entered: the first section of the bar, so the start-up never hangs.
-      console.log(`Opening the company module failed: ${message(e)}`);
-      void Navigator.setRoot(sectionRootScreen(sectionsFor(Auth.user, Auth.selectedOrg)[0]));
-    });
+    import('../company/company_ui')
+      .then(({ CompanyUI }) => CompanyUI.changeCompany(Auth.selectedOrg))
+      .catch(async (e) => {
+        // The module could not be entered: the first section of the bar, so the start-up never hangs.
+        console.log(`Opening the company module failed: ${message(e)}`);
+        void Navigator.setRoot(await sectionRootScreen(sectionsFor(Auth.user, Auth.selectedOrg)[0]));
+      });
   }
 
   private async showLoginFailed(): Promise<void> {
