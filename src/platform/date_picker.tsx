@@ -1,10 +1,11 @@
 // The platform date picker: a calendar of one month in a bottom sheet, limited to a first and a
 // last day, answering the picked day or nothing when cancelled or swiped away.
 
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { Util } from '../utils/util';
+import { IonDatetime } from './ionic_controls';
 import { showBottomSheet } from './overlays';
 
 /** A calendar day. */
