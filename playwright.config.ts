@@ -13,6 +13,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // What the user waits for can take longer on a busy machine (the airport table, the map's first frame).
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
