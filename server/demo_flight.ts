@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from './db';
+import { RecordTable, registryAircraft } from './routes/aircraft';
 
 // The demo account's recorded flight: a 40-minute local flight around Prague-Ruzyně with its
 // GPS track and the ".gpx" file it came from, so the detail's map and chart have something to show.
@@ -59,7 +60,10 @@ export function seedDemoFlight(store: Store, email: string): void {
   const on = day.getTime() - 2 * 24 * 60 * MINUTE;
   const block = DURATION_S * 1000 + 10 * MINUTE;
   const track = demoTrack(on + 5 * MINUTE);
+  // The logbook counts a flight in its totals only with its aircraft.
+  const aircraft = new RecordTable(d, 'aircraft_records').create(user.id, registryAircraft('OK-SAR', 'C172'));
   const record = {
+    aircraftKey: aircraft.key,
     masterSwitchOn: on,
     masterSwitchOff: on + block,
     departure: on + 5 * MINUTE,

@@ -181,7 +181,7 @@ const REGISTRY: [string, keyof typeof TYPES][] = [
 
 const compact = (s: string) => s.toUpperCase().replace(/[^0-9A-Z]/g, '');
 
-function registryAircraft(registration: string, type: keyof typeof TYPES): Json {
+export function registryAircraft(registration: string, type: keyof typeof TYPES): Json {
   const [manufacturer, model, typeDesignator, engineCount] = TYPES[type];
   return {
     id: null,
