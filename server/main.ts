@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from './app';
+import { seedDemoCompanies } from './demo_company';
 
 const projectDir = path.resolve(import.meta.dirname, '..');
 const env = process.env;
@@ -33,6 +34,8 @@ const server = await startServer({
   demoPassword,
   logger: true,
 });
+
+seedDemoCompanies(server.app.store, demoEmail);
 
 console.log(`TAMROK stand-in server on ${server.url}`);
 console.log(`Demo sign-in: ${demoEmail} / ${demoPassword}`);

@@ -1,5 +1,6 @@
 // Every task the compute worker can run. The worker loads this module, so a task is known
 // there; on the main thread the same functions register themselves when first used.
+import { downloadAndParseContacts } from './model/company/contact_company';
 import { decodeAup } from './model/navigation/aup_codec';
 import { parseCountries } from './model/navigation/country';
 import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
@@ -13,6 +14,7 @@ const tasks: [string, (input: never) => unknown][] = [
   ['encodeAup', encodeJsonList],
   ['decodeNotams', decodeNotams],
   ['encodeNotams', encodeJsonList],
+  ['downloadAndParseContacts', downloadAndParseContacts],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
