@@ -19,9 +19,7 @@ import { type PackageInfo, TabletDetector, Util } from '../../utils/util';
 import { CompanyUI } from '../company/company_ui';
 import { FlightList } from '../flight/flight_list';
 import { LoginScreen } from '../login/login_screen';
-import { sectionsFor } from '../main_sections';
 import { Partials, TEAL, usePrefersDark } from '../partials/partials';
-import { sectionRootScreen } from '../section_routes';
 
 export interface MediaFacts {
   width: number;
@@ -181,11 +179,8 @@ export class SplashState extends ScreenState {
       await Navigator.setRoot(<FlightList />);
       return;
     }
-    CompanyUI.changeCompany(Auth.selectedOrg).catch((e) => {
-      // The module could not be entered: the first section of the bar, so the start-up never hangs.
-      console.log(`Opening the company module failed: ${message(e)}`);
-      void Navigator.setRoot(sectionRootScreen(sectionsFor(Auth.user, Auth.selectedOrg)[0]));
-    });
+    // The module could not be entered: ACCOUNT with the explanation, so the start-up never hangs.
+    void CompanyUI.changeCompanyOrExplain(Auth.selectedOrg);
   }
 
   private async showLoginFailed(): Promise<void> {
