@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build a second page that drives the services directly; it never ships.
 const input: Record<string, string> = { main: 'index.html' };
@@ -9,8 +10,28 @@ if (process.env.TAMROK_E2E === '1') {
   input.airspaceMap = 'e2e/airspace_map.html';
 }
 
+// The browser build keeps its own files for starts without a connection (phones bundle them): a
+// precache of the built app only; the server's answers are never cached.
+const offlineWeb = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,woff2,json,csv,png,svg}'],
+    globIgnores: ['e2e/**'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // REST calls, the data bucket and files (any last segment with a dot) are not app pages.
+    navigateFallbackDenylist: [/^\/api\//, /^\/bucket\//, /\/[^/]*\.[^/]*$/],
+    cleanupOutdatedCaches: true,
+    // The first visit's page is served by the worker at once, so it works offline straight away.
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineWeb],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input } },
   worker: { format: 'es' },
 });

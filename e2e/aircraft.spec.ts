@@ -45,7 +45,7 @@ async function openAircraftList(page: Page): Promise<void> {
 
 async function openAdd(page: Page, entry: 'Aircraft' | 'Simulator'): Promise<void> {
   const list = shown(page, 'aircraft-list');
-  await list.locator('ion-fab > ion-fab-button').click();
+  await list.locator('.speed-dial-main').click();
   await list.getByRole('button', { name: entry, exact: true }).click();
 }
 
@@ -112,7 +112,7 @@ test('add by registration from the registry, see it listed, open its detail, swi
   const detail = shown(page, 'aircraft-detail');
   await expect(detail.locator('.detail-registration')).toHaveText('OK-SAR');
   await expect(detail.getByText('ICAO type: C172')).toBeVisible();
-  await expect(detail.locator('.type-data')).toHaveText('LandPlane, 1 x Piston, WTC:L');
+  await expect(detail.locator('.type-data')).toHaveText('Landplane, 1 x Piston, WTC:L');
   await expect(detail.locator('.detail-total')).toHaveText('0:00');
   await expect(detail.locator('img.network-image')).toBeVisible();
   await page.waitForTimeout(700);
@@ -171,11 +171,51 @@ test('a simulator: name in capitals, the level picker, grouped under SIM; a mode
   await expect(alert).toContainText('Registration and Model is required.');
 });
 
+test('a registration without a registry match is stored and shown in capitals', async ({ page, standIn }) => {
+  await signIn(page);
+  await openAircraftList(page);
+  await openAdd(page, 'Aircraft');
+  await shown(page, 'aircraft-add').getByPlaceholder('Aircraft ID').fill('ok-abc');
+  await shown(page, 'aircraft-add').getByRole('button', { name: 'Continue' }).click();
+  const edit = shown(page, 'aircraft-edit');
+  await expect(edit.getByPlaceholder('Aircraft ID')).toHaveValue('OK-ABC');
+  await edit.locator('.type-row').click();
+  const search = page.locator('[data-screen="search-page"]');
+  await search.locator('.search-field').fill('C152');
+  await search.locator('.aircraft-type-results ion-item').first().click();
+  await expect(edit.locator('.type-row')).not.toContainText('Select Model');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  const list = shown(page, 'aircraft-list');
+  await expect(list.locator('.aircraft-tile[data-registration="OK-ABC"]')).toBeVisible();
+  const stored = standIn.app.store.db.prepare('SELECT json FROM aircraft_records').all() as { json: string }[];
+  expect(stored.map((r) => JSON.parse(r.json).registration)).toEqual(['OK-ABC']);
+});
+
+test('the add button opens both actions with their labels in full', async ({ page }) => {
+  await signIn(page);
+  await openAircraftList(page);
+  const list = shown(page, 'aircraft-list');
+  await list.locator('.speed-dial-main').click();
+  for (const name of ['Aircraft', 'Simulator']) {
+    const label = list.locator('.speed-dial-label', { hasText: name });
+    await expect(label).toBeVisible();
+    // Not clipped: the whole label lies inside the screen and is as wide as its text.
+    const fits = await label.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= 0 && r.right <= window.innerWidth && el.scrollWidth <= el.clientWidth;
+    });
+    expect(fits).toBe(true);
+  }
+  await page.screenshot({ path: `${SHOTS}/aircraft-speed-dial.png` });
+  await list.getByRole('button', { name: 'Simulator', exact: true }).click();
+  await expect(shown(page, 'simulator-edit')).toBeVisible();
+});
+
 test('offline the list has no add button', async ({ page, context }) => {
   await signIn(page);
   await context.setOffline(true);
   await openAircraftList(page);
   await expect(shown(page, 'aircraft-list').getByText('Nothing here yet')).toBeVisible();
-  await expect(shown(page, 'aircraft-list').locator('ion-fab')).toHaveCount(0);
+  await expect(shown(page, 'aircraft-list').locator('.speed-dial-main')).toHaveCount(0);
   await context.setOffline(false);
 });

@@ -172,6 +172,7 @@ test('a filter from the sheet adds a chip; removing the chip restores the list',
   await openList(page, standIn);
   await page.locator(`${screen} .filter-button`).click();
   await expect(page.locator('.filter-option-row')).toHaveText([
+    'Date range',
     'Role',
     'Contact',
     'Airport',
@@ -331,4 +332,24 @@ test('10,000 flights: first rows within a second of the section opening, fewer t
   await page.waitForTimeout(300);
   await expect(page.locator(cards).first()).toBeVisible();
   expect(await page.locator(cards).count()).toBeLessThan(200);
+});
+
+test('a flight with a departure only: the header’s landings and the landings report agree', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  const sep = await post(standIn, pilot, '/aircraft', {
+    registration: 'OK-SEP',
+    aircraftType: { typeDesignator: 'C172' },
+  });
+  await post(standIn, pilot, '/flights', flight('2024-05-12T10:00:00Z', 'LKPR', 'LKMT', sep.key as string));
+  await post(standIn, pilot, '/flights', flight('2024-05-13T10:00:00Z', 'LKPR', '', sep.key as string));
+  await openSignedIn(page, pilot);
+  await expect(page.locator('.indicator-landings .indicator-value')).toHaveText('2');
+  await expect(page.locator('.indicator-airports .indicator-value')).toHaveText('2');
+  await page.locator('.indicator-landings').click();
+  const report = page.locator('[data-screen="airport-list"]');
+  await expect(report.locator('ion-title')).toHaveText('2 Landings');
+  await expect(report.locator('.airport-row')).toHaveCount(2);
 });

@@ -7,6 +7,7 @@ import { AircraftService } from '../src/service/aircraft_service';
 import { FlightService } from '../src/service/flight_service';
 import { Cache } from '../src/utils/cache';
 import { AIRCRAFT, generateFlights } from './logbook_data';
+import { syncHarness } from './sync_harness';
 
 export interface StoredReport {
   flights: number;
@@ -70,8 +71,10 @@ const harness = {
 declare global {
   interface Window {
     tamrokHarness?: typeof harness;
+    tamrokSync?: typeof syncHarness;
   }
 }
 
 window.tamrokHarness = harness;
+window.tamrokSync = syncHarness;
 document.getElementById('state')!.textContent = 'ready';

@@ -142,3 +142,22 @@ test('Facebook without an account shows the progress, then stays without a messa
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(login).toBeVisible();
 });
+
+test('Enter in the password field signs in; with the e-mail empty it fails without a request', async ({ page }) => {
+  const requests = serverRequests(page);
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Sign in with Email' }).click();
+  const password = login.getByLabel('Password');
+  await password.fill(DEFAULT_DEMO_PASSWORD);
+  await password.press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('heading', { name: 'Login failed' })).toBeVisible();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  expect(paths(requests)).toEqual([]);
+
+  await login.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
+  await password.press('Enter');
+  expect((await answer).status()).toBe(200);
+  await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
+});

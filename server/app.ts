@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { Store } from './db';
+import { seedDemoFlight } from './demo_flight';
 import { activityRoutes } from './routes/activity';
 import { aircraftRoutes } from './routes/aircraft';
 import { aupRoutes } from './routes/aup';
@@ -16,7 +17,9 @@ import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
+import { mapsWsRoutes } from './routes/maps_ws';
 import { notamRoutes } from './routes/notam';
+import { pilotRoutes } from './routes/pilots';
 import { totalsRoutes } from './routes/totals';
 import { DEFAULT_SETTINGS, userRoutes } from './routes/users';
 import { hashPassword, requireToken } from './security';
@@ -36,6 +39,8 @@ export interface ServerOptions {
   bucketDir?: string;
   demoEmail?: string;
   demoPassword?: string;
+  /** Gives a demo account without flights its recorded demo flight (the dev server; tests start empty). */
+  demoFlight?: boolean;
   logger?: boolean;
 }
 
@@ -44,6 +49,34 @@ export const DEFAULT_DEMO_EMAIL = 'demo@tamrok.example';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 const pathOf = (url: string) => url.split('?')[0];
+
+/** Deeper JSON than any record of the app, so a body nested to exhaust the stack is refused early. */
+const MAX_JSON_DEPTH = 100;
+
+/** True when the JSON text nests arrays and objects deeper than `max` (strings are skipped). */
+export function nestedDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+// What the multipart reader raises on a body it cannot take apart (or that ends inside a part):
+// the client's fault.
+const BROKEN_MULTIPART = [
+  'Multipart: Boundary not found',
+  'Unexpected end of multipart data',
+  'Part terminated early due to unexpected end of multipart data',
+];
 
 async function ensureDemoUser(store: Store, email: string, password: string): Promise<void> {
   if (store.userByEmail(email)) return;
@@ -78,7 +111,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const broken =
+      err.statusCode === undefined &&
+      /^multipart\//i.test(String(request.headers['content-type'] ?? '')) &&
+      (BROKEN_MULTIPART.includes(err.message) || err.code === 'ERR_STREAM_PREMATURE_CLOSE');
+    const status = broken
+      ? 400
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
     if (status >= 500) request.log.error({ type: err.name, code: err.code, stack: err.stack }, 'request failed');
     const message =
       status >= 500 ? undefined : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'Malformed JSON' : err.message;
@@ -89,6 +130,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     async (api) => {
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      });
+      const parseJson = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+        if (nestedDeeper(body as string, MAX_JSON_DEPTH)) {
+          done(Object.assign(new Error('JSON nested too deep'), { statusCode: 400 }), undefined);
+          return;
+        }
+        parseJson(req, body as string, done);
       });
       await api.register(multipart);
       // Before the body is read, so nothing of an unauthorised request is parsed.
@@ -111,12 +160,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(activityRoutes, { store });
       await api.register(aupRoutes);
       await api.register(notamRoutes);
+      await api.register(pilotRoutes, { store });
       await api.register(companyRoutes, { store });
     },
     { prefix: '/api' },
   );
+  if (opts.demoFlight) seedDemoFlight(store, opts.demoEmail ?? DEFAULT_DEMO_EMAIL);
 
   if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
+  await app.register(mapsWsRoutes);
 
   if (opts.distDir) await app.register(fastifyStatic, { root: path.resolve(opts.distDir) });
 
@@ -127,6 +179,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       !p.startsWith('/api/') &&
       p !== '/api' &&
       !p.startsWith('/bucket/') &&
+      !p.startsWith('/maps-ws/') &&
       !path.posix.basename(p).includes('.');
     // Page addresses of the single-page app all get its index.html.
     if (opts.distDir && page) return reply.sendFile('index.html');

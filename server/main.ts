@@ -32,6 +32,7 @@ const server = await startServer({
   bucketDir: path.join(projectDir, 'server', 'bucket'),
   demoEmail,
   demoPassword,
+  demoFlight: true,
   logger: true,
 });
 

@@ -9,6 +9,7 @@ import { Connectivity } from './platform/connectivity';
 import { CrashReportService, type LocalCrashReports } from './platform/crash_reports';
 import { fetchTransport, Http } from './platform/http';
 import { type MemoryNavigator, Navigator } from './platform/navigator';
+import { Overlays } from './platform/overlays';
 import { type MemoryPrefs, Preferences } from './platform/preferences';
 import { mountState, unmountState } from './platform/screen_state';
 import { LoginScreen } from './screen/login/login_screen';
@@ -96,6 +97,23 @@ describe('revalidation when the app returns to the foreground', () => {
     expect([...prefs.data.keys()]).toEqual(['timezone']);
     expect(Auth.user).toBeNull();
     expect(Auth.token).toBeNull();
+  });
+
+  it('after a rejected token with a flight not uploaded asks first; Cancel keeps it and the session', async () => {
+    const token = await signedIn();
+    const pending = [
+      { id: -4, syncFlag: 'SyncFlag.NEW', masterSwitchOn: 1_700_000_000_000, masterSwitchOff: 1_700_003_600_000 },
+    ];
+    await Preferences.setString('flights', JSON.stringify(pending));
+    await Cache.warmup();
+    const user = Auth.user;
+    server.app.store.revokeToken(token);
+    const overlays = Overlays.record().answer('cancel');
+    await state.didChangeAppLifecycleState('resumed');
+    expect(overlays.alerts.map((a) => a.message)).toEqual(['1 flights are not uploaded yet and will be deleted.']);
+    expect(Auth.user).toBe(user);
+    expect(JSON.parse((await Preferences.getString('flights'))!)).toHaveLength(1);
+    expect(nav.pages).toEqual([]);
   });
 
   it('offline takes the stored user as valid and refreshes', async () => {

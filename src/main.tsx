@@ -7,25 +7,37 @@ import '@fontsource/kanit/700.css';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/600.css';
 import '@fontsource/noto-sans/700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Component, type ErrorInfo, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { resolveLocale } from './l10n/app_localizations';
+import { AppLocalizations, resolveLocale } from './l10n/app_localizations';
 import { L10nProvider } from './l10n/l10n_react';
 import { User } from './model/user';
 import { type Analytics, AnalyticsService, Firebase } from './platform/analytics';
 import { AppLifecycle } from './platform/app_lifecycle';
+import { isChunkLoadError } from './platform/chunk_load';
 import { CrashReportService } from './platform/crash_reports';
 import { Navigator, NavRoot } from './platform/navigator';
+import { registerOfflineFiles } from './platform/offline_web';
+import { showSnack } from './platform/overlays';
 import { ScreenState, useScreenState } from './platform/screen_state';
 import { LoginScreen } from './screen/login/login_screen';
 // Lets crew and passenger tiles open a contact before any contact screen has loaded.
 import './screen/contact/contact_links';
+// Lets crew tiles, contact pages and the flight filter open the statistics and the range dialog.
+import './screen/account/pilot_links';
+// Lets the flight list open a flight's detail and the calendar.
+import './screen/flight/flight_screen_links';
 import { type AppSection, mainSections } from './screen/main_sections';
+import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';
 import { Auth } from './utils/auth';
 import { Cache } from './utils/cache';
+import { signOut } from './utils/sign_out';
 import { Util } from './utils/util';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -85,12 +97,14 @@ export class TamrokAppState extends ScreenState {
       void CrashReportService.instance.recordError(e);
       return;
     }
-    Auth.user = user;
     if (user === null) {
-      await Auth.clear();
+      // Flights not yet uploaded are deleted only when the pilot says so; kept, the app stays
+      // as it is until the next check.
+      if (!(await signOut())) return;
       await AppLifecycle.closeApp();
       return;
     }
+    Auth.user = user;
     Cache.refreshAll().catch((e) => console.log(`Refresh after resume failed: ${message(e)}`));
   }
 }
@@ -131,6 +145,12 @@ function installErrorGuard(target: Window): void {
   });
   target.addEventListener('unhandledrejection', (ev) => {
     ev.preventDefault();
+    // A screen that could not be fetched (offline, a weak signal) is no crash: say so; the next
+    // tap imports it again.
+    if (isChunkLoadError(ev.reason)) {
+      showSnack(AppLocalizations.current.screenLoadError, { color: RED });
+      return;
+    }
     void CrashReportService.instance.recordError(ev.reason);
   });
 }
@@ -178,6 +198,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
       <TamrokApp />
     </StrictMode>,
   );
+  registerOfflineFiles();
 }
 
 const rootEl = typeof document === 'undefined' ? null : document.getElementById('root');

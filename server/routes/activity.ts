@@ -182,7 +182,7 @@ function demoFlight(pilot: DemoPilot, aircraftKey: string, f: DemoPilot['flights
         manufacturer: a.manufacturer,
         model: a.model,
         typeDesignator: a.typeDesignator,
-        description: 'LandPlane',
+        description: 'Landplane',
         engineType: 'Piston',
         engineCount: a.engineCount,
         wtc: 'L',

@@ -196,7 +196,7 @@ function registryAircraft(registration: string, type: keyof typeof TYPES): Json 
       manufacturer,
       model,
       typeDesignator,
-      description: 'LandPlane',
+      description: 'Landplane',
       engineType: 'Piston',
       engineCount,
       wtc: 'L',

@@ -107,6 +107,12 @@ describe('flight records', () => {
     [{ id: -5 }, 'Invalid value of "id"'],
     [{ id: 'abc' }, 'Invalid value of "id"'],
     [{ track: {} }, 'Invalid value of "track"'],
+    [{ blockDuration: '60 min' }, 'Invalid value of "blockDuration"'],
+    [{ masterSwitchOn: 1.5 }, 'Invalid value of "masterSwitchOn"'],
+    [{ departureAirport: 7 }, 'Invalid value of "departureAirport"'],
+    [{ landings: ['LKPR'] }, 'Invalid value of "landings"'],
+    [{ tags: [1] }, 'Invalid value of "tags"'],
+    [{ toApprove: 'yes' }, 'Invalid value of "toApprove"'],
   ])('refuses a save with %j', async (extra, message) => {
     const { res, json } = await call('POST', '/flights', token, flight(extra));
     expect(res.status).toBe(400);
@@ -189,5 +195,122 @@ describe('flight files', () => {
     expect(new Uint8Array(await img.arrayBuffer())).toEqual(second);
     const notPng = await upload(`/flights/${f.id}/sign`, [['image', 'sign.png', new Uint8Array([1, 2]), 'image/png']]);
     expect(notPng.res.status).toBe(415);
+  });
+});
+
+/** A multipart body sent in two halves, the second once `between` has run. */
+async function slowUpload(path: string, parts: [string, string, Uint8Array][], between: () => Promise<void>) {
+  const boundary = 'slow-upload-boundary';
+  const head = parts
+    .map(
+      ([field, name, bytes]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: application/pdf\r\n\r\n${Buffer.from(bytes).toString('latin1')}\r\n`,
+    )
+    .join('');
+  const text = `${head}--${boundary}--\r\n`;
+  const half = Math.floor(text.length / 2);
+  let sendRest!: () => void;
+  const rest = new Promise<void>((r) => {
+    sendRest = r;
+  });
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(Buffer.from(text.slice(0, half), 'latin1'));
+      await rest;
+      controller.enqueue(Buffer.from(text.slice(half), 'latin1'));
+      controller.close();
+    },
+  });
+  const answer = fetch(`${api}${path}`, {
+    method: 'POST',
+    headers: { DOdarozaToken: token, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body,
+    duplex: 'half',
+  } as RequestInit);
+  await between();
+  sendRest();
+  const res = await answer;
+  return { res, json: (await res.json()) as AnyJson };
+}
+
+describe('uploads racing an edit', () => {
+  it.each(['docs', 'sign'])('a flight edited while a slow %s upload arrives keeps both', async (kind) => {
+    const f = (await call('POST', '/flights', token, flight())).json;
+    const file: [string, string, Uint8Array] =
+      kind === 'docs' ? ['file0', 'a.pdf', new Uint8Array([0x25, 0x50])] : ['image', 'sign.png', PNG];
+    const { res, json } = await slowUpload(`/flights/${f.id}/${kind}`, [file], async () => {
+      expect((await call('POST', '/flights', token, { ...f, note: 'edited meanwhile' })).res.status).toBe(200);
+    });
+    expect(res.status).toBe(200);
+    expect(json.note).toBe('edited meanwhile');
+    expect(json.documents).toHaveLength(1);
+    const stored = (await call('GET', '/flights')).json.find((x: AnyJson) => x.id === f.id);
+    expect(stored).toMatchObject({
+      note: 'edited meanwhile',
+      documents: [expect.objectContaining({ length: file[2].length })],
+    });
+  });
+
+  it('a flight deleted while its documents arrive answers 404 and keeps nothing', async () => {
+    const f = (await call('POST', '/flights', token, flight())).json;
+    const { res } = await slowUpload(
+      `/flights/${f.id}/docs`,
+      [['file0', 'a.pdf', new Uint8Array([1, 2, 3])]],
+      async () => {
+        await call('DELETE', `/flights/${f.id}`);
+      },
+    );
+    expect(res.status).toBe(404);
+    expect(server.app.store.db.prepare('SELECT count(*) AS n FROM flight_docs WHERE flight_id = ?').get(f.id)).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('bad input', () => {
+  const deep = (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`;
+
+  it.each(['/flights', '/aircraft', '/contacts'])(
+    'JSON nested 10,000 deep posted to %s answers 400 and stores nothing',
+    async (path) => {
+      const before = (await call('GET', path)).json.length;
+      const res = await fetch(`${api}${path}`, {
+        method: 'POST',
+        headers: headers(token),
+        body: `{"departureAirport":"LKPR","registration":"OK-X","x":${deep(10_000)}}`,
+      });
+      expect(res.status).toBe(400);
+      expect((await call('GET', path)).json.length).toBe(before);
+    },
+  );
+
+  it('takes JSON nested as deep as a record gets, with brackets inside texts', async () => {
+    const { res } = await call(
+      'POST',
+      '/flights',
+      token,
+      flight({ note: '[[[[{{{{'.repeat(50), extra: JSON.parse(deep(50)) }),
+    );
+    expect(res.status).toBe(201);
+  });
+
+  const BOUNDARY = 'b0undary';
+  const cut = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file0"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG`;
+  it.each([
+    ['docs', 'without boundary', 'multipart/form-data', 'whatever'],
+    ['docs', 'cut short', `multipart/form-data; boundary=${BOUNDARY}`, cut],
+    ['sign', 'without boundary', 'multipart/form-data', 'whatever'],
+    ['sign', 'cut short', `multipart/form-data; boundary=${BOUNDARY}`, cut.replace('file0', 'image')],
+  ])('a %s upload %s answers 400 and stores nothing', async (kind, _label, type, body) => {
+    const f = (await call('POST', '/flights', token, flight())).json;
+    const res = await fetch(`${api}/flights/${f.id}/${kind}`, {
+      method: 'POST',
+      headers: { DOdarozaToken: token, 'Content-Type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    const stored = (await call('GET', '/flights')).json.find((x: AnyJson) => x.id === f.id);
+    expect(stored.documents).toBeUndefined();
+    expect(stored.modified).toBe(f.modified);
   });
 });

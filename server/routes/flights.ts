@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db';
+import { badKey, isFlag, isText, isTexts } from './aircraft';
 
 type Json = Record<string, unknown>;
 
@@ -48,6 +49,53 @@ function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+const isInteger = (v: unknown) => Number.isSafeInteger(v);
+const isObjects = (v: unknown) => Array.isArray(v) && v.every(isObject);
+
+/** The types the app reads its flights with; a record breaking them would be unreadable there. */
+const FLIGHT_RULES: Record<string, (v: unknown) => boolean> = {
+  ...Object.fromEntries(
+    [
+      'departure',
+      'arrival',
+      'masterSwitchOn',
+      'masterSwitchOff',
+      'blockDuration',
+      'flightDuration',
+      'mccDuration',
+      'picDuration',
+      'foDuration',
+      'dualDuration',
+      'instructorDuration',
+      'xcDuration',
+      'ifrDuration',
+      'nightDuration',
+      'simDuration',
+      'simIfrDuration',
+      'takeOffsDay',
+      'takeOffsNight',
+    ].map((k) => [k, isInteger]),
+  ),
+  ...Object.fromEntries(
+    [
+      'departureAirport',
+      'arrivalAirport',
+      'aircraftKey',
+      'clientKey',
+      'note',
+      'remarks',
+      'flightRole',
+      'flightRules',
+    ].map((k) => [k, isText]),
+  ),
+  ...Object.fromEntries(
+    ['landings', 'crewMembers', 'charges', 'passengers', 'documents', 'comments', 'track'].map((k) => [k, isObjects]),
+  ),
+  tags: isTexts,
+  likes: isTexts,
+  toApprove: isFlag,
+};
+
 function typeOf(fileName: string, declared: string): string {
   const ext = fileName.split('.').pop()?.toLowerCase() ?? '';
   const byExt =
@@ -89,8 +137,26 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
     maxModified: d.prepare<[number], { m: number | null }>('SELECT max(modified) AS m FROM flights WHERE user_id = ?'),
     insert: d.prepare('INSERT INTO flights (user_id, key, created, modified, json, track) VALUES (?, ?, ?, ?, ?, ?)'),
     update: d.prepare('UPDATE flights SET modified = ?, json = ?, track = ? WHERE id = ? AND user_id = ?'),
-    updateJson: d.prepare('UPDATE flights SET modified = ?, json = ? WHERE id = ?'),
-    setSign: d.prepare('UPDATE flights SET modified = ?, json = ?, sign_file = ? WHERE id = ?'),
+    // The documents alone change, in the row as it is now: an edit saved while the files were
+    // arriving stays.
+    addDocument: d.prepare(
+      `UPDATE flights SET modified = ?, json = json_insert(
+         CASE WHEN json_type(json, '$.documents') = 'array' THEN json ELSE json_set(json, '$.documents', json('[]')) END,
+         '$.documents[#]', json(?))
+       WHERE id = ?`,
+    ),
+    // The signature replaces the document "sign.png", the other documents stay in their order.
+    setSign: d.prepare(
+      `UPDATE flights SET modified = ?, sign_file = ?, json = json_set(json, '$.documents', json((
+         SELECT json_group_array(CASE WHEN type IN ('object', 'array') THEN json(value) ELSE value END) FROM (
+           SELECT value, type FROM json_each(CASE WHEN json_type(flights.json, '$.documents') = 'array'
+                                            THEN json_extract(flights.json, '$.documents') ELSE '[]' END)
+           WHERE json_type(value) IS NOT 'object' OR json_extract(value, '$.name') IS NOT 'sign.png'
+           UNION ALL SELECT json(?), 'object'
+         ))))
+       WHERE id = ?`,
+    ),
+    touch: d.prepare('UPDATE flights SET modified = ? WHERE id = ?'),
     remove: d.prepare('DELETE FROM flights WHERE id = ? AND user_id = ?'),
     addDoc: d.prepare('INSERT INTO flight_docs (name, flight_id) VALUES (?, ?)'),
     doc: d.prepare<[string, number], { name: string }>('SELECT name FROM flight_docs WHERE name = ? AND flight_id = ?'),
@@ -133,9 +199,9 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
     if (id !== null && !(Number.isSafeInteger(id) && (id as number) > 0)) {
       return reply.code(400).send({ error: 'Invalid value of "id"' });
     }
-    const track = body.track ?? [];
-    if (!Array.isArray(track) || !track.every(isObject))
-      return reply.code(400).send({ error: 'Invalid value of "track"' });
+    const bad = badKey(body, FLIGHT_RULES);
+    if (bad) return reply.code(400).send({ error: `Invalid value of "${bad}"` });
+    const track = (body.track ?? []) as Json[];
     const record = Object.fromEntries(Object.entries(body).filter(([k]) => !SERVER_OWNED.includes(k)));
     const userId = request.userId;
     const modified = nextModified(userId);
@@ -191,26 +257,29 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
       const data = await part.toBuffer();
       uploads.push({ name: displayName(part.filename), type: typeOf(part.filename, part.mimetype), data });
     }
-    const json = JSON.parse(row.json) as Json;
-    const documents = Array.isArray(json.documents) ? json.documents : [];
     const now = Date.now();
-    d.transaction(() => {
+    const stored = d.transaction(() => {
+      // Deleted while the files arrived: nothing is kept.
+      if (!q.own.get(row.id, request.userId)) return false;
+      const modified = nextModified(request.userId);
       for (const u of uploads) {
         // Each document is a kind of its own, so storing one never replaces another.
         const name = store.putFile(request.userId, `flight-doc:${randomUUID()}`, u.type, u.data);
         q.addDoc.run(name, row.id);
-        documents.push({
+        const doc = {
           name: u.name,
           path: `assets/flights/${row.id}/docs/${name}`,
           length: u.data.length,
           mimeType: u.type,
           thumbnailUrl: null,
           lastModified: now,
-        });
+        };
+        q.addDocument.run(modified, JSON.stringify(doc), row.id);
       }
-      json.documents = documents;
-      q.updateJson.run(nextModified(request.userId), JSON.stringify(json), row.id);
+      if (uploads.length === 0) q.touch.run(modified, row.id);
+      return true;
     })();
+    if (!stored) return notFound(reply);
     return flightJson(q.own.get(row.id, request.userId)!);
   });
 
@@ -227,27 +296,23 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
     }
     if (image === undefined) return reply.code(400).send({ error: 'Expected an "image" part' });
     if (!isPng(image)) return reply.code(415).send({ error: 'Expected a PNG image' });
-    const json = JSON.parse(row.json) as Json;
-    const others = (Array.isArray(json.documents) ? json.documents : []).filter(
-      (doc) => !(isObject(doc) && doc.name === 'sign.png'),
-    );
     const sign = image;
-    d.transaction(() => {
+    const stored = d.transaction(() => {
+      if (!q.own.get(row.id, request.userId)) return false;
       // One signature per flight: a new one replaces the old file.
       const name = store.putFile(request.userId, `flight-sign:${row.id}`, 'image/png', sign);
-      json.documents = [
-        ...others,
-        {
-          name: 'sign.png',
-          path: `assets/flights/${row.id}/sign/sign.png`,
-          length: sign.length,
-          mimeType: 'image/png',
-          thumbnailUrl: null,
-          lastModified: Date.now(),
-        },
-      ];
-      q.setSign.run(nextModified(request.userId), JSON.stringify(json), name, row.id);
+      const doc = {
+        name: 'sign.png',
+        path: `assets/flights/${row.id}/sign/sign.png`,
+        length: sign.length,
+        mimeType: 'image/png',
+        thumbnailUrl: null,
+        lastModified: Date.now(),
+      };
+      q.setSign.run(nextModified(request.userId), name, JSON.stringify(doc), row.id);
+      return true;
     })();
+    if (!stored) return notFound(reply);
     return flightJson(q.own.get(row.id, request.userId)!);
   });
 

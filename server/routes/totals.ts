@@ -35,6 +35,8 @@ const DURATION_KEYS = [
   'mccDuration',
 ] as const;
 const COUNT_KEYS = ['takeOffsDay', 'takeOffsNight', 'landingsDay', 'landingsNight'] as const;
+/** The keys the opening totals add to the whole logbook. */
+export const OPENING_KEYS = ['nrOfFlights', ...DURATION_KEYS, ...COUNT_KEYS];
 const WINDOW_KEYS = ['time28', 'time90', 'time6', 'time12', 'ldgs28', 'ldgs90', 'ldgs6', 'ldgs12'] as const;
 /** Integer keys of the record as the app reads it; anything else there fails the app's reading. */
 const INTEGER_KEYS = ['id', 'nrOfFlights', 'lastFlightDate', ...DURATION_KEYS, ...COUNT_KEYS, ...WINDOW_KEYS];
@@ -339,7 +341,7 @@ export async function totalsRoutes(app: FastifyInstance, opts: { store: Store })
     // The whole logbook starts from the opening totals; a period holds only its own flights.
     if (from === Number.NEGATIVE_INFINITY) {
       const opening = openingOf(pilot.id, pilot.key);
-      for (const k of ['nrOfFlights', ...DURATION_KEYS, ...COUNT_KEYS]) totals[k] = num(totals[k]) + num(opening[k]);
+      for (const k of OPENING_KEYS) totals[k] = num(totals[k]) + num(opening[k]);
     }
     return { ...totals, id: null, user: pilot.key, userVO: pub };
   });

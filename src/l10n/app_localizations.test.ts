@@ -40,7 +40,7 @@ regAndModelRequired remarks remarksAndEndorsements saved savingError searchInUse
 sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCompany selectDateRange
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
-viewProfile writeComment
+viewProfile writeComment screenLoadError
 `
   .trim()
   .split(/\s+/);
@@ -66,9 +66,9 @@ afterEach(() => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 184 messages in English', () => {
-    expect(NAMES).toHaveLength(184);
-    expect(new Set(NAMES).size).toBe(184);
+  it('lists exactly the 185 messages in English', () => {
+    expect(NAMES).toHaveLength(185);
+    expect(new Set(NAMES).size).toBe(185);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 
@@ -121,6 +121,8 @@ describe('message tables', () => {
     ['hu', 'kCompany', 'Company'],
     ['pl', 'company', 'Firma'],
     ['de', 'kCrew', 'Crew'],
+    ['de', 'kDay', 'Tag'],
+    ['de', 'kNight', 'Nacht'],
     ['hu', 'kCrew', 'Legénység'],
     ['sk', 'kEmail', 'E-mail'],
     ['de', 'kEmail', 'Email'],
@@ -254,5 +256,25 @@ describe('date methods', () => {
         new Intl.DateTimeFormat(code, { year: 'numeric', month: 'short', day: 'numeric' }).format(date),
       );
     }
+  });
+
+  // One date in every language, as a reader of that language writes it.
+  it.each([
+    ['en', '26 Sat', '26 Dec 2026', 'December 2026'],
+    ['cs', 'so 26.', '26. 12. 2026', 'prosinec 2026'],
+    ['de', 'Sa., 26.', '26. Dez. 2026', 'Dezember 2026'],
+    ['es', 'sáb 26', '26 dic 2026', 'diciembre de 2026'],
+    ['fr', 'sam. 26', '26 déc. 2026', 'décembre 2026'],
+    ['hu', '26., Szo', '2026. dec. 26.', '2026. december'],
+    ['it', 'sab 26', '26 dic 2026', 'dicembre 2026'],
+    ['pl', 'sob., 26', '26 gru 2026', 'grudzień 2026'],
+    ['sk', 'so 26.', '26. 12. 2026', 'december 2026'],
+  ])('%s: card day "%s", form date "%s", month title "%s"', (code, card, form, month) => {
+    const l10n = CLASSES.find(([c]) => c === code)![1];
+    const day = new Date(2026, 11, 26, 10);
+    const catalogue = new l10n();
+    expect(catalogue.flightDayWeekDay(day)).toBe(card);
+    if (code !== 'en') expect(catalogue.flightDate(day)).toBe(form);
+    expect(catalogue.flightsDate(day)).toBe(month);
   });
 });

@@ -101,6 +101,11 @@ export abstract class AppLocalizations {
     return this.format(date, { day: 'numeric' });
   }
 
+  /** Day of month with the abbreviated weekday, in the language's order (Ed): "26 Sat", "so 26.", "Sa., 26.". */
+  flightDayWeekDay(date: Date): string {
+    return this.format(date, { day: 'numeric', weekday: 'short' });
+  }
+
   /** Full month name and year (yMMMM). */
   flightsDate(date: Date): string {
     return this.format(date, { year: 'numeric', month: 'long' });

@@ -194,4 +194,5 @@ export const messagesCs: MessageTable = {
   viewActivity: 'Aktivita',
   viewProfile: 'Profil',
   writeComment: 'Napsat komentář ...',
+  screenLoadError: 'Obrazovku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
 };

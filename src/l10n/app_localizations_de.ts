@@ -81,7 +81,7 @@ export const messagesDe: MessageTable = {
   kContact: 'Kontakt',
   kContacts: 'Kontakte',
   kCrew: 'Crew',
-  kDay: 'Day',
+  kDay: 'Tag',
   kDelete: 'Löschen',
   kDeleted: 'Gelöscht',
   kDeleting: 'Wird gelöscht',
@@ -195,4 +195,5 @@ export const messagesDe: MessageTable = {
   viewActivity: 'Aktivität',
   viewProfile: 'Profil',
   writeComment: 'Schreibe einen Kommentar ...',
+  screenLoadError: 'Der Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
 };

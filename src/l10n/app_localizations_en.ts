@@ -193,6 +193,7 @@ export const messagesEn = {
   viewActivity: 'Activity',
   viewProfile: 'Profile',
   writeComment: 'Write a comment...',
+  screenLoadError: 'The screen could not be loaded. Check the connection and try again.',
 };
 
 export type MessageName = keyof typeof messagesEn;

@@ -195,4 +195,5 @@ export const messagesEs: MessageTable = {
   viewActivity: 'Actividad',
   viewProfile: 'Perfil',
   writeComment: 'Escribe un comentario ...',
+  screenLoadError: 'No se pudo cargar la pantalla. Compruebe la conexión e inténtelo de nuevo.',
 };

@@ -195,4 +195,5 @@ export const messagesFr: MessageTable = {
   viewActivity: 'Activité',
   viewProfile: 'Profil',
   writeComment: 'Ecrire un commentaire ...',
+  screenLoadError: "L'écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
 };

@@ -194,4 +194,5 @@ export const messagesHu: MessageTable = {
   viewActivity: 'Tevékenység',
   viewProfile: 'Profil',
   writeComment: 'Írj megjegyzést ...',
+  screenLoadError: 'A képernyőt nem sikerült betölteni. Ellenőrizze a kapcsolatot, és próbálja újra.',
 };

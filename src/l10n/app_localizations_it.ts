@@ -195,4 +195,5 @@ export const messagesIt: MessageTable = {
   viewActivity: 'Attività',
   viewProfile: 'Profilo',
   writeComment: 'Scrivi un commento ...',
+  screenLoadError: 'Impossibile caricare la schermata. Controlla la connessione e riprova.',
 };

@@ -195,4 +195,5 @@ export const messagesPl: MessageTable = {
   viewActivity: 'Aktywność',
   viewProfile: 'Profil',
   writeComment: 'Napisz komentarz ...',
+  screenLoadError: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
 };

@@ -194,4 +194,5 @@ export const messagesSk: MessageTable = {
   viewActivity: 'Aktivita',
   viewProfile: 'Profil',
   writeComment: 'Napísať komentár ...',
+  screenLoadError: 'Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie a skúste to znova.',
 };

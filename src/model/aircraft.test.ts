@@ -186,6 +186,14 @@ describe('Aircraft-type catalogue', () => {
     expect(types[0].rawJson).toEqual({});
   });
 
+  it('the shipped catalogue spells the categories as the opening totals rows filter them', async () => {
+    const { readFileSync } = await import('node:fs');
+    serve(readFileSync('public/assets/aircraft/aircraft-types.csv', 'utf8'));
+    const descriptions = new Set((await AircraftType.loadTypesFromFile()).map((t) => t.description));
+    expect(descriptions).toContain('Landplane');
+    expect(descriptions).not.toContain('LandPlane');
+  });
+
   it('sorts GENERIC first, then by manufacturer and type designator in code-unit order', async () => {
     serve(CSV);
     const types = await AircraftType.getAllModels();

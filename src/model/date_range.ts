@@ -23,4 +23,14 @@ export class DateRangeValue {
     readonly from: Date | null = null,
     readonly to: Date | null = null,
   ) {}
+
+  /**
+   * The exclusive end the filters use. A picked end day is 00:00 of that day, yet the pilot means
+   * the whole day: a custom range keeps flights until the next local midnight.
+   */
+  get filterTo(): Date | null {
+    const to = this.to;
+    if (to === null || this.dateRange !== DateRange.CUSTOM) return to;
+    return new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
+  }
 }

@@ -238,24 +238,20 @@ describe('Flight JSON form', () => {
   });
 
   describe('listFromJson', () => {
-    it('leaves out only a flight whose sync flag names no member', () => {
-      const list = Flight.listFromJson([
-        { id: 1 },
-        { id: 2, syncFlag: 'SyncFlag.LOST' },
-        { id: 3, syncFlag: 'SyncFlag.NEW' },
-      ]);
+    it.each([
+      ['a sync flag naming no member', { id: 2, syncFlag: 'SyncFlag.LOST' }],
+      ['a wrong JSON type', { id: 2, blockDuration: '60 min' }],
+      ['a bad child record', { id: 2, landings: [{ night: 'x' }] }],
+      ['an element that is no object', 'flight'],
+    ])('leaves out only a flight with %s and logs it', (_label, bad) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const list = Flight.listFromJson([{ id: 1 }, bad, { id: 3, syncFlag: 'SyncFlag.NEW' }]);
       expect(list.map((f) => [f.id, f.syncFlag])).toEqual([
         [1, 'SYNCED'],
         [3, 'NEW'],
       ]);
-    });
-
-    it.each([
-      ['a wrong JSON type in one flight', [{ id: 1 }, { id: '2' }]],
-      ['a bad child record', [{ id: 1 }, { landings: [{ night: 'x' }] }]],
-      ['an element that is no object', [{ id: 1 }, 'flight']],
-    ])('fails as a whole on %s', (_label, items) => {
-      expect(() => Flight.listFromJson(items)).toThrow(JsonTypeError);
+      expect(log.mock.calls.flat().join('\n')).toMatch(/Skipped unreadable flight/);
+      log.mockRestore();
     });
   });
 

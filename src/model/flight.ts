@@ -170,21 +170,20 @@ export class Flight extends FlightBase {
   }
 
   /**
-   * Reads a list of flights. A flight whose sync flag names no member is logged and left out,
-   * so it does not cost the pilot the rest of the logbook; a value of a wrong JSON type still
-   * fails the whole list.
+   * Reads a list of flights. A flight that cannot be read (a value of a wrong type, a sync flag
+   * naming no member) is logged and left out, so it does not cost the pilot the rest of the logbook.
    */
   static listFromJson(items: unknown[]): Flight[] {
     const out: Flight[] = [];
     items.forEach((item, i) => {
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-        throw new JsonTypeError(`[${i}]`, 'object', item);
-      }
       try {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+          throw new JsonTypeError(`[${i}]`, 'object', item);
+        }
         out.push(Flight.fromJson(item as JsonObject));
       } catch (e) {
-        if (!(e instanceof UnknownSyncFlagError)) throw e;
-        console.log(`Skipped unreadable flight ${(item as JsonObject).id ?? `#${i}`}: ${e.message}`);
+        const id = typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined;
+        console.log(`Skipped unreadable flight ${id ?? `#${i}`}: ${e instanceof Error ? e.message : String(e)}`);
       }
     });
     return out;

@@ -32,6 +32,8 @@ export class MemoryAnalytics implements Analytics {
   }
 
   async logScreen(name: string): Promise<void> {
+    // Without a cloud project the console is where the screen names can be seen.
+    console.log(`screen_view ${name}`);
     this.logEvent('screen_view', { screen_name: name });
   }
 

@@ -28,6 +28,8 @@ export interface HttpRequest {
   fields?: Record<string, string>;
   /** Read the answer as bytes too (downloads). */
   binary?: boolean;
+  /** Give up when no answer has come after this long; the call then fails like a lost connection. */
+  timeoutMs?: number;
 }
 
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
@@ -57,7 +59,8 @@ export const fetchTransport: Transport = async (req) => {
     // the boundary must come from FormData
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
   }
-  const res = await fetch(req.url, { method: req.method, headers, body });
+  const signal = req.timeoutMs === undefined ? undefined : AbortSignal.timeout(req.timeoutMs);
+  const res = await fetch(req.url, { method: req.method, headers, body, signal });
   const outHeaders: Record<string, string> = {};
   res.headers.forEach((v, k) => {
     outHeaders[k.toLowerCase()] = v;
@@ -90,8 +93,8 @@ export class Http {
   static head(url: string, headers?: Headers): Promise<HttpResponse> {
     return Http.transport({ method: 'HEAD', url, headers });
   }
-  static post(url: string, headers?: Headers, body?: string): Promise<HttpResponse> {
-    return Http.transport({ method: 'POST', url, headers, body });
+  static post(url: string, headers?: Headers, body?: string, timeoutMs?: number): Promise<HttpResponse> {
+    return Http.transport({ method: 'POST', url, headers, body, timeoutMs });
   }
   static put(url: string, headers?: Headers, body?: string): Promise<HttpResponse> {
     return Http.transport({ method: 'PUT', url, headers, body });

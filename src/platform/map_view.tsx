@@ -449,6 +449,8 @@ export interface MapViewProps {
   /** The style document; `MapView.styleUrl` when not given. */
   styleUrl?: string;
   style?: CSSProperties;
+  /** The camera's centre cannot leave these bounds. */
+  cameraTargetBounds?: LatLngBounds;
 }
 
 /** What the engine adapter offers the component. */
@@ -466,6 +468,7 @@ export interface MapEngineInit {
   options: MapViewOptions;
   styleUrl: string;
   onReady: () => void;
+  cameraTargetBounds?: LatLngBounds;
 }
 
 export type MapEngineFactory = (init: MapEngineInit) => Promise<MapEngine>;
@@ -498,6 +501,7 @@ export function MapView(props: MapViewProps) {
       camera: p.initialCameraPosition,
       options: { ...defaultMapViewOptions, ...p.options },
       styleUrl: p.styleUrl ?? MapView.styleUrl,
+      cameraTargetBounds: p.cameraTargetBounds,
       onReady: () => {
         ready = true;
         created();

@@ -399,6 +399,7 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
     pitchWithRotate: options.tiltGesturesEnabled,
   });
   if (!options.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+  if (init.cameraTargetBounds) map.setMaxBounds(boundsToLngLat(init.cameraTargetBounds));
   if (options.compassEnabled || options.zoomControlsEnabled) {
     map.addControl(
       new NavigationControl({ showCompass: options.compassEnabled, showZoom: options.zoomControlsEnabled }),

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchTransport, Http } from './http';
 import { NetworkImage, NetworkImageCache } from './network_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -18,7 +19,11 @@ beforeEach(() => {
       waiting.set(url, { ok: () => resolve(null), fail: () => reject(new Error('404')) });
     });
 });
-afterEach(() => waiting.clear());
+afterEach(() => {
+  waiting.clear();
+  vi.restoreAllMocks();
+  Http.transport = fetchTransport;
+});
 
 function render(url: string) {
   const host = document.createElement('div');
@@ -61,5 +66,48 @@ describe('NetworkImage', () => {
     const b = render('');
     await b.first;
     expect(shown(b.host)).toBe('error');
+  });
+});
+
+describe('NetworkImage with request headers', () => {
+  it('fetches with the headers into an object address that goes with the view', async () => {
+    const seen: { url: string; headers: unknown }[] = [];
+    Http.transport = async (req) => {
+      seen.push({ url: req.url, headers: req.headers });
+      return {
+        status: 200,
+        reasonPhrase: 'OK',
+        headers: { 'content-type': 'image/png' },
+        body: '',
+        bodyBytes: new Uint8Array([1]),
+      };
+    };
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:${made.length}`);
+      return made.at(-1)!;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(
+        <NetworkImage url="/sign.png" headers={{ DOdarozaToken: 't' }} placeholder="loading" error="error" />,
+      ),
+    );
+    expect(seen).toEqual([{ url: '/sign.png', headers: { DOdarozaToken: 't' } }]);
+    expect(shown(host)).toBe('blob:0');
+    expect(calls).toEqual([]);
+    await act(async () => root.unmount());
+    expect(revoked).toEqual(['blob:0']);
+  });
+
+  it('shows the error box when the answer is not 200', async () => {
+    Http.transport = async () => ({ status: 401, reasonPhrase: 'Unauthorized', headers: {}, body: '' });
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    await act(async () => root.render(<NetworkImage url="/x.png" headers={{}} placeholder="loading" error="error" />));
+    expect(shown(host)).toBe('error');
   });
 });

@@ -3,8 +3,9 @@
 // stands in while it loads and an error box when it cannot be loaded. When the address of a
 // shown picture changes, the old picture stays until the new one has loaded.
 
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PickedImage } from '../model/user';
+import { type Headers, Http } from './http';
 
 type Status = 'loaded' | 'failed';
 
@@ -63,9 +64,57 @@ export interface NetworkImageProps {
   /** Style of the picture itself (size, fit, corners). */
   style?: CSSProperties;
   alt?: string;
+  /**
+   * Request headers (a sign-in token): the picture is then fetched into an object address that
+   * lives as long as the view, and nothing is kept between views.
+   */
+  headers?: Headers;
 }
 
-export function NetworkImage({ url, placeholder, error, style, alt = '' }: NetworkImageProps) {
+/** A picture fetched with request headers; its object address is revoked with the view or a new address. */
+function HeaderImage({ url, headers, placeholder, error, style, alt = '' }: NetworkImageProps & { headers: Headers }) {
+  const [shown, setShown] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  // The headers are read when the address changes; a new object of the same headers is no reload.
+  const latestHeaders = useRef(headers);
+  latestHeaders.current = headers;
+
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    setFailed(false);
+    setShown(null);
+    if (url === '') {
+      setFailed(true);
+      return;
+    }
+    Http.getBytes(url, latestHeaders.current)
+      .then((res) => {
+        if (res.status !== 200 || !res.bodyBytes) throw new Error(`${res.status} ${res.reasonPhrase}`);
+        if (!live) return;
+        const type = res.headers['content-type'] ?? 'application/octet-stream';
+        objectUrl = URL.createObjectURL(new Blob([res.bodyBytes as Uint8Array<ArrayBuffer>], { type }));
+        setShown(objectUrl);
+      })
+      .catch(() => {
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  if (shown !== null) return <img className="network-image" src={shown} alt={alt} style={style} />;
+  return <>{failed ? error : placeholder}</>;
+}
+
+export function NetworkImage(props: NetworkImageProps) {
+  if (props.headers) return <HeaderImage {...props} headers={props.headers} />;
+  return <PlainImage {...props} />;
+}
+
+function PlainImage({ url, placeholder, error, style, alt = '' }: NetworkImageProps) {
   // The picture on screen: the last address of this instance that loaded.
   const [shown, setShown] = useState<string | null>(() =>
     NetworkImageCache.status.get(url) === 'loaded' ? url : null,

@@ -89,15 +89,31 @@ class IonicOverlays implements OverlayImpl {
   // Snack bars queue like the platform's: each waits until the previous one has gone.
   private snackQueue: Promise<void> = Promise.resolve();
   private currentToast: HTMLIonToastElement | null = null;
+  // Snack bars asked for and not gone yet, oldest first; the first is the current one even while
+  // it is still being made, so a hide right after a show is not lost.
+  private waiting: number[] = [];
+  private lastSnack = 0;
+  private readonly hidden = new Set<number>();
 
   hideCurrentSnack(): void {
-    void this.currentToast?.dismiss().catch(() => false);
+    if (this.currentToast) {
+      void this.currentToast.dismiss().catch(() => false);
+    } else if (this.waiting.length > 0) {
+      this.hidden.add(this.waiting[0]);
+    }
   }
 
   showSnack(text: string, opts: SnackOptions = {}): void {
     defineToast();
+    const id = ++this.lastSnack;
+    this.waiting.push(id);
+    const done = () => {
+      this.waiting = this.waiting.filter((w) => w !== id);
+      this.hidden.delete(id);
+    };
     this.snackQueue = this.snackQueue
       .then(async () => {
+        if (this.hidden.has(id)) return;
         const named = opts.color && /^[a-z]+$/.test(opts.color);
         // Above the bottom bar of the page on screen, when it has one.
         const bar = [...document.querySelectorAll<HTMLElement>('.bottom-nav-bar')]
@@ -112,12 +128,17 @@ class IonicOverlays implements OverlayImpl {
           buttons: opts.action ? [{ text: opts.action.label, handler: opts.action.onPressed }] : undefined,
         });
         if (opts.color && !named) toast.style.setProperty('--background', opts.color);
+        if (this.hidden.has(id)) {
+          toast.remove();
+          return;
+        }
         this.currentToast = toast;
         await toast.present();
         await toast.onDidDismiss();
         if (this.currentToast === toast) this.currentToast = null;
       })
-      .catch((e) => console.error(e));
+      .catch((e) => console.error(e))
+      .finally(done);
   }
 
   async showAlert(opts: AlertOptions): Promise<string | null> {

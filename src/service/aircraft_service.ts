@@ -12,7 +12,16 @@ import { API } from '../utils/api';
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
 import { J } from '../utils/json';
-import { deleteList, failure, loadList, parseList, persistList, statusLine } from './record_service';
+import {
+  deleteList,
+  failure,
+  keyedGuard,
+  loadList,
+  markFresh,
+  parseList,
+  persistList,
+  statusLine,
+} from './record_service';
 
 const KEY = 'aircraft';
 
@@ -71,12 +80,21 @@ export class AircraftService {
   /** Stores `records` as the list "aircraft"; writes of the list run one after another in call order. */
   static persist(records: Aircraft[]): Promise<void> {
     const list = [...records];
-    return persistList(KEY, () => list.map((r) => r.toJson()));
+    return persistList(
+      KEY,
+      () => list.map((r) => r.toJson()),
+      keyedGuard(Cache.aircraftMap, (items) => Aircraft.listFromJson(items)),
+    );
   }
 
   /** The stored list; the cache is not touched. */
   static async loadFromDb(): Promise<Aircraft[]> {
-    return Aircraft.listFromJson(await loadList(KEY));
+    return Aircraft.listFromJson(
+      await loadList(
+        KEY,
+        keyedGuard(Cache.aircraftMap, (items) => Aircraft.listFromJson(items)),
+      ),
+    );
   }
 
   static deleteStoredData(): Promise<void> {
@@ -93,6 +111,7 @@ export class AircraftService {
     }
     const downloaded = await decodeOffThread(res.body);
     Cache.aircraftMap.clear();
+    markFresh(KEY);
     for (const a of downloaded) AircraftService.file(a);
     void AircraftService.persistQuietly(downloaded);
     AircraftService.notify();

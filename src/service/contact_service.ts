@@ -11,7 +11,16 @@ import { API } from '../utils/api';
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
 import { J } from '../utils/json';
-import { deleteList, failure, loadList, parseList, persistList, statusLine } from './record_service';
+import {
+  deleteList,
+  failure,
+  keyedGuard,
+  loadList,
+  markFresh,
+  parseList,
+  persistList,
+  statusLine,
+} from './record_service';
 
 const KEY = 'contacts';
 
@@ -63,12 +72,21 @@ export class ContactService {
   /** Stores `records` as the list "contacts"; writes of the list run one after another in call order. */
   static persist(records: Contact[]): Promise<void> {
     const list = [...records];
-    return persistList(KEY, () => list.map((r) => r.toJson()));
+    return persistList(
+      KEY,
+      () => list.map((r) => r.toJson()),
+      keyedGuard(Cache.contactMap, (items) => Contact.listFromJson(items)),
+    );
   }
 
   /** The stored list; the cache is not touched. */
   static async loadFromDb(): Promise<Contact[]> {
-    return Contact.listFromJson(await loadList(KEY));
+    return Contact.listFromJson(
+      await loadList(
+        KEY,
+        keyedGuard(Cache.contactMap, (items) => Contact.listFromJson(items)),
+      ),
+    );
   }
 
   static deleteStoredData(): Promise<void> {
@@ -86,6 +104,7 @@ export class ContactService {
     const downloaded = await decodeOffThread(res.body);
     console.log(`Downloaded ${downloaded.length} contacts!`);
     Cache.contactMap.clear();
+    markFresh(KEY);
     for (const c of downloaded) ContactService.file(c);
     void ContactService.persistQuietly(downloaded);
     ContactService.notify();

@@ -205,22 +205,24 @@ describe('pending changes', () => {
   it('stores each uploaded flight at once, so a sync that fails halfway loses nothing', async () => {
     offline();
     await FlightService.save(makeFlight('LKMT'));
+    await FlightService.save(makeFlight('LKVO'));
     online();
-    const gone = await seed('LKVO');
-    await FlightService.downloadAndParseFlights();
-    await onServer('DELETE', `/flights/${gone.id}`);
-    offline();
-    await FlightService.save(Cache.flightMap.get(gone.id as number)!);
-    online();
-    // The UPDATED flight was removed on the server meanwhile: its save fails.
-    await expect(FlightService.sync()).rejects.toThrow();
-    expect(log).toContain('Failed to save flight: 404 Not Found');
+    const real = Http.transport;
+    // The second upload is refused: the first stays stored as uploaded.
+    let posts = 0;
+    Http.transport = async (req) => {
+      if (req.method === 'POST' && ++posts === 2)
+        return { status: 500, reasonPhrase: 'Internal Server Error', headers: {}, body: '' };
+      return real(req);
+    };
+    await expect(FlightService.sync()).rejects.toThrow('1 flights could not be uploaded');
+    expect(log).toContain('Failed to save flight: 500 Internal Server Error');
     const store = await stored();
-    expect(store.map((j) => [j.departureAirport, j.syncFlag])).toEqual([
-      ['LKVO', 'SyncFlag.UPDATED'],
+    expect(store.map((j) => [j.departureAirport, j.syncFlag]).sort()).toEqual([
       ['LKMT', 'SyncFlag.SYNCED'],
+      ['LKVO', 'SyncFlag.NEW'],
     ]);
-    expect(store[1].id).toBeGreaterThan(0);
+    expect(store.find((j) => j.departureAirport === 'LKMT')?.id).toBeGreaterThan(0);
   });
 
   it('run once when sync, listAll and getLatestFlights overlap', async () => {
@@ -510,5 +512,44 @@ describe('local store', () => {
   it('fails on a stored value that is not a list of flights', async () => {
     await Preferences.setString('flights', '[1]');
     await expect(FlightService.loadFromDb()).rejects.toThrow();
+  });
+});
+
+describe('save without an answer from the server', () => {
+  const unreachable = async (): Promise<HttpResponse> => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  it('stores a new flight as offline, and the next sync uploads it once', async () => {
+    Http.transport = unreachable;
+    const f = await FlightService.save(makeFlight('LKTB'));
+    expect([f.syncFlag, f.id! < 0]).toEqual(['NEW', true]);
+    expect((await stored()).map((j) => j.syncFlag)).toEqual(['SyncFlag.NEW']);
+
+    Http.transport = (req) => {
+      requests.push(req);
+      return fetchTransport(req);
+    };
+    await FlightService.sync();
+    await FlightService.sync();
+    // The lost post may have reached the server: the sync looks for it first.
+    expect(sent()).toEqual(['GET /flights?modified=0', 'POST /flights']);
+    const onServerNow = (await onServer('GET', '/flights')) as unknown as JsonObject[];
+    expect(onServerNow.map((j) => j.departureAirport)).toEqual(['LKTB']);
+    expect((await stored()).map((j) => j.syncFlag)).toEqual(['SyncFlag.SYNCED']);
+  });
+
+  it('flags an edit of a synced flight UPDATED; an HTTP error answer still fails the save', async () => {
+    const s = await seed('LKPR');
+    await FlightService.listAll();
+    Http.transport = unreachable;
+    const edit = Cache.flightMap.get(s.id as number)!;
+    edit.note = 'no signal';
+    await FlightService.save(edit);
+    expect((await stored()).map((j) => [j.syncFlag, j.note])).toEqual([['SyncFlag.UPDATED', 'no signal']]);
+
+    Http.transport = async () => ({ status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' });
+    await expect(FlightService.save(makeFlight('LKVO'))).rejects.toThrow();
+    expect(Cache.flightMap.size).toBe(1);
   });
 });

@@ -20,14 +20,37 @@ import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
 import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { LatLng } from '../utils/location-utils';
-import { deleteList, elapsedText, failure, loadList, parseList, persistList, statusLine } from './record_service';
-import { singleFlight } from './serial';
+import {
+  deleteList,
+  elapsedText,
+  failure,
+  loadList,
+  markFresh,
+  parseList,
+  persistList,
+  resetStoreGuardsForTests,
+  type StoreGuard,
+  statusLine,
+  takeOthers,
+} from './record_service';
+import { singleFlight, storedWritesSettled } from './serial';
 
 const KEY = 'flights';
 const NEW_DATA = 'NEW_DATA';
 /** Stored with a flight only: names of its attachment copies in the files area. */
 export const LOCAL_FILES_KEY = 'localPendingFiles';
+/**
+ * Stored with a NEW flight once it is about to be posted: the newest server modification time
+ * known then. The server files the record at or after it, so after an upload whose answer was
+ * lost the record is found among the flights changed since.
+ */
+const UPLOAD_SINCE_KEY = 'localUploadSince';
+/** Stored with a flight whose copy is a save's answer rather than a download's. */
+const FROM_UPLOAD_KEY = 'localFromUpload';
+/** Keys that live on the device only. */
+const LOCAL_KEYS = [LOCAL_FILES_KEY, UPLOAD_SINCE_KEY, FROM_UPLOAD_KEY];
 const FILES_DIR = 'flight_files';
+const SYNC_LOCK = 'tamrok-flight-sync';
 const MAX_TEMP_ID = 999_999_999;
 
 function lastSegment(path: string): string {
@@ -109,19 +132,69 @@ function withoutSignedInUser<T>(read: () => T): T {
   }
 }
 
+/** How long a flight's post may wait for its answer before the flight is kept for the next sync. */
+const SAVE_TIMEOUT_MS = 30_000;
+
+/** A request that got no HTTP answer at all (network error, time-out). */
+class NoAnswer extends Error {
+  constructor(cause: unknown) {
+    super('No answer from the server', { cause });
+  }
+}
+
 function readReply(res: HttpResponse): Flight {
   const flight = Flight.fromJson(J.parseObject(res.body));
   // The server's copy is in step by definition, whatever flag it echoes.
   flight.syncFlag = 'SYNCED';
+  // Its modification time says nothing of what else changed on the server meanwhile.
+  flight.rawJson[FROM_UPLOAD_KEY] = true;
   return flight;
 }
 
-function latestModified(flights: Iterable<Flight>): Flight | null {
+/**
+ * The newest modification time a download brought, from the cached flights that came from one:
+ * a save's answer is newer than changes made elsewhere that this device has not fetched.
+ */
+function latestDownloaded(flights: Iterable<Flight>): Flight | null {
   let latest: Flight | null = null;
   for (const f of flights) {
-    if (f.modified !== null && (latest === null || f.modified.getTime() > latest.modified!.getTime())) latest = f;
+    if (f.modified === null || f.rawJson[FROM_UPLOAD_KEY] === true || notOnServer(f)) continue;
+    if (latest === null || f.modified.getTime() > latest.modified!.getTime()) latest = f;
   }
   return latest;
+}
+
+/** The flight's JSON as the server gets it: without the keys kept on the device only. */
+function uploadJson(flight: Flight, id: number | null): JsonObject {
+  const body: JsonObject = { ...flight.toJson(), id };
+  for (const k of LOCAL_KEYS) delete body[k];
+  return body;
+}
+
+/** The same flight: block times, aircraft and route. */
+function sameFlight(a: Flight, b: Flight): boolean {
+  return (
+    a.masterSwitchOn?.getTime() === b.masterSwitchOn?.getTime() &&
+    a.masterSwitchOff?.getTime() === b.masterSwitchOff?.getTime() &&
+    a.aircraftKey === b.aircraftKey &&
+    a.departureAirport === b.departureAirport &&
+    a.arrivalAirport === b.arrivalAirport
+  );
+}
+
+/** Created after the upload mark, give or take the server's clock: an older record is another flight. */
+function createdSince(record: Flight, since: number): boolean {
+  return (J.int(record.rawJson, 'created') ?? Number.POSITIVE_INFINITY) >= since - 5_000;
+}
+
+/** An update answered 404: the flight is not (or no longer) on the server. */
+class FlightGoneError extends Error {}
+
+/** The failures of one sync, reported once every other flight has been tried. */
+export class SyncError extends Error {
+  constructor(readonly failures: { flight: Flight; error: unknown }[]) {
+    super(`${failures.length} flights could not be uploaded`);
+  }
 }
 
 export class FlightService {
@@ -144,6 +217,7 @@ export class FlightService {
 
   /** Forgets the in-memory state, as a restart of the app does. Tests only. */
   static resetForTests(): void {
+    resetStoreGuardsForTests();
     FlightService._notificationCtrl?.clear();
     FlightService._uploaded = new Map();
     FlightService._sync = singleFlight(() => FlightService.runSync());
@@ -177,7 +251,20 @@ export class FlightService {
   static async save(flight: Flight): Promise<Flight> {
     // A form's copy of a NEW flight that the running sync is uploading: wait, then it is an update.
     if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
-    return FlightService.saveNow(flight);
+    try {
+      return await FlightService.saveNow(flight);
+    } catch (e) {
+      if (!(e instanceof NoAnswer)) throw e;
+      // The device says online but nothing answered (a weak signal, a captive portal): keep the
+      // flight for the next sync, exactly as offline.
+      console.log(`Failed to save flight: ${e.cause}`);
+      // The server may have stored it before the answer was lost: the next sync looks for it
+      // among the flights changed since the last download before posting it again.
+      if (flight.id === null && J.int(flight.rawJson, UPLOAD_SINCE_KEY) === null) {
+        flight.rawJson[UPLOAD_SINCE_KEY] = latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
+      }
+      return FlightService.saveOffline(flight);
+    }
   }
 
   private static async saveNow(flight: Flight): Promise<Flight> {
@@ -185,13 +272,33 @@ export class FlightService {
     const tempId = notOnServer(flight) ? flight.id : null;
     const serverId = tempId === null ? flight.id : (FlightService._uploaded.get(tempId) ?? null);
     const entryKey = tempId ?? serverId;
+    if (tempId !== null && serverId === null) return FlightService.saveNew(flight, tempId);
     const before = entryKey === null ? undefined : Cache.flightMap.get(entryKey);
+    const body = uploadJson(flight, serverId);
+    const res = await FlightService.post(body);
+    return FlightService.afterPost(flight, tempId, entryKey, before, res);
+  }
 
-    const body: JsonObject = { ...flight.toJson(), id: serverId };
-    delete body[LOCAL_FILES_KEY];
-    const res = await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body));
+  /** Posts a flight; a request that gets no HTTP answer at all becomes `NoAnswer`. */
+  private static async post(body: JsonObject): Promise<HttpResponse> {
+    try {
+      return await Http.post(`${Config.apiBase}/flights`, API.defaultHeader(), JSON.stringify(body), SAVE_TIMEOUT_MS);
+    } catch (e) {
+      throw new NoAnswer(e);
+    }
+  }
+
+  /** Files the answer of a post, then uploads the flight's attachments. */
+  private static async afterPost(
+    flight: Flight,
+    tempId: number | null,
+    entryKey: number | null,
+    before: Flight | undefined,
+    res: HttpResponse,
+  ): Promise<Flight> {
     if (res.status !== 200 && res.status !== 201) {
       console.log(`Failed to save flight: ${statusLine(res)}`);
+      if (res.status === 404 && tempId === null) throw new FlightGoneError();
       throw new Error();
     }
     let reply = readReply(res);
@@ -224,6 +331,49 @@ export class FlightService {
     await deleteCopies([...orphans, ...files.filter((f): f is SavedAttachment => f instanceof SavedAttachment)]);
     FlightService.publish();
     return reply;
+  }
+
+  /**
+   * A flight with a temporary id. After an upload of it that did not complete cleanly its record
+   * may be on the server already: found there, it is updated instead of posted again. Before
+   * the first post the mark is stored, so even a run killed right after it finds the record.
+   */
+  private static async saveNew(flight: Flight, tempId: number): Promise<Flight> {
+    const since = J.int(flight.rawJson, UPLOAD_SINCE_KEY);
+    if (since !== null) {
+      const found = await FlightService.findUploaded(flight, tempId, since);
+      if (found !== null) {
+        console.log(`flight ${flight.departureAirport} - ${flight.arrivalAirport} is on the server as ${found}`);
+        FlightService._uploaded.set(tempId, found);
+        return FlightService.saveNow(flight);
+      }
+    } else {
+      const mark = latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
+      flight.rawJson[UPLOAD_SINCE_KEY] = mark;
+      const cached = Cache.flightMap.get(tempId);
+      if (cached !== undefined && cached !== flight) cached.rawJson[UPLOAD_SINCE_KEY] = mark;
+      if (cached !== undefined) await FlightService.persist();
+    }
+    const before = Cache.flightMap.get(tempId);
+    const res = await FlightService.postNew(flight);
+    return FlightService.afterPost(flight, tempId, tempId, before, res);
+  }
+
+  /** The server id of a record filed by an earlier post of this flight, when there is one. */
+  private static async findUploaded(flight: Flight, tempId: number, since: number): Promise<number | null> {
+    const res = await Http.get(`${Config.apiBase}/flights?modified=${since}`, API.defaultHeader());
+    if (res.status !== 200) throw failure('Failed to save flight: ', res);
+    // Records that other temporary flights turned into are theirs.
+    const taken = new Set([...FlightService._uploaded].filter(([t]) => t !== tempId).map(([, id]) => id));
+    const candidates = FlightService.readFlights(await parseList(res.body));
+    const match = candidates.find(
+      (c) => c.id !== null && !taken.has(c.id) && createdSince(c, since) && sameFlight(c, flight),
+    );
+    return match?.id ?? null;
+  }
+
+  private static postNew(flight: Flight): Promise<HttpResponse> {
+    return FlightService.post(uploadJson(flight, null));
   }
 
   /**
@@ -337,38 +487,145 @@ export class FlightService {
 
   // ---- sync and downloads ----
 
+  /** Flights recorded or changed here and not yet on the server (deletions not counted). */
+  static notUploadedCount(): number {
+    let n = 0;
+    for (const f of Cache.flightMap.values()) if (f.syncFlag === 'NEW' || f.syncFlag === 'UPDATED') n++;
+    return n;
+  }
+
   /** Uploads the flights changed offline, in cache order; one run at a time. */
   static sync(): Promise<void> {
     return FlightService._sync();
   }
 
-  private static async runSync(): Promise<void> {
+  /**
+   * Every pending flight is tried: one the server refuses does not hold back those behind it.
+   * The failures are raised together at the end as a `SyncError`.
+   */
+  private static runSync(): Promise<void> {
+    // Another tab of the web app over the same store syncs in turn, never at the same time.
+    // Nothing pending here: another tab uploads its own flights.
+    if (![...Cache.flightMap.values()].some((f) => f.syncFlag !== 'SYNCED')) return Promise.resolve();
+    const run = async () => {
+      await FlightService.takeStoredChanges();
+      await FlightService.runSyncNow();
+    };
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    if (locks === undefined) return run();
+    return locks.request(SYNC_LOCK, run).then(() => undefined);
+  }
+
+  /**
+   * Brings in what another tab changed in the store meanwhile, before anything is uploaded:
+   * its flights and pending changes, and the records it uploaded of flights this tab still
+   * holds as NEW (those are then dropped here, not posted a second time).
+   */
+  private static async takeStoredChanges(): Promise<void> {
+    await storedWritesSettled();
+    await takeOthers(KEY, FlightService.guard);
+  }
+
+  /** See `takeStoredChanges`: the flights another tab stored, merged into this tab's cache. */
+  private static mergeStored(stored: Flight[]): void {
+    let changed = false;
+    const storedIds = new Set<number>();
+    for (const s of stored) {
+      if (s.id === null) continue;
+      storedIds.add(s.id);
+      const cached = Cache.flightMap.get(s.id);
+      if (cached === undefined) {
+        // Uploaded in this run already: the cache holds it under its server id.
+        if (isTemporary(s.id) && FlightService._uploaded.has(s.id)) continue;
+        // On the server: the next download brings it, and this tab may have removed it.
+        if (s.syncFlag === 'SYNCED') continue;
+        Cache.flightMap.set(s.id, s);
+        changed = true;
+      } else if (cached.syncFlag === 'SYNCED' && s.syncFlag !== 'SYNCED') {
+        Cache.flightMap.set(s.id, s);
+        changed = true;
+      }
+    }
+    const uploadedElsewhere = stored.filter((s) => s.id !== null && !isTemporary(s.id) && s.rawJson[FROM_UPLOAD_KEY]);
+    for (const [id, cached] of [...Cache.flightMap]) {
+      if (!isTemporary(id) || cached.syncFlag !== 'NEW' || storedIds.has(id)) continue;
+      const i = uploadedElsewhere.findIndex((s) => sameFlight(s, cached));
+      if (i < 0) continue;
+      const [record] = uploadedElsewhere.splice(i, 1);
+      console.log(`flight ${cached.departureAirport} - ${cached.arrivalAirport} was uploaded by another tab`);
+      FlightService._uploaded.set(id, record.id!);
+      Cache.flightMap.delete(id);
+      Cache.flightMap.set(record.id!, record);
+      changed = true;
+    }
+    if (changed) FlightService.publish();
+  }
+
+  private static async runSyncNow(): Promise<void> {
     const pending = [...Cache.flightMap.values()].filter((f) => f.syncFlag !== 'SYNCED');
     if (pending.length === 0) return;
     console.log(`SYNC START ${pending.length}`);
+    const failures: { flight: Flight; error: unknown }[] = [];
     for (const flight of pending) {
       // Replaced or removed while the sync ran: the newer entry goes next time.
       if (flight.id === null || Cache.flightMap.get(flight.id) !== flight) continue;
-      switch (flight.syncFlag) {
-        case 'NEW': {
-          console.log(`syncing new flight ${flight.departureAirport} - ${flight.arrivalAirport}`);
-          console.log(`size before save: ${Cache.flightMap.size}`);
-          await FlightService.saveNow(flight);
-          console.log(`size before: ${Cache.flightMap.size}`);
-          console.log(`size after: ${Cache.flightMap.size}`);
-          break;
-        }
-        case 'UPDATED':
-          console.log(`syncing updated flight ${flight.departureAirport} - ${flight.arrivalAirport}`);
-          await FlightService.saveNow(flight);
-          break;
-        case 'DELETED':
-          await FlightService.deleteNow(flight);
-          break;
-        default:
-          break;
+      try {
+        await FlightService.syncOne(flight);
+      } catch (error) {
+        console.log(
+          `sync of flight ${flight.departureAirport} - ${flight.arrivalAirport} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        failures.push({ flight, error });
       }
     }
+    if (failures.length > 0) throw new SyncError(failures);
+  }
+
+  private static async syncOne(flight: Flight): Promise<void> {
+    switch (flight.syncFlag) {
+      case 'NEW': {
+        console.log(`syncing new flight ${flight.departureAirport} - ${flight.arrivalAirport}`);
+        console.log(`size before save: ${Cache.flightMap.size}`);
+        await FlightService.saveNow(flight);
+        console.log(`size before: ${Cache.flightMap.size}`);
+        console.log(`size after: ${Cache.flightMap.size}`);
+        break;
+      }
+      case 'UPDATED':
+        console.log(`syncing updated flight ${flight.departureAirport} - ${flight.arrivalAirport}`);
+        try {
+          await FlightService.saveNow(flight);
+        } catch (e) {
+          if (!(e instanceof FlightGoneError)) throw e;
+          await FlightService.saveAsNew(flight);
+        }
+        break;
+      case 'DELETED':
+        await FlightService.deleteNow(flight);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /**
+   * An edit of a flight deleted on the server (another device): the pilot's edit is kept, as a
+   * new flight under a temporary id until the server gives it one.
+   */
+  private static async saveAsNew(flight: Flight): Promise<void> {
+    console.log(`flight ${flight.id} is gone from the server - uploading the edit as a new flight`);
+    const oldId = flight.id!;
+    const tempId = FlightService.temporaryId();
+    flight.id = tempId;
+    flight.key = null;
+    flight.rawJson.key = null;
+    delete flight.rawJson[UPLOAD_SINCE_KEY];
+    delete flight.rawJson[FROM_UPLOAD_KEY];
+    flight.syncFlag = 'NEW';
+    Cache.flightMap.delete(oldId);
+    Cache.flightMap.set(tempId, flight);
+    await FlightService.persist();
+    await FlightService.saveNow(flight);
   }
 
   /** Uploads what is pending, then replaces the cache by the server's whole list. */
@@ -379,7 +636,10 @@ export class FlightService {
   private static async runListAll(): Promise<Flight[]> {
     console.log('Downloading ALL records from server');
     if (!(await Connectivity.isOnline())) return [...Cache.flightMap.values()];
-    await FlightService.sync();
+    const syncError = await FlightService.sync().then(
+      () => null,
+      (e: unknown) => e,
+    );
     const list = await FlightService.downloadAndParseFlights();
     if (list !== null) {
       // Flights still pending (the connection dropped during the sync) stay, in their local form.
@@ -392,10 +652,13 @@ export class FlightService {
         pending.delete(f.id);
       }
       for (const [id, f] of pending) Cache.flightMap.set(id, f);
+      markFresh(KEY);
       await FlightService.persist();
       Cache.currentTotals = PilotTotals.get(Cache.flightMap.values(), true);
       FlightService.publish();
     }
+    // The others are uploaded and downloaded; the refused ones are reported.
+    if (syncError !== null) throw syncError;
     return [...Cache.flightMap.values()];
   }
 
@@ -407,11 +670,21 @@ export class FlightService {
   private static async runGetLatestFlights(): Promise<Flight[] | null> {
     console.log('Downloading NEW records from server');
     if (!(await Connectivity.isOnline())) return [...Cache.flightMap.values()];
-    await FlightService.sync();
+    const syncError = await FlightService.sync().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const result = await FlightService.downloadLatest();
+    if (syncError !== null) throw syncError;
+    return result;
+  }
+
+  private static async downloadLatest(): Promise<Flight[] | null> {
     if (Cache.flightMap.size === 0) return FlightService.listAll();
     const latest = await FlightService.lastModifiedFromServer();
     if (latest === null) return FlightService.listAll();
-    const reference = latestModified(Cache.flightMap.values());
+    // A save's answer is no reference: other devices may have changed flights before it.
+    const reference = latestDownloaded(Cache.flightMap.values());
     if (reference === null) return FlightService.listAll();
     if (latest.modified?.getTime() === reference.modified!.getTime()) {
       console.log('No changes on server = returning local cache');
@@ -445,6 +718,7 @@ export class FlightService {
     console.log(
       `DownloadAndParseFlights parsed into ${list.length} flights in ${elapsedText(performance.now() - start)}`,
     );
+    FlightService.adoptDownloaded(list);
     for (const f of list) {
       if (f.id === null) continue;
       // A local change not yet uploaded wins over the server's older copy.
@@ -453,6 +727,32 @@ export class FlightService {
     }
     FlightService.publish();
     return list;
+  }
+
+  /**
+   * A NEW flight whose upload did not complete cleanly and whose record the download brings:
+   * filed under the server's id as an edit of that record (its attachments still to go), so
+   * the list does not show it twice and the next sync does not post it again.
+   */
+  private static adoptDownloaded(list: Flight[]): void {
+    const taken = new Set(FlightService._uploaded.values());
+    for (const [tempId, local] of [...Cache.flightMap]) {
+      const since = isTemporary(tempId) && local.syncFlag === 'NEW' ? J.int(local.rawJson, UPLOAD_SINCE_KEY) : null;
+      if (since === null) continue;
+      const record = list.find(
+        (c) => c.id !== null && !taken.has(c.id) && createdSince(c, since) && sameFlight(c, local),
+      );
+      if (record === undefined) continue;
+      console.log(`flight ${local.departureAirport} - ${local.arrivalAirport} is on the server as ${record.id}`);
+      taken.add(record.id!);
+      FlightService._uploaded.set(tempId, record.id!);
+      local.id = record.id;
+      local.key = record.key;
+      local.syncFlag = 'UPDATED';
+      delete local.rawJson[UPLOAD_SINCE_KEY];
+      Cache.flightMap.delete(tempId);
+      Cache.flightMap.set(record.id!, local);
+    }
   }
 
   // ---- track, signature, stored documents ----
@@ -503,13 +803,63 @@ export class FlightService {
 
   /** Stores every cached flight (the newest state at the time of writing). */
   static persist(): Promise<void> {
-    return persistList(KEY, () => [...Cache.flightMap.values()].map(FlightService.storedJson));
+    return persistList(KEY, () => [...Cache.flightMap.values()].map(FlightService.storedJson), FlightService.guard);
   }
+
+  /**
+   * When the stored list could not be read at warm-up: the flights it holds that the cache
+   * lacks are taken back before it is written over. Pending ones always; the others while no
+   * whole download has replaced the cache.
+   */
+  private static readonly guard: StoreGuard = {
+    idOf: (item) => (typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined),
+    takeOthers(stored) {
+      const flights: Flight[] = [];
+      for (const item of stored) {
+        try {
+          if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+            flights.push(FlightService.fromStoredJson(item as JsonObject));
+          }
+        } catch (e) {
+          console.log(`Skipped unreadable flight of another tab: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      FlightService.mergeStored(flights);
+    },
+    keep(stored, isFresh) {
+      let skipped = 0;
+      let taken = 0;
+      for (const [i, item] of stored.entries()) {
+        let f: Flight;
+        try {
+          if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('not an object');
+          f = FlightService.fromStoredJson(item as JsonObject);
+        } catch (e) {
+          console.log(`Skipped unreadable stored flight #${i}: ${e instanceof Error ? e.message : String(e)}`);
+          skipped++;
+          continue;
+        }
+        if (f.id === null || Cache.flightMap.has(f.id)) continue;
+        // Uploaded in this run: the cache holds it under its server id.
+        if (isTemporary(f.id) && FlightService._uploaded.has(f.id)) continue;
+        if (f.syncFlag === 'SYNCED' && isFresh) continue;
+        Cache.flightMap.set(f.id, f);
+        taken++;
+      }
+      if (taken > 0) {
+        console.log(`${taken} stored flights taken back into the cache`);
+        FlightService.publish();
+      }
+      // The caller keeps a copy of the stored text.
+      if (skipped > 0) throw new Error(`${skipped} stored flights unreadable`);
+      return [];
+    },
+  };
 
   /** The stored flights; the cache is not touched. */
   static async loadFromDb(): Promise<Flight[]> {
     const start = performance.now();
-    const items = await loadList(KEY);
+    const items = await loadList(KEY, FlightService.guard);
     const flights = FlightService.readFlights(items);
     // A skipped record may be a flight not yet uploaded: fail, so the warm-up keeps a copy of the list.
     if (flights.length < items.length) throw new Error(`${items.length - flights.length} stored flights unreadable`);

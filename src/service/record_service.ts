@@ -5,7 +5,7 @@ import type { HttpResponse } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { compute } from '../platform/workers';
 import { JsonTypeError } from '../utils/json';
-import { storedWritesSettled, storeSerialised } from './serial';
+import { storedWritesSettled, writeSerialised } from './serial';
 
 /** Stopwatch time as hours:minutes:seconds with microseconds, e.g. 0:00:00.052311. */
 export function elapsedText(ms: number): string {
@@ -27,20 +27,205 @@ export function failure(prefix: string, res: HttpResponse): Error {
   return new Error(prefix + statusLine(res));
 }
 
+const SIDE = '-unsaved';
+const WRITER = '-writer';
+/** This run of the app among others over the same store (tabs of the web app). */
+const RUN_ID = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random());
+let writes = 0;
+/** The writer stamp of each list as this run last read or wrote it. */
+const seenStamp = new Map<string, string | null>();
+const UNREADABLE = '-unreadable-';
+/** Keys whose stored value could not be read: they are not written over until a read succeeds. */
+const unread = new Set<string>();
+/** Of those, keys whose cache holds the server's whole list since the failed read. */
+const fresh = new Set<string>();
+/** Keys whose newest list may sit under the side key. */
+const sided = new Set<string>();
+
+/** Where a list goes while its own key cannot be read. */
+export function sideKey(key: string): string {
+  return key + SIDE;
+}
+
+/** Keys of the copies kept of a stored list that could not be read whole. */
+export function isKeptCopy(key: string, list: string): boolean {
+  return key === sideKey(list) || key.startsWith(list + UNREADABLE);
+}
+
+/**
+ * What a service keeps of its stored list when the list could not be read at warm-up and is
+ * read again before it is written over.
+ */
+export interface StoreGuard {
+  /** The identity (id or key) of a stored item. */
+  idOf(item: unknown): unknown;
+  /**
+   * Takes into memory what of `stored` must not be lost and returns stored items to write along.
+   * `fresh`: the cache has been replaced by the server's whole list since the failed read.
+   */
+  keep(stored: unknown[], fresh: boolean): unknown[];
+  /**
+   * Another run of the app over the same store (a second tab) wrote the list since this one
+   * last read or wrote it: takes what it must not lose of `stored` into memory before the write.
+   */
+  takeOthers?(stored: unknown[]): void;
+}
+
+/** Names the run that wrote a list last, beside the list. */
+function writerKey(key: string): string {
+  return key + WRITER;
+}
+
+async function readStamp(key: string): Promise<string | null | undefined> {
+  try {
+    return await Preferences.getString(writerKey(key));
+  } catch {
+    return undefined;
+  }
+}
+
+/** One writer of the list at a time across tabs, where the platform can lock. */
+function underStoreLock<T>(key: string, op: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks === undefined) return op();
+  return locks.request(`tamrok-store-${key}`, op) as Promise<T>;
+}
+
+/**
+ * Takes in what another run (a second tab) stored under `key` since this run last read or
+ * wrote the list; nothing is read when no other run has written it. A list that cannot be read
+ * then is not written over blindly (see `persistList`).
+ */
+export async function takeOthers(key: string, guard: StoreGuard): Promise<void> {
+  const stamp = await readStamp(key);
+  if (stamp === undefined || stamp === null || stamp === seenStamp.get(key)) return;
+  try {
+    const text = await Preferences.getString(key);
+    if (text !== null) guard.takeOthers?.(await parseList(text));
+    seenStamp.set(key, stamp);
+  } catch (e) {
+    console.log(`Stored ${key} of another tab not read: ${e instanceof Error ? e.message : String(e)}`);
+    markUnread(key);
+  }
+}
+
+/**
+ * The guard of a list of server records filed by key: while the cache holds no whole download,
+ * stored records it lacks are taken back into it and written along.
+ */
+export function keyedGuard<T extends { key: string | null; toJson(): unknown }>(
+  map: Map<string, T>,
+  read: (items: unknown[]) => T[],
+): StoreGuard {
+  return {
+    idOf: (item) => (typeof item === 'object' && item !== null ? (item as { key?: unknown }).key : undefined),
+    keep(stored, isFresh) {
+      if (isFresh) return [];
+      const out: unknown[] = [];
+      for (const r of read(stored)) {
+        if (r.key === null || map.has(r.key)) continue;
+        map.set(r.key, r);
+        out.push(r.toJson());
+      }
+      return out;
+    },
+  };
+}
+
+/** Forgets which keys were unreadable, as a restart does. Tests only. */
+export function resetStoreGuardsForTests(): void {
+  seenStamp.clear();
+  unread.clear();
+  fresh.clear();
+  sided.clear();
+}
+
+/** The cache of `key` now holds the server's whole list. */
+export function markFresh(key: string): void {
+  fresh.add(key);
+}
+
+/** The stored value of `key` was not read whole: the next write reads it again first. */
+export function markUnread(key: string): void {
+  unread.add(key);
+  fresh.delete(key);
+}
+
+/** The stored text under `key`; a failed read marks the key so that it is not written over blindly. */
+export async function readStored(key: string): Promise<string | null> {
+  try {
+    const text = await Preferences.getString(key);
+    unread.delete(key);
+    fresh.delete(key);
+    return text;
+  } catch (e) {
+    unread.add(key);
+    fresh.delete(key);
+    throw e;
+  }
+}
+
+/**
+ * Keeps a copy of a stored list that could not be read whole. The service rewrites its key with
+ * the records it could read at the next store, and a record skipped now may be a flight not yet
+ * uploaded; the copy keeps it on the device until sign-out. The same text is kept only once.
+ */
+export async function keepUnreadable(key: string, text: string): Promise<void> {
+  const copies = (await Preferences.keys()).filter((k) => k.startsWith(key + UNREADABLE));
+  for (const k of copies) if ((await Preferences.getString(k)) === text) return;
+  const next = Math.max(0, ...copies.map((k) => Number(k.slice(key.length + UNREADABLE.length)) || 0)) + 1;
+  await Preferences.setString(key + UNREADABLE + next, text);
+  console.log(`Unreadable stored ${key} kept under "${key + UNREADABLE + next}"`);
+}
+
 /**
  * Stores the JSON array that `items` gives under `key`. Writes of one key run one after the
  * other and `items` is called when this write's turn comes, so the newest list is stored last.
+ * A key that could not be read is read again first and `guard` keeps what it held; while it
+ * still cannot be read the list goes under the side key and the stored one stays as it is.
  */
-export async function persistList(key: string, items: () => unknown[]): Promise<void> {
+export async function persistList(key: string, items: () => unknown[], guard?: StoreGuard): Promise<void> {
   console.log(`Saving ${key} start`);
   const start = performance.now();
   let count = 0;
-  await storeSerialised(key, () => {
-    const list = items();
+  let target = key;
+  const write = async () => {
+    let extra: unknown[] = [];
+    if (!unread.has(key) && guard?.takeOthers) await takeOthers(key, guard);
+    if (unread.has(key)) {
+      const wasFresh = fresh.has(key);
+      let text: string | null = null;
+      try {
+        text = await readStored(key);
+      } catch (e) {
+        console.log(`Stored ${key} still unreadable: ${e instanceof Error ? e.message : String(e)}`);
+        target = sideKey(key);
+      }
+      if (target === key && text !== null) {
+        try {
+          const stored = mergeSide(await parseList(text), await sideItems(key), guard);
+          extra = guard ? guard.keep(stored, wasFresh) : [];
+        } catch (e) {
+          console.log(`Stored ${key} not readable whole: ${e instanceof Error ? e.message : String(e)}`);
+          await keepUnreadable(key, text);
+        }
+      }
+    }
+    const list = [...items(), ...extra];
     count = list.length;
-    return compute<unknown[], string>('jsonEncode', list);
-  });
-  console.log(`${count} ${key} stored in ${elapsedText(performance.now() - start)}`);
+    await Preferences.setString(target, await compute<unknown[], string>('jsonEncode', list));
+    if (target !== key) sided.add(key);
+    else if (sided.delete(key)) await Preferences.remove(sideKey(key));
+    if (target === key && guard?.takeOthers) {
+      const mine = `${RUN_ID}:${++writes}`;
+      await Preferences.setString(writerKey(key), mine).then(
+        () => seenStamp.set(key, mine),
+        (e: unknown) => console.log(`Writer of ${key} not stored: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
+  };
+  await writeSerialised(key, () => (guard?.takeOthers ? underStoreLock(key, write) : write()));
+  console.log(`${count} ${target} stored in ${elapsedText(performance.now() - start)}`);
 }
 
 /** Parses a JSON array off the UI thread; blank text is an empty list. */
@@ -51,14 +236,52 @@ export async function parseList(text: string): Promise<unknown[]> {
   return items;
 }
 
-/** The stored array under `key`; a missing key is an empty list. */
-export async function loadList(key: string): Promise<unknown[]> {
-  return parseList((await Preferences.getString(key)) ?? '');
+async function sideItems(key: string): Promise<unknown[] | null> {
+  const text = await Preferences.getString(sideKey(key));
+  if (text === null) return null;
+  sided.add(key);
+  return parseList(text);
+}
+
+/** The stored items with those of the side list, which is newer, in their place or after them. */
+function mergeSide(items: unknown[], side: unknown[] | null, guard?: StoreGuard): unknown[] {
+  if (side === null) return items;
+  if (!guard) return side;
+  const newer = new Map(side.map((item) => [guard.idOf(item), item]));
+  const out = items.map((item) => {
+    const id = guard.idOf(item);
+    const replaced = newer.get(id);
+    if (replaced === undefined) return item;
+    newer.delete(id);
+    return replaced;
+  });
+  return [...out, ...newer.values()];
+}
+
+/**
+ * The stored array under `key`, with the list written under the side key while the key could
+ * not be read; a missing key is an empty list. A failed read marks the key (see `persistList`).
+ */
+export async function loadList(key: string, guard?: StoreGuard): Promise<unknown[]> {
+  // Read before the list, so a write by another tab in between is taken in at the next write.
+  if (guard?.takeOthers) seenStamp.set(key, (await readStamp(key)) ?? null);
+  const items = await parseList((await readStored(key)) ?? '');
+  try {
+    return mergeSide(items, await sideItems(key), guard);
+  } catch (e) {
+    unread.add(key);
+    throw e;
+  }
 }
 
 /** Removes the stored list once the writes already queued for it have finished. */
 export async function deleteList(key: string, message: string): Promise<void> {
   await storedWritesSettled();
   await Preferences.remove(key);
+  await Preferences.remove(sideKey(key));
+  await Preferences.remove(writerKey(key));
+  seenStamp.delete(key);
+  unread.delete(key);
+  sided.delete(key);
   console.log(message);
 }

@@ -3,13 +3,12 @@ import { Preferences } from '../platform/preferences';
 const writeChains = new Map<string, Promise<unknown>>();
 
 /**
- * Stores the text that `produce` makes under `key`, after every earlier write of that key
- * has finished. `produce` runs when its turn comes, so it serialises the newest state and an
- * older list is never stored last. A failed write raises to its caller and does not block later ones.
+ * Runs `op` after every earlier write of `key` has finished; a failed one raises to its caller
+ * and does not block later ones.
  */
-export function storeSerialised(key: string, produce: () => string | Promise<string>): Promise<boolean> {
+export function writeSerialised<T>(key: string, op: () => Promise<T>): Promise<T> {
   const previous = writeChains.get(key) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(async () => Preferences.setString(key, await produce()));
+  const next = previous.catch(() => undefined).then(op);
   writeChains.set(key, next);
   void next
     .finally(() => {
@@ -17,6 +16,15 @@ export function storeSerialised(key: string, produce: () => string | Promise<str
     })
     .catch(() => undefined);
   return next;
+}
+
+/**
+ * Stores the text that `produce` makes under `key`, after every earlier write of that key
+ * has finished. `produce` runs when its turn comes, so it serialises the newest state and an
+ * older list is never stored last. A failed write raises to its caller and does not block later ones.
+ */
+export function storeSerialised(key: string, produce: () => string | Promise<string>): Promise<boolean> {
+  return writeSerialised(key, async () => Preferences.setString(key, await produce()));
 }
 
 /** Resolves when every write queued so far has finished (tests, sign-out). */

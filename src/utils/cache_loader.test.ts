@@ -154,6 +154,47 @@ describe('Cache.warmup', () => {
   });
 });
 
+describe('Cache.warmup on a damaged store', () => {
+  beforeEach(() => {
+    resetForTests();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  const pending = (id: number, minutes: number) => flightJson(id, minutes, 'SyncFlag.NEW');
+
+  it.each([
+    ['inside the last record', (t: string) => t.slice(0, t.lastIndexOf('"masterSwitchOff"'))],
+    ['between two records', (t: string) => t.slice(0, t.lastIndexOf(',{'))],
+    ['inside a text', (t: string) => t.slice(0, t.indexOf('LKPR', t.lastIndexOf('{')) + 2)],
+  ])('restores every complete record of a list cut short %s', async (_label, cut) => {
+    const list = [flightJson(1, 60), pending(-2, 30), pending(-3, 45), pending(-4, 50)];
+    const text = cut(JSON.stringify(list));
+    await Preferences.setString('flights', text);
+    await Cache.warmup();
+    expect([...Cache.flightMap.keys()]).toEqual([1, -2, -3]);
+    // The damaged text stays aside until sign-out.
+    expect(await Preferences.getString('flights-unreadable-1')).toBe(text);
+  });
+
+  it('keeps a NEW flight without id and one sharing a temporary id, each under an id of its own', async () => {
+    const list = [
+      pending(-2, 30),
+      { ...pending(-2, 45), note: 'second' },
+      { ...pending(0, 50), id: null },
+      pending(-2, 30),
+    ];
+    await Preferences.setString('flights', JSON.stringify(list));
+    await Cache.warmup();
+    const flights = [...Cache.flightMap.values()];
+    // The exact copy of the first record is the same flight and is filed once.
+    expect(flights.map((f) => f.blockDuration)).toEqual([30 * MIN, 45 * MIN, 50 * MIN]);
+    expect(new Set(flights.map((f) => f.id)).size).toBe(3);
+    expect(flights.every((f) => f.id! < 0 && f.syncFlag === 'NEW')).toBe(true);
+    await FlightService.persist();
+    expect(JSON.parse((await Preferences.getString('flights'))!)).toHaveLength(3);
+  });
+});
+
 describe('sign-out (Auth.clear)', () => {
   beforeEach(() => {
     resetForTests();

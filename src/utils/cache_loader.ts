@@ -3,6 +3,7 @@
 
 import { Aircraft } from '../model/aircraft';
 import { Contact } from '../model/contact';
+import type { Flight } from '../model/flight';
 import { PilotLicence } from '../model/pilot_licence/pilot_licence';
 import { PilotTotals } from '../model/pilot_totals';
 import { User } from '../model/user';
@@ -11,6 +12,7 @@ import { compute } from '../platform/workers';
 import { AircraftService } from '../service/aircraft_service';
 import { ContactService } from '../service/contact_service';
 import { FlightService } from '../service/flight_service';
+import { isKeptCopy, keepUnreadable, readStored } from '../service/record_service';
 import { Cache } from './cache';
 import type { JsonObject } from './json';
 
@@ -20,33 +22,20 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-const UNREADABLE = '-unreadable-';
 const LISTS = ['contacts', 'aircraft', 'flights', 'pilotlicences'];
-
-/**
- * Keeps a copy of a stored list that could not be read whole. The service rewrites its key with
- * the records it could read at the next store, and a record skipped now may be a flight not yet
- * uploaded; the copy keeps it on the device until sign-out. The same text is kept only once.
- */
-async function keepUnreadable(key: string, text: string): Promise<void> {
-  const copies = (await Preferences.keys()).filter((k) => k.startsWith(key + UNREADABLE));
-  for (const k of copies) if ((await Preferences.getString(k)) === text) return;
-  const next = Math.max(0, ...copies.map((k) => Number(k.slice(key.length + UNREADABLE.length)) || 0)) + 1;
-  await Preferences.setString(key + UNREADABLE + next, text);
-  console.log(`Unreadable stored ${key} kept under "${key + UNREADABLE + next}"`);
-}
 
 /** Reads a stored list record by record: an unreadable record is logged and skipped, the others kept. */
 export async function readRecordByRecord<T>(key: string, read: (json: JsonObject) => T): Promise<T[]> {
-  const text = await Preferences.getString(key);
+  const text = await readStored(key);
   if (text === null || text.trim() === '') return [];
   await keepUnreadable(key, text);
   let items: unknown;
   try {
     items = await compute<string, unknown>('jsonDecode', text);
   } catch (e) {
-    console.log(`Stored ${key} are not readable: ${message(e)}`);
-    return [];
+    // A list cut short (a write that did not finish): the records complete before the cut.
+    items = completeRecords(text);
+    console.log(`Stored ${key} are not readable: ${message(e)}; ${(items as unknown[]).length} complete records found`);
   }
   if (!Array.isArray(items)) {
     console.log(`Stored ${key} are not a list`);
@@ -62,6 +51,68 @@ export async function readRecordByRecord<T>(key: string, read: (json: JsonObject
     }
   });
   return out;
+}
+
+/**
+ * The objects of a JSON array that are complete, read one by one: what a list cut short (or
+ * damaged in one place) still holds. Every top-level element that parses on its own is kept.
+ */
+export function completeRecords(text: string): unknown[] {
+  const out: unknown[] = [];
+  const start = text.indexOf('[');
+  if (start < 0) return out;
+  let depth = 0;
+  let inString = false;
+  let from = -1;
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      if (depth === 0) from = i;
+      depth++;
+    } else if (c === '}' || c === ']') {
+      if (depth === 0) break;
+      depth--;
+      if (depth === 0 && from >= 0) {
+        try {
+          out.push(JSON.parse(text.slice(from, i + 1)));
+        } catch {
+          // Damaged inside: that record only.
+        }
+        from = -1;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Files the stored flights in the cache. A flight without id, or with a temporary id another
+ * stored flight has too, is not on the server: it gets a fresh temporary id of its own.
+ */
+function fileStoredFlights(flights: Flight[]): void {
+  const seen = new Map<number, string>();
+  for (const f of flights) {
+    const text = JSON.stringify(f.rawJson);
+    // The same record twice is one flight.
+    if (f.id !== null && f.id < 0 && seen.get(f.id) === text) continue;
+    if (f.id === null || (f.id < 0 && seen.has(f.id))) {
+      // Deleted before it ever reached the server: nothing is left to do for it.
+      if (f.syncFlag === 'DELETED') continue;
+      const old = f.id;
+      f.id = FlightService.temporaryId();
+      f.syncFlag = 'NEW';
+      f.key = null;
+      console.log(`Stored flight ${old ?? 'without id'} filed as new flight ${f.id}`);
+    }
+    seen.set(f.id, text);
+    Cache.flightMap.set(f.id, f);
+  }
 }
 
 /** One stored list: the service's own reader, and record by record when that fails. */
@@ -82,7 +133,7 @@ async function loadList<T>(key: string, load: () => Promise<T[] | null>, read: (
 /** Removes the copies of unreadable lists (sign-out). */
 async function deleteUnreadableCopies(): Promise<void> {
   for (const k of await Preferences.keys()) {
-    if (LISTS.some((list) => k.startsWith(list + UNREADABLE))) await Preferences.remove(k);
+    if (LISTS.some((list) => isKeptCopy(k, list))) await Preferences.remove(k);
   }
 }
 
@@ -99,7 +150,7 @@ export async function warmup(): Promise<void> {
   for (const a of aircraft) if (a.key !== null) Cache.aircraftMap.set(a.key, a);
 
   const flights = await loadList('flights', () => FlightService.loadFromDb(), FlightService.fromStoredJson);
-  for (const f of flights) if (f.id !== null) Cache.flightMap.set(f.id, f);
+  fileStoredFlights(flights);
 
   try {
     Cache.openingTotals = await PilotTotals.loadFromDb();

@@ -12,3 +12,12 @@ export function isBlank(text: string | null | undefined): boolean {
 export function foldAccents(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '');
 }
+
+/**
+ * A real number as the shortest text that reads back to it, keeping one digit after the point
+ * on whole numbers: 50 → "50.0", 50.1008 → "50.1008".
+ */
+export function realText(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
+}

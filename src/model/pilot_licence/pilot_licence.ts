@@ -7,11 +7,11 @@ import { compute } from '../../platform/workers';
 import { elapsedText, failure } from '../../service/record_service';
 import { storedWritesSettled, storeSerialised } from '../../service/serial';
 import { API } from '../../utils/api';
-import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { J, type JsonObject, JsonTypeError } from '../../utils/json';
 import { Util } from '../../utils/util';
 import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
+import { signOut } from '../../utils/sign_out';
 import {
   AUTHORITIES,
   type Authority,
@@ -306,7 +306,7 @@ export class PilotLicence {
       return list;
     }
     if (res.status === 401) {
-      Auth.clear().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+      signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
       return null;
     }
     throw failure('Failed to load pilot licences: ', res);

@@ -3,10 +3,12 @@
 
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useL10n } from '../../l10n/l10n_react';
+import { DateRange } from '../../model/date_range';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
+import { signOut } from '../../utils/sign_out';
 import { Util } from '../../utils/util';
 import { AircraftList } from '../aircraft/aircraft_list';
 import { ContactList } from '../contact/contact_list';
@@ -38,20 +40,33 @@ export class AccountDetailState extends ScreenState {
     await Navigator.push(<PilotLicenceList />);
   }
 
-  /** Signs out and leaves the sign-in screen as the only screen. */
+  async openTotals(): Promise<void> {
+    const user = Auth.user;
+    if (!user) return;
+    const { PilotDetail } = await import('./pilot_detail');
+    await Navigator.push(<PilotDetail user={user} dateRange={DateRange.ALL_TIME} />);
+  }
+
+  async openCharts(): Promise<void> {
+    const { PilotCharts } = await import('./pilot_charts');
+    await Navigator.push(<PilotCharts />);
+  }
+
+  /** Signs out and leaves the sign-in screen as the only screen; stays when the pilot keeps unsent flights. */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.setState(() => {
       this.loggingOut = true;
     });
+    let signedOut: boolean;
     try {
-      await Auth.clear();
+      signedOut = await signOut();
     } finally {
       this.setState(() => {
         this.loggingOut = false;
       });
     }
-    await Navigator.setRoot(<LoginScreen />, { animated: true });
+    if (signedOut) await Navigator.setRoot(<LoginScreen />, { animated: true });
   }
 }
 
@@ -82,6 +97,12 @@ export function AccountDetail() {
           </IonItem>
           <IonItem button detail onClick={() => void state.openLicences()}>
             <IonLabel>{l10n.licencesRatings}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openTotals()}>
+            <IonLabel>{l10n.accountTotals}</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void state.openCharts()}>
+            <IonLabel>{l10n.charts}</IonLabel>
           </IonItem>
           <IonItem button detail={false} disabled={state.loggingOut} onClick={() => void state.logout()}>
             <IonLabel style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</IonLabel>

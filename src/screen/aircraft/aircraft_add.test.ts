@@ -90,10 +90,10 @@ describe('Continue', () => {
     expect((await continueWith('OK-ABC')).result.mcc).toBe(mcc);
   });
 
-  it('offline returns the bare registration as typed', async () => {
+  it('offline returns the bare registration in upper case', async () => {
     Connectivity.resetForTests('none');
     const { result } = await continueWith('ok-new');
-    expect([result.registration, result.aircraftType.manufacturer, result.id]).toEqual(['ok-new', null, null]);
+    expect([result.registration, result.aircraftType.manufacturer, result.id]).toEqual(['OK-NEW', null, null]);
     expect(env.requests).toEqual([]);
   });
 
@@ -104,6 +104,11 @@ describe('Continue', () => {
     const { result, state } = await continueWith('ok-new');
     expect(state.searching).toBe(false);
     expect(env.overlays.calls).toContainEqual(expect.objectContaining({ kind: 'snack', text: REGISTRY_FAILED }));
-    expect(result.registration).toBe('ok-new');
+    expect(result.registration).toBe('OK-NEW');
+  });
+
+  it('without a registry match keeps the typed registration in upper case', async () => {
+    registry([]);
+    expect((await continueWith('ok-abc')).result.registration).toBe('OK-ABC');
   });
 });

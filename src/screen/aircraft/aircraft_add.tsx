@@ -51,7 +51,7 @@ export class AircraftAddState extends ScreenState<AircraftAddProps> {
   onChanged(text: string): void {
     this.setState(() => {
       this.text = text;
-      this.aircraft.registration = text;
+      this.aircraft.registration = text.toUpperCase();
     });
   }
 
@@ -66,7 +66,7 @@ export class AircraftAddState extends ScreenState<AircraftAddProps> {
     this.setState(() => {
       this.searching = true;
     });
-    const typed = this.aircraft.registration ?? '';
+    const typed = this.text;
     let found: Aircraft[] = [];
     try {
       found = await AircraftService.search(typed);
@@ -148,7 +148,7 @@ export function AircraftAdd(props: AircraftAddProps) {
             autoComplete="off"
             spellCheck={false}
             value={state.text}
-            style={fieldStyle(focused)}
+            style={{ ...fieldStyle(focused), textTransform: 'uppercase' }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onChange={(e) => state.onChanged(e.target.value)}

@@ -109,7 +109,7 @@ describe('save', () => {
     await state.save();
     const result = (await closed) as Aircraft;
     expect(env.requests).toEqual(['POST /aircraft', `POST /aircraft/${result.id}/image-main`]);
-    expect(result.registration).toBe('ok-abc');
+    expect(result.registration).toBe('OK-ABC');
     expect(result.mainImage).toMatch(/^\/api\/gcs\//);
     expect(env.overlays.snacks).toEqual(['Saving record', 'Saved']);
     expect(env.overlays.calls[0]).toMatchObject({ opts: { color: '#2FB7AB' } });

@@ -59,6 +59,8 @@ export class AircraftEditState extends ScreenState<AircraftEditProps> {
   readonly tagSuggestions = new Set<string>();
   /** The tag entry box. */
   tagText = '';
+  /** The registration field as typed; the record holds it in upper case. */
+  registrationText: string;
   private modelsLoading: Promise<void> | null = null;
 
   constructor(props: AircraftEditProps) {
@@ -72,6 +74,7 @@ export class AircraftEditState extends ScreenState<AircraftEditProps> {
       this.aircraft.mcc = false;
     }
     this.isEdit = this.aircraft.id !== null;
+    this.registrationText = this.aircraft.registration ?? '';
   }
 
   override initState(): void {
@@ -90,7 +93,8 @@ export class AircraftEditState extends ScreenState<AircraftEditProps> {
 
   onRegistration(text: string): void {
     this.setState(() => {
-      this.aircraft.registration = text;
+      this.registrationText = text;
+      this.aircraft.registration = text.toUpperCase();
     });
   }
 
@@ -388,8 +392,8 @@ export function AircraftEdit(props: AircraftEditProps) {
                 autoCorrect="off"
                 autoComplete="off"
                 spellCheck={false}
-                value={a.registration ?? ''}
-                style={{ ...inputStyle, fontWeight: 700 }}
+                value={state.registrationText}
+                style={{ ...inputStyle, fontWeight: 700, textTransform: 'uppercase' }}
                 onChange={(e) => state.onRegistration(e.target.value)}
               />
             </FormRow>

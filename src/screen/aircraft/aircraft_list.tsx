@@ -1,8 +1,8 @@
 // The pilot's aircraft and simulators grouped by type designator. The same list is the
 // aircraft picker: in selector mode a tap (or a record added from here) closes it with the aircraft.
 
-import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonList, IonPage } from '@ionic/react';
-import { add, addCircleOutline, airplane } from 'ionicons/icons';
+import { IonContent, IonIcon, IonList, IonPage } from '@ionic/react';
+import { addCircleOutline, airplane } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -19,6 +19,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { EmptyListPrompt, listDivider, PullToRefresh, RecordListHeader, SwipeRow } from '../partials/record_list';
+import { SpeedDial } from '../partials/speed_dial';
 import { AircraftAdd } from './aircraft_add';
 import { AircraftDetail } from './aircraft_detail';
 import { AircraftEdit } from './aircraft_edit';
@@ -95,6 +96,8 @@ export class AircraftTabState extends ScreenState<AircraftListProps> {
   aircraftList: Aircraft[] = [];
   items: AircraftRow[] = [];
   isOnline = false;
+  /** Whether the add button shows its two actions. */
+  dialOpen = false;
   /** Rows confirmed for deletion whose request is still running; hidden meanwhile. */
   readonly removing = new Set<Aircraft>();
   private cancelData: (() => void) | null = null;
@@ -154,6 +157,12 @@ export class AircraftTabState extends ScreenState<AircraftListProps> {
   /** The empty marker: the list gives way to the form for a new aircraft; its opener gets nothing. */
   openEmptyForm(): Promise<void> {
     return Navigator.replace(<AircraftEdit />);
+  }
+
+  toggleDial(open = !this.dialOpen): void {
+    this.setState(() => {
+      this.dialOpen = open;
+    });
   }
 
   async addAircraft(): Promise<void> {
@@ -219,19 +228,6 @@ function rowKey(row: AircraftRow, i: number): string {
   return 'empty';
 }
 
-const fabLabel: CSSProperties = {
-  position: 'absolute',
-  right: 52,
-  whiteSpace: 'nowrap',
-  background: 'var(--tamrok-surface, #fff)',
-  color: 'var(--ion-text-color, #000)',
-  borderRadius: 4,
-  padding: '3px 8px',
-  fontSize: 13,
-  fontWeight: 500,
-  boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-};
-
 export function AircraftList(props: AircraftListProps) {
   const state = useScreenState((p) => new AircraftTabState(p), props);
   const l10n = useL10n();
@@ -271,31 +267,32 @@ export function AircraftList(props: AircraftListProps) {
           </IonList>
         </div>
         {state.isOnline && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="aircraft-add">
-            <IonFabButton title={l10n.kAdd} aria-label={l10n.kAdd} style={{ '--background': TEAL } as CSSProperties}>
-              <IonIcon icon={add} />
-            </IonFabButton>
-            <IonFabList side="top">
-              <IonFabButton
-                className="add-aircraft"
-                aria-label={l10n.kAircraft}
-                style={{ '--background': TEAL, '--color': '#fff' } as CSSProperties}
-                onClick={() => void state.addAircraft()}
-              >
-                <span style={fabLabel}>{l10n.kAircraft}</span>
-                <IonIcon icon={airplane} />
-              </IonFabButton>
-              <IonFabButton
-                className="add-simulator"
-                aria-label={l10n.kSimulator}
-                style={{ '--background': GREY, '--color': '#fff' } as CSSProperties}
-                onClick={() => void state.addSimulator()}
-              >
-                <span style={fabLabel}>{l10n.kSimulator}</span>
-                <IonIcon icon={addCircleOutline} />
-              </IonFabButton>
-            </IonFabList>
-          </IonFab>
+          <div
+            slot="fixed"
+            className="aircraft-add"
+            style={{ inset: 0, pointerEvents: state.dialOpen ? 'auto' : 'none' }}
+          >
+            <SpeedDial
+              open={state.dialOpen}
+              onToggle={(open) => state.toggleDial(open)}
+              label={l10n.kAdd}
+              actions={[
+                {
+                  className: 'add-aircraft',
+                  label: l10n.kAircraft,
+                  icon: <IonIcon icon={airplane} style={{ fontSize: 24, color: '#FFFFFF' }} />,
+                  onClick: () => void state.addAircraft(),
+                },
+                {
+                  className: 'add-simulator',
+                  label: l10n.kSimulator,
+                  color: GREY,
+                  icon: <IonIcon icon={addCircleOutline} style={{ fontSize: 24, color: '#FFFFFF' }} />,
+                  onClick: () => void state.addSimulator(),
+                },
+              ]}
+            />
+          </div>
         )}
       </IonContent>
       {bottomNavBar(AppSection.ACCOUNT)}

@@ -254,7 +254,7 @@ function MainFlightDetails({ flight }: { flight: Flight }) {
       <div className="flight-left">
         <div className="flight-date">
           <IonIcon icon={calendarClearOutline} style={{ fontSize: 18 }} />
-          <span style={{ fontSize: 15 }}>{on ? `${l10n.flightDay(on)} ${l10n.flightWeekDay(on)}` : ''}</span>
+          <span style={{ fontSize: 15 }}>{on ? l10n.flightDayWeekDay(on) : ''}</span>
           {flight.syncFlag !== 'SYNCED' && (
             <span className="pending-mark" title="Not uploaded yet" style={{ display: 'inline-flex' }}>
               <IonIcon icon={refresh} style={{ fontSize: 20, color: TEAL }} />

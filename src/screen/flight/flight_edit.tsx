@@ -65,7 +65,7 @@ const timeInput: CSSProperties = {
   width: 70,
   textAlign: 'center',
   border: 'none',
-  borderBottom: '1px solid rgba(0, 0, 0, 0.2)',
+  borderBottom: '1px solid var(--tamrok-field-line-color)',
   outline: 'none',
   background: 'transparent',
   padding: '4px 0',
@@ -79,7 +79,7 @@ const airportInput: CSSProperties = {
   width: '100%',
   minWidth: 0,
   border: 'none',
-  borderBottom: '1px solid rgba(0, 0, 0, 0.2)',
+  borderBottom: '1px solid var(--tamrok-field-line-color)',
   outline: 'none',
   background: 'transparent',
   padding: '4px 0',
@@ -127,6 +127,7 @@ function TimeInput({
       placeholder="HHmm"
       value={value}
       onChange={(e) => state.typeTime(field, e.target.value)}
+      onBlur={() => state.leaveTime(field)}
       style={timeInput}
     />
   );
@@ -210,7 +211,7 @@ export function FlightEdit(props: FlightEditProps) {
       </IonHeader>
       <IonContent
         className="flight-edit"
-        style={{ '--background': 'var(--ion-color-step-50, #F4F5F8)' } as CSSProperties}
+        style={{ '--background': 'var(--ion-background-color, #F5F5F5)' } as CSSProperties}
       >
         <form onSubmit={(e) => e.preventDefault()} style={Partials.getScreenPadding(width)}>
           <div style={{ paddingTop: 4 }}>
@@ -406,11 +407,11 @@ export function FlightEdit(props: FlightEditProps) {
 
           {state.isEdit && (
             <div className="delete-flight" style={{ marginTop: 16 }}>
-              <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.12)' }} />
+              <div style={{ height: 1, background: 'var(--tamrok-divider-color)' }} />
               <IonItem button detail={false} lines="none" onClick={() => void state._showConfirmationDialog()}>
                 <IonLabel style={{ textAlign: 'center', color: RED }}>Delete flight</IonLabel>
               </IonItem>
-              <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.12)' }} />
+              <div style={{ height: 1, background: 'var(--tamrok-divider-color)' }} />
             </div>
           )}
         </form>

@@ -254,6 +254,22 @@ describe('typed times', () => {
     expect(s.blockOnText).toBe(text);
   });
 
+  it.each([
+    ['blockOn', 'abcd', '0907'],
+    ['takeOff', '99:9', '0912'],
+    ['landing', '', '1002'],
+  ] as const)('%s left with "%s" shows the held time %s again', (field, text, held) => {
+    s.typeTime(field, text);
+    s.leaveTime(field);
+    expect([s.blockOnText, s.takeOffText, s.landingText][['blockOn', 'takeOff', 'landing'].indexOf(field)]).toBe(held);
+  });
+
+  it('block end emptied by a typed block start is filled again when left', () => {
+    s.typeTime('blockOn', '0930');
+    s.leaveTime('blockOff');
+    expect(s.blockOffText).toBe(hhmm(s.flight.masterSwitchOff!));
+  });
+
   it('with UTC display 0930 is 09:30 UTC', () => {
     Util.utc = true;
     s.typeTime('blockOn', '0930');

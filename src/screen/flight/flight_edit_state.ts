@@ -90,6 +90,8 @@ export interface DateSheetRequest {
   initial: PickedDay;
   first: PickedDay;
   last: PickedDay;
+  /** A line above the calendar saying what is being picked. */
+  helpText?: string;
 }
 
 export const SNACK_SAVING_MS = 60_000;
@@ -280,12 +282,14 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     if (f.arrival) this.landingText = hhmm(f.arrival);
   }
 
-  /** The block start's date as the date button shows it ("21 Dec 2025"). */
+  /** The block start's date as the date button shows it: "21 Dec 2025", in Czech "21. 12. 2025". */
   get dateText(): string {
     const on = this.flight.masterSwitchOn;
     if (!on) return '';
     const z = TMDateUtils.zoneTime(on);
-    const parts = new Intl.DateTimeFormat(Util.locale, {
+    // Other languages have their own order and punctuation for a day, month and year.
+    if (this.l10n.localeName !== 'en') return this.l10n.flightDate(z);
+    const parts = new Intl.DateTimeFormat('en', {
       day: '2-digit',
       month: 'short',
       year: 'numeric',
@@ -458,6 +462,25 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
       if (field !== 'landing' && f.arrival) this.landingText = hhmm(f.arrival);
     });
     this.focusNext?.(field);
+  }
+
+  /** A field left with a text the rules ignored shows the time the flight holds again. */
+  leaveTime(field: TimeField): void {
+    const f = this.flight;
+    const held = { blockOn: f.masterSwitchOn, blockOff: f.masterSwitchOff, takeOff: f.departure, landing: f.arrival }[
+      field
+    ];
+    const text = held ? hhmm(held) : '';
+    if (text !== this.textOf(field)) this.setState(() => this.setText(field, text));
+  }
+
+  private textOf(field: TimeField): string {
+    return {
+      blockOn: this.blockOnText,
+      blockOff: this.blockOffText,
+      takeOff: this.takeOffText,
+      landing: this.landingText,
+    }[field];
   }
 
   private nowTimes(on: Date, off: Date): void {

@@ -17,10 +17,10 @@ import { type DateSheetRequest, FlightEditState, type PickedDay, type TimeCircle
 import { SelectRoleScreen } from './select_role';
 
 export const ORANGE = '#FFAB40';
-const GREY_38 = 'rgba(0, 0, 0, 0.38)';
-const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+const GREY_38 = 'var(--tamrok-muted-color)';
+const BLACK_54 = 'var(--tamrok-caption-color)';
 
-const divider = <div className="row-divider" style={{ height: 1, background: 'rgba(0, 0, 0, 0.12)' }} />;
+const divider = <div className="row-divider" style={{ height: 1, background: 'var(--tamrok-divider-color)' }} />;
 
 function Avatar({ children, url }: { children: string; url: string | null }) {
   const style: CSSProperties = {
@@ -120,7 +120,7 @@ export function counter(
           style={{
             fontWeight: 700,
             fontSize: 18,
-            fontFamily: Partials.monospaceFont(),
+            fontFamily: `${Partials.monospaceFont()}, sans-serif`,
             minWidth: 20,
             textAlign: 'center',
           }}
@@ -165,7 +165,13 @@ export function landingRowContainer(state: FlightEditState, landing: Landing): R
   return (
     <div
       className="landing-card"
-      style={{ background: '#FFFFFF', borderRadius: 10, padding: '8px 8px 4px 12px', margin: '6px 0', width: '100%' }}
+      style={{
+        background: 'var(--ion-item-background, #FFFFFF)',
+        borderRadius: 10,
+        padding: '8px 8px 4px 12px',
+        margin: '6px 0',
+        width: '100%',
+      }}
     >
       {landing.last !== true && <LandingAirportField state={state} landing={landing} />}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -283,6 +289,14 @@ function DateSheet({ req, close }: { req: DateSheetRequest; close: (day?: Picked
   };
   return (
     <div className="date-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
+      {req.helpText && (
+        <div
+          className="date-sheet-help"
+          style={{ alignSelf: 'flex-start', fontSize: 12, fontWeight: 500, padding: '8px 16px' }}
+        >
+          {req.helpText}
+        </div>
+      )}
       <IonDatetime
         presentation="date"
         locale={Util.locale}

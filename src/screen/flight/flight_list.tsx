@@ -46,6 +46,7 @@ import { RED } from '../partials/colors';
 import { openUserTotals } from '../partials/flight_tiles';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { PullToRefresh } from '../partials/record_list';
+import { SpeedDial } from '../partials/speed_dial';
 import { FlightCard, FlightUI, TakeOffIcon } from './flight_card';
 import { FlightFilterDialog } from './flight_filter_dialog';
 import {
@@ -267,7 +268,9 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   async openLandings(): Promise<void> {
     if (this.flights.length === 0) return this.nothingToShow();
     const { AirportList } = await import('../reports/airport_list');
-    const airport = await Navigator.push<Airport>(<AirportList totals={this.totals.airportTotals} />);
+    const airport = await Navigator.push<Airport>(
+      <AirportList totals={this.totals.airportTotals} landings={this.totals.landingsDay + this.totals.landingsNight} />,
+    );
     if (airport) this.applyFilter(new FlightFilter(FlightFilterType.AIRPORT, airport));
   }
 
@@ -390,44 +393,28 @@ function FilterChips({ state }: { state: FlightListState }) {
   );
 }
 
-function SpeedDial({ state }: { state: FlightListState }) {
+function LogbookDial({ state }: { state: FlightListState }) {
   const l10n = useL10n();
-  const open = state.dialOpen;
   return (
-    <>
-      {open && (
-        // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed overlay only closes the dial
-        // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-        <div className="speed-dial-overlay" onClick={() => state.toggleDial(false)} />
-      )}
-      <div className="speed-dial">
-        {open && (
-          <div className="speed-dial-actions">
-            <button type="button" className="speed-dial-action action-record" onClick={() => void state.recordFlight()}>
-              <span className="speed-dial-label">{l10n.recordFlight}</span>
-              <span className="speed-dial-mini">
-                <TakeOffIcon size={22} color="#FFFFFF" />
-              </span>
-            </button>
-            <button type="button" className="speed-dial-action action-add" onClick={() => void state.addFlight()}>
-              <span className="speed-dial-label">{l10n.addFlight}</span>
-              <span className="speed-dial-mini">
-                <IonIcon icon={add} style={{ fontSize: 24, color: '#FFFFFF' }} />
-              </span>
-            </button>
-          </div>
-        )}
-        <button
-          type="button"
-          className={`speed-dial-main ${open ? 'open' : ''}`}
-          title={l10n.kAdd}
-          aria-label={l10n.kAdd}
-          onClick={() => state.toggleDial()}
-        >
-          <IonIcon icon={add} style={{ fontSize: 30, color: '#FFFFFF' }} />
-        </button>
-      </div>
-    </>
+    <SpeedDial
+      open={state.dialOpen}
+      onToggle={(open) => state.toggleDial(open)}
+      label={l10n.kAdd}
+      actions={[
+        {
+          className: 'action-record',
+          label: l10n.recordFlight,
+          icon: <TakeOffIcon size={22} color="#FFFFFF" />,
+          onClick: () => void state.recordFlight(),
+        },
+        {
+          className: 'action-add',
+          label: l10n.addFlight,
+          icon: <IonIcon icon={add} style={{ fontSize: 24, color: '#FFFFFF' }} />,
+          onClick: () => void state.addFlight(),
+        },
+      ]}
+    />
   );
 }
 
@@ -529,7 +516,7 @@ export function FlightList(props: FlightListProps) {
             />
           </div>
         </div>
-        <SpeedDial state={state} />
+        <LogbookDial state={state} />
       </IonContent>
       {bottomNavBar(AppSection.FLIGHTS)}
     </IonPage>

@@ -78,6 +78,7 @@ describe('applyFilters', () => {
     ['type designator', f('AIRCRAFT_TYPE', 'PA34'), ['fo']],
     ['model', f('AIRCRAFT_MODEL', 'Skyhawk'), ['pic']],
     ['description', f('AIRCRAFT_DESC', 'SeaPlane'), ['fo']],
+    ['description of the opening rows, any case', f('AIRCRAFT_DESC', 'Landplane'), ['pic']],
     ['engine type', f('AIRCRAFT_ENGINE', 'Piston'), ['pic']],
     ['single engine', f('AIRCRAFT_ENGINE_COUNT', 1), ['pic']],
     ['multi engine', f('AIRCRAFT_ENGINE_COUNT', 2), ['fo']],

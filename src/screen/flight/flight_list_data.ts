@@ -67,6 +67,10 @@ function roleTest(role: unknown): (f: Flight) => boolean {
   }
 }
 
+function sameText(a: string | null, b: unknown): boolean {
+  return typeof b === 'string' && a !== null && a.toLowerCase() === b.toLowerCase();
+}
+
 function aircraftTest(test: (a: Aircraft) => boolean): (f: Flight) => boolean {
   return (f) => {
     const a = aircraftOf(f);
@@ -101,7 +105,8 @@ export function filterTest(filter: FlightFilter): ((f: Flight) => boolean) | nul
     case FlightFilterType.AIRCRAFT_MODEL:
       return aircraftTest((a) => a.aircraftType.model === v);
     case FlightFilterType.AIRCRAFT_DESC:
-      return aircraftTest((a) => a.aircraftType.description === v);
+      // Aircraft kept from older catalogues spell the category "LandPlane".
+      return aircraftTest((a) => sameText(a.aircraftType.description, v));
     case FlightFilterType.AIRCRAFT_ENGINE:
       return aircraftTest((a) => a.aircraftType.engineType === v);
     case FlightFilterType.AIRCRAFT_ENGINE_COUNT:
@@ -165,7 +170,7 @@ export function applyFilters(
   if (range) {
     const v = range.value;
     if (v instanceof DateRangeValue) {
-      list = FlightUtils.filterByDateRange(list, v.from, v.to);
+      list = FlightUtils.filterByDateRange(list, v.from, v.filterTo);
       opening = v.dateRange === DateRange.ALL_TIME;
     } else {
       console.log(`error!!! ${filterText(range)}`);

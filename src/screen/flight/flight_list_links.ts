@@ -13,20 +13,25 @@ export class FlightListLinks {
   static flightCalendar: (() => ReactElement) | null = null;
   /** Shows `DateRangeDialog`; resolves with the chosen range or nothing. */
   static dateRangeDialog: (() => Promise<DateRangeValue | undefined>) | null = null;
+  /** `FlightDetailMap`, the full track map of a flight (the maps area registers it). */
+  static flightDetailMap: ((flight: Flight) => ReactElement) | null = null;
 
   static register(links: {
     flightDetail?: (flight: Flight) => ReactElement;
     flightCalendar?: () => ReactElement;
     dateRangeDialog?: () => Promise<DateRangeValue | undefined>;
+    flightDetailMap?: (flight: Flight) => ReactElement;
   }): void {
     if (links.flightDetail) FlightListLinks.flightDetail = links.flightDetail;
     if (links.flightCalendar) FlightListLinks.flightCalendar = links.flightCalendar;
     if (links.dateRangeDialog) FlightListLinks.dateRangeDialog = links.dateRangeDialog;
+    if (links.flightDetailMap) FlightListLinks.flightDetailMap = links.flightDetailMap;
   }
 
   static resetForTests(): void {
     FlightListLinks.flightDetail = null;
     FlightListLinks.flightCalendar = null;
     FlightListLinks.dateRangeDialog = null;
+    FlightListLinks.flightDetailMap = null;
   }
 }

@@ -253,6 +253,11 @@ function emailForm(state: LoginScreenState, l10n: AppLocalizations): ReactElemen
         spellcheck={false}
         value={state.password}
         onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
+        // The keyboard's enter or done key signs in, as the button does.
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void state.login();
+        }}
+        enterkeyhint="go"
         // The password can be pasted in but not copied out.
         onCopy={noCopy}
         onCut={noCopy}

@@ -65,6 +65,11 @@ describe('AirportListState', () => {
     expect(analytics.events).toContainEqual({ name: 'screen_view', params: { screen_name: 'APP: airport list' } });
   });
 
+  it('titles the landings it is given, those without an airport code included', () => {
+    const totals = [row('LKPR', 3, Date.now())];
+    expect(mountState(new AirportListState({ totals, landings: 4 })).totalLandings).toBe(4);
+  });
+
   describe('a tapped row', () => {
     let nav: MemoryNavigator;
     beforeEach(() => {

@@ -16,6 +16,8 @@ import { timeAgo } from './time_ago';
 export interface AirportListProps {
   /** The airport rows of the shown flights' totals, in their order. */
   totals: AirportTotals[];
+  /** All landings behind the rows, those without an airport code too (the logbook header's count). */
+  landings?: number;
 }
 
 export class AirportListState extends ScreenState<AirportListProps> {
@@ -29,7 +31,7 @@ export class AirportListState extends ScreenState<AirportListProps> {
   override initState(): void {
     void AnalyticsService.instance.logScreen('APP: airport list');
     this.setState(() => {
-      this.totalLandings = this.totals.reduce((sum, row) => sum + row.landings, 0);
+      this.totalLandings = this.props.landings ?? this.totals.reduce((sum, row) => sum + row.landings, 0);
     });
   }
 

@@ -1,0 +1,227 @@
+// FullCalendar behind `CalendarView`. Only calendar.tsx imports this module, lazily.
+
+import '@fullcalendar/react/skeleton.css';
+import '@fullcalendar/react/themes/classic/theme.css';
+import '@fullcalendar/react/themes/classic/palette.css';
+import FullCalendar, {
+  type CalendarRef,
+  type DateClickInfo,
+  type DatesSetInfo,
+  type EventClickInfo,
+} from '@fullcalendar/react';
+import dayGridPlugin from '@fullcalendar/react/daygrid';
+import interactionPlugin from '@fullcalendar/react/interaction';
+import classicThemePlugin from '@fullcalendar/react/themes/classic';
+import timeGridPlugin from '@fullcalendar/react/timegrid';
+import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
+
+const VIEW_NAMES: Record<CalendarViewKind, string> = {
+  day: 'timeGridDay',
+  week: 'timeGridWeek',
+  workWeek: 'timeGridWeek',
+  month: 'dayGridMonth',
+};
+
+/** A press that moved further than this is a swipe or a scroll, not a tap. */
+const TAP_SLOP_PX = 10;
+const SWIPE_PX = 80;
+const DARK = '(prefers-color-scheme: dark)';
+
+const toolbar: CSSProperties = { display: 'flex', alignItems: 'center', padding: '2px 4px', color: 'inherit' };
+const chevron: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  color: 'inherit',
+  fontSize: 28,
+  lineHeight: 1,
+  padding: '4px 12px',
+};
+const titleStyle: CSSProperties = {
+  flex: 1,
+  background: 'transparent',
+  border: 'none',
+  color: 'inherit',
+  fontSize: 17,
+  fontWeight: 600,
+  padding: '6px 0',
+};
+
+interface Press {
+  at: number;
+  x: number;
+  y: number;
+}
+
+function titleOf(view: CalendarViewKind, start: Date, end: Date, locale: string, utc: boolean): string {
+  const timeZone = utc ? 'UTC' : undefined;
+  if (view === 'month')
+    return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone }).format(start);
+  if (view === 'day') return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeZone }).format(start);
+  const last = new Date(end.getTime() - 1);
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone }).formatRange(
+    start,
+    last,
+  );
+}
+
+/** The system's dark setting, which the app's theme follows; tracked while mounted. */
+function useDark(): boolean {
+  const [dark, setDark] = useState(() => typeof matchMedia !== 'undefined' && matchMedia(DARK).matches);
+  useEffect(() => {
+    if (typeof matchMedia === 'undefined') return;
+    const query = matchMedia(DARK);
+    const onChange = () => setDark(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return dark;
+}
+
+export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
+  const { view, events, onTap, onLongPress } = props;
+  const locale = props.locale ?? 'en';
+  const utc = props.utc ?? false;
+  const ref = useRef<CalendarRef | null>(null);
+  const press = useRef<Press | null>(null);
+  const [title, setTitle] = useState('');
+  const dark = useDark();
+
+  const inputs = useMemo(
+    () =>
+      events.map((e, i) => ({
+        id: e.id,
+        title: e.title,
+        start: e.start,
+        end: e.end,
+        allDay: e.allDay ?? false,
+        color: e.color,
+        extendedProps: { index: i },
+      })),
+    [events],
+  );
+
+  /** True when the press that ends now was held in place long enough. */
+  const heldLong = (jsEvent: MouseEvent | undefined): boolean => {
+    const p = press.current;
+    if (!p || !jsEvent) return false;
+    const still = Math.abs(jsEvent.clientX - p.x) < TAP_SLOP_PX && Math.abs(jsEvent.clientY - p.y) < TAP_SLOP_PX;
+    return still && Date.now() - p.at >= LONG_PRESS_MS;
+  };
+
+  const report = (date: Date, element: CalendarElement, appointments: T[], jsEvent?: MouseEvent) => {
+    if (heldLong(jsEvent) && onLongPress) onLongPress(date, appointments);
+    else onTap?.({ date, element, appointments });
+    press.current = null;
+  };
+
+  const onDateClick = (info: DateClickInfo) => report(info.date, 'calendarCell', [], info.jsEvent);
+  const onEventClick = (info: EventClickInfo) => {
+    info.jsEvent.preventDefault();
+    const index = info.event.extendedProps.index as number;
+    const start = info.event.start ?? new Date();
+    report(start, 'appointment', [events[index].data], info.jsEvent);
+  };
+  const onDatesSet = (info: DatesSetInfo) =>
+    setTitle(titleOf(view, info.view.currentStart, info.view.currentEnd, locale, utc));
+
+  const onPointerDown = (e: PointerEvent) => {
+    press.current = { at: Date.now(), x: e.clientX, y: e.clientY };
+  };
+  // Sideways swipes page through the calendar.
+  const onPointerUp = (e: PointerEvent) => {
+    const p = press.current;
+    if (!p) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (Math.abs(dx) > SWIPE_PX && Math.abs(dy) < SWIPE_PX / 2) {
+      const api = ref.current?.getApi();
+      if (dx < 0) api?.next();
+      else api?.prev();
+      press.current = null;
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: watches presses and swipes; the cells inside are the controls
+    <div
+      className="calendar-view"
+      data-view={view}
+      data-color-scheme={dark ? 'dark' : 'light'}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div className="calendar-toolbar" style={toolbar}>
+        <button
+          type="button"
+          className="calendar-prev"
+          aria-label="Previous"
+          style={chevron}
+          onClick={() => ref.current?.getApi().prev()}
+        >
+          ‹
+        </button>
+        <button
+          type="button"
+          className="calendar-title"
+          style={titleStyle}
+          onClick={() =>
+            onTap?.({ date: ref.current?.getApi().getDate() ?? new Date(), element: 'header', appointments: [] })
+          }
+        >
+          {title}
+        </button>
+        <button
+          type="button"
+          className="calendar-next"
+          aria-label="Next"
+          style={chevron}
+          onClick={() => ref.current?.getApi().next()}
+        >
+          ›
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <FullCalendar
+          ref={ref}
+          plugins={[dayGridPlugin, timeGridPlugin, interactionPlugin, classicThemePlugin]}
+          initialView={VIEW_NAMES[view]}
+          initialDate={props.displayDate}
+          weekends={view !== 'workWeek'}
+          headerToolbar={false}
+          height="100%"
+          firstDay={1}
+          timeZone={utc ? 'UTC' : 'local'}
+          fixedWeekCount
+          dayMaxEvents={view === 'month' ? (props.monthAppointmentsPerCell ?? 4) : false}
+          dayHeaderFormat={view === 'month' ? { weekday: 'short' } : { weekday: 'short', day: 'numeric' }}
+          dayHeaderContent={(info) => (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: a header cell, reached by touch
+            // biome-ignore lint/a11y/noStaticElementInteractions: as above
+            <span
+              className="calendar-day-header"
+              onClick={(e) => {
+                e.stopPropagation();
+                onTap?.({ date: info.date, element: 'viewHeader', appointments: [] });
+              }}
+            >
+              {info.text}
+            </span>
+          )}
+          dayCellClass="calendar-cell"
+          eventClass="calendar-event"
+          displayEventTime={false}
+          allDaySlot={false}
+          nowIndicator
+          slotHeaderFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
+          events={inputs}
+          datesSet={onDatesSet}
+          dateClick={onDateClick}
+          eventClick={onEventClick}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+// A pad to sign on with a finger or a pen, over signature_pad. The screen's state owns the
+// controller; the view attaches the drawing surface to it while mounted.
+
+import { useEffect, useRef } from 'react';
+import SignaturePad from 'signature_pad';
+
+/** The strokes drawn so far; export as PNG bytes. Until a view attaches it, it is empty. */
+export class SignatureController {
+  private pad: SignaturePad | null = null;
+
+  /** @internal */
+  attach(pad: SignaturePad | null): void {
+    this.pad = pad;
+  }
+
+  isEmpty(): boolean {
+    return this.pad === null || this.pad.isEmpty();
+  }
+
+  clear(): void {
+    this.pad?.clear();
+  }
+
+  /** The drawing as PNG bytes; none for an empty pad. */
+  async toPngBytes(): Promise<Uint8Array | null> {
+    const pad = this.pad;
+    if (pad === null || pad.isEmpty()) return null;
+    const url = pad.toDataURL('image/png');
+    const base64 = url.slice(url.indexOf(',') + 1);
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+}
+
+export interface SignaturePadViewProps {
+  controller: SignatureController;
+  /** Logical pixels. */
+  width: number;
+  height: number;
+  /** CSS colour of the paper, written into the image. */
+  background?: string;
+}
+
+/** The drawing surface, sharp at the device's pixel ratio. */
+export function SignaturePadView({ controller, width, height, background = '#FFFFFF' }: SignaturePadViewProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    canvas.getContext('2d')?.scale(ratio, ratio);
+    const pad = new SignaturePad(canvas, { backgroundColor: background });
+    pad.clear();
+    controller.attach(pad);
+    return () => {
+      pad.off();
+      controller.attach(null);
+    };
+  }, [controller, width, height, background]);
+  return (
+    <canvas
+      ref={canvasRef}
+      className="signature-pad"
+      style={{ width, height, background, touchAction: 'none', display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,358 @@
+// The flight road under faults: a store that cannot be read or written, answers lost after the
+// server acted, a run killed mid-sync, refusals and another device's changes. Every case counts
+// the flights on the server and in the store after a restart.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
+import { Config } from '../config';
+import { Aircraft } from '../model/aircraft';
+import { Contact } from '../model/contact';
+import { Flight } from '../model/flight';
+import { User } from '../model/user';
+import { Connectivity } from '../platform/connectivity';
+import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../platform/http';
+import { MemoryPrefs, Preferences } from '../platform/preferences';
+import { Auth } from '../utils/auth';
+import { Cache } from '../utils/cache';
+import type { JsonObject } from '../utils/json';
+import { resetForTests } from '../utils/test_reset';
+import { AircraftService } from './aircraft_service';
+import { ContactService } from './contact_service';
+import { FlightService } from './flight_service';
+import { storedWritesSettled } from './serial';
+
+/** A store whose reads and writes of chosen keys fail. */
+class FaultyPrefs extends MemoryPrefs {
+  failReads = new Set<string>();
+  failWritesOf = new Set<string>();
+
+  override async get(key: string): Promise<string | null> {
+    if (this.failReads.has(key)) throw new Error(`read of "${key}" failed`);
+    return super.get(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    if (this.failWritesOf.has(key)) throw new Error(`write of "${key}" failed`);
+    return super.set(key, value);
+  }
+}
+
+type Fault = 'lose-answer' | 'kill' | null;
+
+/**
+ * The real stand-in behind a double that can lose the answer of a request the server has acted
+ * on, or hang for ever (the run is killed), and rewrite answers.
+ */
+class FaultyHttp {
+  requests: HttpRequest[] = [];
+  /** Decides the fault of each request, by its position among the posts of flights. */
+  faultOfPost: (n: number) => Fault = () => null;
+  rewrite: ((req: HttpRequest, res: HttpResponse) => HttpResponse) | null = null;
+  posts = 0;
+
+  transport = async (req: HttpRequest): Promise<HttpResponse> => {
+    this.requests.push(req);
+    const isPost = req.method === 'POST' && req.url.endsWith('/flights');
+    const fault = isPost ? this.faultOfPost(++this.posts) : null;
+    const res = await fetchTransport(req);
+    if (fault === 'lose-answer') throw new TypeError('Failed to fetch');
+    if (fault === 'kill') return new Promise<HttpResponse>(() => undefined);
+    return this.rewrite ? this.rewrite(req, res) : res;
+  };
+}
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let prefs: FaultyPrefs;
+let http: FaultyHttp;
+
+function makeFlight(dep: string, hour = 8): Flight {
+  const f = new Flight();
+  f.masterSwitchOn = new Date(Date.UTC(2024, 4, 1, hour));
+  f.masterSwitchOff = new Date(Date.UTC(2024, 4, 1, hour + 1));
+  f.departureAirport = dep;
+  f.landings[0].airport = 'LKKB';
+  f.aircraftKey = 'OK-TAM';
+  return f;
+}
+
+const FIVE = ['LKPR', 'LKVO', 'LKTB', 'LKMT', 'LKKV'];
+
+/** Another device of the same pilot. */
+async function onServer(method: string, path: string, body?: unknown): Promise<JsonObject> {
+  const res = await fetch(`${Config.apiBase}${path}`, {
+    method,
+    headers: { DOdarozaToken: Auth.token!, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return text ? JSON.parse(text) : {};
+}
+
+/** Departure airports of the server's flights, sorted. */
+async function serverFlights(): Promise<string[]> {
+  const list = (await onServer('GET', '/flights')) as unknown as JsonObject[];
+  return list.map((j) => String(j.departureAirport)).sort();
+}
+
+/** Departure airports and flags of the stored flights, sorted. */
+async function storedFlights(): Promise<string[]> {
+  await storedWritesSettled();
+  const list = JSON.parse((await prefs.data.get('flights')) ?? '[]') as JsonObject[];
+  return list.map((j) => `${j.departureAirport} ${String(j.syncFlag).replace('SyncFlag.', '')}`).sort();
+}
+
+/** A restart: the in-memory state is gone and the caches are warmed up from the store again. */
+async function restart(): Promise<void> {
+  await storedWritesSettled();
+  Cache.clearMemory();
+  FlightService.resetForTests();
+  await Cache.warmup();
+}
+
+const offline = () => Connectivity.setOverride('none');
+const online = () => Connectivity.setOverride('wifi');
+
+async function saveFiveOffline(): Promise<void> {
+  offline();
+  for (const [i, dep] of FIVE.entries()) await FlightService.save(makeFlight(dep, 6 + i));
+  online();
+}
+
+beforeEach(async () => {
+  resetForTests();
+  server = await startServer({ port: 0, dbPath: ':memory:' });
+  Config.overrides.apiBase = `${server.url}/api`;
+  Auth.user = await User.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+  prefs = new FaultyPrefs();
+  Preferences.useBackend(prefs);
+  http = new FaultyHttp();
+  Http.transport = http.transport;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await storedWritesSettled();
+  await server.close();
+});
+
+describe('a stored list that cannot be read', () => {
+  it('keeps the pending flights through the start-up refresh and an offline save; each uploads once', async () => {
+    await saveFiveOffline();
+    await onServer('POST', '/flights', makeFlight('EDDM', 20).toJson());
+    prefs.failReads.add('flights');
+    await restart();
+    expect(Cache.flightMap.size).toBe(0);
+    // The start-up refresh, then a flight recorded offline, all while the list cannot be read.
+    await Cache.refreshAll();
+    offline();
+    await FlightService.save(makeFlight('LOWW', 22));
+    online();
+    expect(await storedFlights()).toHaveLength(5);
+
+    prefs.failReads.clear();
+    await restart();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual(['EDDM', 'LKKV', 'LKMT', 'LKPR', 'LKTB', 'LKVO', 'LOWW']);
+    await restart();
+    expect(await storedFlights()).toEqual(
+      ['EDDM', 'LKKV', 'LKMT', 'LKPR', 'LKTB', 'LKVO', 'LOWW'].map((d) => `${d} SYNCED`),
+    );
+  });
+
+  it('takes the stored flights back as soon as the list can be read again in the same run', async () => {
+    await saveFiveOffline();
+    prefs.failReads.add('flights');
+    await restart();
+    await FlightService.listAll();
+    prefs.failReads.clear();
+    offline();
+    await FlightService.save(makeFlight('LOWW', 22));
+    online();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE, 'LOWW'].sort());
+    await restart();
+    expect(await storedFlights()).toEqual([...FIVE, 'LOWW'].sort().map((d) => `${d} SYNCED`));
+  });
+
+  it('guards the aircraft list the same way', async () => {
+    const stored = ['OK-AAA', 'OK-BBB', 'OK-CCC'].map((r, i) => ({ id: i + 1, key: `a${i}`, registration: r }));
+    await prefs.set('aircraft', JSON.stringify(stored));
+    prefs.failReads.add('aircraft');
+    await restart();
+    const added = Aircraft.fromJson({ id: 9, key: 'a9', registration: 'OK-NEW' });
+    Cache.aircraftMap.set('a9', added);
+    await AircraftService.persist([...Cache.aircraftMap.values()]);
+    prefs.failReads.clear();
+    await restart();
+    expect([...Cache.aircraftMap.values()].map((a) => a.registration).sort()).toEqual([
+      'OK-AAA',
+      'OK-BBB',
+      'OK-CCC',
+      'OK-NEW',
+    ]);
+  });
+});
+
+describe('a stored contact list read again before it is written', () => {
+  it('keeps the stored contacts the cache lacks until a whole download replaces them', async () => {
+    const stored = ['Eva', 'Jan', 'Petr'].map((n, i) => ({ id: i + 1, key: `c${i}`, firstName: n }));
+    await prefs.set('contacts', JSON.stringify(stored));
+    prefs.failReads.add('contacts');
+    await restart();
+    prefs.failReads.clear();
+    const added = Contact.fromJson({ id: 9, key: 'c9', firstName: 'Ida' });
+    Cache.contactMap.set('c9', added);
+    await ContactService.persist([added]);
+    await restart();
+    expect([...Cache.contactMap.values()].map((c) => c.firstName).sort()).toEqual(['Eva', 'Ida', 'Jan', 'Petr']);
+  });
+});
+
+describe('an upload that did not complete cleanly', () => {
+  it.each([1, 3, 5])('the answer of upload %i of five lost: five flights on the server, each once', async (n) => {
+    await saveFiveOffline();
+    http.faultOfPost = (i) => (i === n ? 'lose-answer' : null);
+    await expect(FlightService.sync()).rejects.toThrow();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE].sort());
+    await restart();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE].sort());
+    expect(await storedFlights()).toEqual([...FIVE].sort().map((d) => `${d} SYNCED`));
+  });
+
+  it('a form save online whose answer is lost: kept for the sync, which adopts the stored record', async () => {
+    http.faultOfPost = (i) => (i === 1 ? 'lose-answer' : null);
+    const saved = await FlightService.save(makeFlight('LKPR'));
+    expect(saved.syncFlag).toBe('NEW');
+    expect(await serverFlights()).toEqual(['LKPR']);
+    await restart();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual(['LKPR']);
+    expect(await storedFlights()).toEqual(['LKPR SYNCED']);
+  });
+
+  it('the answer lost during a refresh: the download brings the record, the list shows it once', async () => {
+    await onServer('POST', '/flights', makeFlight('EDDM', 20).toJson());
+    await FlightService.listAll();
+    await saveFiveOffline();
+    http.posts = 0;
+    http.faultOfPost = (i) => (i === 2 ? 'lose-answer' : null);
+    await expect(FlightService.getLatestFlights()).rejects.toThrow();
+    expect([...Cache.flightMap.values()].map((f) => f.departureAirport).sort()).toEqual(['EDDM', ...FIVE].sort());
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual(['EDDM', ...FIVE].sort());
+    expect([...Cache.flightMap.values()].every((f) => f.syncFlag === 'SYNCED')).toBe(true);
+  });
+
+  it('the run killed after the server stored upload 3: five flights on the server after a restart', async () => {
+    await saveFiveOffline();
+    http.faultOfPost = (i) => (i === 3 ? 'kill' : null);
+    void FlightService.sync();
+    await vi.waitFor(() => expect(http.posts).toBe(3));
+    http.faultOfPost = () => null;
+    await restart();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE].sort());
+    await restart();
+    expect(await storedFlights()).toEqual([...FIVE].sort().map((d) => `${d} SYNCED`));
+  });
+
+  it('the store write after upload 2 failing: five flights on the server after a restart', async () => {
+    await saveFiveOffline();
+    http.faultOfPost = (i) => {
+      if (i === 2) prefs.failWritesOf.add('flights');
+      return null;
+    };
+    await FlightService.sync().catch(() => undefined);
+    prefs.failWritesOf.clear();
+    http.faultOfPost = () => null;
+    await restart();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE].sort());
+    await restart();
+    expect(await storedFlights()).toEqual([...FIVE].sort().map((d) => `${d} SYNCED`));
+  });
+});
+
+describe('one refused flight', () => {
+  it('an edit of a flight deleted elsewhere, ahead of five NEW ones: one sync uploads all six', async () => {
+    const gone = await onServer('POST', '/flights', makeFlight('EDDF', 4).toJson());
+    await FlightService.listAll();
+    const edit = Flight.fromJson(JSON.parse(JSON.stringify(Cache.flightMap.get(gone.id as number)!.toJson())));
+    edit.note = 'edited offline';
+    offline();
+    await FlightService.save(edit);
+    online();
+    await saveFiveOffline();
+    await onServer('DELETE', `/flights/${gone.id}`);
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual(['EDDF', ...FIVE].sort());
+    const onTheServer = (await onServer('GET', '/flights')) as unknown as JsonObject[];
+    expect(onTheServer.find((j) => j.departureAirport === 'EDDF')?.note).toBe('edited offline');
+    await restart();
+    expect(await storedFlights()).toEqual(['EDDF', ...FIVE].sort().map((d) => `${d} SYNCED`));
+  });
+});
+
+describe('another device', () => {
+  it('adds one flight and edits another before this device uploads: both are in the cache after the refresh', async () => {
+    const a = await onServer('POST', '/flights', makeFlight('EDDF', 4).toJson());
+    await FlightService.listAll();
+    await onServer('POST', '/flights', makeFlight('LZIB', 5).toJson());
+    await onServer('POST', '/flights', { ...a, note: 'edited elsewhere' });
+    offline();
+    await FlightService.save(makeFlight('LKPR', 6));
+    online();
+    await FlightService.getLatestFlights();
+    const cached = [...Cache.flightMap.values()];
+    expect(cached.map((f) => f.departureAirport).sort()).toEqual(['EDDF', 'LKPR', 'LZIB']);
+    expect(Cache.flightMap.get(a.id as number)?.note).toBe('edited elsewhere');
+    // And later refreshes see later changes too.
+    await onServer('POST', '/flights', makeFlight('LHBP', 7).toJson());
+    await FlightService.getLatestFlights();
+    expect([...Cache.flightMap.values()].map((f) => f.departureAirport).sort()).toEqual([
+      'EDDF',
+      'LHBP',
+      'LKPR',
+      'LZIB',
+    ]);
+  });
+});
+
+describe('one unreadable flight in the server list', () => {
+  it('costs only itself: every other flight is read and stored', async () => {
+    for (const [i, dep] of FIVE.entries()) await onServer('POST', '/flights', makeFlight(dep, 6 + i).toJson());
+    http.rewrite = (req, res) => {
+      if (req.method !== 'GET' || !/\/flights$/.test(req.url)) return res;
+      const list = JSON.parse(res.body) as JsonObject[];
+      list[2] = { ...list[2], blockDuration: '60 min' };
+      return { ...res, body: JSON.stringify(list) };
+    };
+    await FlightService.listAll();
+    expect(Cache.flightMap.size).toBe(4);
+    expect(await storedFlights()).toHaveLength(4);
+  });
+});
+
+describe('two tabs over one store', () => {
+  it('a tab that warmed up before the other tab synced uploads nothing twice', async () => {
+    await saveFiveOffline();
+    // This tab's memory as it was before the other tab ran its sync over the same store.
+    const before = [...Cache.flightMap.values()].map((f) =>
+      FlightService.fromStoredJson(JSON.parse(JSON.stringify(FlightService.storedJson(f)))),
+    );
+    await FlightService.sync();
+    Cache.clearMemory();
+    FlightService.resetForTests();
+    for (const f of before) Cache.flightMap.set(f.id!, f);
+    offline();
+    await FlightService.save(makeFlight('LOWW', 22));
+    online();
+    await FlightService.sync();
+    expect(await serverFlights()).toEqual([...FIVE, 'LOWW'].sort());
+    expect([...Cache.flightMap.values()].every((f) => f.syncFlag === 'SYNCED' && f.id! > 0)).toBe(true);
+    await restart();
+    expect(await storedFlights()).toEqual([...FIVE, 'LOWW'].sort().map((d) => `${d} SYNCED`));
+  });
+});
