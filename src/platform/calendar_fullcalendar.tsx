@@ -216,6 +216,8 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           allDaySlot={false}
           nowIndicator
           slotHeaderFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
+          slotDuration={props.slotMinutes ? { minutes: props.slotMinutes } : undefined}
+          validRange={props.validRange}
           events={inputs}
           datesSet={onDatesSet}
           dateClick={onDateClick}

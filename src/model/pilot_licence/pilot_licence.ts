@@ -9,9 +9,9 @@ import { storedWritesSettled, storeSerialised } from '../../service/serial';
 import { API } from '../../utils/api';
 import { Cache } from '../../utils/cache';
 import { J, type JsonObject, JsonTypeError } from '../../utils/json';
+import { signOut } from '../../utils/sign_out';
 import { Util } from '../../utils/util';
 import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
-import { signOut } from '../../utils/sign_out';
 import {
   AUTHORITIES,
   type Authority,
