@@ -141,6 +141,7 @@ export function CompanyCalendar() {
               displayDate={state.displayDate}
               events={events}
               monthAppointmentsPerCell={4}
+              monthBars
               slotMinutes={60}
               validRange={state.dateLimits(now)}
               utc={Util.utc}
