@@ -154,6 +154,13 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
     }
   };
 
+  // Only what the caller asked for: an option given as undefined replaces the engine's default.
+  const extras = {
+    ...(props.monthBars && view === 'month' ? { eventDisplay: 'block' } : {}),
+    ...(props.slotMinutes ? { slotDuration: { minutes: props.slotMinutes } } : {}),
+    ...(props.validRange ? { validRange: props.validRange } : {}),
+  };
+
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: watches presses and swipes; the cells inside are the controls
     <div
@@ -228,9 +235,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           allDaySlot={false}
           nowIndicator
           slotHeaderFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
-          eventDisplay={props.monthBars && view === 'month' ? 'block' : undefined}
-          slotDuration={props.slotMinutes ? { minutes: props.slotMinutes } : undefined}
-          validRange={props.validRange}
+          {...extras}
           events={inputs}
           datesSet={onDatesSet}
           dateClick={onDateClick}
