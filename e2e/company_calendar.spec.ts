@@ -65,6 +65,10 @@ function seedClub(standIn: StandIn, permission: 'ADMIN' | 'LIMITED', more: objec
   return { pilot, club, others };
 }
 
+/** Waits until the transitions and dialog animations have ended, so a screenshot shows the result. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 async function open(page: Page, pilot: Pilot) {
   await page.clock.install({ time: NOW });
   await openSignedIn(page, pilot, LOCAL_TIME);
@@ -127,6 +131,8 @@ test('ADMIN crew: status colours, chips, speed dial, and a reservation from a fr
   await cal.locator('.company-speed-dial > ion-fab-button').click();
   await expect(cal.locator('.speed-dial-reservation')).toContainText('Create reservation');
   await expect(cal.locator('.speed-dial-add-flight')).toContainText('Add flight');
+  await expect(cal.locator('.speed-dial-reservation .speed-dial-label')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-calendar-speed-dial.png` });
   await cal.locator('.company-speed-dial > ion-fab-button').click();
 
@@ -147,6 +153,7 @@ test('ADMIN crew: status colours, chips, speed dial, and a reservation from a fr
   await expect(dialog.locator('.reservation-aircraft')).toHaveText('OK-KLA•Cessna 172•C172');
   await expect(dialog.locator('.reservation-start-time')).toHaveText(/^16:00 /);
   await expect(dialog.locator('.reservation-end-time')).toHaveText(/^17:00 /);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-reservation-dialog.png` });
   await dialog.locator('.reservation-create').click();
   await expect(page.locator('ion-toast').getByText('Saved')).toBeVisible();
@@ -188,6 +195,7 @@ test('LIMITED crew of two organisations: no list or "Add flight"; the picker rel
   await cal.locator('.company-title').click();
   const picker = page.locator('.select-company');
   await expect(picker.locator('.select-company-row')).toHaveText(['Aeroklub Brno', 'Sky Taxi']);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-select.png` });
   requests.length = 0;
   await picker.getByText('Sky Taxi', { exact: true }).click();
@@ -206,6 +214,7 @@ test('a user without an organisation gets the explanation', async ({ page, stand
   await openSignedIn(page, pilot, LOCAL_TIME);
   await expect(page.locator('.no-company-alert')).toContainText('Company manager?');
   await expect(shown(page, 'account-detail')).toBeAttached();
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-explanation.png` });
 });
 
@@ -231,6 +240,7 @@ test('an empty fleet: the reservation dialog is grey and its picker points to th
   await dialog.locator('.reservation-aircraft').click();
   const empty = page.locator('.company-aircraft-empty');
   await expect(empty).toHaveText(`Create your fleet in the web application at ${new URL('/', standIn.url).href}`);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-aircraft-empty.png` });
 });
 

@@ -67,7 +67,8 @@ function chipStyle(on: boolean): CSSProperties {
 
 const fabLabel: CSSProperties = {
   position: 'absolute',
-  right: 52,
+  right: 56,
+  border: 'none',
   whiteSpace: 'nowrap',
   background: 'var(--ion-background-color, #fff)',
   color: 'var(--ion-text-color, #000)',
@@ -76,6 +77,23 @@ const fabLabel: CSSProperties = {
   fontSize: 13,
   boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
 };
+
+/** A speed-dial entry: its label to the left of its small button, both tappable. */
+function speedDialEntry(className: string, label: string, icon: string, onTap: () => void) {
+  return (
+    <div
+      className={className}
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <button type="button" className="speed-dial-label" style={fabLabel} onClick={onTap}>
+        {label}
+      </button>
+      <IonFabButton size="small" onClick={onTap}>
+        <IonIcon icon={icon} />
+      </IonFabButton>
+    </div>
+  );
+}
 
 export function CompanyCalendar() {
   const state = useScreenState(() => new CompanyCalendarState({ screens }), { screens });
@@ -156,16 +174,14 @@ export function CompanyCalendar() {
             <IonIcon icon={add} />
           </IonFabButton>
           <IonFabList side="top">
-            <IonFabButton className="speed-dial-reservation" onClick={() => void state.createReservation()}>
-              <span style={fabLabel}>{l10n.createReservation}</span>
-              <IonIcon icon={todayOutline} />
-            </IonFabButton>
-            {state.canWrite && (
-              <IonFabButton className="speed-dial-add-flight" onClick={() => void screens.openNewFlight()}>
-                <span style={fabLabel}>{l10n.addFlight}</span>
-                <IonIcon icon={airplane} />
-              </IonFabButton>
+            {speedDialEntry(
+              'speed-dial-reservation',
+              l10n.createReservation,
+              todayOutline,
+              () => void state.createReservation(),
             )}
+            {state.canWrite &&
+              speedDialEntry('speed-dial-add-flight', l10n.addFlight, airplane, () => void screens.openNewFlight())}
           </IonFabList>
         </IonFab>
       </IonContent>
