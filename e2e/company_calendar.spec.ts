@@ -155,7 +155,18 @@ test('ADMIN crew: status colours, chips, speed dial, and a reservation from a fr
   await expect(dialog.locator('.reservation-end-time')).toHaveText(/^17:00 /);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-reservation-dialog.png` });
+  await dialog.locator('.reservation-aircraft').click();
+  const fleet = page.locator('[data-screen="company-aircraft-list"]');
+  await expect(fleet.locator('.company-aircraft-registration').first()).toBeVisible();
+  await expect(fleet.locator('.company-aircraft-group')).toHaveText(['C172', 'PA28']);
+  await expect(fleet.locator('.company-aircraft-registration')).toHaveText(['OK-KLA', 'OK-WEB']);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/company-aircraft-picker.png` });
+  await fleet.getByText('OK-KLA', { exact: true }).click();
+  await expect(fleet).toHaveCount(0);
+  await expect(dialog.locator('.reservation-aircraft')).toHaveText('OK-KLA•Cessna 172•C172');
   await dialog.locator('.reservation-create').click();
+  await expect(page.locator('ion-toast').getByText('Saving record')).toBeVisible();
   await expect(page.locator('ion-toast').getByText('Saved')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const made = (await storedFlights(standIn, pilot, club.id)).find((f) => f.departure === at(16));
@@ -212,6 +223,7 @@ test('a user without an organisation gets the explanation', async ({ page, stand
   const pilot = newPilot(standIn, { pilotLogbookEnabled: false });
   await page.clock.install({ time: NOW });
   await openSignedIn(page, pilot, LOCAL_TIME);
+  await expect(page.locator('.no-company-alert')).toBeVisible();
   await expect(page.locator('.no-company-alert')).toContainText('Company manager?');
   await expect(shown(page, 'account-detail')).toBeAttached();
   await settled(page);
@@ -239,6 +251,7 @@ test('an empty fleet: the reservation dialog is grey and its picker points to th
   await expect(dialog.locator('.reservation-start-time')).toHaveText(/^08:00 /);
   await dialog.locator('.reservation-aircraft').click();
   const empty = page.locator('.company-aircraft-empty');
+  await expect(empty).toBeVisible();
   await expect(empty).toHaveText(`Create your fleet in the web application at ${new URL('/', standIn.url).href}`);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-aircraft-empty.png` });

@@ -10,7 +10,7 @@ import { mountState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
 import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
-import { CompanyReservationDialogState, timeText } from './company_reservation_dialog';
+import { CompanyReservationDialogState, timeLabel } from './company_reservation_dialog';
 
 type Json = Record<string, unknown>;
 let posts: Json[];
@@ -101,7 +101,7 @@ describe('reservation dialog: start and end in device time', () => {
   it('shows UTC digits and name when times are shown in UTC, and the wheel edits UTC', () => {
     Util.utc = true;
     const f = reservation(new Date(Date.UTC(2025, 5, 16, 14, 0)));
-    expect(`${timeText(f.departure!)}`).toBe('14:00');
+    expect(timeLabel(f.departure!)).toBe('14:00 UTC');
     dialogFor(f).timeChanged('start', 15, 30);
     expect(f.departure!.toISOString()).toBe('2025-06-16T15:30:00.000Z');
   });

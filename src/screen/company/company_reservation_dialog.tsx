@@ -42,6 +42,11 @@ export function timeText(time: Date): string {
   return `${two(z.getHours())}:${two(z.getMinutes())}`;
 }
 
+/** What a time button shows: the digits and the name of the zone shown. */
+export function timeLabel(time: Date): string {
+  return `${timeText(time)} ${TMDateUtils.timeZoneName(TMDateUtils.zoneTime(time))}`;
+}
+
 export interface ReservationDialogProps {
   flight: FlightCompany;
   close: (result?: FlightCompany) => void;
@@ -273,7 +278,6 @@ export function CompanyReservationDialog(props: ReservationDialogProps) {
     textTransform: 'none',
     margin: 0,
   } as CSSProperties;
-  const zoneName = (t: Date) => TMDateUtils.timeZoneName(TMDateUtils.zoneTime(t));
   const timeRow = (field: TimeField, t: Date | null) =>
     t && (
       <div style={{ display: 'flex', gap: 8 }}>
@@ -291,7 +295,7 @@ export function CompanyReservationDialog(props: ReservationDialogProps) {
           className={`reservation-${field}-time`}
           onClick={() => void state.pickTime(field)}
         >
-          {`${timeText(t)} ${zoneName(t)}`}
+          {timeLabel(t)}
         </IonButton>
       </div>
     );
