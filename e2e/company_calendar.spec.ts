@@ -67,7 +67,14 @@ function seedClub(standIn: StandIn, permission: 'ADMIN' | 'LIMITED', more: objec
 
 /** Waits until the transitions and dialog animations have ended, so a screenshot shows the result. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.querySelectorAll('ion-modal')].every((m) => {
+        const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
+        return m.classList.contains('show-modal') && (!wrapper || getComputedStyle(wrapper).opacity === '1');
+      }),
+  );
 
 async function open(page: Page, pilot: Pilot) {
   await page.clock.install({ time: NOW });
@@ -165,9 +172,20 @@ test('ADMIN crew: status colours, chips, speed dial, and a reservation from a fr
   await fleet.getByText('OK-KLA', { exact: true }).click();
   await expect(fleet).toHaveCount(0);
   await expect(dialog.locator('.reservation-aircraft')).toHaveText('OK-KLA•Cessna 172•C172');
+  // The answer waits until the progress message has been seen.
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/api/flights-company', async (route) => {
+    if (route.request().method() === 'POST') await answered;
+    await route.continue();
+  });
   await dialog.locator('.reservation-create').click();
   await expect(page.locator('ion-toast').getByText('Saving record')).toBeVisible();
+  answer();
   await expect(page.locator('ion-toast').getByText('Saved')).toBeVisible();
+  await page.unroute('**/api/flights-company');
   await expect(dialog).toHaveCount(0);
   const made = (await storedFlights(standIn, pilot, club.id)).find((f) => f.departure === at(16));
   expect(made).toMatchObject({ status: 'RESERVATION', type: 'RENTAL', arrival: at(17), createdBy: pilot.key });
