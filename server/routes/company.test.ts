@@ -275,6 +275,9 @@ describe('company routes: what is stored and shown', () => {
     ['an unknown status', () => ({ status: 'FLOWN' }), 400],
     ['a text counter', () => ({ status: 'DONE', fuelStart: '12' }), 400],
     ['crew that is not a list', () => ({ crewMembers: {} }), 400],
+    ['a landing with a text count', () => ({ landings: [{ airport: 'LKTB', day: '1' }] }), 400],
+    ['a refill with a text amount', () => ({ oil: { type: 'OIL', amount: '0' } }), 400],
+    ['an issue with a numeric text', () => ({ issue: { description: 1 } }), 400],
     ['a foreign organisation', () => ({ organizationKey: other.key }), 403],
     ['no organisation', () => ({ organizationKey: undefined }), 400],
     [

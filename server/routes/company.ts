@@ -237,6 +237,51 @@ const isText = (v: unknown) => typeof v === 'string';
 const opt = (ok: (v: unknown) => boolean) => (v: unknown) => v === undefined || v === null || ok(v);
 const listOf = (ok: (v: unknown) => boolean) => (v: unknown) => Array.isArray(v) && v.every(ok);
 
+type Check = (v: unknown) => boolean;
+const isBool = (v: unknown) => typeof v === 'boolean';
+/** An object whose listed keys, where present, hold what the app reads there. */
+const shaped =
+  (spec: Record<string, Check>): Check =>
+  (v) =>
+    isObject(v) && Object.entries(spec).every(([k, ok]) => opt(ok)(v[k]));
+const LANDING = shaped({
+  airport: isText,
+  approachType: isText,
+  day: isInt,
+  night: isInt,
+  runway: isText,
+  last: isBool,
+  date: isInt,
+});
+const CREW = shaped({ flightRole: isText, person: isText, status: isText });
+const CHARGE = shaped({
+  price: isNum,
+  type: isText,
+  paymentType: isText,
+  currency: isText,
+  where: isText,
+  airport: isText,
+  note: isText,
+});
+const PASSENGER = shaped({ person: isText, note: isText, userVO: isObject });
+const DOCUMENT = shaped({
+  name: isText,
+  path: isText,
+  lastModified: isInt,
+  length: isInt,
+  mimeType: isText,
+  thumbnailUrl: isText,
+});
+const REFILL = shaped({ type: isText, currency: isText, amount: isNum, price: isNum, note: isText });
+const ISSUE = shaped({
+  description: isText,
+  correctiveAction: isText,
+  resolvedBy: isText,
+  reportedToAuthority: isBool,
+  importance: isText,
+  status: isText,
+});
+
 const SHAPE: [string, (v: unknown) => boolean][] = [
   ['id', opt(isInt)],
   ['organizationKey', isText],
@@ -251,18 +296,18 @@ const SHAPE: [string, (v: unknown) => boolean][] = [
   ['clientKey', opt(isText)],
   ['note', opt(isText)],
   ['remarks', opt(isText)],
-  ['landings', opt(listOf(isObject))],
-  ['crewMembers', opt(listOf((c) => isObject(c) && opt(isText)(c.person)))],
-  ['charges', opt(listOf(isObject))],
-  ['passengers', opt(listOf((p) => isObject(p) && opt(isText)(p.person)))],
+  ['landings', opt(listOf(LANDING))],
+  ['crewMembers', opt(listOf(CREW))],
+  ['charges', opt(listOf(CHARGE))],
+  ['passengers', opt(listOf(PASSENGER))],
   ['tags', opt(listOf(isText))],
   ['flightDuration', opt(isInt)],
   ['flightRules', opt(isText)],
   ['approachType', opt(isText)],
-  ['documents', opt(listOf(isObject))],
+  ['documents', opt(listOf(DOCUMENT))],
   ['cargo', opt(isNum)],
-  ['issue', opt(isObject)],
-  ...REFILLS.map((k): [string, (v: unknown) => boolean] => [k, opt((r) => isObject(r) && opt(isNum)(r.amount))]),
+  ['issue', opt(ISSUE)],
+  ...REFILLS.map((k): [string, (v: unknown) => boolean] => [k, opt(REFILL)]),
   ...COUNTERS.map((k): [string, (v: unknown) => boolean] => [k, opt(isNum)]),
   ['typeOfFlight', opt(isText)],
 ];
