@@ -171,7 +171,7 @@ export class CompanyUI {
           <IonButton
             shape="round"
             style={{ '--background': TEAL, '--color': '#FFFFFF' }}
-            onClick={() => void Launcher.impl.launch(`${Config.webSite}/aircraft-logbook`)}
+            onClick={() => void Launcher.impl.launch(Config.aircraftLogbookPage)}
           >
             {l.readMore.toUpperCase()}
           </IonButton>
