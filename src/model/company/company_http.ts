@@ -2,7 +2,7 @@
 
 import { Config } from '../../config';
 import type { HttpResponse } from '../../platform/http';
-import { Auth } from '../../utils/auth';
+import { signOut } from '../../utils/sign_out';
 
 export function companyUrl(path: string, query?: Record<string, string>): string {
   const q = query ? `?${new URLSearchParams(query).toString()}` : '';
@@ -16,9 +16,9 @@ export class Unauthorized extends Error {
   }
 }
 
-/** A refused token signs the user out; the call then fails. */
+/** A refused token signs the user out (asking first about flights not uploaded yet); the call then fails. */
 export function checkSignIn(res: HttpResponse): void {
   if (res.status !== 401) return;
-  Auth.clear().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+  signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
   throw new Unauthorized();
 }

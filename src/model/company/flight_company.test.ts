@@ -283,7 +283,7 @@ describe('FlightCompany server calls against the stand-in', () => {
     Auth.token = 'revoked';
     const clear = vi.spyOn(Auth, 'clear').mockResolvedValue();
     await expect(FlightCompany.list()).rejects.toThrow('Unauthorized');
-    expect(clear).toHaveBeenCalled();
+    await vi.waitFor(() => expect(clear).toHaveBeenCalled());
     clear.mockRestore();
   });
 });
