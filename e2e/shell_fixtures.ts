@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { startServer } from '../server/app';
+import { type Access, seedOrganization } from '../server/routes/company';
 import { DEFAULT_SETTINGS } from '../server/routes/users';
 import { test as base, expect as baseExpect } from './fixtures';
 
@@ -56,8 +57,15 @@ export function newPilot(standIn: StandIn, opts: PilotOptions = {}): Pilot {
   const profile: Record<string, unknown> = { firstName: 'Eva', lastName: 'Kubová', countryISO2: 'CZ' };
   if (opts.pilotLogbookEnabled !== undefined) profile.pilotLogbookEnabled = opts.pilotLogbookEnabled;
   const row = store.createUser({ email, passwordHash: null, profile, settings: DEFAULT_SETTINGS });
-  if (opts.organizations) {
-    store.db.prepare('UPDATE users SET organizations = ? WHERE id = ?').run(JSON.stringify(opts.organizations), row.id);
+  // Memberships in the stand-in, as the real server's data would be: a manager is crew there, the
+  // others are clients, so each lands on its side of the company module.
+  for (const o of (opts.organizations ?? []) as { name?: string; currency?: string; permission: Access }[]) {
+    const categories = o.permission === 'ADMIN' || o.permission === 'WRITE' ? ['CREW'] : ['CLIENT'];
+    seedOrganization(store, {
+      name: o.name ?? 'Aeroklub Praha',
+      currency: o.currency,
+      members: [{ userId: row.id, permission: o.permission, categories }],
+    });
   }
   return { id: row.id, key: row.key, email, token: store.createToken(row.id) };
 }

@@ -11,6 +11,7 @@ import { aircraftRoutes } from './routes/aircraft';
 import { aupRoutes } from './routes/aup';
 import { authRoutes } from './routes/auth';
 import { bucketRoutes } from './routes/bucket';
+import { companyRoutes } from './routes/company';
 import { contactRoutes } from './routes/contacts';
 import { devIdpRoutes } from './routes/dev_idp';
 import { fileRoutes } from './routes/files';
@@ -164,6 +165,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(aupRoutes);
       await api.register(notamRoutes);
       await api.register(pilotRoutes, { store });
+      await api.register(companyRoutes, { store });
     },
     { prefix: '/api' },
   );

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { makeSrtmTiles } from '../scripts/make_srtm_tiles';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from './app';
+import { seedDemoCompanies } from './demo_company';
 
 const projectDir = path.resolve(import.meta.dirname, '..');
 const env = process.env;
@@ -38,6 +39,8 @@ const server = await startServer({
   demoFlight: true,
   logger: true,
 });
+
+seedDemoCompanies(server.app.store, demoEmail);
 
 console.log(`TAMROK stand-in server on ${server.url}`);
 console.log(`Demo sign-in: ${demoEmail} / ${demoPassword}`);

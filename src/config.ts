@@ -58,6 +58,10 @@ export class Config {
   static get webApp(): string {
     return Config.get('webApp', 'VITE_WEB_APP', () => `${origin()}/`);
   }
+  /** The product's page about the aircraft logbook for clubs, opened by the company module's explanation. */
+  static get aircraftLogbookPage(): string {
+    return Config.get('aircraftLogbookPage', 'VITE_AIRCRAFT_LOGBOOK_PAGE', () => `${Config.webSite}/aircraft-logbook`);
+  }
   static get supportEmail(): string {
     return Config.get('supportEmail', 'VITE_SUPPORT_EMAIL', () => 'support@tamrok.example');
   }
@@ -91,4 +95,5 @@ export type ConfigKey =
   | 'supportEmail'
   | 'appleClientId'
   | 'appleRedirect'
-  | 'cloudOptions';
+  | 'cloudOptions'
+  | 'aircraftLogbookPage';

@@ -1,5 +1,7 @@
 // Every task the compute worker can run. The worker loads this module, so a task is known
 // there; on the main thread the same functions register themselves when first used.
+
+import { downloadAndParseContacts } from './model/company/contact_company';
 import { decodeCircuits } from './model/navigation/airport_circuit';
 import { decodeAup } from './model/navigation/aup_codec';
 import { parseCountries } from './model/navigation/country';
@@ -19,6 +21,7 @@ const tasks: [string, (input: never) => unknown][] = [
   ['encodeAup', encodeJsonList],
   ['decodeNotams', decodeNotams],
   ['encodeNotams', encodeJsonList],
+  ['downloadAndParseContacts', downloadAndParseContacts],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);

@@ -43,6 +43,12 @@ export interface CalendarViewProps<T> {
   onTap?: (tap: CalendarTap<T>) => void;
   /** A press held without moving; reports the pressed time. */
   onLongPress?: (date: Date, appointments: T[]) => void;
+  /** Timed appointments of the month view drawn as coloured bars rather than dots. */
+  monthBars?: boolean;
+  /** Length of a time slot of the day and week views; 30 minutes when not given. */
+  slotMinutes?: number;
+  /** The dates that can be reached; the whole calendar when not given. */
+  validRange?: { start: Date; end: Date };
 }
 
 /** How long a press is held to count as a long press. */

@@ -78,6 +78,14 @@ function useDark(): boolean {
   return dark;
 }
 
+/** "2025-06-16T14:00:00…" or "2025-06-16" as that wall-clock time in device time or UTC. */
+export function slotDate(text: string, utc: boolean): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
+  return utc ? new Date(Date.UTC(y, mo - 1, d, h, mi)) : new Date(y, mo - 1, d, h, mi);
+}
+
 export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const { view, events, onTap, onLongPress } = props;
   const locale = props.locale ?? 'en';
@@ -92,13 +100,14 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
       events.map((e, i) => ({
         id: e.id,
         title: e.title,
-        start: e.start,
-        end: e.end,
+        // As instants: a Date object would be read by its device-time fields in the UTC mode.
+        start: utc ? e.start.toISOString() : e.start,
+        end: utc ? e.end.toISOString() : e.end,
         allDay: e.allDay ?? false,
         color: e.color,
         extendedProps: { index: i },
       })),
-    [events],
+    [events, utc],
   );
 
   /** True when the press that ends now was held in place long enough. */
@@ -115,7 +124,10 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
     press.current = null;
   };
 
-  const onDateClick = (info: DateClickInfo) => report(info.date, 'calendarCell', [], info.jsEvent);
+  // The tapped slot from its wall-clock text: the engine's instant for it can be off by the zone
+  // offset in device-time mode.
+  const onDateClick = (info: DateClickInfo) =>
+    report(slotDate(info.dateStr, utc) ?? info.date, 'calendarCell', [], info.jsEvent);
   const onEventClick = (info: EventClickInfo) => {
     info.jsEvent.preventDefault();
     const index = info.event.extendedProps.index as number;
@@ -140,6 +152,13 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
       else api?.prev();
       press.current = null;
     }
+  };
+
+  // Only what the caller asked for: an option given as undefined replaces the engine's default.
+  const extras = {
+    ...(props.monthBars && view === 'month' ? { eventDisplay: 'block' } : {}),
+    ...(props.slotMinutes ? { slotDuration: { minutes: props.slotMinutes } } : {}),
+    ...(props.validRange ? { validRange: props.validRange } : {}),
   };
 
   return (
@@ -216,6 +235,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           allDaySlot={false}
           nowIndicator
           slotHeaderFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
+          {...extras}
           events={inputs}
           datesSet={onDatesSet}
           dateClick={onDateClick}

@@ -77,6 +77,8 @@ export interface OverlayImpl {
   showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | null>;
   /** Answers what the content closed it with; undefined when swiped or tapped away. */
   showBottomSheet<R>(content: SheetContent<R>, opts?: BottomSheetOptions): Promise<R | undefined>;
+  /** A modal dialog in the middle of the screen; answers what the content closed it with. */
+  showDialog<R>(content: SheetContent<R>): Promise<R | undefined>;
 }
 
 function buttonAnswer(b: string | DialogButton): string {
@@ -229,6 +231,27 @@ class IonicOverlays implements OverlayImpl {
     root.unmount();
     return result;
   }
+
+  async showDialog<R>(content: SheetContent<R>): Promise<R | undefined> {
+    defineModal();
+    const host = document.createElement('div');
+    host.className = 'ion-page dialog-content';
+    Object.assign(host.style, { position: 'relative', display: 'block', contain: 'layout', maxHeight: '90vh' });
+    host.style.overflowY = 'auto';
+    const root = createRoot(host);
+    let result: R | undefined;
+    let modal: HTMLIonModalElement | null = null;
+    const close = (r?: R) => {
+      result = r;
+      void modal?.dismiss();
+    };
+    flushSync(() => root.render(content(close)));
+    modal = await modalController.create({ component: host, cssClass: 'dialog-modal', backdropDismiss: true });
+    await modal.present();
+    await modal.onDidDismiss();
+    root.unmount();
+    return result;
+  }
 }
 
 export type OverlayCall =
@@ -236,7 +259,8 @@ export type OverlayCall =
   | { kind: 'alert'; opts: AlertOptions }
   | { kind: 'progress'; text: string; dismissed: boolean }
   | { kind: 'actionSheet'; opts: ActionSheetOptions<unknown> }
-  | { kind: 'bottomSheet'; content: SheetContent<unknown>; opts: BottomSheetOptions };
+  | { kind: 'bottomSheet'; content: SheetContent<unknown>; opts: BottomSheetOptions }
+  | { kind: 'dialog'; content: SheetContent<unknown> };
 
 /**
  * Test double: records every overlay and answers dialogs and sheets from a script, in order.
@@ -306,6 +330,11 @@ export class RecordingOverlays implements OverlayImpl {
     this.calls.push({ kind: 'bottomSheet', content: content as SheetContent<unknown>, opts });
     return this.next<R | undefined>(undefined);
   }
+
+  async showDialog<R>(content: SheetContent<R>): Promise<R | undefined> {
+    this.calls.push({ kind: 'dialog', content: content as SheetContent<unknown> });
+    return this.next<R | undefined>(undefined);
+  }
 }
 
 export class Overlays {
@@ -342,4 +371,8 @@ export function showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | nul
 
 export function showBottomSheet<R>(content: SheetContent<R>, opts?: BottomSheetOptions): Promise<R | undefined> {
   return Overlays.impl.showBottomSheet(content, opts);
+}
+
+export function showDialog<R>(content: SheetContent<R>): Promise<R | undefined> {
+  return Overlays.impl.showDialog(content);
 }

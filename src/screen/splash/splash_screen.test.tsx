@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
+import { seedOrganization } from '../../../server/routes/company';
 import { DEFAULT_SETTINGS } from '../../../server/routes/users';
 import { hashPassword } from '../../../server/security';
 import { Config } from '../../config';
@@ -17,6 +18,7 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
+import { AccountDetail } from '../account/account_detail';
 import { CompanyCalendar } from '../company/company_calendar';
 import { PaxCalendar } from '../company/pax/pax_calendar';
 import { FlightList } from '../flight/flight_list';
@@ -268,15 +270,30 @@ describe('SplashState.checkToken', () => {
   });
 
   it.each([
-    ['ADMIN', CompanyCalendar],
-    ['LIMITED', PaxCalendar],
-  ])('a user without the logbook and %s access lands in the company module', async (permission, screen) => {
+    ['ADMIN', ['CREW'], CompanyCalendar],
+    ['LIMITED', ['CLIENT'], PaxCalendar],
+  ])(
+    'a user without the logbook and %s access, %j, lands in the company module',
+    async (permission, categories, screen) => {
+      vi.spyOn(Cache, 'refreshAll').mockResolvedValue();
+      const { row, token } = newUser({ pilotLogbookEnabled: false });
+      const org = seedOrganization(server.app.store, {
+        name: 'Aeroklub',
+        members: [{ userId: row.id, permission: permission as 'ADMIN', categories }],
+      });
+      await Preferences.setString('AuthToken', token);
+      await new SplashState({}).checkToken();
+      await vi.waitFor(() => expect(top()).toBe(screen));
+      expect(Auth.selectedOrg?.key).toBe(org.key);
+    },
+  );
+
+  it('a user without the logbook and without organisations lands on ACCOUNT with the explanation', async () => {
     vi.spyOn(Cache, 'refreshAll').mockResolvedValue();
-    const org = { id: 7, key: 'o7', name: 'Aeroklub', currency: 'EUR', permission, contactKey: 'c7' };
-    await Preferences.setString('AuthToken', newUser({ pilotLogbookEnabled: false }, [org]).token);
+    await Preferences.setString('AuthToken', newUser({ pilotLogbookEnabled: false }).token);
     await new SplashState({}).checkToken();
-    await vi.waitFor(() => expect(top()).toBe(screen));
-    expect(Auth.selectedOrg?.key).toBe('o7');
+    await vi.waitFor(() => expect(top()).toBe(AccountDetail));
+    await vi.waitFor(() => expect(overlays.calls.map((c) => c.kind)).toContain('dialog'));
   });
 });
 

@@ -193,10 +193,11 @@ export class SplashState extends ScreenState {
       await Navigator.setRoot(<FlightList />);
       return;
     }
+    // A failed switch lands on ACCOUNT with the explanation; a module that cannot load at all
+    // opens the first section of the bar, so the start-up never hangs.
     import('../company/company_ui')
-      .then(({ CompanyUI }) => CompanyUI.changeCompany(Auth.selectedOrg))
+      .then(({ CompanyUI }) => CompanyUI.changeCompanyOrExplain(Auth.selectedOrg))
       .catch(async (e) => {
-        // The module could not be entered: the first section of the bar, so the start-up never hangs.
         console.log(`Opening the company module failed: ${message(e)}`);
         void Navigator.setRoot(await sectionRootScreen(sectionsFor(Auth.user, Auth.selectedOrg)[0]));
       });

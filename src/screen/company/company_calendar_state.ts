@@ -1,0 +1,218 @@
+// The crew calendar's logic: the organisation's flights as appointments, the aircraft filter,
+// the taps between the views, and new reservations from a free slot.
+
+import { AircraftCompany } from '../../model/company/aircraft_company';
+import { CompanyCache } from '../../model/company/company_cache';
+import { ContactCompany } from '../../model/company/contact_company';
+import { FlightCompany } from '../../model/company/flight_company';
+import { ScreenState } from '../../platform/screen_state';
+import { Auth } from '../../utils/auth';
+
+export type CompanyCalendarView = 'day' | 'week' | 'month';
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** What the calendar reports of a tap (the calendar layer's tap, read structurally). */
+export interface CompanyCalendarTap {
+  date: Date;
+  element: 'header' | 'viewHeader' | 'calendarCell' | 'appointment' | 'other';
+  appointments: FlightCompany[];
+}
+
+export interface Appointment {
+  id: string;
+  start: Date;
+  end: Date;
+  title: string;
+  color: string;
+  allDay: boolean;
+  data: FlightCompany;
+}
+
+/** The appointments handed to the calendar: one per flight, coloured by status. */
+export class FlightsDataSource {
+  constructor(readonly flights: FlightCompany[]) {}
+
+  /** Registration without "-", the client's last name and the remarks, joined by "•". */
+  getSubject(index: number): string {
+    const f = this.flights[index];
+    const reg = (f.aircraftRegistration ?? '').replace(/-/g, '');
+    const client = f.clientKey === null ? null : (CompanyCache.contacts.get(f.clientKey) ?? null);
+    return `${reg}•${client?.lastName ?? ''}•${f.remarks ?? ''}`;
+  }
+
+  get appointments(): Appointment[] {
+    return this.flights.map((f, i) => ({
+      id: String(f.id ?? `new-${i}`),
+      start: f.departure ?? new Date(0),
+      end: f.arrival ?? new Date(0),
+      title: this.getSubject(i),
+      color: f.getStatusColor(),
+      allDay: false,
+      data: f,
+    }));
+  }
+}
+
+export interface CompanyCalendarScreens {
+  /** The flight's detail, pushed as a page. */
+  openDetail(flight: FlightCompany): Promise<unknown>;
+  /** The reservation dialog, waited for until it closes. */
+  openReservation(flight: FlightCompany): Promise<unknown>;
+  /** A new flown flight, pushed as a page. */
+  openNewFlight(): Promise<unknown>;
+  /** The company flight list in place of the calendar. */
+  openFlightList(): Promise<unknown>;
+  /** The explanation of the company module. */
+  explain(): Promise<unknown>;
+}
+
+export class CompanyCalendarState extends ScreenState<{ screens: CompanyCalendarScreens }> {
+  flights: FlightCompany[] = [];
+  allAircraft = true;
+  calendarView: CompanyCalendarView = 'month';
+  displayDate: Date = new Date();
+  /** A new calendar at every rebuild, so it opens at `calendarView` and `displayDate`. */
+  generation = 0;
+
+  get screens(): CompanyCalendarScreens {
+    return this.props.screens;
+  }
+
+  override initState(): void {
+    if (Auth.selectedOrg === null) {
+      queueMicrotask(() => {
+        void this.screens.explain();
+        this.setState();
+      });
+      return;
+    }
+    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+  }
+
+  override setState(fn?: () => void): void {
+    super.setState(() => {
+      fn?.();
+      this.generation++;
+    });
+  }
+
+  get canWrite(): boolean {
+    return Auth.selectedOrg?.canWrite ?? false;
+  }
+
+  async refreshFlights(): Promise<void> {
+    if (Auth.selectedOrg === null) return;
+    if (CompanyCache.aircraft.size === 0) await AircraftCompany.list();
+    if (CompanyCache.contacts.size === 0) await ContactCompany.list();
+    const all = await FlightCompany.list();
+    if (this.disposed) return;
+    this.setState(() => {
+      this.flights = [...all];
+    });
+  }
+
+  /** The chips' aircraft: archived ones leave the cache, so they never become a reservation's aircraft. */
+  chipAircraft(): AircraftCompany[] {
+    for (const [key, a] of [...CompanyCache.aircraft]) if (a.archived === true) CompanyCache.aircraft.delete(key);
+    return [...CompanyCache.aircraft.values()];
+  }
+
+  static chipLabel(a: AircraftCompany): string {
+    return `  ${a.registration ?? ''}•${a.aircraftType.typeDesignator ?? ''}  `;
+  }
+
+  tapAll(): void {
+    this.setState(() => {
+      this.allAircraft = true;
+      for (const a of CompanyCache.aircraft.values()) a.selected = false;
+      this.filterFlights();
+    });
+  }
+
+  tapAircraft(a: AircraftCompany): void {
+    this.setState(() => {
+      a.selected = !a.selected;
+      this.allAircraft = false;
+      this.filterFlights();
+    });
+  }
+
+  filterFlights(): void {
+    this.flights = [...CompanyCache.flights.values()];
+    if (this.allAircraft) return;
+    for (const a of CompanyCache.aircraft.values()) {
+      if (!a.selected) this.flights = this.flights.filter((f) => f.aircraftCompanyKey !== a.key);
+    }
+  }
+
+  toggleView(now = new Date()): void {
+    this.setState(() => {
+      this.calendarView = this.calendarView === 'month' ? 'week' : 'month';
+      this.displayDate = now;
+      console.log(`setState view mode: ${this.calendarView}`);
+    });
+  }
+
+  /** Earliest and latest reachable dates, from the clock at each build. */
+  dateLimits(now = new Date()): { start: Date; end: Date } {
+    return { start: now, end: new Date(now.getTime() + 90 * DAY) };
+  }
+
+  async onTap(tap: CompanyCalendarTap, now = new Date()): Promise<void> {
+    const view = this.calendarView;
+    if (view === 'month' && tap.element === 'calendarCell') {
+      this.setState(() => {
+        this.calendarView = 'day';
+        this.displayDate = tap.date;
+      });
+      return;
+    }
+    if (view === 'week' && tap.element === 'viewHeader') {
+      this.setState(() => {
+        this.calendarView = 'day';
+        this.displayDate = tap.date;
+      });
+      return;
+    }
+    if (tap.element === 'viewHeader' || tap.element === 'header') {
+      this.setState(() => {
+        this.calendarView = 'week';
+        this.displayDate = now;
+      });
+      return;
+    }
+    if (tap.appointments.length > 0) {
+      await this.screens.openDetail(tap.appointments[0]);
+      return;
+    }
+    // The calendar's range starts at the day, not the moment: slots before now are not offered.
+    if (tap.date.getTime() < now.getTime()) return;
+    await this.showNewReservation(tap.date, new Date(tap.date.getTime() + HOUR));
+  }
+
+  onLongPress(date: Date): void {
+    console.log(`onLongPress: ${date}`);
+  }
+
+  /** "Create reservation": the day shown at the clock's current hour. */
+  async createReservation(now = new Date()): Promise<void> {
+    const d = this.displayDate;
+    const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), now.getHours(), 0);
+    await this.showNewReservation(start, new Date(start.getTime() + HOUR));
+  }
+
+  async showNewReservation(start: Date, end: Date): Promise<void> {
+    const f = new FlightCompany();
+    f.status = 'RESERVATION';
+    f.type = 'RENTAL';
+    const first = CompanyCache.aircraft.values().next();
+    if (!first.done) f.aircraftCompanyKey = first.value.key;
+    f.clientKey = Auth.selectedOrg?.contactKey ?? null;
+    f.departure = start;
+    f.arrival = end;
+    await this.screens.openReservation(f);
+    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+    this.setState();
+  }
+}
