@@ -278,9 +278,9 @@ test('add: defaults, the rows of each type, a type rating saved through the type
   await expect(form.locator('.row-icao-type .licence-value')).toHaveText('A320');
   await form.getByLabel('Number/ID').fill('TR-42');
   await form.locator('.row-expires').click();
-  const sheet = page.locator('.date-picker');
+  const sheet = page.locator('.date-sheet');
   await expect(sheet).toBeVisible();
-  await sheet.locator('.date-picker-ok').click();
+  await sheet.locator('.date-sheet-ok').click();
   await expect(form.locator('.row-expires .licence-value')).toHaveText('June 15, 2025');
   await page.screenshot({ path: `${SHOTS}/licence-form-type-rating.png` });
 

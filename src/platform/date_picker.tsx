@@ -20,6 +20,8 @@ export interface DatePickerRequest {
   initial: CalendarDay;
   first: CalendarDay;
   last: CalendarDay;
+  /** A line above the calendar saying what is being picked. */
+  helpText?: string;
 }
 
 /** The device-time day of an instant. */
@@ -40,14 +42,23 @@ export function startOfDay(d: CalendarDay): Date {
 const iso = (d: CalendarDay) =>
   `${String(d.year).padStart(4, '0')}-${String(d.month + 1).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 
-function DatePickerSheet({ req, close }: { req: DatePickerRequest; close: (day?: CalendarDay) => void }) {
+/** The sheet's content, for callers that show it through their own sheet. */
+export function DatePickerSheet({ req, close }: { req: DatePickerRequest; close: (day?: CalendarDay) => void }) {
   const [value, setValue] = useState(iso(req.initial));
   const pick = () => {
     const [y, m, d] = value.slice(0, 10).split('-').map(Number);
     close({ year: y, month: m - 1, day: d });
   };
   return (
-    <div className="date-picker" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
+    <div className="date-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
+      {req.helpText && (
+        <div
+          className="date-sheet-help"
+          style={{ alignSelf: 'flex-start', fontSize: 12, fontWeight: 500, padding: '8px 16px' }}
+        >
+          {req.helpText}
+        </div>
+      )}
       <IonDatetime
         presentation="date"
         locale={Util.locale}
@@ -61,10 +72,10 @@ function DatePickerSheet({ req, close }: { req: DatePickerRequest; close: (day?:
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100%', gap: 8 }}>
-        <IonButton fill="clear" className="date-picker-cancel" onClick={() => close()}>
+        <IonButton fill="clear" className="date-sheet-cancel" onClick={() => close()}>
           {AppLocalizations.current.kCancel}
         </IonButton>
-        <IonButton fill="clear" className="date-picker-ok" onClick={pick}>
+        <IonButton fill="clear" className="date-sheet-ok" onClick={pick}>
           OK
         </IonButton>
       </div>

@@ -3,10 +3,10 @@
 
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add, addCircle, airplane, remove } from 'ionicons/icons';
-import { type CSSProperties, type ReactElement, useState } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { CrewMember, Landing } from '../../model/flight_child';
-import { IonDatetime } from '../../platform/ionic_controls';
+import { DatePickerSheet } from '../../platform/date_picker';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { Util } from '../../utils/util';
@@ -14,7 +14,7 @@ import { ContactUI } from '../contact/contact_ui';
 import { GREY, TEAL } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
 import { Partials } from '../partials/partials';
-import { type DateSheetRequest, FlightEditState, type PickedDay, type TimeCircleLabel } from './flight_edit_state';
+import { FlightEditState, type TimeCircleLabel } from './flight_edit_state';
 import { SelectRoleScreen } from './select_role';
 
 export const ORANGE = '#FFAB40';
@@ -280,46 +280,4 @@ export function clientRow(state: FlightEditState): ReactElement {
   );
 }
 
-const iso = (d: PickedDay) => `${d.year}-${String(d.month + 1).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-
-function DateSheet({ req, close }: { req: DateSheetRequest; close: (day?: PickedDay) => void }) {
-  const [value, setValue] = useState(iso(req.initial));
-  const pick = () => {
-    const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-    close({ year: y, month: m - 1, day: d });
-  };
-  return (
-    <div className="date-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
-      {req.helpText && (
-        <div
-          className="date-sheet-help"
-          style={{ alignSelf: 'flex-start', fontSize: 12, fontWeight: 500, padding: '8px 16px' }}
-        >
-          {req.helpText}
-        </div>
-      )}
-      <IonDatetime
-        presentation="date"
-        locale={Util.locale}
-        firstDayOfWeek={1}
-        min={iso(req.first)}
-        max={iso(req.last)}
-        value={value}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v);
-        }}
-      />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100%', gap: 8 }}>
-        <IonButton fill="clear" onClick={() => close()}>
-          {AppLocalizations.current.kCancel}
-        </IonButton>
-        <IonButton fill="clear" className="date-sheet-ok" onClick={pick}>
-          OK
-        </IonButton>
-      </div>
-    </div>
-  );
-}
-
-FlightEditState.dateSheet = (req, close) => <DateSheet req={req} close={close} />;
+FlightEditState.dateSheet = (req, close) => <DatePickerSheet req={req} close={close} />;
