@@ -7,6 +7,7 @@ import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
 import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
 import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
 import { parseOurAirportsTask } from './model/providers/our_airports';
+import { parseOAPFreqencies, parseOAPNavids, parseOAPRunways } from './model/providers/our_airports_radio';
 import { hasTask, registerTask } from './platform/tasks';
 
 const tasks: [string, (input: never) => unknown][] = [
@@ -19,6 +20,9 @@ const tasks: [string, (input: never) => unknown][] = [
   ['encodeAup', encodeJsonList],
   ['decodeNotams', decodeNotams],
   ['encodeNotams', encodeJsonList],
+  ['parseOAPFreqencies', parseOAPFreqencies],
+  ['parseOAPRunways', parseOAPRunways],
+  ['parseOAPNavids', parseOAPNavids],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
