@@ -1,0 +1,34 @@
+// KML airspaces of the countries that neither OFMX nor openAIP serves.
+
+import { hasTask, registerTask } from '../../platform/tasks';
+import { compute } from '../../platform/workers';
+import { Airspace } from '../navigation/airspace';
+import type { Country } from '../navigation/country';
+import { KML_COUNTRIES } from './covered_countries';
+import { Downloader } from './downloader';
+import { elapsed } from './elapsed';
+import { parseKMLFile } from './kml_parse';
+import { Rebuilder } from './records_rebuild';
+
+export class KML {
+  /** ISO 3166-1 alpha-3 code → name of the country's file. */
+  static readonly countryMap: ReadonlyMap<string, string> = KML_COUNTRIES;
+
+  async loadOne(country: Country): Promise<void> {
+    const code = country.isoA3 ?? '';
+    console.log(`Loading KML map for: ${code}`);
+    const clock = elapsed();
+    try {
+      const name = KML.countryMap.get(code);
+      if (name === undefined) throw new Error(`No KML file for ${code}`);
+      if (!hasTask('parseKMLFile')) registerTask('parseKMLFile', parseKMLFile);
+      const text = await Downloader.getDataFileAsString(`KML/${name.toLowerCase()}.kml`);
+      const plain = await compute<string, Airspace[]>('parseKMLFile', text);
+      const r = new Rebuilder();
+      Airspace.allRecords.push(...plain.map((p) => r.airspace(p, country)));
+    } catch (e) {
+      console.log(e instanceof Error ? e.message : String(e));
+    }
+    console.log(`DONE: Loading KML map for: ${code} ${clock()}`);
+  }
+}
