@@ -39,6 +39,16 @@ function decimalOrNone(text: string): number | null {
   return DECIMAL.test(t) ? Number(t) : null;
 }
 
+// The outlines hold most of the numbers of a country: a plain decimal is taken without a pattern.
+function fastDecimal(text: string): number | null {
+  const v = Number(text);
+  if (text.length > 0 && Number.isFinite(v)) {
+    const c = text.charCodeAt(text.length - 1);
+    if (c >= 48 && c <= 57 && !text.includes('x') && !text.includes('X')) return v;
+  }
+  return decimalOrNone(text);
+}
+
 function integerOrNone(text: string): number | null {
   const t = text.trim();
   return INTEGER.test(t) ? Number.parseInt(t, 10) : null;
@@ -434,10 +444,11 @@ export async function parseShapesBG(text: string): Promise<Map<string, Airspace>
       if (!carrier) throw new Error('Shape outline before any airspace');
       const polygon: LatLng[] = [];
       for (const pair of t.split(' ')) {
-        const parts = pair.split(',');
-        if (parts.length < 2) continue;
-        const lon = decimalOrNone(parts[0]);
-        const lat = decimalOrNone(parts[1]);
+        const comma = pair.indexOf(',');
+        if (comma < 0) continue;
+        const second = pair.indexOf(',', comma + 1);
+        const lon = fastDecimal(pair.slice(0, comma));
+        const lat = fastDecimal(second < 0 ? pair.slice(comma + 1) : pair.slice(comma + 1, second));
         if (lon === null || lat === null) throw new Error(`Shape coordinate "${pair}" is not a number`);
         polygon.push(new LatLng(lat, lon));
       }
