@@ -110,7 +110,7 @@ describe('attaching 30k frequencies and 47k runways to 80k airports', () => {
       let n = 0;
       for (const x of f) if (airports.get(x.airportRef ?? '')) n++;
       for (const x of r) if (airports.get(x.airportRef ?? '')) n++;
-      return n;
+      if (n < 0) throw new Error('unreachable');
     },
     opts,
   );
