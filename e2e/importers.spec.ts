@@ -43,3 +43,16 @@ test('OFM, openAIP and KML load their countries in module workers and list the c
   expect(await page.evaluate(() => window.tamrokImporters!.longestTask)).toBeLessThan(50);
   await page.screenshot({ path: 'test-results/importers.png' });
 });
+
+test('a 50 MB OFMX country loads within 6 s without a long main-thread task', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/e2e/importers.html');
+  await slow.poll(() => page.evaluate(() => window.tamrokImporters !== undefined)).toBe(true);
+  const r = await page.evaluate(() => window.tamrokImporters!.loadBig());
+  console.log(
+    `OFM.loadOne of the generated country: ${Math.round(r.ms)} ms, longest task ${Math.round(r.longestTask)} ms`,
+  );
+  expect(r.airspaces).toBe(4000);
+  expect(r.ms).toBeLessThan(6000);
+  expect(r.longestTask).toBeLessThan(50);
+});

@@ -2,11 +2,13 @@
 // loaded by the app): OFMX, openAIP and KML countries from the stand-in bucket, parsed in the
 // compute workers, with the counts listed on the page.
 
+import { ofmx, shapes } from '../scripts/importer_bench_files';
 import { Airport } from '../src/model/navigation/airport';
 import { Airspace } from '../src/model/navigation/airspace';
 import { Country } from '../src/model/navigation/country';
 import { NavPoint } from '../src/model/navigation/nav_point';
 import { NavaId } from '../src/model/navigation/navaid';
+import { Downloader } from '../src/model/providers/downloader';
 import { KML } from '../src/model/providers/kml';
 import { OFM } from '../src/model/providers/ofm';
 import { OpenAIP } from '../src/model/providers/openaip';
@@ -85,6 +87,23 @@ const page = {
       navaids: NavaId.allRecords.filter((n) => n.source === 'OURAIRPORTS').length,
     });
     return out;
+  },
+  /** A generated OFMX country of about 50 MB through `OFM.loadOne`: milliseconds and counts. */
+  async loadBig(): Promise<{ ms: number; airspaces: number; longestTask: number }> {
+    const files: Record<string, string> = {
+      'OFM/ofmx_lo.ofmx': ofmx(),
+      'OFM/ofmx_lo_ofmShapeExtension.xml': shapes(),
+    };
+    Downloader.getDataFileAsString = async (path: string) => files[path];
+    const aut = country('AT', 'AUT');
+    longestTask = 0;
+    const start = performance.now();
+    watchFrom = start;
+    watchTo = Number.POSITIVE_INFINITY;
+    await new OFM().loadOne(aut);
+    const ms = performance.now() - start;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return { ms, airspaces: counts('AUT').airspaces, longestTask };
   },
   /** What the map's cards read of the loaded records. */
   sample(): Record<string, unknown> {

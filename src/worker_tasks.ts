@@ -7,7 +7,7 @@ import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
 import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
 import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
 import { parseKMLFile } from './model/providers/kml_parse';
-import { parseAllSAX, parseShapesBG } from './model/providers/ofm_parse';
+import { parseAllSAX, parseShapesPacked } from './model/providers/ofm_parse';
 import { loadNavids, loadOpenAipAirportsDOM, loadOpenAipAirspacesDOM } from './model/providers/openaip';
 import { parseOurAirportsTask } from './model/providers/our_airports';
 import { parseOAPFreqencies, parseOAPNavids, parseOAPRunways } from './model/providers/our_airports_radio';
@@ -30,7 +30,7 @@ const tasks: [string, (input: never) => unknown][] = [
   ['loadOpenAipAirportsDOM', loadOpenAipAirportsDOM],
   ['loadNavids', loadNavids],
   ['parseAllSAX', parseAllSAX],
-  ['parseShapesBG', parseShapesBG],
+  ['parseShapesBG', parseShapesPacked],
   ['parseKMLFile', parseKMLFile],
 ];
 

@@ -4,6 +4,7 @@
 import { Assets } from '../../platform/assets';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
+import { LatLng } from '../../utils/location-utils';
 import { Airport } from '../navigation/airport';
 import { type AirportCircuit, decodeCircuits } from '../navigation/airport_circuit';
 import { Airspace } from '../navigation/airspace';
@@ -13,7 +14,7 @@ import { NavaId } from '../navigation/navaid';
 import { OFM_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
-import { type OfmxResult, parseAllSAX, parseShapesBG } from './ofm_parse';
+import { type OfmxResult, parseAllSAX, parseShapesPacked } from './ofm_parse';
 import { Rebuilder } from './records_rebuild';
 
 const NO_CIRCUITS = new Set(['DNK', 'NAM', 'FIN', 'ZAF', 'ITA']);
@@ -21,7 +22,7 @@ const NO_CIRCUITS = new Set(['DNK', 'NAM', 'FIN', 'ZAF', 'ITA']);
 function ensureTasks(): void {
   const tasks: [string, (i: never) => unknown][] = [
     ['parseAllSAX', parseAllSAX],
-    ['parseShapesBG', parseShapesBG],
+    ['parseShapesBG', parseShapesPacked],
     ['decodeCircuits', decodeCircuits],
   ];
   for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
@@ -56,6 +57,26 @@ export function designatorOf(code: string, a: Airspace): string {
   return d;
 }
 
+/** Gives the UI thread back between slices, so a large country never freezes the map. */
+const SLICE_POINTS = 20_000;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function unpackOutlines(airspaces: Airspace[], shapes: Map<string, Float64Array>): Promise<void> {
+  let done = 0;
+  for (const a of airspaces) {
+    const flat = shapes.get(a.id);
+    if (!flat) continue;
+    const polygon: LatLng[] = new Array(flat.length / 2);
+    for (let i = 0; i < polygon.length; i++) polygon[i] = new LatLng(flat[2 * i], flat[2 * i + 1]);
+    a.polygon = polygon;
+    done += polygon.length;
+    if (done >= SLICE_POINTS) {
+      done = 0;
+      await nextTurn();
+    }
+  }
+}
+
 export class OFM {
   /** ISO 3166-1 alpha-3 code → stem of the country's file names (its ICAO prefix, lower case). */
   static readonly countryMap: ReadonlyMap<string, string> = OFM_COUNTRIES;
@@ -80,11 +101,8 @@ export class OFM {
     // Without outlines the airspaces are still worth having: limits, radios and cards.
     try {
       const shapesText = await Downloader.getDataFileAsString(`${base}_ofmShapeExtension.xml`);
-      const shapes = await compute<string, Map<string, Airspace>>('parseShapesBG', shapesText);
-      for (const a of airspaces) {
-        const s = shapes.get(a.id);
-        if (s) a.polygon = r.airspace(s).polygon;
-      }
+      const shapes = await compute<string, Map<string, Float64Array>>('parseShapesBG', shapesText);
+      await unpackOutlines(airspaces, shapes);
     } catch (e) {
       console.log(`${code}: shapes not loaded, airspaces without outline: ${e instanceof Error ? e.message : e}`);
     }

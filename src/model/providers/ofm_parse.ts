@@ -460,3 +460,20 @@ export async function parseShapesBG(text: string): Promise<Map<string, Airspace>
   for (const c of carriers) map.set(c.id, c);
   return map;
 }
+
+/**
+ * The compute task of `parseShapesBG`: the outlines packed as latitude, longitude pairs, so the
+ * hand-over to the UI thread copies a few arrays instead of cloning a million objects.
+ */
+export async function parseShapesPacked(text: string): Promise<Map<string, Float64Array>> {
+  const out = new Map<string, Float64Array>();
+  for (const [id, carrier] of await parseShapesBG(text)) {
+    const flat = new Float64Array(carrier.polygon.length * 2);
+    carrier.polygon.forEach((p, i) => {
+      flat[2 * i] = p.latitude;
+      flat[2 * i + 1] = p.longitude;
+    });
+    out.set(id, flat);
+  }
+  return out;
+}
