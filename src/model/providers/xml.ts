@@ -10,8 +10,8 @@ export const MAX_XML_CHARS = 256 * 1024 * 1024;
 // A DOCTYPE may only stand in the prolog, before the root element.
 const PROLOG_DOCTYPE = /^\uFEFF?\s*(?:(?:<\?[\s\S]*?\?>|<!--[\s\S]*?-->)\s*)*<!DOCTYPE/i;
 
-export function checkXmlText(text: string): void {
-  if (text.length > MAX_XML_CHARS) throw new Error(`XML file too large: ${text.length} characters`);
+export function checkXmlText(text: string, max = MAX_XML_CHARS): void {
+  if (text.length > max) throw new Error(`XML file too large: ${text.length} characters`);
   if (PROLOG_DOCTYPE.test(text)) throw new Error('DOCTYPE not allowed');
 }
 
