@@ -7,8 +7,8 @@ import type { Country } from '../navigation/country';
 import { KML_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
-import { parseKMLFile } from './kml_parse';
-import { Rebuilder } from './records_rebuild';
+import { parseKMLTask } from './kml_parse';
+import { type PackedAirspaces, unpackAirspaces } from './records_rebuild';
 
 export class KML {
   /** ISO 3166-1 alpha-3 code → name of the country's file. */
@@ -21,11 +21,11 @@ export class KML {
     try {
       const name = KML.countryMap.get(code);
       if (name === undefined) throw new Error(`No KML file for ${code}`);
-      if (!hasTask('parseKMLFile')) registerTask('parseKMLFile', parseKMLFile);
+      if (!hasTask('parseKMLFile')) registerTask('parseKMLFile', parseKMLTask);
       const text = await Downloader.getDataFileAsString(`KML/${name.toLowerCase()}.kml`);
-      const plain = await compute<string, Airspace[]>('parseKMLFile', text);
-      const r = new Rebuilder();
-      Airspace.allRecords.push(...plain.map((p) => r.airspace(p, country)));
+      const packed = await compute<string, PackedAirspaces>('parseKMLFile', text);
+      // Appended in one step, only once the whole file is read.
+      Airspace.allRecords.push(...(await unpackAirspaces(packed, country)));
     } catch (e) {
       console.log(e instanceof Error ? e.message : String(e));
     }

@@ -3,7 +3,7 @@
 import { LatLng } from '../../utils/location-utils';
 import type { Airspace } from '../navigation/airspace';
 import { RadioFreq } from '../navigation/radio';
-import { newAirspace } from './records_rebuild';
+import { newAirspace, type PackedAirspaces, packAirspaces } from './records_rebuild';
 import { allBelow, firstBelow, parseXmlDocument, textOf } from './xml';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -104,4 +104,9 @@ export function parseKMLFile(text: string): Airspace[] {
     out.push(a);
   }
   return out;
+}
+
+/** The compute task of `parseKMLFile`: its airspaces packed for the hand-over. */
+export function parseKMLTask(text: string): PackedAirspaces {
+  return packAirspaces(parseKMLFile(text));
 }

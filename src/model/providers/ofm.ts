@@ -4,7 +4,6 @@
 import { Assets } from '../../platform/assets';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
-import { LatLng } from '../../utils/location-utils';
 import { Airport } from '../navigation/airport';
 import { type AirportCircuit, decodeCircuits } from '../navigation/airport_circuit';
 import { Airspace } from '../navigation/airspace';
@@ -15,7 +14,7 @@ import { OFM_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
 import { type OfmxResult, parseAllSAX, parseShapesPacked } from './ofm_parse';
-import { Rebuilder } from './records_rebuild';
+import { OutlineSlicer, Rebuilder } from './records_rebuild';
 
 const NO_CIRCUITS = new Set(['DNK', 'NAM', 'FIN', 'ZAF', 'ITA']);
 
@@ -57,23 +56,11 @@ export function designatorOf(code: string, a: Airspace): string {
   return d;
 }
 
-/** Gives the UI thread back between slices, so a large country never freezes the map. */
-const SLICE_POINTS = 20_000;
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function unpackOutlines(airspaces: Airspace[], shapes: Map<string, Float64Array>): Promise<void> {
-  let done = 0;
+  const slicer = new OutlineSlicer();
   for (const a of airspaces) {
     const flat = shapes.get(a.id);
-    if (!flat) continue;
-    const polygon: LatLng[] = new Array(flat.length / 2);
-    for (let i = 0; i < polygon.length; i++) polygon[i] = new LatLng(flat[2 * i], flat[2 * i + 1]);
-    a.polygon = polygon;
-    done += polygon.length;
-    if (done >= SLICE_POINTS) {
-      done = 0;
-      await nextTurn();
-    }
+    if (flat) a.polygon = await slicer.outline(flat);
   }
 }
 

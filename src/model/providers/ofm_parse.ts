@@ -8,7 +8,7 @@ import type { Airspace } from '../navigation/airspace';
 import { NavPoint } from '../navigation/nav_point';
 import { NavaId } from '../navigation/navaid';
 import { RadioFreq } from '../navigation/radio';
-import { newAirspace } from './records_rebuild';
+import { newAirspace, packOutline } from './records_rebuild';
 import { saxPass } from './xml';
 
 /** An air traffic services unit of the file. */
@@ -468,12 +468,7 @@ export async function parseShapesBG(text: string): Promise<Map<string, Airspace>
 export async function parseShapesPacked(text: string): Promise<Map<string, Float64Array>> {
   const out = new Map<string, Float64Array>();
   for (const [id, carrier] of await parseShapesBG(text)) {
-    const flat = new Float64Array(carrier.polygon.length * 2);
-    carrier.polygon.forEach((p, i) => {
-      flat[2 * i] = p.latitude;
-      flat[2 * i + 1] = p.longitude;
-    });
-    out.set(id, flat);
+    out.set(id, packOutline(carrier.polygon));
   }
   return out;
 }

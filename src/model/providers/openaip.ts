@@ -15,7 +15,7 @@ import { OPENAIP_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
 import { OurAirports } from './our_airports';
-import { newAirspace, Rebuilder } from './records_rebuild';
+import { newAirspace, type PackedAirspaces, packAirspaces, Rebuilder, unpackAirspaces } from './records_rebuild';
 import { allBelow, child, parseXmlDocument, textOf, type XmlElement } from './xml';
 
 const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -198,8 +198,13 @@ export function loadNavids(text: string): NavaId[] {
   });
 }
 
+/** The compute task of `loadOpenAipAirspacesDOM`: its airspaces packed for the hand-over. */
+export function loadOpenAipAirspacesTask(text: string): PackedAirspaces {
+  return packAirspaces(loadOpenAipAirspacesDOM(text));
+}
+
 const TASKS: [string, (i: never) => unknown][] = [
-  ['loadOpenAipAirspacesDOM', loadOpenAipAirspacesDOM],
+  ['loadOpenAipAirspacesDOM', loadOpenAipAirspacesTask],
   ['loadOpenAipAirportsDOM', loadOpenAipAirportsDOM],
   ['loadNavids', loadNavids],
 ];
@@ -223,9 +228,8 @@ export class OpenAIP {
 
     await guarded(async () => {
       const text = await Downloader.getDataFileAsString(file('airspace'));
-      const plain = await compute<string, Airspace[]>('loadOpenAipAirspacesDOM', text);
-      const r = new Rebuilder();
-      AirspaceRecords.allRecords.push(...plain.map((p) => r.airspace(p, country)));
+      const packed = await compute<string, PackedAirspaces>('loadOpenAipAirspacesDOM', text);
+      AirspaceRecords.allRecords.push(...(await unpackAirspaces(packed, country)));
     });
 
     await guarded(async () => {

@@ -123,3 +123,58 @@ export class Rebuilder {
 export function newAirspace(): Airspace {
   return new Airspace(null as unknown as Country);
 }
+
+/** Airspaces for the hand-over: outlines as latitude, longitude pairs in one array each. */
+export interface PackedAirspaces {
+  airspaces: Airspace[];
+  outlines: Float64Array[];
+}
+
+export function packOutline(polygon: LatLng[]): Float64Array {
+  const flat = new Float64Array(polygon.length * 2);
+  for (let i = 0; i < polygon.length; i++) {
+    flat[2 * i] = polygon[i].latitude;
+    flat[2 * i + 1] = polygon[i].longitude;
+  }
+  return flat;
+}
+
+/** Worker side; the records are the worker's own, so their outlines are simply moved out. */
+export function packAirspaces(list: Airspace[]): PackedAirspaces {
+  const outlines = list.map((a) => packOutline(a.polygon));
+  for (const a of list) a.polygon = [];
+  return { airspaces: list, outlines };
+}
+
+// A large country's outlines are a million positions: they are made in slices, between
+// which the UI thread gets its turn.
+const SLICE_POINTS = 20_000;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class OutlineSlicer {
+  private done = 0;
+
+  async outline(flat: Float64Array): Promise<LatLng[]> {
+    const polygon: LatLng[] = new Array(flat.length / 2);
+    for (let i = 0; i < polygon.length; i++) polygon[i] = new LatLng(flat[2 * i], flat[2 * i + 1]);
+    this.done += polygon.length;
+    if (this.done >= SLICE_POINTS) {
+      this.done = 0;
+      await nextTurn();
+    }
+    return polygon;
+  }
+}
+
+/** UI side: the airspaces with their prototypes, country and outlines. */
+export async function unpackAirspaces(packed: PackedAirspaces, country: Country): Promise<Airspace[]> {
+  const r = new Rebuilder();
+  const slicer = new OutlineSlicer();
+  const out: Airspace[] = [];
+  for (let i = 0; i < packed.airspaces.length; i++) {
+    const a = r.airspace(packed.airspaces[i], country);
+    a.polygon = await slicer.outline(packed.outlines[i]);
+    out.push(a);
+  }
+  return out;
+}
