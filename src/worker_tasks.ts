@@ -8,7 +8,11 @@ import { parseCountries } from './model/navigation/country';
 import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
 import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
 import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
+import { parseKMLTask } from './model/providers/kml_parse';
+import { parseAllSAX, parseShapesPacked } from './model/providers/ofm_parse';
+import { loadNavids, loadOpenAipAirportsDOM, loadOpenAipAirspacesTask } from './model/providers/openaip';
 import { parseOurAirportsTask } from './model/providers/our_airports';
+import { parseOAPFreqencies, parseOAPNavids, parseOAPRunways } from './model/providers/our_airports_radio';
 import { hasTask, registerTask } from './platform/tasks';
 
 const tasks: [string, (input: never) => unknown][] = [
@@ -22,6 +26,15 @@ const tasks: [string, (input: never) => unknown][] = [
   ['decodeNotams', decodeNotams],
   ['encodeNotams', encodeJsonList],
   ['downloadAndParseContacts', downloadAndParseContacts],
+  ['parseOAPFreqencies', parseOAPFreqencies],
+  ['parseOAPRunways', parseOAPRunways],
+  ['parseOAPNavids', parseOAPNavids],
+  ['loadOpenAipAirspacesDOM', loadOpenAipAirspacesTask],
+  ['loadOpenAipAirportsDOM', loadOpenAipAirportsDOM],
+  ['loadNavids', loadNavids],
+  ['parseAllSAX', parseAllSAX],
+  ['parseShapesBG', parseShapesPacked],
+  ['parseKMLFile', parseKMLTask],
 ];
 
 for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);

@@ -12,6 +12,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml',
   '.ofmx': 'application/xml',
+  '.aip': 'application/xml',
   '.kml': 'application/vnd.google-earth.kml+xml',
   '.pdf': 'application/pdf',
   '.tif': 'image/tiff',

@@ -71,9 +71,10 @@ export class Runway {
   name: string | null = null;
   heading1 = 0;
   heading2 = 0;
-  length = 0;
+  /** None when the file gives a length that is not a whole number. */
+  length: number | null = 0;
   lengthUnit = 'M';
-  width = 0;
+  width: number | null = 0;
   widthUnit = 'M';
   closed = false;
   directions: RunwayDirection[] = [];
@@ -82,8 +83,9 @@ export class Runway {
     return surfaceOf(this.surface);
   }
 
-  /** The length in metres, whatever unit it was given in. */
+  /** The length in metres, whatever unit it was given in; 0 when unknown. */
   get lengthInMetres(): number {
-    return this.lengthUnit.trim().toUpperCase() === 'F' ? this.length * 0.3048 : this.length;
+    const length = this.length ?? 0;
+    return this.lengthUnit.trim().toUpperCase() === 'F' ? length * 0.3048 : length;
   }
 }

@@ -7,8 +7,7 @@ import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, type LatLngBounds, LocUtils } from '../../utils/location-utils';
-import { OFM } from '../providers/ofm';
-import { OpenAIP } from '../providers/openaip';
+import { OFM_COUNTRIES, OPENAIP_COUNTRIES } from '../providers/covered_countries';
 
 export const COUNTRIES_ASSET = 'assets/countries/ne_50m_admin_0_countries.json';
 
@@ -67,8 +66,8 @@ export class Country {
       Country.mapIso3.set(c.isoA3, c);
     }
     console.log('all countries parsed');
-    for (const code of OFM.countryMap.keys()) Country.iso3countriesCovered.add(code);
-    for (const code of OpenAIP.countryMap.keys()) Country.iso3countriesCovered.add(code);
+    for (const code of OFM_COUNTRIES.keys()) Country.iso3countriesCovered.add(code);
+    for (const code of OPENAIP_COUNTRIES.keys()) Country.iso3countriesCovered.add(code);
     for (const code of Country.iso3countriesCovered) {
       const c = Country.mapIso3.get(code);
       if (!c) throw new Error(`Covered country ${code} has no outline`);

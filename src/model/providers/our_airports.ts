@@ -8,10 +8,27 @@ import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { LatLng } from '../../utils/location-utils';
 import { Airport } from '../navigation/airport';
+import type { Runway } from '../navigation/airport_runway';
 import { Country, elapsedText } from '../navigation/country';
+import { NavaId } from '../navigation/navaid';
+import type { RadioFreq } from '../navigation/radio';
 import { Downloader } from './downloader';
+import { parseOAPFreqencies, parseOAPNavids, parseOAPRunways } from './our_airports_radio';
+import { Rebuilder } from './records_rebuild';
 
 const AIRPORTS_PATH = 'OA/airports.csv';
+const FREQUENCIES_PATH = 'OA/airport-frequencies.csv';
+const RUNWAYS_PATH = 'OA/runways.csv';
+const NAVAIDS_PATH = 'OA/navaids.csv';
+
+function ensureTasks(): void {
+  const tasks: [string, (i: never) => unknown][] = [
+    ['parseOAPFreqencies', parseOAPFreqencies],
+    ['parseOAPRunways', parseOAPRunways],
+    ['parseOAPNavids', parseOAPNavids],
+  ];
+  for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
+}
 
 /** Columns read, by header name; the file has more, in an order that changed over time. */
 const COLUMNS = [
@@ -203,10 +220,81 @@ export class OurAirports {
   /** Says "NEW_DATA" each time a loaded table has taken the place of the previous one. */
   static readonly changes = new Broadcast<string>();
 
+  /** The run of `loadRadioAndRunwaysData` in progress or done; cleared when it fails. */
+  static completer: Promise<void> | null = null;
+  /** The parsed OurAirports frequencies and runways, attached again to every new airport table. */
+  static frequencies: RadioFreq[] | null = null;
+  static runways: Runway[] | null = null;
+  private static navaidsLoaded = false;
+
   /** Back to the empty tables of process start. Tests only. */
   static resetForTests(): void {
     OurAirports.airports = new Map();
     OurAirports.airportsICAO = new Map();
+    OurAirports.completer = null;
+    OurAirports.frequencies = null;
+    OurAirports.runways = null;
+    OurAirports.navaidsLoaded = false;
+  }
+
+  /**
+   * Frequencies, runways and navaids, once per run. Every caller shares one run; a failed run
+   * fails all its waiters and lets a later call try again (the steps already done are kept).
+   */
+  static loadRadioAndRunwaysData(): Promise<void> {
+    if (OurAirports.completer) return OurAirports.completer;
+    const run = OurAirports.runRadioAndRunways();
+    OurAirports.completer = run;
+    run.catch(() => {
+      if (OurAirports.completer === run) OurAirports.completer = null;
+    });
+    return run;
+  }
+
+  private static async runRadioAndRunways(): Promise<void> {
+    const start = performance.now();
+    ensureTasks();
+    if (OurAirports.frequencies === null) {
+      const text = await Downloader.getDataFileAsString(FREQUENCIES_PATH);
+      const plain = await compute<string, RadioFreq[]>('parseOAPFreqencies', text);
+      const r = new Rebuilder();
+      OurAirports.frequencies = plain.map((p) => r.radio(p));
+      OurAirports.attachFrequencies();
+    }
+    if (OurAirports.runways === null) {
+      const text = await Downloader.getDataFileAsString(RUNWAYS_PATH);
+      const plain = await compute<string, Runway[]>('parseOAPRunways', text);
+      const r = new Rebuilder();
+      OurAirports.runways = plain.map((p) => r.runway(p));
+      OurAirports.attachRunways();
+    }
+    if (!OurAirports.navaidsLoaded) {
+      const text = await Downloader.getDataFileAsString(NAVAIDS_PATH);
+      const plain = await compute<[string, string[]], NavaId[]>('parseOAPNavids', [
+        text,
+        [...Country.iso2countriesCovered],
+      ]);
+      const r = new Rebuilder();
+      const aids = plain.map((p) => r.navaid(p));
+      for (const a of aids) a.country = (a.isoCountry !== null && Country.mapIso2.get(a.isoCountry)) || null;
+      NavaId.allRecords.push(...aids);
+      OurAirports.navaidsLoaded = true;
+    }
+    console.log(`Radio & Runaways & Navaids files DONE in: ${elapsedText(performance.now() - start)}`);
+  }
+
+  private static attachFrequencies(): void {
+    for (const f of OurAirports.frequencies ?? []) {
+      const a = f.airportRef === null ? undefined : OurAirports.airports.get(f.airportRef);
+      a?.radio.push(f);
+    }
+  }
+
+  private static attachRunways(): void {
+    for (const w of OurAirports.runways ?? []) {
+      const a = w.airportRef === null ? undefined : OurAirports.airports.get(w.airportRef);
+      a?.runways.push(w);
+    }
   }
 
   /**
@@ -223,6 +311,9 @@ export class OurAirports {
     OurAirports.airports = airports;
     // Codes looked up before this table was in (misses included) are answered by it from now on.
     Airport.cache.clear();
+    // A new table (a later sign-in) gets the frequencies and runways already read.
+    OurAirports.attachFrequencies();
+    OurAirports.attachRunways();
     await OurAirports.addInSlices(airports);
     OurAirports.changes.add('NEW_DATA');
     console.log(
