@@ -13,6 +13,7 @@ import { authRoutes } from './routes/auth';
 import { bucketRoutes } from './routes/bucket';
 import { contactRoutes } from './routes/contacts';
 import { devIdpRoutes } from './routes/dev_idp';
+import { exportRoutes } from './routes/export';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
@@ -164,6 +165,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(aupRoutes);
       await api.register(notamRoutes);
       await api.register(pilotRoutes, { store });
+      await api.register(exportRoutes, { store });
     },
     { prefix: '/api' },
   );
