@@ -54,8 +54,9 @@ async function pilotWithFlights(standIn: StandIn): Promise<Pilot> {
   return pilot;
 }
 
-async function openAccount(page: Page): Promise<Locator> {
-  await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button[data-section="ACCOUNT"]').click();
+/** Opens the account tab from the bar of the screen `from`. */
+async function openAccount(page: Page, from = 'flight-list'): Promise<Locator> {
+  await shown(page, from).locator('.bottom-nav-bar button[data-section="ACCOUNT"]').click();
   const home = shown(page, 'account-detail');
   await expect(home.locator('[data-row="logout"]')).toBeVisible();
   return home;
@@ -201,7 +202,7 @@ test('profile: last name, country and avatar are saved and shown on the home', a
   await profile.locator('[data-testid="change-image"]').click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
   await expect(profile.locator('[data-testid="profile-avatar"] img')).toBeVisible();
-  await shot(page, 'account-profile');
+  await shot(page, 'account-profile', profile.locator('[data-field="country"]'));
 
   const upload = page.waitForResponse((r) => r.url().endsWith(`/api/users/${pilot.id}/avatar`));
   await profile.locator('.app-bar-btn').click();
@@ -279,7 +280,7 @@ test('opening totals: 2 h 5 min of total time are saved and added to the home', 
   await home.locator('[data-row="opening"]').click();
   const screen = shown(page, 'pilot-opening');
   await expect(screen.locator('[data-value="TOTAL"]')).toHaveText('0:00');
-  await shot(page, 'account-opening');
+  await shot(page, 'account-opening', screen.locator('[data-row="TOTAL"]'));
   await screen.locator('[data-row="TOTAL"]').click();
   const dialog = page.locator('[data-testid="duration-dialog"]');
   await dialog.locator('[data-testid="dialog-hours"] input').fill('2');
@@ -302,12 +303,12 @@ test('"Company module" twice gives one bar item; "Logout" leaves nothing behind'
   let home = await openAccount(page);
   await home.locator('[data-row="company"]').click();
   await expect(shown(page, 'company-calendar')).toBeVisible();
-  home = await openAccount(page);
+  home = await openAccount(page, 'company-calendar');
   await home.locator('[data-row="company"]').click();
   const bar = shown(page, 'company-calendar').locator('.bottom-nav-bar button');
   await expect(bar.locator('.bottom-nav-label')).toHaveText(['Logbook', 'Activity', 'Maps', 'Company', 'Account']);
 
-  home = await openAccount(page);
+  home = await openAccount(page, 'company-calendar');
   await home.locator('[data-row="logout"]').click();
   await expect(shown(page, 'login')).toBeVisible();
   const keys = await preferenceKeys(page);

@@ -31,9 +31,14 @@ export class AccountProfileState extends ScreenState<AccountProfileProps> {
   texts: Record<ProfileField, string> = { firstName: '', lastName: '', email: '', phone: '', street: '', city: '' };
   saving = false;
 
+  constructor(props: AccountProfileProps) {
+    super(props);
+    // Filled before the first build, so the fields start with the user's values.
+    this.populateTextFields(props.user);
+  }
+
   override initState(): void {
     void AnalyticsService.instance.logScreen('APP: user edit');
-    this.populateTextFields(this.props.user);
   }
 
   populateTextFields(user: User): void {
@@ -138,22 +143,22 @@ function TextRow({
   const [value, setValue] = useState(state.texts[field]);
   return (
     <IonItem lines="full" data-field={field}>
-      <IonLabel position="stacked" style={{ order: 2, color: GREY }}>
-        {label}
-      </IonLabel>
-      <IonInput
-        value={value}
-        type={type}
-        placeholder="-"
-        autoCorrect="off"
-        autocapitalize={capitalize ? 'words' : 'off'}
-        style={Partials.editFieldStyle()}
-        onIonInput={(e) => {
-          const v = String(e.detail.value ?? '');
-          setValue(v);
-          state.setText(field, v);
-        }}
-      />
+      <div style={{ width: '100%', padding: '4px 0 8px' }}>
+        <IonInput
+          value={value}
+          type={type}
+          placeholder="-"
+          autoCorrect="off"
+          autocapitalize={capitalize ? 'words' : 'off'}
+          style={Partials.editFieldStyle()}
+          onIonInput={(e) => {
+            const v = String(e.detail.value ?? '');
+            setValue(v);
+            state.setText(field, v);
+          }}
+        />
+        <div style={{ color: GREY, fontSize: 14 }}>{label}</div>
+      </div>
     </IonItem>
   );
 }
