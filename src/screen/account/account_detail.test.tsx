@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../config';
 import { DateRange, type DateRangeValue } from '../../model/date_range';
 import { Flight } from '../../model/flight';
 import type { FlightFilter } from '../../model/flight_filter';
@@ -7,10 +8,12 @@ import { User } from '../../model/user';
 import { AnalyticsService, type MemoryAnalytics } from '../../platform/analytics';
 import { Connectivity } from '../../platform/connectivity';
 import { Http } from '../../platform/http';
+import { Launcher } from '../../platform/launcher';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Overlays } from '../../platform/overlays';
 import { type MemoryPrefs, Preferences } from '../../platform/preferences';
 import { mountState } from '../../platform/screen_state';
+import { WebBrowser } from '../../platform/web_browser';
 import { FlightService } from '../../service/flight_service';
 import { storedWritesSettled } from '../../service/serial';
 import { Auth } from '../../utils/auth';
@@ -27,6 +30,7 @@ import {
   CIRCLE_RED,
   CIRCLE_TEAL,
   circleBorder,
+  webSiteUrl,
 } from './account_detail';
 
 let nav: MemoryNavigator;
@@ -95,6 +99,26 @@ it('the pilot home lists its rows in order', async () => {
     'LAST_90_DAYS',
     'LAST_12_MONHTS',
   ]);
+});
+
+it('support, web app, web site and legal pages come from the build settings', async () => {
+  const { renderToStaticMarkup } = await import('react-dom/server');
+  Config.overrides = {
+    supportEmail: 'help@club.test',
+    webApp: 'https://app.club.test/',
+    webSite: 'https://club.test/',
+  };
+  Auth.user = new User();
+  const html = renderToStaticMarkup(<AccountDetail />);
+  for (const t of ['help@club.test', '<p>app.club.test</p>', '<p>club.test</p>']) expect(html).toContain(t);
+  const launcher = Launcher.record();
+  const browser = WebBrowser.record();
+  const state = mountState(new AccountDetailState({}));
+  await state.openSupport();
+  await state.openWeb(webSiteUrl('/terms-of-use'));
+  await state.openWeb(webSiteUrl('/privacy-policy'));
+  expect(launcher.launched).toEqual(['mailto:help@club.test']);
+  expect(browser.opened).toEqual(['https://club.test/terms-of-use', 'https://club.test/privacy-policy']);
 });
 
 describe('period circles', () => {

@@ -108,7 +108,7 @@ function hostOf(url: string): string {
   }
 }
 
-function webSiteUrl(path = ''): string {
+export function webSiteUrl(path = ''): string {
   return `${Config.webSite.replace(/\/+$/, '')}${path}`;
 }
 
@@ -241,6 +241,19 @@ export class AccountDetailState extends AccountHomeState {
   async openSignature(): Promise<void> {
     const { UserSignatureScreen } = await import('./user_signature_screen');
     await Navigator.push(<UserSignatureScreen />);
+  }
+
+  openSupport(): Promise<void> {
+    return Launcher.mail(Config.supportEmail).catch((e: unknown) => console.log(String(e)));
+  }
+
+  /** The web app, the web site or one of its pages, outside the app. */
+  openWeb(url: string): Promise<void> {
+    return WebBrowser.open(url).catch((e: unknown) => console.log(String(e)));
+  }
+
+  rateApp(): Promise<void> {
+    return AppUpdate.impl.openStore().catch((e: unknown) => console.log(String(e)));
   }
 
   /** The company calendar with its item in the bar for the rest of the run. */
@@ -469,7 +482,7 @@ function PilotHome({ state }: { state: AccountDetailState }) {
       color={BLUE}
       title={l10n.customerSupport}
       subtitle={Config.supportEmail}
-      onTap={() => void Launcher.mail(Config.supportEmail)}
+      onTap={() => void state.openSupport()}
     />,
   );
   if (!review) {
@@ -481,7 +494,7 @@ function PilotHome({ state }: { state: AccountDetailState }) {
         color={BLUE}
         title="Web App"
         subtitle={hostOf(Config.webApp)}
-        onTap={() => void WebBrowser.open(Config.webApp)}
+        onTap={() => void state.openWeb(Config.webApp)}
       />,
       <Row
         key="15"
@@ -490,7 +503,7 @@ function PilotHome({ state }: { state: AccountDetailState }) {
         color={BLUE}
         title="Web Pages"
         subtitle={hostOf(Config.webSite)}
-        onTap={() => void WebBrowser.open(Config.webSite)}
+        onTap={() => void state.openWeb(Config.webSite)}
       />,
     );
   }
@@ -501,7 +514,7 @@ function PilotHome({ state }: { state: AccountDetailState }) {
       icon={openOutline}
       color={BLUE}
       title={l10n.termsOfUse}
-      onTap={() => void WebBrowser.open(webSiteUrl('/terms-of-use'))}
+      onTap={() => void state.openWeb(webSiteUrl('/terms-of-use'))}
     />,
     <Row
       key="17"
@@ -509,7 +522,7 @@ function PilotHome({ state }: { state: AccountDetailState }) {
       icon={openOutline}
       color={BLUE}
       title={l10n.privacyPolicy}
-      onTap={() => void WebBrowser.open(webSiteUrl('/privacy-policy'))}
+      onTap={() => void state.openWeb(webSiteUrl('/privacy-policy'))}
     />,
     <Row
       key="18"
@@ -517,7 +530,7 @@ function PilotHome({ state }: { state: AccountDetailState }) {
       icon={star}
       color={BLUE}
       title={l10n.rateUsInAppStore}
-      onTap={() => void AppUpdate.impl.openStore().catch((e) => console.log(String(e)))}
+      onTap={() => void state.rateApp()}
     />,
     gap('g4'),
     <div key="19">{logoutRow(state, l10n)}</div>,

@@ -100,6 +100,16 @@ it('"Decimal format" is saved at once', async () => {
   expect(Auth.user?.settings.durationFormat).toBe('DECIMAL');
 });
 
+it('a failed "Decimal format" save says so and keeps the format for the next save', async () => {
+  Http.transport = async () => {
+    throw new Error('offline');
+  };
+  const state = mountState(new AccountSettingsState({}));
+  await state.setDecimal(true);
+  expect(snacks()).toEqual([['Saving failed', '#F44336']]);
+  expect(Auth.user?.settings.durationFormat).toBe('DECIMAL');
+});
+
 it('"Metric units" outlives the settings save', async () => {
   const state = mountState(new AccountSettingsState({}));
   await state.setMetric(true);
