@@ -272,6 +272,24 @@ test('export: the CSV download, and an aborted request closes the progress with 
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('import: every row offers the web app in a dialog', async ({ page, standIn }) => {
+  const pilot = await pilotWithFlights(standIn);
+  await start(page, pilot);
+  const home = await openAccount(page);
+  await home.locator('[data-row="import"]').click();
+  const screen = shown(page, 'pilot-import');
+  await expect(screen.locator('[data-import]')).toHaveCount(5);
+  for (const row of ['AIMS-eCrew', 'Import from CSV file']) {
+    await screen.locator(`[data-import="${row}"]`).click();
+    const dialog = page.locator('[data-testid="web-app-dialog"]');
+    await expect(dialog).toContainText('Feature is available in the TAMROK web app');
+    await expect(dialog.locator('ion-button')).toHaveText(`Open ${standIn.url}/`);
+    await shot(page, 'account-import', dialog);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
+});
+
 test('opening totals: 2 h 5 min of total time are saved and added to the home', async ({ page, standIn }) => {
   const pilot = await pilotWithFlights(standIn);
   await start(page, pilot);

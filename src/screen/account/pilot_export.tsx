@@ -250,7 +250,7 @@ export function PilotImportScreen() {
           <div data-testid="web-app-dialog" style={{ padding: 24, textAlign: 'center' }}>
             <div>Feature is available in the TAMROK web app</div>
             <div style={{ height: 12 }} />
-            <IonButton shape="round" onClick={() => void state.openWebApp()}>
+            <IonButton shape="round" style={{ textTransform: 'none' }} onClick={() => void state.openWebApp()}>
               {`Open ${Config.webApp}`}
             </IonButton>
           </div>
