@@ -45,6 +45,7 @@ import { TMDateUtils, Util } from '../../utils/util';
 import { AircraftList } from '../aircraft/aircraft_list';
 import { CompanyCalendar } from '../company/company_calendar';
 import { ContactList } from '../contact/contact_list';
+import { LandingAircraftIcon } from '../flight/flight_card';
 import { FlightList } from '../flight/flight_list';
 import { FlightUtils } from '../flight/flight_utils';
 import { AppSection, detectAppleReview, RunSections } from '../main_sections';
@@ -383,7 +384,7 @@ function Circle({ state, range }: { state: AccountDetailState; range: DateRange 
         </span>
         <span style={{ color: GREY, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 3 }}>
           <span className="circle-landings">{landings}</span>
-          <IonIcon icon={airplane} aria-hidden="true" style={{ fontSize: 14, transform: 'rotate(45deg)' }} />
+          <LandingAircraftIcon size={14} color={GREY} />
         </span>
       </span>
     </button>
