@@ -14,6 +14,7 @@ import { bucketRoutes } from './routes/bucket';
 import { companyRoutes } from './routes/company';
 import { contactRoutes } from './routes/contacts';
 import { devIdpRoutes } from './routes/dev_idp';
+import { exportRoutes } from './routes/export';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
 import { licenceRoutes } from './routes/licences';
@@ -166,6 +167,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(notamRoutes);
       await api.register(pilotRoutes, { store });
       await api.register(companyRoutes, { store });
+      await api.register(exportRoutes, { store });
     },
     { prefix: '/api' },
   );

@@ -129,6 +129,10 @@ export async function userRoutes(app: FastifyInstance, opts: { store: Store }): 
     }
     const changes = Object.fromEntries(Object.entries(body).filter(([k]) => !SERVER_OWNED.includes(k)));
     for (const k of TEXT) if (changes[k] === null) changes[k] = '';
+    // The app sends the picked country's two-letter code as "country".
+    if (typeof changes.country === 'string' && /^[A-Za-z]{2}$/.test(changes.country)) {
+      changes.countryISO2 = changes.country.toUpperCase();
+    }
     store.updateProfile(row.id, email, { ...parseObject(row.profile), ...changes });
     return userJson(me(request));
   });
@@ -140,6 +144,11 @@ export async function userRoutes(app: FastifyInstance, opts: { store: Store }): 
     if (bad) return reply.code(400).send({ error: `Invalid value of "${bad}"` });
     const row = me(request);
     store.updateSettings(row.id, { ...parseObject(row.settings), ...body });
+    // "Share your logbook" is the one switch the community routes check.
+    if (typeof body.hideActivity === 'boolean') {
+      const now = me(request);
+      store.updateProfile(now.id, now.email, { ...parseObject(now.profile), privateProfile: body.hideActivity });
+    }
     return userJson(me(request));
   });
 

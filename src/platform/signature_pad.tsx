@@ -41,10 +41,21 @@ export interface SignaturePadViewProps {
   height: number;
   /** CSS colour of the paper, written into the image. */
   background?: string;
+  /** CSS colour of the pen; the library's black when not given. */
+  penColor?: string;
+  /** Stroke width in logical pixels; the library's pressure-like widths when not given. */
+  penWidth?: number;
 }
 
 /** The drawing surface, sharp at the device's pixel ratio. */
-export function SignaturePadView({ controller, width, height, background = '#FFFFFF' }: SignaturePadViewProps) {
+export function SignaturePadView({
+  controller,
+  width,
+  height,
+  background = '#FFFFFF',
+  penColor,
+  penWidth,
+}: SignaturePadViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -53,14 +64,15 @@ export function SignaturePadView({ controller, width, height, background = '#FFF
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
     canvas.getContext('2d')?.scale(ratio, ratio);
-    const pad = new SignaturePad(canvas, { backgroundColor: background });
+    const pen = penWidth === undefined ? {} : { minWidth: penWidth / 2, maxWidth: penWidth / 2, dotSize: penWidth / 2 };
+    const pad = new SignaturePad(canvas, { backgroundColor: background, ...(penColor ? { penColor } : {}), ...pen });
     pad.clear();
     controller.attach(pad);
     return () => {
       pad.off();
       controller.attach(null);
     };
-  }, [controller, width, height, background]);
+  }, [controller, width, height, background, penColor, penWidth]);
   return (
     <canvas
       ref={canvasRef}

@@ -36,9 +36,17 @@ export function sectionsFor(user: User | null, selectedOrg: Organization | null)
       : [AppSection.PAX_CALENDAR, AppSection.PAX_FLIGHTS, AppSection.ACCOUNT];
   }
   const list = [...mainSections];
-  if (user !== null && user.organizations.length > 0) list.splice(3, 0, AppSection.COMPANY_CALENDAR);
+  if ((user !== null && user.organizations.length > 0) || RunSections.companyModuleOpened) {
+    list.splice(3, 0, AppSection.COMPANY_CALENDAR);
+  }
   return list;
 }
+
+/** Section choices that last for the run, until the sign-out. */
+export const RunSections = {
+  /** The pilot opened the company module from the account tab: its item stays in the bar. */
+  companyModuleOpened: false,
+};
 
 const HOURS_72_MS = 72 * 3_600_000;
 

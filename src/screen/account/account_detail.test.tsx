@@ -1,20 +1,37 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../config';
+import { DateRange, type DateRangeValue } from '../../model/date_range';
 import { Flight } from '../../model/flight';
+import type { FlightFilter } from '../../model/flight_filter';
+import { PilotTotals } from '../../model/pilot_totals';
 import { User } from '../../model/user';
 import { AnalyticsService, type MemoryAnalytics } from '../../platform/analytics';
 import { Connectivity } from '../../platform/connectivity';
 import { Http } from '../../platform/http';
+import { Launcher } from '../../platform/launcher';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Overlays } from '../../platform/overlays';
 import { type MemoryPrefs, Preferences } from '../../platform/preferences';
 import { mountState } from '../../platform/screen_state';
+import { WebBrowser } from '../../platform/web_browser';
 import { FlightService } from '../../service/flight_service';
 import { storedWritesSettled } from '../../service/serial';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
-import { LoginScreen } from '../login/login_screen';
-import { AccountDetailState } from './account_detail';
+import { CompanyCalendar } from '../company/company_calendar';
+import { FlightList } from '../flight/flight_list';
+import { sectionsFor } from '../main_sections';
+import { SplashScreen } from '../splash/splash_screen';
+import {
+  AccountDetail,
+  AccountDetailNoLogbookState,
+  AccountDetailState,
+  CIRCLE_RED,
+  CIRCLE_TEAL,
+  circleBorder,
+  webSiteUrl,
+} from './account_detail';
 
 let nav: MemoryNavigator;
 let prefs: MemoryPrefs;
@@ -30,11 +47,136 @@ beforeEach(() => {
 it.each([
   [true, 'APP: account detail'],
   [false, 'APP: account detail company'],
-])('reports the screen of a user with the logbook %s as %s', (logbook, name) => {
+])('reports the home of a user with the logbook %s as %s', (logbook, name) => {
   Auth.user = new User();
   Auth.user.pilotLogbookEnabled = logbook;
-  mountState(new AccountDetailState({}));
+  mountState(logbook ? new AccountDetailState({}) : new AccountDetailNoLogbookState({}));
   expect(analytics.events).toEqual([{ name: 'screen_view', params: { screen_name: name } }]);
+});
+
+it('the home without the logbook has a header without totals, profile, settings and logout', async () => {
+  const { renderToStaticMarkup } = await import('react-dom/server');
+  Auth.user = new User();
+  Auth.user.pilotLogbookEnabled = false;
+  Auth.user.firstName = 'Eva';
+  Auth.user.email = 'eva@tamrok.test';
+  const html = renderToStaticMarkup(<AccountDetail />);
+  expect([...html.matchAll(/data-row="([a-z-]+)"/g)].map((m) => m[1])).toEqual(['profile', 'settings', 'logout']);
+  expect(html).toContain('Edit profile');
+  expect(html).toContain('Settings');
+  expect(html).toContain('Logout');
+  expect(html).not.toContain('account-total-time');
+  expect(html).toContain('eva@tamrok.test');
+});
+
+it('the pilot home lists its rows in order', async () => {
+  const { renderToStaticMarkup } = await import('react-dom/server');
+  Auth.user = new User();
+  const html = renderToStaticMarkup(<AccountDetail />);
+  expect([...html.matchAll(/data-row="([a-z-]+)"/g)].map((m) => m[1])).toEqual([
+    'totals',
+    'reports',
+    'aircraft',
+    'contacts',
+    'licences',
+    'opening',
+    'import',
+    'export',
+    'signature',
+    'profile',
+    'settings',
+    'company',
+    'support',
+    'web-app',
+    'web-pages',
+    'terms',
+    'privacy',
+    'rate',
+    'logout',
+  ]);
+  expect([...html.matchAll(/data-circle="([A-Z_0-9]+)"/g)].map((m) => m[1])).toEqual([
+    'LAST_28_DAYS',
+    'LAST_90_DAYS',
+    'LAST_12_MONHTS',
+  ]);
+});
+
+it('support, web app, web site and legal pages come from the build settings', async () => {
+  const { renderToStaticMarkup } = await import('react-dom/server');
+  Config.overrides = {
+    supportEmail: 'help@club.test',
+    webApp: 'https://app.club.test/',
+    webSite: 'https://club.test/',
+  };
+  Auth.user = new User();
+  const html = renderToStaticMarkup(<AccountDetail />);
+  for (const t of ['help@club.test', '<p>app.club.test</p>', '<p>club.test</p>']) expect(html).toContain(t);
+  const launcher = Launcher.record();
+  const browser = WebBrowser.record();
+  const state = mountState(new AccountDetailState({}));
+  await state.openSupport();
+  await state.openWeb(webSiteUrl('/terms-of-use'));
+  await state.openWeb(webSiteUrl('/privacy-policy'));
+  expect(launcher.launched).toEqual(['mailto:help@club.test']);
+  expect(browser.opened).toEqual(['https://club.test/terms-of-use', 'https://club.test/privacy-policy']);
+});
+
+describe('period circles', () => {
+  it.each([
+    [2, CIRCLE_RED],
+    [3, CIRCLE_TEAL],
+  ])('%i landings in 90 days give the border %s', (ldgs, border) => {
+    const t = new PilotTotals();
+    t.ldgs90 = ldgs;
+    expect(circleBorder(t, DateRange.LAST_90_DAYS)).toBe(border);
+    expect(circleBorder(t, DateRange.LAST_28_DAYS)).toBe(0xff2fb7ab);
+  });
+
+  it('a tap on the 28-day circle lists the flights of exactly those 28 days', async () => {
+    Auth.user = new User();
+    const now = new Date('2025-01-20T10:15:00Z');
+    const state = mountState(new AccountDetailState({}));
+    void state.openCircle(DateRange.LAST_28_DAYS, () => now);
+    await Promise.resolve();
+    const top = nav.pages.at(-1)!;
+    expect(top.type).toBe(FlightList);
+    const filters = (top.props as { filters: FlightFilter[] }).filters;
+    expect(filters).toHaveLength(1);
+    expect(filters[0].type).toBe('DATE_RANGE');
+    const v = filters[0].value as DateRangeValue;
+    expect([v.dateRange, v.from?.getTime(), v.to?.getTime()]).toEqual([
+      'LAST_28_DAYS',
+      now.getTime() - 28 * 24 * 3_600_000,
+      now.getTime(),
+    ]);
+  });
+});
+
+it('the company module, opened twice, adds its bar item once and goes to the calendar alone', async () => {
+  Auth.user = new User();
+  const state = mountState(new AccountDetailState({}));
+  await state.openCompanyModule();
+  await state.openCompanyModule();
+  expect(nav.pages.map((p) => p.type)).toEqual([CompanyCalendar]);
+  expect(sectionsFor(Auth.user, null)).toEqual(['FLIGHTS', 'ACTIVITY', 'MAPS', 'COMPANY_CALENDAR', 'ACCOUNT']);
+  Auth.token = 't';
+  await state.logout();
+  expect(sectionsFor(new User(), null)).toEqual(['FLIGHTS', 'ACTIVITY', 'MAPS', 'ACCOUNT']);
+});
+
+it('a failed settings save after the settings screen says so', async () => {
+  Auth.user = new User();
+  const overlays = Overlays.record();
+  Http.transport = async () => ({ status: 500, reasonPhrase: 'Internal Server Error', headers: {}, body: '' });
+  await Navigator.setRoot(<AccountDetail />);
+  const state = mountState(new AccountDetailState({}));
+  const done = state.openSettings();
+  await vi.waitFor(() => expect(nav.pages).toHaveLength(2));
+  await nav.pop();
+  await done;
+  expect(overlays.calls.filter((c) => c.kind === 'snack').map((c) => [c.text, c.opts.color])).toEqual([
+    ['Saving failed', '#F44336'],
+  ]);
 });
 
 it('signs out, wiping the stored data, and leaves the sign-in screen alone on the stack', async () => {
@@ -50,7 +192,7 @@ it('signs out, wiping the stored data, and leaves the sign-in screen alone on th
   Auth.user = new User();
   const state = mountState(new AccountDetailState({}));
   await state.logout();
-  expect(nav.pages.map((p) => p.type)).toEqual([LoginScreen]);
+  expect(nav.pages.map((p) => p.type)).toEqual([SplashScreen]);
   expect([...prefs.data.keys()]).toEqual(['timezone']);
   expect(Auth.user).toBeNull();
 });
@@ -91,7 +233,7 @@ describe('with flights not yet uploaded', () => {
     const state = await twoPendingOffline();
     await state.logout();
     expect(overlays.alerts).toHaveLength(1);
-    expect(nav.pages.map((p) => p.type)).toEqual([LoginScreen]);
+    expect(nav.pages.map((p) => p.type)).toEqual([SplashScreen]);
     expect(prefs.data.has('flights')).toBe(false);
     expect(Cache.flightMap.size).toBe(0);
   });
@@ -114,6 +256,6 @@ describe('with flights not yet uploaded', () => {
     await state.logout();
     expect(posted).toEqual(['POST', 'POST']);
     expect(overlays.alerts).toEqual([]);
-    expect(nav.pages.map((p) => p.type)).toEqual([LoginScreen]);
+    expect(nav.pages.map((p) => p.type)).toEqual([SplashScreen]);
   });
 });

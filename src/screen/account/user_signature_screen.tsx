@@ -1,0 +1,119 @@
+// The pilot's own signature: drawn with a finger on the pad and stored on the account.
+
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { hammer } from 'ionicons/icons';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_react';
+import { AnalyticsService } from '../../platform/analytics';
+import { showSnack } from '../../platform/overlays';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { SignatureController, SignaturePadView } from '../../platform/signature_pad';
+import { Auth } from '../../utils/auth';
+import { AppSection } from '../main_sections';
+import { bottomNavBar } from '../partials/bottom_nav_bar';
+import { RED, TEAL } from '../partials/partials';
+import { navigateToMain } from '../section_routes';
+import { titleBar } from './account_bar';
+
+export const PEN_COLOR = '#448AFF';
+const PAD_WIDTH = 400;
+const PAD_HEIGHT = 300;
+
+export class UserSignatureState extends ScreenState {
+  readonly controller = new SignatureController();
+  saving = false;
+
+  override initState(): void {
+    void AnalyticsService.instance.logScreen('APP: pilot signature');
+  }
+
+  clear(): void {
+    this.controller.clear();
+    this.setState(() => {});
+  }
+
+  /** An empty pad sends nothing; a failed upload says so and keeps the drawing. */
+  async save(): Promise<void> {
+    const user = Auth.user;
+    if (this.saving || !user) return;
+    const png = await this.controller.toPngBytes();
+    if (png === null) return;
+    this.setState(() => {
+      this.saving = true;
+    });
+    try {
+      Auth.user = await user.saveSignature(png);
+    } catch (e) {
+      console.log(`Saving the signature failed: ${e instanceof Error ? e.message : String(e)}`);
+      showSnack(AppLocalizations.current.savingError, { color: RED });
+      this.setState(() => {
+        this.saving = false;
+      });
+      return;
+    }
+    await navigateToMain(AppSection.ACCOUNT);
+  }
+}
+
+export function UserSignatureScreen() {
+  const state = useScreenState(() => new UserSignatureState({}), {});
+  const l10n = useL10n();
+  // A phone narrower than the pad gets it at its width, same proportions.
+  const width = Math.min(PAD_WIDTH, typeof window === 'undefined' ? PAD_WIDTH : window.innerWidth - 12);
+  const height = Math.round((width * PAD_HEIGHT) / PAD_WIDTH);
+  return (
+    <IonPage data-screen="user-signature">
+      {titleBar(l10n.mySignature)}
+      <IonContent>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)' }}>
+            <SignaturePadView
+              controller={state.controller}
+              width={width}
+              height={height}
+              penColor={PEN_COLOR}
+              penWidth={4}
+            />
+          </div>
+          <IonButton fill="clear" className="clear-pad" onClick={() => state.clear()}>
+            {l10n.kClear}
+          </IonButton>
+        </div>
+        <div slot="fixed" style={{ right: 16, bottom: 16 }}>
+          <button
+            type="button"
+            className="save-signature"
+            disabled={state.saving}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 10,
+              height: 48,
+              padding: '0 20px',
+              border: 'none',
+              borderRadius: 24,
+              background: TEAL,
+              color: '#FFFFFF',
+              fontSize: 15,
+              fontWeight: 600,
+              boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+            }}
+            onClick={() => void state.save()}
+          >
+            <IonIcon icon={hammer} style={{ fontSize: 22 }} />
+            <span>{l10n.kSave}</span>
+          </button>
+        </div>
+      </IonContent>
+      {bottomNavBar(AppSection.ACCOUNT)}
+    </IonPage>
+  );
+}
