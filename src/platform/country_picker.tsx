@@ -1,9 +1,10 @@
 // Choosing a country: every ISO 3166-1 alpha-2 code with its name in the app's language and its
 // flag, searchable by name or code, in a bottom sheet.
 
-import { IonContent, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { Util } from '../utils/util';
+import { IonSearchbar } from './ionic_controls';
 import { showBottomSheet } from './overlays';
 
 /** The officially assigned ISO 3166-1 alpha-2 codes. */

@@ -1,5 +1,5 @@
 // The Ionic form controls that only screens behind a tap use (date and wheel pickers, select,
-// text area, range, toggle). They are made here from their own component modules, as the Ionic
+// text area, range, toggle, search bar, progress bar). They are made here from their own component modules, as the Ionic
 // React package makes them, so they load with those screens instead of with the first page.
 
 import {
@@ -15,7 +15,15 @@ import {
   defineCustomElement as definePickerColumnOption,
   IonPickerColumnOption as PickerColumnOptionElement,
 } from '@ionic/core/components/ion-picker-column-option.js';
+import {
+  defineCustomElement as defineProgressBar,
+  IonProgressBar as ProgressBarElement,
+} from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRange, IonRange as RangeElement } from '@ionic/core/components/ion-range.js';
+import {
+  defineCustomElement as defineSearchbar,
+  IonSearchbar as SearchbarElement,
+} from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSelect, IonSelect as SelectElement } from '@ionic/core/components/ion-select.js';
 import {
   defineCustomElement as defineSelectOption,
@@ -99,6 +107,27 @@ export const IonToggle = control<typeof Ionic.IonToggle>(
   ToggleElement,
   { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineToggle,
+);
+
+export const IonSearchbar = control<typeof Ionic.IonSearchbar>(
+  'ion-searchbar',
+  SearchbarElement,
+  {
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonCancel: 'ionCancel',
+    onIonClear: 'ionClear',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  },
+  defineSearchbar,
+);
+
+export const IonProgressBar = control<typeof Ionic.IonProgressBar>(
+  'ion-progress-bar',
+  ProgressBarElement,
+  {},
+  defineProgressBar,
 );
 
 export const IonPicker = control<typeof Ionic.IonPicker>('ion-picker', PickerElement, {}, definePicker);

@@ -4,11 +4,12 @@ import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { Airspace } from '../navigation/airspace';
 import type { Country } from '../navigation/country';
+import { unpackAirspaces } from './airspace_rebuild';
 import { KML_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
 import { parseKMLTask } from './kml_parse';
-import { type PackedAirspaces, unpackAirspaces } from './records_rebuild';
+import type { PackedAirspaces } from './records_rebuild';
 
 export class KML {
   /** ISO 3166-1 alpha-3 code → name of the country's file. */

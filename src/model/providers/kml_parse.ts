@@ -3,7 +3,8 @@
 import { LatLng } from '../../utils/location-utils';
 import type { Airspace } from '../navigation/airspace';
 import { RadioFreq } from '../navigation/radio';
-import { newAirspace, type PackedAirspaces, packAirspaces } from './records_rebuild';
+import { newAirspace } from './airspace_rebuild';
+import { type PackedAirspaces, packAirspaces } from './records_rebuild';
 import { allBelow, firstBelow, parseXmlDocument, textOf } from './xml';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -7,10 +7,10 @@ import { Airspace } from '../navigation/airspace';
 import { Country } from '../navigation/country';
 import { NavPoint } from '../navigation/nav_point';
 import { NavaId } from '../navigation/navaid';
+import { newAirspace } from './airspace_rebuild';
 import { Downloader } from './downloader';
 import { designatorOf, OFM, removedByCountry } from './ofm';
 import { parseAllSAX, parseCord, parseShapesBG } from './ofm_parse';
-import { newAirspace } from './records_rebuild';
 
 const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url), 'utf8');
 const OFMX = fixture('ofmx_cze.ofmx');

@@ -10,11 +10,12 @@ import { Airspace } from '../navigation/airspace';
 import type { Country } from '../navigation/country';
 import { NavPoint } from '../navigation/nav_point';
 import { NavaId } from '../navigation/navaid';
+import { airspaceRebuilder } from './airspace_rebuild';
 import { OFM_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
 import { type OfmxResult, parseAllSAX, parseShapesPacked } from './ofm_parse';
-import { OutlineSlicer, Rebuilder } from './records_rebuild';
+import { OutlineSlicer } from './records_rebuild';
 
 const NO_CIRCUITS = new Set(['DNK', 'NAM', 'FIN', 'ZAF', 'ITA']);
 
@@ -79,7 +80,7 @@ export class OFM {
 
     const text = await Downloader.getDataFileAsString(`${base}.ofmx`);
     const plain = await compute<string, OfmxResult>('parseAllSAX', text);
-    const r = new Rebuilder();
+    const r = airspaceRebuilder();
     const points = plain.points.map((p) => r.navPoint(p));
     const airports = plain.airports.map((p) => r.airport(p));
     let airspaces = plain.airspaces.map((p) => r.airspace(p, country));

@@ -8,7 +8,8 @@ import type { Airspace } from '../navigation/airspace';
 import { NavPoint } from '../navigation/nav_point';
 import { NavaId } from '../navigation/navaid';
 import { RadioFreq } from '../navigation/radio';
-import { newAirspace, packOutline } from './records_rebuild';
+import { newAirspace } from './airspace_rebuild';
+import { packOutline } from './records_rebuild';
 import { saxPass } from './xml';
 
 /** An air traffic services unit of the file. */

@@ -11,11 +11,12 @@ import { Airspace as AirspaceRecords } from '../navigation/airspace';
 import type { Country } from '../navigation/country';
 import { NavaId } from '../navigation/navaid';
 import { RadioFreq } from '../navigation/radio';
+import { airspaceRebuilder, newAirspace, unpackAirspaces } from './airspace_rebuild';
 import { OPENAIP_COUNTRIES } from './covered_countries';
 import { Downloader } from './downloader';
 import { elapsed } from './elapsed';
 import { OurAirports } from './our_airports';
-import { newAirspace, type PackedAirspaces, packAirspaces, Rebuilder, unpackAirspaces } from './records_rebuild';
+import { type PackedAirspaces, packAirspaces } from './records_rebuild';
 import { allBelow, child, parseXmlDocument, textOf, type XmlElement } from './xml';
 
 const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -235,7 +236,7 @@ export class OpenAIP {
     await guarded(async () => {
       const text = await Downloader.getDataFileAsString(file('airports'));
       const plain = await compute<string, Airport[]>('loadOpenAipAirportsDOM', text);
-      const r = new Rebuilder();
+      const r = airspaceRebuilder();
       const airports = plain.map((p) => r.airport(p));
       for (const a of airports) a.country = country;
       copyThresholds(airports);
@@ -245,7 +246,7 @@ export class OpenAIP {
     await guarded(async () => {
       const text = await Downloader.getDataFileAsString(file('navaid'));
       const plain = await compute<string, NavaId[]>('loadNavids', text);
-      const r = new Rebuilder();
+      const r = airspaceRebuilder();
       const aids = plain.map((p) => r.navaid(p));
       for (const a of aids) a.country = country;
       NavaId.allRecords.push(...aids);

@@ -6,7 +6,7 @@ import { LatLng } from '../../utils/location-utils';
 import { Airport } from '../navigation/airport';
 import { AirportCircuit } from '../navigation/airport_circuit';
 import { Runway, RunwayDirection } from '../navigation/airport_runway';
-import { Airspace } from '../navigation/airspace';
+import type { Airspace } from '../navigation/airspace';
 import type { Country } from '../navigation/country';
 import { NavPoint } from '../navigation/nav_point';
 import { NavaId } from '../navigation/navaid';
@@ -20,6 +20,12 @@ export function latLngOf(p: { latitude: number; longitude: number } | null | und
 
 export class Rebuilder {
   private readonly seen = new Map<object, object>();
+
+  /**
+   * `makeAirspace` builds the airspace records; only the airspace importers pass it, so the
+   * airport table (loaded at start-up) does not carry the airspace model.
+   */
+  constructor(private readonly makeAirspace: ((country: Country | null) => Airspace) | null = null) {}
 
   private once<T extends object>(plain: object, make: () => T, fill: (t: T) => void): T {
     const known = this.seen.get(plain);
@@ -82,7 +88,10 @@ export class Rebuilder {
   airspace(p: Airspace, country: Country | null = null): Airspace {
     return this.once(
       p,
-      () => new Airspace(country as Country),
+      () => {
+        if (this.makeAirspace === null) throw new Error('Airspace in a result that has none');
+        return this.makeAirspace(country);
+      },
       (a) => {
         const { country: _c, polygon, radio, ...rest } = p as unknown as Record<string, unknown> & Airspace;
         Object.assign(a, rest);
@@ -117,11 +126,6 @@ export class Rebuilder {
       },
     );
   }
-}
-
-/** A worker builds airspaces before any country is known; the importer sets it on this side. */
-export function newAirspace(): Airspace {
-  return new Airspace(null as unknown as Country);
 }
 
 /** Airspaces for the hand-over: outlines as latitude, longitude pairs in one array each. */
@@ -164,17 +168,4 @@ export class OutlineSlicer {
     }
     return polygon;
   }
-}
-
-/** UI side: the airspaces with their prototypes, country and outlines. */
-export async function unpackAirspaces(packed: PackedAirspaces, country: Country): Promise<Airspace[]> {
-  const r = new Rebuilder();
-  const slicer = new OutlineSlicer();
-  const out: Airspace[] = [];
-  for (let i = 0; i < packed.airspaces.length; i++) {
-    const a = r.airspace(packed.airspaces[i], country);
-    a.polygon = await slicer.outline(packed.outlines[i]);
-    out.push(a);
-  }
-  return out;
 }

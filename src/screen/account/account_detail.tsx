@@ -2,7 +2,7 @@
 // period circles and every personal screen; a user without the logbook (company module only)
 // gets the header, profile, settings and the sign-out.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import {
   airplane,
   alertCircle,
@@ -31,6 +31,7 @@ import { PilotTotals } from '../../model/pilot_totals';
 import { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
 import { AppUpdate } from '../../platform/app_update';
+import { IonProgressBar } from '../../platform/ionic_controls';
 import { Launcher } from '../../platform/launcher';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';

@@ -2,11 +2,12 @@
 // logbook settings. Most changes stay in memory and the account home saves them all when the
 // screen closes; the time zone, the pilot functions and the duration format are stored at once.
 
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { User, UserSettings } from '../../model/user';
+import { IonToggle } from '../../platform/ionic_controls';
 import { showSnack } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
