@@ -318,11 +318,19 @@ test('opening totals: 2 h 5 min of total time are saved and added to the home', 
 test('"Company module" twice gives one bar item; "Logout" leaves nothing behind', async ({ page, standIn }) => {
   const pilot = await pilotWithFlights(standIn);
   await start(page, pilot);
+  // Without an organisation the calendar explains the company module first.
+  const closeExplanation = async () => {
+    const explanation = page.locator('ion-modal.dialog-modal');
+    await explanation.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(explanation).toHaveCount(0);
+  };
   let home = await openAccount(page);
   await home.locator('[data-row="company"]').click();
   await expect(shown(page, 'company-calendar')).toBeVisible();
+  await closeExplanation();
   home = await openAccount(page, 'company-calendar');
   await home.locator('[data-row="company"]').click();
+  await closeExplanation();
   const bar = shown(page, 'company-calendar').locator('.bottom-nav-bar button');
   await expect(bar.locator('.bottom-nav-label')).toHaveText(['Logbook', 'Activity', 'Maps', 'Company', 'Account']);
 
