@@ -33,6 +33,8 @@ const offlineWeb = VitePWA({
 
 export default defineConfig({
   plugins: [react(), offlineWeb],
+  // Browser-test hooks are compiled in only for the test build.
+  define: { __TAMROK_E2E__: JSON.stringify(process.env.TAMROK_E2E === '1') },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input } },
   worker: { format: 'es' },
 });

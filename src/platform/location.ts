@@ -228,17 +228,20 @@ class PluginFixStream implements FixStreamImpl {
   watch(opts: FixStreamOptions, onFix: (fix: StreamFix) => void): () => void {
     let id: string | null = null;
     let ended = false;
-    void Geolocation.watchPosition({ enableHighAccuracy: opts.highAccuracy, timeout: 60_000, maximumAge: 0 }, (p, err) => {
-      if (err || !p) return;
-      onFix({
-        latitude: p.coords.latitude,
-        longitude: p.coords.longitude,
-        altitude: nullable(p.coords.altitude),
-        speed: nullable(p.coords.speed),
-        heading: nullable(p.coords.heading),
-        timestamp: p.timestamp,
-      });
-    }).then((watchId) => {
+    void Geolocation.watchPosition(
+      { enableHighAccuracy: opts.highAccuracy, timeout: 60_000, maximumAge: 0 },
+      (p, err) => {
+        if (err || !p) return;
+        onFix({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          altitude: nullable(p.coords.altitude),
+          speed: nullable(p.coords.speed),
+          heading: nullable(p.coords.heading),
+          timestamp: p.timestamp,
+        });
+      },
+    ).then((watchId) => {
       id = watchId;
       if (ended) void Geolocation.clearWatch({ id: watchId });
     });

@@ -273,6 +273,12 @@ export interface MapController {
   shapeIdsAt(point: LatLng): Promise<string[]>;
   /** Where a point lies on the view, in logical pixels from its top-left corner. */
   getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }>;
+  /** Puts the camera there at once, turned to its bearing. */
+  moveCamera(position: CameraPosition): void;
+  /** Where the camera looks now. */
+  getCameraPosition(): CameraPosition;
+  /** Applies a style document (its address relative to the app); the app's objects stay. */
+  setMapStyle(styleUrl: string): Promise<void>;
 }
 
 /** Keeps every camera move; for screen-state tests. */
@@ -291,6 +297,23 @@ export class RecordingMapController implements MapController {
 
   async getScreenCoordinate(): Promise<{ x: number; y: number }> {
     return { x: 0, y: 0 };
+  }
+
+  readonly moves: CameraPosition[] = [];
+  readonly styles: string[] = [];
+  camera: CameraPosition = cameraPosition(new LatLng(0, 0), 10);
+
+  moveCamera(position: CameraPosition): void {
+    this.moves.push(position);
+    this.camera = position;
+  }
+
+  getCameraPosition(): CameraPosition {
+    return this.camera;
+  }
+
+  async setMapStyle(styleUrl: string): Promise<void> {
+    this.styles.push(styleUrl);
   }
 }
 
@@ -451,6 +474,13 @@ export interface MapViewProps {
   style?: CSSProperties;
   /** The camera's centre cannot leave these bounds. */
   cameraTargetBounds?: LatLngBounds;
+  minZoom?: number;
+  maxZoom?: number;
+  /** A move the user made (a pan, a pinch, a turn); the app's own camera moves are not reported. */
+  onCameraMove?: (position: CameraPosition) => void;
+  onCameraIdle?: () => void;
+  onTap?: (point: LatLng) => void;
+  onLongPress?: (point: LatLng) => void;
 }
 
 /** What the engine adapter offers the component. */
@@ -469,6 +499,12 @@ export interface MapEngineInit {
   styleUrl: string;
   onReady: () => void;
   cameraTargetBounds?: LatLngBounds;
+  minZoom?: number;
+  maxZoom?: number;
+  onCameraMove?: (position: CameraPosition) => void;
+  onCameraIdle?: () => void;
+  onTap?: (point: LatLng) => void;
+  onLongPress?: (point: LatLng) => void;
 }
 
 export type MapEngineFactory = (init: MapEngineInit) => Promise<MapEngine>;
@@ -502,6 +538,13 @@ export function MapView(props: MapViewProps) {
       options: { ...defaultMapViewOptions, ...p.options },
       styleUrl: p.styleUrl ?? MapView.styleUrl,
       cameraTargetBounds: p.cameraTargetBounds,
+      minZoom: p.minZoom,
+      maxZoom: p.maxZoom,
+      // Through the latest props, so a screen's handlers may change between renders.
+      onCameraMove: (pos) => latest.current.onCameraMove?.(pos),
+      onCameraIdle: () => latest.current.onCameraIdle?.(),
+      onTap: (pt) => latest.current.onTap?.(pt),
+      onLongPress: (pt) => latest.current.onLongPress?.(pt),
       onReady: () => {
         ready = true;
         created();

@@ -16,12 +16,14 @@ import {
   anchorOffset,
   argbToCss,
   boundsToLngLat,
+  type CameraPosition,
   type CameraUpdate,
   type Circle,
+  cameraPosition,
   circleRing,
   closedRing,
   dashArray,
-  type LatLng,
+  LatLng,
   linePath,
   type MapEngine,
   type MapEngineInit,
@@ -196,6 +198,33 @@ class MapLibreEngine implements MapEngine {
     }
     const source = this.map.getSource(SHAPES) as { setData(d: FeatureCollection): void } | undefined;
     source?.setData({ type: 'FeatureCollection', features });
+  }
+
+  moveCamera(position: CameraPosition): void {
+    if (this.destroyed) return;
+    this.map.jumpTo({
+      center: [position.target.longitude, position.target.latitude],
+      zoom: position.zoom,
+      bearing: position.bearing,
+      pitch: position.tilt,
+    });
+  }
+
+  getCameraPosition(): CameraPosition {
+    const c = this.map.getCenter();
+    return cameraPosition(new LatLng(c.lat, c.lng), this.map.getZoom(), this.map.getBearing(), this.map.getPitch());
+  }
+
+  async setMapStyle(styleUrl: string): Promise<void> {
+    if (this.destroyed) return;
+    const style = await loadStyle(styleUrl);
+    if (this.destroyed) return;
+    // The app's sources and layers are put back once the new style has loaded.
+    this.loaded = false;
+    this.map.once('style.load', () => {
+      if (!this.destroyed) this.onLoaded();
+    });
+    this.map.setStyle(style as never, { diff: false });
   }
 
   async animateCamera(update: CameraUpdate): Promise<void> {
@@ -408,7 +437,17 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
       'bottom-right',
     );
   }
+  if (init.minZoom !== undefined) map.setMinZoom(init.minZoom);
+  if (init.maxZoom !== undefined) map.setMaxZoom(init.maxZoom);
   const engine = new MapLibreEngine(map, init.container);
+  const position = () => engine.getCameraPosition();
+  // Only the user's gestures carry the browser event; the app's own moves do not.
+  map.on('move', (e) => {
+    if ((e as { originalEvent?: unknown }).originalEvent) init.onCameraMove?.(position());
+  });
+  map.on('moveend', () => init.onCameraIdle?.());
+  map.on('click', (e) => init.onTap?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+  map.on('contextmenu', (e) => init.onLongPress?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
   map.once('load', () => {
     engine.onLoaded();
     init.onReady();

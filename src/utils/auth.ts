@@ -38,7 +38,9 @@ export class Auth {
     Auth.orgCategories = [];
     await Cache.deleteStoredData();
     for (const wipe of Auth.onClear) {
-      await wipe().catch((e: unknown) => console.log(`Sign-out clean-up failed: ${e instanceof Error ? e.message : String(e)}`));
+      await wipe().catch((e: unknown) =>
+        console.log(`Sign-out clean-up failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
     }
     await SignInProviders.signOutAll();
   }

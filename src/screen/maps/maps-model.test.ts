@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
 import { Metar } from '../../model/navigation/metar';
-import { User } from '../../model/user';
 import { Topography } from '../../model/navigation/topography';
+import { User } from '../../model/user';
 import { Compass, type MemoryCompass } from '../../platform/compass';
 import { FixStream, Location, type MemoryFixStream, positionAt, streamFix } from '../../platform/location';
 import { Preferences } from '../../platform/preferences';
@@ -12,8 +12,8 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { LatLng } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
-import { MapModel, RECORDER_PREF } from './maps-model';
 import { dashboardValues, degree, roleShort, timerString } from './maps_texts';
+import { MapModel, RECORDER_PREF } from './maps-model';
 
 const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
 
@@ -271,11 +271,7 @@ describe('saving', () => {
 
     const again = model();
     expect(await again.restore()).toBe(true);
-    expect([again.running, again.flight.masterSwitchOn?.getTime(), again.flight.track.length]).toEqual([
-      true,
-      T0,
-      10,
-    ]);
+    expect([again.running, again.flight.masterSwitchOn?.getTime(), again.flight.track.length]).toEqual([true, T0, 10]);
     expect(again.path).toHaveLength(11);
     expect(again.elapsedMs).toBe(60_000);
     again.reset();
@@ -332,7 +328,13 @@ describe('texts', () => {
     m.compassHeading = 33;
     m.groundElevation = 500;
     m.lastLocation = { latitude: 0, longitude: 0, altitude: 480, speed: 5.1, heading: 271.6 };
-    expect(dashboardValues(m, true).map((v) => `${v.value} ${v.unit}`)).toEqual(['480 M', '0 M', '18 KMH', '- -', '272 W']);
+    expect(dashboardValues(m, true).map((v) => `${v.value} ${v.unit}`)).toEqual([
+      '480 M',
+      '0 M',
+      '18 KMH',
+      '- -',
+      '272 W',
+    ]);
     expect(dashboardValues(m, false)[2].value).toBe('10');
     m.lastLocation = { ...m.lastLocation, speed: 5.0 };
     expect(dashboardValues(m, false)[4].value).toBe('33');

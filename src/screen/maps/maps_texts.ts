@@ -34,7 +34,25 @@ export function roleName(role: FlightRole | null): string {
   return role === null ? '' : (ROLES[role]?.[1] ?? '');
 }
 
-const POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW', ' N '];
+const POINTS = [
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+  ' N ',
+];
 
 /** The compass point nearest to a heading; the earlier one on a tie. */
 export function degree(heading: number): string {
