@@ -65,6 +65,7 @@ export class MapsScreenState extends ScreenState {
   loadingText = '';
   panelOpen = false;
   model: MapModel = MapModel.shared;
+  cameraMoveTimer: ReturnType<typeof setTimeout> | null = null;
   private modelSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
@@ -189,6 +190,7 @@ export class MapsScreenState extends ScreenState {
     if (!this.model.running) this.model.stopPositionStreamUpdates();
     this.modelSubscription?.();
     this.modelSubscription = null;
+    if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
     // Only the METAR list is this screen's; the start-up airports and navaids stay.
     Metar.allRecords.length = 0;
   }
@@ -196,11 +198,25 @@ export class MapsScreenState extends ScreenState {
   onMapCreated(c: MapController): void {
     this.mapController = c;
     void this.setMapStyle();
+    this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
     this.setState();
   }
 
   onCameraMove(): void {
     this.lastUserMove = Date.now();
+    if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
+    this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
+  }
+
+  /** The layer update after the camera came to rest; here the departure refresh once the airports are in. */
+  async draw(): Promise<void> {
+    if (this.disposed || this.mapController === null) return;
+    try {
+      this.zoom = this.mapController.getCameraPosition().zoom;
+      this.model.updateDepartureAirport();
+    } catch (e) {
+      console.log(`Map layers not updated: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
   }
 
   onTap(): void {
