@@ -211,3 +211,67 @@ test('without "all the time" location the recorder asks for it, then records', a
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('map-timer-small')).toBeVisible();
 });
+
+async function recordAndStop(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Info' }).click();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.clock.runFor(3000);
+  await fix(page, -1.3205, 36.85);
+  await fix(page, -1.3195, 36.9);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+}
+
+test('offline the recording is saved for later and uploaded with its track once online', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  await addAircraft(standIn, pilot);
+  await page.clock.install();
+  await fakeLocation(page, { lastKnown: HKNW });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+  await recordAndStop(page);
+  await context.setOffline(true);
+  await panel(page).getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Flight saved')).toBeVisible();
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tamrok', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('preferences', 'readonly').objectStore('preferences').get('flights');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return JSON.parse(String(value)) as { syncFlag: string; track: unknown[] }[];
+  });
+  expect(stored.map((f) => [f.syncFlag, f.track.length])).toEqual([['SyncFlag.NEW', 2]]);
+  expect(storedFlights(standIn, pilot)).toHaveLength(0);
+  // The logbook uploads what waits when the connection comes back.
+  await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Logbook' }).click();
+  await expect(page.locator(list)).toBeVisible();
+  await context.setOffline(false);
+  await expect.poll(() => storedFlights(standIn, pilot).length, { timeout: 30_000 }).toBe(1);
+  expect(storedFlights(standIn, pilot)[0].track).toHaveLength(2);
+});
+
+test('without an aircraft SAVE opens the aircraft picker; closing it saves nothing', async ({ page, standIn }) => {
+  const pilot = newPilot(standIn);
+  await page.clock.install();
+  await fakeLocation(page, { lastKnown: HKNW });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+  await recordAndStop(page);
+  await panel(page).getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.locator('[data-screen="aircraft-list"]')).toBeVisible();
+  await page.locator('[data-screen="aircraft-list"] ion-back-button').click();
+  await expect(page.locator('[data-screen="aircraft-list"]')).toHaveCount(0);
+  await expect(page.getByText('Saving flight')).toHaveCount(0);
+  await expect(panel(page).getByRole('button', { name: 'SAVE' })).toBeVisible();
+  expect(storedFlights(standIn, pilot)).toHaveLength(0);
+});
