@@ -275,3 +275,44 @@ test('without an aircraft SAVE opens the aircraft picker; closing it saves nothi
   await expect(panel(page).getByRole('button', { name: 'SAVE' })).toBeVisible();
   expect(storedFlights(standIn, pilot)).toHaveLength(0);
 });
+
+test('Radio shows the frequency card, Radar turns it off; the map style follows the dark scheme', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const styles: string[] = [];
+  page.on('request', (r) => {
+    const m = /map_style_(day|night)\.txt/.exec(r.url());
+    if (m) styles.push(m[1]);
+  });
+  await fakeLocation(page, { lastKnown: HKNW });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+  await expect.poll(() => styles.at(-1)).toBe('night');
+  await fix(page, -1.3215, 36.8148, 1680);
+
+  await page.getByRole('button', { name: 'Info' }).click();
+  const radio = panel(page).getByRole('button', { name: 'Radio' });
+  const radar = panel(page).getByRole('button', { name: 'Radar' });
+  await radio.click();
+  await expect(page.getByTestId('freq-detail')).toContainText('FREQ in your area');
+  await expect(page.getByTestId('freq-detail')).toContainText('tap to close');
+  await page.screenshot({ path: 'test-results/maps-radio-dark.png' });
+  await radar.click();
+  await expect(radar).toHaveClass(/on/);
+  await expect(radio).not.toHaveClass(/on/);
+  await expect(page.getByTestId('freq-detail')).toHaveCount(0);
+  await radio.click();
+  await expect(radar).not.toHaveClass(/on/);
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => styles.at(-1)).toBe('day');
+  await page.getByTestId('freq-detail').click();
+  await expect(page.getByTestId('freq-detail')).toHaveCount(0);
+
+  // Exit with nothing behind: the logbook.
+  await panel(page).getByRole('button', { name: 'Exit maps' }).click();
+  await expect(page.locator(list)).toBeVisible();
+});

@@ -25,6 +25,7 @@ import { Cache } from '../../utils/cache';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { navigateToMain } from '../section_routes';
+import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
 import { MapsPartials } from './maps_partials';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
@@ -329,6 +330,11 @@ export default function MapsScreenBody() {
       {m.running && (
         <div className="maps-badge">
           <MapTimerSmall model={m} onTap={() => s.togglePanel()} />
+        </div>
+      )}
+      {s.showRadio && (
+        <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
+          <FreqDetail location={m.lastLocation} onTap={() => s.setState(() => (s.showRadio = false))} />
         </div>
       )}
       {s.loading && (
