@@ -146,6 +146,7 @@ class EngineDouble implements MapEngine {
     return this.init.camera;
   }
   async setMapStyle(): Promise<void> {}
+  setTileOverlays(): void {}
   setMarkers(markers: readonly Marker[]): void {
     this.markerCalls.push(markers.map((m) => m.id));
   }

@@ -265,6 +265,14 @@ export function makePolyline(id: string, points: readonly LatLng[], opts: Polyli
   };
 }
 
+/** Raster tiles the app draws itself (256 px PNG per Web-Mercator tile); a new id fetches them anew. */
+export interface TileOverlay {
+  readonly id: string;
+  readonly tileSize: number;
+  readonly zIndex: number;
+  getTile(x: number, y: number, zoom: number): Promise<Uint8Array>;
+}
+
 /** What a screen may do with a created map. */
 export interface MapController {
   /** Moves the camera with an animation; resolves when the move has started. */
@@ -466,6 +474,7 @@ export interface MapViewProps {
   polylines?: Iterable<Polyline>;
   polygons?: Iterable<Polygon>;
   circles?: Iterable<Circle>;
+  tileOverlays?: Iterable<TileOverlay>;
   /** Called once, when the map is ready for camera moves. */
   onMapCreated?: (controller: MapController) => void;
   options?: Partial<MapViewOptions>;
@@ -489,6 +498,8 @@ export interface MapEngine extends MapController {
   setPolylines(polylines: readonly Polyline[]): void;
   /** Polygons and circles, drawn under the polylines. */
   setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void;
+  /** App-drawn raster tiles, under the shapes. */
+  setTileOverlays(overlays: readonly TileOverlay[]): void;
   destroy(): void;
 }
 
@@ -560,6 +571,7 @@ export function MapView(props: MapViewProps) {
         made.setMarkers([...(latest.current.markers ?? [])]);
         made.setPolylines([...(latest.current.polylines ?? [])]);
         made.setShapes([...(latest.current.polygons ?? [])], [...(latest.current.circles ?? [])]);
+        made.setTileOverlays([...(latest.current.tileOverlays ?? [])]);
         created();
       },
       (e) => console.log(`Map view could not start: ${e instanceof Error ? e.message : String(e)}`),
@@ -578,6 +590,7 @@ export function MapView(props: MapViewProps) {
     engine.setMarkers([...(props.markers ?? [])]);
     engine.setPolylines([...(props.polylines ?? [])]);
     engine.setShapes([...(props.polygons ?? [])], [...(props.circles ?? [])]);
+    engine.setTileOverlays([...(props.tileOverlays ?? [])]);
   });
 
   return <div ref={containerRef} className="map-view" style={{ position: 'absolute', inset: 0, ...props.style }} />;

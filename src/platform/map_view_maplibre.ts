@@ -4,6 +4,7 @@
 import type { Feature, FeatureCollection } from 'geojson';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
+  addProtocol,
   type LineLayerSpecification,
   Map as MapLibreMap,
   Marker as MapLibreMarker,
@@ -30,6 +31,7 @@ import {
   type Marker,
   type Polygon,
   type Polyline,
+  type TileOverlay,
 } from './map_view';
 
 // Under the bundler the worker is its own file; the engine would look for it beside its own chunk.
@@ -110,7 +112,26 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
+// Tiles of every overlay on any map, by id; the protocol answers the engine's tile requests from it.
+const TILE_PROTOCOL = 'tamrok-tile';
+const overlaysById = new Map<string, TileOverlay>();
+let protocolAdded = false;
+
+function ensureTileProtocol(): void {
+  if (protocolAdded) return;
+  protocolAdded = true;
+  addProtocol(TILE_PROTOCOL, async (params) => {
+    const m = /^tamrok-tile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
+    const overlay = m ? overlaysById.get(decodeURIComponent(m[1])) : undefined;
+    if (!m || !overlay) throw new Error(`No tiles for ${params.url}`);
+    const png = await overlay.getTile(Number(m[3]), Number(m[4]), Number(m[2]));
+    return { data: png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer };
+  });
+}
+
 class MapLibreEngine implements MapEngine {
+  private tileOverlays: readonly TileOverlay[] = [];
+  private shownOverlays: string[] = [];
   private readonly shown = new Map<string, ShownMarker>();
   private polylines: readonly Polyline[] = [];
   private polygons: readonly Polygon[] = [];
@@ -157,8 +178,40 @@ class MapLibreEngine implements MapEngine {
         if (shape?.consumeTapEvents) return;
       }
     });
+    this.shownOverlays = [];
     this.drawShapes();
     this.drawLines();
+    this.drawTileOverlays();
+  }
+
+  setTileOverlays(overlays: readonly TileOverlay[]): void {
+    if (this.destroyed) return;
+    if (sameItems(overlays, this.tileOverlays)) return;
+    this.tileOverlays = overlays;
+    if (this.loaded) this.drawTileOverlays();
+  }
+
+  private drawTileOverlays(): void {
+    const wanted = new Map(this.tileOverlays.map((o) => [o.id, o]));
+    for (const id of this.shownOverlays) {
+      if (wanted.has(id)) continue;
+      if (this.map.getLayer(`tiles-${id}`)) this.map.removeLayer(`tiles-${id}`);
+      if (this.map.getSource(`tiles-${id}`)) this.map.removeSource(`tiles-${id}`);
+      overlaysById.delete(id);
+    }
+    const before = this.map.getLayer(SHAPES_FILL) ? SHAPES_FILL : undefined;
+    for (const o of this.tileOverlays) {
+      overlaysById.set(o.id, o);
+      if (this.shownOverlays.includes(o.id)) continue;
+      ensureTileProtocol();
+      this.map.addSource(`tiles-${o.id}`, {
+        type: 'raster',
+        tiles: [`${TILE_PROTOCOL}://${encodeURIComponent(o.id)}/{z}/{x}/{y}`],
+        tileSize: o.tileSize,
+      });
+      this.map.addLayer({ id: `tiles-${o.id}`, type: 'raster', source: `tiles-${o.id}` }, before);
+    }
+    this.shownOverlays = this.tileOverlays.map((o) => o.id);
   }
 
   /** Topmost first, each id once. */

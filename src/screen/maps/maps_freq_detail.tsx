@@ -78,8 +78,8 @@ export function FreqDetail(props: { location: RecorderFix | null; onTap: () => v
       <span className="maps-card-scroll">
         <span className="maps-card-title">FREQ in your area</span>
         {none && <span className="maps-card-none">No radio freq found in your area.</span>}
-        {data.airports.map(({ airport, freq }, i) => (
-          <span key={`a${airport.id}-${i}`} className="maps-freq-line">
+        {data.airports.map(({ airport, freq }) => (
+          <span key={`a${airport.id}-${freq.frequency}-${freq.type}-${freq.callSign}`} className="maps-freq-line">
             <span style={freqStyle(freq)}>{freqText(freq.frequency)}</span> {freq.callSign ?? ''}
             <span style={{ fontSize: 11 }}>
               {' '}
@@ -87,8 +87,8 @@ export function FreqDetail(props: { location: RecorderFix | null; onTap: () => v
             </span>
           </span>
         ))}
-        {data.frequencies.map((f, i) => (
-          <span key={`f${i}`} className="maps-freq-line">
+        {data.frequencies.map((f) => (
+          <span key={`f${f.frequency}`} className="maps-freq-line">
             <span style={freqStyle(f)}>{freqText(f.frequency)}</span> {f.callSign ?? ''}
             <span style={{ fontSize: 10 }}> - {f.type ?? ''}</span>
             {[...f.airspaces].map((a) => (

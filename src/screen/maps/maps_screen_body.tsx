@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, informationCircleOutline, locate } from 'ionicons/icons';
 import { Metar } from '../../model/navigation/metar';
 import { Notam } from '../../model/navigation/notam';
+import { Topography } from '../../model/navigation/topography';
 import { AnalyticsService } from '../../platform/analytics';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import {
@@ -16,6 +17,7 @@ import {
   MapView,
   type Marker,
   type Polyline,
+  type TileOverlay,
 } from '../../platform/map_view';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -29,6 +31,7 @@ import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
 import { MapsPartials } from './maps_partials';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
+import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
 import { MapTimerSmall } from './maps_timer_small';
 import { MapModel, type MapModelEvent } from './maps-model';
 import { ScreenAwake } from './screen_awake';
@@ -62,6 +65,7 @@ export class MapsScreenState extends ScreenState {
   routeMidPointIcon: BitmapDescriptor | null = null;
   readonly markers = new Map<string, Marker>();
   readonly polylines = new Map<string, Polyline>();
+  readonly tileOverlays = new Map<string, TileOverlay>();
   loading = false;
   loadingText = '';
   panelOpen = false;
@@ -95,6 +99,7 @@ export class MapsScreenState extends ScreenState {
     }
     this.modelSubscription = this.model.events.listen((e: MapModelEvent) => {
       if (e === 'TIMER') return;
+      if (e === 'ALTITUDE_CHANGED') this.initRadar();
       this.setState();
     });
     const stopResume = AppLifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
@@ -145,6 +150,7 @@ export class MapsScreenState extends ScreenState {
         logged(name, e);
       }
     };
+    void this.initTopo().catch((e: unknown) => logged('elevation tiles', e));
     await step('route icons', async () => {
       this.routePointIcon = await MapsPartials.routePointMapMarker();
       this.routeMidPointIcon = await MapsPartials.routeMidPointMapMarker();
@@ -164,6 +170,25 @@ export class MapsScreenState extends ScreenState {
       Metar.allRecords.push(...(await MetarService.load()));
     });
     void this.model.updateMetar();
+  }
+
+  async initTopo(): Promise<void> {
+    const at = this.model.lastLatLng;
+    if (at !== null) await Topography.downloadTopoFilesByLocation(at);
+    this.initRadar();
+  }
+
+  /** A fresh terrain overlay for the altitude now; its id changes with each 10 m band. */
+  initRadar(): void {
+    for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
+    const provider = new RadarTileProvider(this.model);
+    const id = radarId(this.model.altInMeters);
+    this.tileOverlays.set(id, {
+      id,
+      tileSize: TILE_SIZE,
+      zIndex: 0,
+      getTile: async (x, y, z) => (await provider.getTile(x, y, z)).png,
+    });
   }
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
@@ -276,6 +301,8 @@ export class MapsScreenState extends ScreenState {
       if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom, follow.bearing, 0));
     }
     for (const p of flightPath(m.path)) this.polylines.set(p.id, p);
+    if (!this.showRadar)
+      for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
     for (const id of [...this.markers.keys()]) if (id.startsWith('HeadingMark')) this.markers.delete(id);
     const vector = headingVector(m, this.predictedMarkerIcons);
     if (vector !== null) {
@@ -313,6 +340,7 @@ export default function MapsScreenBody() {
           styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
+          tileOverlays={s.tileOverlays.values()}
           minZoom={7}
           maxZoom={16}
           options={{ zoomControlsEnabled: false, compassEnabled: true }}
