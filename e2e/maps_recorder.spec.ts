@@ -316,3 +316,54 @@ test('Radio shows the frequency card, Radar turns it off; the map style follows 
   await panel(page).getByRole('button', { name: 'Exit maps' }).click();
   await expect(page.locator(list)).toBeVisible();
 });
+
+/** The colour of a point of the page as it is shown, [r, g, b]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+}
+
+function near(actual: number[], expected: number[]): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) <= 8);
+}
+
+test('Radar over the 1 000 m plateau paints the clearance left: red at 1 020 m, orange at 1 050 m', async ({
+  page,
+  standIn,
+}) => {
+  // Every tile is drawn from 4 225 elevation samples: slow on a busy machine.
+  test.setTimeout(120_000);
+  const pilot = newPilot(standIn);
+  await fakeLocation(page, { lastKnown: [48.5, 12.5] });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+  await fix(page, 48.5, 12.5, 1020);
+  await page.getByRole('button', { name: 'Info' }).click();
+  await panel(page).getByRole('button', { name: 'Radar' }).click();
+  await page.getByRole('button', { name: 'Info' }).click();
+  await expect(panel(page)).not.toHaveClass(/open/);
+  // 0xB3F44336 over the land colour #f4f1ea.
+  await expect
+    .poll(() => pixelAt(page, 120, 420).then((c) => near(c, [244, 119, 108])), { timeout: 30_000 })
+    .toBe(true);
+  await page.screenshot({ path: 'test-results/maps-radar.png' });
+  await fix(page, 48.501, 12.5, 1050);
+  // 0xB3FF9800 over the same.
+  await expect.poll(() => pixelAt(page, 120, 420).then((c) => near(c, [252, 179, 70])), { timeout: 30_000 }).toBe(true);
+  // Radar off drops the overlay.
+  await page.getByRole('button', { name: 'Info' }).click();
+  await panel(page).getByRole('button', { name: 'Radar' }).click();
+  await expect(panel(page).getByRole('button', { name: 'Radar' })).not.toHaveClass(/on/);
+  await page.close();
+  await panel(page)
+    .getByRole('button', { name: 'Radar' })
+    .click({ force: true })
+    .catch(() => undefined);
+});

@@ -54,6 +54,9 @@ export class RadarTileProvider {
     const lonStep = b.width / TILE_SIZE;
     const latStep = (b.north - b.south) / TILE_SIZE;
     for (let c = 0; c <= TILE_SIZE; c += STEP) {
+      // Cached lookups resolve at once: without a turn of the event loop per column a few tiles
+      // would keep the page from drawing or answering taps.
+      if (c > 0) await new Promise((r) => setTimeout(r, 0));
       for (let r = 0; r <= TILE_SIZE; r += STEP) {
         const at = new LatLng(b.north - r * latStep, b.west + c * lonStep);
         const color = clearanceColor(alt, await Topography.getElevation(at));
