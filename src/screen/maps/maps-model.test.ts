@@ -349,3 +349,15 @@ describe('texts', () => {
     expect(dashboardValues(m, false)[3].value).toBe('1012.5');
   });
 });
+
+describe('sign-out', () => {
+  it('wipes the recording, stored and in memory', async () => {
+    const m = MapModel.shared;
+    await m.getLastLocation();
+    await m.start();
+    expect(await Preferences.getString(RECORDER_PREF)).not.toBeNull();
+    await Auth.clear();
+    expect(await Preferences.getString(RECORDER_PREF)).toBeNull();
+    expect([m.running, m.timer, m.flight.masterSwitchOn]).toEqual([false, null, null]);
+  });
+});
