@@ -39,6 +39,8 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js
 
 export default defineConfig({
   plugins: [react(), offlineWeb],
+  // Browser-test hooks are compiled in only for the test build.
+  define: { __TAMROK_E2E__: JSON.stringify(process.env.TAMROK_E2E === '1') },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -15,8 +15,12 @@ export function tileName(lat: number, lng: number): string {
   return `${ns}${String(Math.abs(lat)).padStart(2, '0')}_${ew}${String(Math.abs(lng)).padStart(3, '0')}_3arc_v2.tif`;
 }
 
+/** A flat 1000 m plateau south of Pilsen, for the terrain clearance overlay. */
+export const PLATEAU = { south: 48.4, north: 48.6, west: 12.4, east: 12.6, height: 1000 };
+
 /** Metres at a point: rolling hills over a slope to the north-east, a few hundred metres high. */
 export function syntheticHeight(lat: number, lng: number): number {
+  if (lat >= PLATEAU.south && lat <= PLATEAU.north && lng >= PLATEAU.west && lng <= PLATEAU.east) return PLATEAU.height;
   const h =
     300 +
     120 * Math.sin(lat * 4.1) * Math.cos(lng * 3.3) +

@@ -38,12 +38,20 @@ export function demoTrack(start: number): Point[] {
   return points;
 }
 
-function gpx(points: Point[]): string {
+/** A GPX document of track points; anything that is not a finite number is left out, never written. */
+export function gpx(points: readonly Record<string, unknown>[]): string {
+  const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
   const pts = points
-    .map(
-      (p) =>
-        `<trkpt lat="${p.lat}" lon="${p.lon}"><ele>${p.ele}</ele><time>${new Date(p.time).toISOString()}</time></trkpt>`,
-    )
+    .map((p) => {
+      const lat = num(p.lat);
+      const lon = num(p.lon);
+      if (lat === null || lon === null) return '';
+      const ele = num(p.ele);
+      const time = num(p.time);
+      return `<trkpt lat="${lat}" lon="${lon}">${ele === null ? '' : `<ele>${ele}</ele>`}${
+        time === null ? '' : `<time>${new Date(time).toISOString()}</time>`
+      }</trkpt>`;
+    })
     .join('');
   return `<?xml version="1.0" encoding="UTF-8"?><gpx version="1.1" creator="TAMROK"><trk><trkseg>${pts}</trkseg></trk></gpx>`;
 }
@@ -85,7 +93,7 @@ export function seedDemoFlight(store: Store, email: string): void {
     .prepare('INSERT INTO flights (user_id, key, created, modified, json, track) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.id, randomBytes(16).toString('hex'), now, now, JSON.stringify(record), JSON.stringify(track));
   const id = Number(info.lastInsertRowid);
-  const data = Buffer.from(gpx(track), 'utf8');
+  const data = Buffer.from(gpx(track as unknown as Record<string, unknown>[]), 'utf8');
   const name = store.putFile(user.id, `flight-doc:demo-${id}`, 'application/octet-stream', data);
   d.prepare('INSERT INTO flight_docs (name, flight_id) VALUES (?, ?)').run(name, id);
   record.documents = [

@@ -176,8 +176,13 @@ export function force24HourPickers(root: Document): void {
   }).observe(root.documentElement, { childList: true, subtree: true });
 }
 
+declare const __TAMROK_E2E__: boolean;
+
 export async function main(rootEl: HTMLElement): Promise<void> {
   installErrorGuard(window);
+  if (typeof __TAMROK_E2E__ !== 'undefined' && __TAMROK_E2E__) {
+    (await import('./platform/e2e_location')).installE2ELocation();
+  }
   setupIonicReact({ mode: 'md' });
   try {
     await Firebase.app();

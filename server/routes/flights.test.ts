@@ -139,6 +139,15 @@ describe('flight records', () => {
     await call('POST', '/flights', token, { ...f, track: [] });
     expect((await call('GET', `/flights/${f.id}/track`)).json).toEqual({ flightId: f.id, track });
   });
+
+  it('gives a flight saved with a track one server-kept "track.gpx", replaced by the next save', async () => {
+    const track = [{ lat: 50.1, lon: 14.26, ele: 380, speed: 0, time: 1_700_000_000_000 }];
+    const f = (await call('POST', '/flights', token, flight({ track }))).json;
+    expect(f.documents.map((d: { name: string }) => d.name)).toEqual(['track.gpx']);
+    const again = (await call('POST', '/flights', token, { ...f, track: [...track, { ...track[0], lat: 50.2 }] })).json;
+    expect(again.documents.map((d: { name: string }) => d.name)).toEqual(['track.gpx']);
+    expect(again.documents[0].path).not.toBe(f.documents[0].path);
+  });
 });
 
 describe('flight files', () => {

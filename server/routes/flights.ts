@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db';
+import { gpx } from '../demo_flight';
 import { badKey, isFlag, isText, isTexts } from './aircraft';
 
 type Json = Record<string, unknown>;
@@ -205,6 +206,25 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
     const record = Object.fromEntries(Object.entries(body).filter(([k]) => !SERVER_OWNED.includes(k)));
     const userId = request.userId;
     const modified = nextModified(userId);
+    // A recorded track becomes the flight's "track.gpx", kept by the server: a new save replaces it.
+    const withTrackFile = (flightId: number) => {
+      if (track.length === 0) return;
+      const data = Buffer.from(gpx(track), 'utf8');
+      const name = store.putFile(userId, `flight-doc:track-${flightId}`, 'application/octet-stream', data);
+      q.addDoc.run(name, flightId);
+      const docs = Array.isArray(record.documents) ? (record.documents as Json[]) : [];
+      record.documents = [
+        ...docs.filter((doc) => !(isObject(doc) && doc.name === 'track.gpx')),
+        {
+          name: 'track.gpx',
+          path: `assets/flights/${flightId}/docs/${name}`,
+          length: data.length,
+          mimeType: 'application/octet-stream',
+          thumbnailUrl: null,
+          lastModified: modified,
+        },
+      ];
+    };
     if (id === null) {
       const info = q.insert.run(
         userId,
@@ -214,11 +234,17 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
         JSON.stringify(record),
         JSON.stringify(track),
       );
-      return reply.code(201).send(flightJson(q.own.get(Number(info.lastInsertRowid), userId)!));
+      const newId = Number(info.lastInsertRowid);
+      if (track.length > 0) {
+        withTrackFile(newId);
+        q.update.run(modified, JSON.stringify(record), JSON.stringify(track), newId, userId);
+      }
+      return reply.code(201).send(flightJson(q.own.get(newId, userId)!));
     }
     const row = q.own.get(id as number, userId);
     // Another user's flight answers as if it did not exist.
     if (!row) return notFound(reply);
+    withTrackFile(row.id);
     // A list download carries no track; saving such a copy keeps the stored one.
     q.update.run(
       modified,

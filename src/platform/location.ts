@@ -176,3 +176,139 @@ export class Location {
     return m;
   }
 }
+
+// ---- the fix stream of the flight recorder ----
+
+/** One fix of the stream. Browsers give no altitude, speed or heading on the ground: null then. */
+export interface StreamFix {
+  latitude: number;
+  longitude: number;
+  /** Metres above sea level (GPS). */
+  altitude: number | null;
+  /** Metres per second. */
+  speed: number | null;
+  /** Degrees from north, the direction of travel. */
+  heading: number | null;
+  timestamp: number;
+}
+
+export interface FixStreamOptions {
+  highAccuracy: boolean;
+  intervalMs: number;
+  distanceFilterM: number;
+}
+
+/** The persistent notification of a recording in the background (phones). */
+export interface BackgroundNotification {
+  title: string;
+  subtitle: string;
+  description: string;
+  iconName: string;
+  /** ARGB. */
+  color: number;
+}
+
+export interface FixStreamImpl {
+  /** Subscribes; the returned function ends the stream. */
+  watch(opts: FixStreamOptions, onFix: (fix: StreamFix) => void): () => void;
+  /** Whether positions may be read with the app in the background (Android's "all the time"). */
+  alwaysGranted(): Promise<boolean>;
+  /** Positions go on with the screen off; the notification says so where the platform shows one. */
+  setBackgroundMode(on: boolean, notification?: BackgroundNotification): Promise<void>;
+  /** Opens the app's page of the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+function nullable(v: number | null | undefined): number | null {
+  return v === null || v === undefined || Number.isNaN(v) ? null : v;
+}
+
+/** The browser's watch (the plugin's web side); a phone build swaps in the background plugin. */
+class PluginFixStream implements FixStreamImpl {
+  watch(opts: FixStreamOptions, onFix: (fix: StreamFix) => void): () => void {
+    let id: string | null = null;
+    let ended = false;
+    void Geolocation.watchPosition(
+      { enableHighAccuracy: opts.highAccuracy, timeout: 60_000, maximumAge: 0 },
+      (p, err) => {
+        if (err || !p) return;
+        onFix({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          altitude: nullable(p.coords.altitude),
+          speed: nullable(p.coords.speed),
+          heading: nullable(p.coords.heading),
+          timestamp: p.timestamp,
+        });
+      },
+    ).then((watchId) => {
+      id = watchId;
+      if (ended) void Geolocation.clearWatch({ id: watchId });
+    });
+    return () => {
+      ended = true;
+      if (id !== null) void Geolocation.clearWatch({ id });
+    };
+  }
+
+  async alwaysGranted(): Promise<boolean> {
+    // Only Android asks for it apart; elsewhere the grant covers the background.
+    return Capacitor.getPlatform() !== 'android';
+  }
+
+  async setBackgroundMode(on: boolean): Promise<void> {
+    if (Capacitor.getPlatform() === 'web') console.log(`background location ${on ? 'on' : 'off'} (none in a browser)`);
+  }
+
+  async openAppSettings(): Promise<void> {
+    console.log('open app settings (none in a browser)');
+  }
+}
+
+/** Scripted stream: `emit` hands a fix to every watcher. */
+export class MemoryFixStream implements FixStreamImpl {
+  private readonly watchers = new Set<(fix: StreamFix) => void>();
+  always = true;
+  background = false;
+  readonly options: FixStreamOptions[] = [];
+  readonly notifications: BackgroundNotification[] = [];
+
+  watch(opts: FixStreamOptions, onFix: (fix: StreamFix) => void): () => void {
+    this.options.push(opts);
+    this.watchers.add(onFix);
+    return () => this.watchers.delete(onFix);
+  }
+
+  emit(fix: StreamFix): void {
+    for (const w of [...this.watchers]) w(fix);
+  }
+
+  get watching(): number {
+    return this.watchers.size;
+  }
+
+  async alwaysGranted(): Promise<boolean> {
+    return this.always;
+  }
+
+  async setBackgroundMode(on: boolean, notification?: BackgroundNotification): Promise<void> {
+    this.background = on;
+    if (notification) this.notifications.push(notification);
+  }
+
+  async openAppSettings(): Promise<void> {}
+}
+
+export function streamFix(latitude: number, longitude: number, more: Partial<StreamFix> = {}): StreamFix {
+  return { latitude, longitude, altitude: null, speed: null, heading: null, timestamp: 0, ...more };
+}
+
+export class FixStream {
+  static impl: FixStreamImpl = new PluginFixStream();
+
+  static memory(): MemoryFixStream {
+    const m = new MemoryFixStream();
+    FixStream.impl = m;
+    return m;
+  }
+}

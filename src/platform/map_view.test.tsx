@@ -141,6 +141,12 @@ class EngineDouble implements MapEngine {
   destroyed = false;
   constructor(readonly init: MapEngineInit) {}
   async animateCamera(): Promise<void> {}
+  moveCamera(): void {}
+  getCameraPosition() {
+    return this.init.camera;
+  }
+  async setMapStyle(): Promise<void> {}
+  setTileOverlays(): void {}
   setMarkers(markers: readonly Marker[]): void {
     this.markerCalls.push(markers.map((m) => m.id));
   }

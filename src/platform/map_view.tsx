@@ -265,6 +265,14 @@ export function makePolyline(id: string, points: readonly LatLng[], opts: Polyli
   };
 }
 
+/** Raster tiles the app draws itself (256 px PNG per Web-Mercator tile); a new id fetches them anew. */
+export interface TileOverlay {
+  readonly id: string;
+  readonly tileSize: number;
+  readonly zIndex: number;
+  getTile(x: number, y: number, zoom: number): Promise<Uint8Array>;
+}
+
 /** What a screen may do with a created map. */
 export interface MapController {
   /** Moves the camera with an animation; resolves when the move has started. */
@@ -273,6 +281,12 @@ export interface MapController {
   shapeIdsAt(point: LatLng): Promise<string[]>;
   /** Where a point lies on the view, in logical pixels from its top-left corner. */
   getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }>;
+  /** Puts the camera there at once, turned to its bearing. */
+  moveCamera(position: CameraPosition): void;
+  /** Where the camera looks now. */
+  getCameraPosition(): CameraPosition;
+  /** Applies a style document (its address relative to the app); the app's objects stay. */
+  setMapStyle(styleUrl: string): Promise<void>;
 }
 
 /** Keeps every camera move; for screen-state tests. */
@@ -291,6 +305,23 @@ export class RecordingMapController implements MapController {
 
   async getScreenCoordinate(): Promise<{ x: number; y: number }> {
     return { x: 0, y: 0 };
+  }
+
+  readonly moves: CameraPosition[] = [];
+  readonly styles: string[] = [];
+  camera: CameraPosition = cameraPosition(new LatLng(0, 0), 10);
+
+  moveCamera(position: CameraPosition): void {
+    this.moves.push(position);
+    this.camera = position;
+  }
+
+  getCameraPosition(): CameraPosition {
+    return this.camera;
+  }
+
+  async setMapStyle(styleUrl: string): Promise<void> {
+    this.styles.push(styleUrl);
   }
 }
 
@@ -443,6 +474,7 @@ export interface MapViewProps {
   polylines?: Iterable<Polyline>;
   polygons?: Iterable<Polygon>;
   circles?: Iterable<Circle>;
+  tileOverlays?: Iterable<TileOverlay>;
   /** Called once, when the map is ready for camera moves. */
   onMapCreated?: (controller: MapController) => void;
   options?: Partial<MapViewOptions>;
@@ -451,6 +483,13 @@ export interface MapViewProps {
   style?: CSSProperties;
   /** The camera's centre cannot leave these bounds. */
   cameraTargetBounds?: LatLngBounds;
+  minZoom?: number;
+  maxZoom?: number;
+  /** A move the user made (a pan, a pinch, a turn); the app's own camera moves are not reported. */
+  onCameraMove?: (position: CameraPosition) => void;
+  onCameraIdle?: () => void;
+  onTap?: (point: LatLng) => void;
+  onLongPress?: (point: LatLng) => void;
 }
 
 /** What the engine adapter offers the component. */
@@ -459,6 +498,8 @@ export interface MapEngine extends MapController {
   setPolylines(polylines: readonly Polyline[]): void;
   /** Polygons and circles, drawn under the polylines. */
   setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void;
+  /** App-drawn raster tiles, under the shapes. */
+  setTileOverlays(overlays: readonly TileOverlay[]): void;
   destroy(): void;
 }
 
@@ -469,6 +510,12 @@ export interface MapEngineInit {
   styleUrl: string;
   onReady: () => void;
   cameraTargetBounds?: LatLngBounds;
+  minZoom?: number;
+  maxZoom?: number;
+  onCameraMove?: (position: CameraPosition) => void;
+  onCameraIdle?: () => void;
+  onTap?: (point: LatLng) => void;
+  onLongPress?: (point: LatLng) => void;
 }
 
 export type MapEngineFactory = (init: MapEngineInit) => Promise<MapEngine>;
@@ -502,6 +549,13 @@ export function MapView(props: MapViewProps) {
       options: { ...defaultMapViewOptions, ...p.options },
       styleUrl: p.styleUrl ?? MapView.styleUrl,
       cameraTargetBounds: p.cameraTargetBounds,
+      minZoom: p.minZoom,
+      maxZoom: p.maxZoom,
+      // Through the latest props, so a screen's handlers may change between renders.
+      onCameraMove: (pos) => latest.current.onCameraMove?.(pos),
+      onCameraIdle: () => latest.current.onCameraIdle?.(),
+      onTap: (pt) => latest.current.onTap?.(pt),
+      onLongPress: (pt) => latest.current.onLongPress?.(pt),
       onReady: () => {
         ready = true;
         created();
@@ -517,6 +571,7 @@ export function MapView(props: MapViewProps) {
         made.setMarkers([...(latest.current.markers ?? [])]);
         made.setPolylines([...(latest.current.polylines ?? [])]);
         made.setShapes([...(latest.current.polygons ?? [])], [...(latest.current.circles ?? [])]);
+        made.setTileOverlays([...(latest.current.tileOverlays ?? [])]);
         created();
       },
       (e) => console.log(`Map view could not start: ${e instanceof Error ? e.message : String(e)}`),
@@ -535,6 +590,7 @@ export function MapView(props: MapViewProps) {
     engine.setMarkers([...(props.markers ?? [])]);
     engine.setPolylines([...(props.polylines ?? [])]);
     engine.setShapes([...(props.polygons ?? [])], [...(props.circles ?? [])]);
+    engine.setTileOverlays([...(props.tileOverlays ?? [])]);
   });
 
   return <div ref={containerRef} className="map-view" style={{ position: 'absolute', inset: 0, ...props.style }} />;

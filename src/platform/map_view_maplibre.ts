@@ -4,6 +4,7 @@
 import type { Feature, FeatureCollection } from 'geojson';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
+  addProtocol,
   type LineLayerSpecification,
   Map as MapLibreMap,
   Marker as MapLibreMarker,
@@ -16,18 +17,21 @@ import {
   anchorOffset,
   argbToCss,
   boundsToLngLat,
+  type CameraPosition,
   type CameraUpdate,
   type Circle,
+  cameraPosition,
   circleRing,
   closedRing,
   dashArray,
-  type LatLng,
+  LatLng,
   linePath,
   type MapEngine,
   type MapEngineInit,
   type Marker,
   type Polygon,
   type Polyline,
+  type TileOverlay,
 } from './map_view';
 
 // Under the bundler the worker is its own file; the engine would look for it beside its own chunk.
@@ -108,7 +112,26 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
+// Tiles of every overlay on any map, by id; the protocol answers the engine's tile requests from it.
+const TILE_PROTOCOL = 'tamrok-tile';
+const overlaysById = new Map<string, TileOverlay>();
+let protocolAdded = false;
+
+function ensureTileProtocol(): void {
+  if (protocolAdded) return;
+  protocolAdded = true;
+  addProtocol(TILE_PROTOCOL, async (params) => {
+    const m = /^tamrok-tile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
+    const overlay = m ? overlaysById.get(decodeURIComponent(m[1])) : undefined;
+    if (!m || !overlay) throw new Error(`No tiles for ${params.url}`);
+    const png = await overlay.getTile(Number(m[3]), Number(m[4]), Number(m[2]));
+    return { data: png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer };
+  });
+}
+
 class MapLibreEngine implements MapEngine {
+  private tileOverlays: readonly TileOverlay[] = [];
+  private shownOverlays: string[] = [];
   private readonly shown = new Map<string, ShownMarker>();
   private polylines: readonly Polyline[] = [];
   private polygons: readonly Polygon[] = [];
@@ -155,8 +178,40 @@ class MapLibreEngine implements MapEngine {
         if (shape?.consumeTapEvents) return;
       }
     });
+    this.shownOverlays = [];
     this.drawShapes();
     this.drawLines();
+    this.drawTileOverlays();
+  }
+
+  setTileOverlays(overlays: readonly TileOverlay[]): void {
+    if (this.destroyed) return;
+    if (sameItems(overlays, this.tileOverlays)) return;
+    this.tileOverlays = overlays;
+    if (this.loaded) this.drawTileOverlays();
+  }
+
+  private drawTileOverlays(): void {
+    const wanted = new Map(this.tileOverlays.map((o) => [o.id, o]));
+    for (const id of this.shownOverlays) {
+      if (wanted.has(id)) continue;
+      if (this.map.getLayer(`tiles-${id}`)) this.map.removeLayer(`tiles-${id}`);
+      if (this.map.getSource(`tiles-${id}`)) this.map.removeSource(`tiles-${id}`);
+      overlaysById.delete(id);
+    }
+    const before = this.map.getLayer(SHAPES_FILL) ? SHAPES_FILL : undefined;
+    for (const o of this.tileOverlays) {
+      overlaysById.set(o.id, o);
+      if (this.shownOverlays.includes(o.id)) continue;
+      ensureTileProtocol();
+      this.map.addSource(`tiles-${o.id}`, {
+        type: 'raster',
+        tiles: [`${TILE_PROTOCOL}://${encodeURIComponent(o.id)}/{z}/{x}/{y}`],
+        tileSize: o.tileSize,
+      });
+      this.map.addLayer({ id: `tiles-${o.id}`, type: 'raster', source: `tiles-${o.id}` }, before);
+    }
+    this.shownOverlays = this.tileOverlays.map((o) => o.id);
   }
 
   /** Topmost first, each id once. */
@@ -196,6 +251,33 @@ class MapLibreEngine implements MapEngine {
     }
     const source = this.map.getSource(SHAPES) as { setData(d: FeatureCollection): void } | undefined;
     source?.setData({ type: 'FeatureCollection', features });
+  }
+
+  moveCamera(position: CameraPosition): void {
+    if (this.destroyed) return;
+    this.map.jumpTo({
+      center: [position.target.longitude, position.target.latitude],
+      zoom: position.zoom,
+      bearing: position.bearing,
+      pitch: position.tilt,
+    });
+  }
+
+  getCameraPosition(): CameraPosition {
+    const c = this.map.getCenter();
+    return cameraPosition(new LatLng(c.lat, c.lng), this.map.getZoom(), this.map.getBearing(), this.map.getPitch());
+  }
+
+  async setMapStyle(styleUrl: string): Promise<void> {
+    if (this.destroyed) return;
+    const style = await loadStyle(styleUrl);
+    if (this.destroyed) return;
+    // The app's sources and layers are put back once the new style has loaded.
+    this.loaded = false;
+    this.map.once('style.load', () => {
+      if (!this.destroyed) this.onLoaded();
+    });
+    this.map.setStyle(style as never, { diff: false });
   }
 
   async animateCamera(update: CameraUpdate): Promise<void> {
@@ -408,7 +490,17 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
       'bottom-right',
     );
   }
+  if (init.minZoom !== undefined) map.setMinZoom(init.minZoom);
+  if (init.maxZoom !== undefined) map.setMaxZoom(init.maxZoom);
   const engine = new MapLibreEngine(map, init.container);
+  const position = () => engine.getCameraPosition();
+  // Only the user's gestures carry the browser event; the app's own moves do not.
+  map.on('move', (e) => {
+    if ((e as { originalEvent?: unknown }).originalEvent) init.onCameraMove?.(position());
+  });
+  map.on('moveend', () => init.onCameraIdle?.());
+  map.on('click', (e) => init.onTap?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+  map.on('contextmenu', (e) => init.onLongPress?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
   map.once('load', () => {
     engine.onLoaded();
     init.onReady();

@@ -351,14 +351,15 @@ describe('offline', () => {
 
     const [synced] = Cache.flightMap.values();
     expect(synced.syncFlag).toBe('SYNCED');
-    expect(synced.documents.map((d) => d.name)).toEqual(['photo.jpg', 'route.gpx']);
+    // The server keeps the recorded points as its own "track.gpx" besides the uploads.
+    expect(synced.documents.map((d) => d.name)).toEqual(['track.gpx', 'photo.jpg', 'route.gpx']);
     const track = (await onServer('GET', `/flights/${synced.id}/track`)) as { track: JsonObject[] };
     expect(track.track).toEqual([expect.objectContaining({ lat: 50.1, lon: 14.26 })]);
     // The copies are gone once uploaded, and the stored flight no longer lists them.
     for (const name of storedFlight[LOCAL_FILES_KEY] as string[]) expect(await Files.exists(name)).toBe(false);
     expect((await stored())[0]).not.toHaveProperty(LOCAL_FILES_KEY);
 
-    const doc = await FlightService.fetchDocument(synced.documents[0].path!);
+    const doc = await FlightService.fetchDocument(synced.documents.find((d) => d.name === 'photo.jpg')!.path!);
     expect(doc.status).toBe(200);
     expect(doc.bodyBytes).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1]));
   });

@@ -11,6 +11,8 @@ export class Auth {
   static token: string | null = null;
   static selectedOrg: Organization | null = null;
   static orgCategories: ContactCategory[] = [];
+  /** What else a sign-out wipes (the flight recorder's recording); a failing one is logged. */
+  static readonly onClear: (() => Promise<void>)[] = [];
 
   /** Back to the process-start state (tests; the sign-out wipes stored data on top of this). */
   static reset(): void {
@@ -35,6 +37,11 @@ export class Auth {
     Auth.selectedOrg = null;
     Auth.orgCategories = [];
     await Cache.deleteStoredData();
+    for (const wipe of Auth.onClear) {
+      await wipe().catch((e: unknown) =>
+        console.log(`Sign-out clean-up failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
     await SignInProviders.signOutAll();
   }
 }

@@ -1,26 +1,22 @@
-// The MAPS section's root screen. The map itself comes with the maps module; until then the
-// section opens this page.
+// The MAPS section's root screen. The map and the recorder's screens load with their own chunk
+// when it first opens.
 
 import { IonContent, IonPage } from '@ionic/react';
-import { AnalyticsService } from '../../platform/analytics';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { lazy, Suspense } from 'react';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { Partials } from '../partials/partials';
+import './maps.css';
 
-export class MapsScreenState extends ScreenState {
-  override initState(): void {
-    console.log('Maps Screen initState()');
-    void AnalyticsService.instance.logScreen('APP: Maps screen');
-  }
-}
+const MapsScreenBody = lazy(() => import('./maps_screen_body'));
 
 export function MapsScreen() {
-  useScreenState(() => new MapsScreenState({}), {});
   return (
     <IonPage data-screen="maps">
-      {Partials.defaultAppBar()}
-      <IonContent />
+      <IonContent scrollY={false}>
+        <Suspense fallback={<div className="maps-waiting">detecting your position and loading map...</div>}>
+          <MapsScreenBody />
+        </Suspense>
+      </IonContent>
       {bottomNavBar(AppSection.MAPS)}
     </IonPage>
   );

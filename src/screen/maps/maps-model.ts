@@ -1,0 +1,468 @@
+// The flight recorder: one per run. It keeps the last fix, the compass heading, the terrain under
+// the aircraft and the closest METAR, records the track while running, and turns a recording
+// into a logbook flight. Every change goes out as an event text a microtask later.
+
+import { Flight } from '../../model/flight';
+import { type Landing, TrackPoint } from '../../model/flight_child';
+import { AirportPosition } from '../../model/navigation/airport_position';
+import type { FlightRoute } from '../../model/navigation/flight_route';
+import { Metar } from '../../model/navigation/metar';
+import { Topography } from '../../model/navigation/topography';
+import { Broadcast } from '../../platform/broadcast';
+import { Compass } from '../../platform/compass';
+import {
+  type BackgroundNotification,
+  type DevicePosition,
+  FixStream,
+  type FixStreamImpl,
+  Location,
+  type StreamFix,
+} from '../../platform/location';
+import { Preferences } from '../../platform/preferences';
+import { FlightService } from '../../service/flight_service';
+import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
+import type { JsonObject } from '../../utils/json';
+import { LatLng } from '../../utils/location-utils';
+import { roundHalfAwayFromZero } from '../../utils/util';
+
+export type MapModelEvent = 'NEW_DATA' | 'TIMER' | 'ALTITUDE_CHANGED';
+
+/** A fix as the recorder keeps it; `isDefault` marks the stand-in used without any device position. */
+export interface RecorderFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly altitude: number | null;
+  readonly speed: number | null;
+  readonly heading: number | null;
+  readonly isDefault?: boolean;
+}
+
+export const DEFAULT_FIX: RecorderFix = {
+  latitude: 50.1039804,
+  longitude: 14.2597373,
+  speed: 3.0,
+  altitude: 100.0,
+  heading: 180.0,
+  isDefault: true,
+};
+
+export const RECORDER_PREF = 'recorder-flight';
+
+export const RECORDING_NOTIFICATION: BackgroundNotification = {
+  title: 'Flight recording active',
+  subtitle: 'TAMROK is recording your flight.',
+  description: 'TAMROK is monitoring your location on background to save your flight track.',
+  iconName: 'ic_stat_name',
+  color: 0xff9e9e9e,
+};
+
+const TICK_MS = 100;
+/** The recording is written every this many fixes, besides start and stop. */
+const PERSIST_EVERY = 10;
+
+/** The location client of the recorder: permission, fix stream and background mode. */
+export class RecorderLocation {
+  get stream(): FixStreamImpl {
+    return FixStream.impl;
+  }
+
+  hasPermission(): Promise<boolean> {
+    return Location.checkPermission();
+  }
+
+  requestPermission(): Promise<boolean> {
+    return Location.requestPermission();
+  }
+
+  alwaysGranted(): Promise<boolean> {
+    return FixStream.impl.alwaysGranted();
+  }
+
+  enableBackgroundMode(on: boolean, notification?: BackgroundNotification): Promise<void> {
+    return FixStream.impl.setBackgroundMode(on, notification);
+  }
+}
+
+function fixOf(p: DevicePosition | StreamFix): RecorderFix {
+  const s = p as Partial<StreamFix>;
+  return {
+    latitude: p.latitude,
+    longitude: p.longitude,
+    altitude: s.altitude ?? null,
+    speed: s.speed ?? null,
+    heading: s.heading ?? null,
+  };
+}
+
+function lastLandingOf(f: Flight): Landing | null {
+  return f.landings.length > 0 ? f.landings[f.landings.length - 1] : null;
+}
+
+function describe(fix: RecorderFix): string {
+  return `${fix.latitude} ${fix.longitude} alt ${fix.altitude} speed ${fix.speed} heading ${fix.heading}`;
+}
+
+export class MapModel {
+  private static _shared: MapModel | null = null;
+
+  /** The one recorder of the run, made on first use and never replaced. */
+  static get shared(): MapModel {
+    if (MapModel._shared === null) {
+      const m = new MapModel();
+      MapModel._shared = m;
+      Auth.onClear.push(() => m.forget());
+    }
+    return MapModel._shared;
+  }
+
+  route: FlightRoute | null = null;
+  flight!: Flight;
+  elapsed = 0;
+  elapsedMs = 0;
+  running = false;
+  stopped = false;
+  saved = false;
+  timer: ReturnType<typeof setInterval> | null = null;
+  compassHeading = 0;
+  groundElevation = 0.0;
+  locationSubscription: (() => void) | null = null;
+  compassSubscription: (() => void) | null = null;
+  readonly events = new Broadcast<MapModelEvent>({ async: true });
+  readonly location = new RecorderLocation();
+  lastLocation: RecorderFix | null = null;
+  closestMetar: Metar | null = null;
+  path: LatLng[] = [];
+  private fixesSincePersist = 0;
+
+  constructor() {
+    this.resetFlight();
+  }
+
+  /** The position of the last real fix; none before one arrived (the default fix only centres the map). */
+  get lastLatLng(): LatLng | null {
+    const f = this.lastLocation;
+    return f === null || f.isDefault ? null : new LatLng(f.latitude, f.longitude);
+  }
+
+  /** Where the map starts: the last fix, real or the default. */
+  get mapCentre(): LatLng | null {
+    const f = this.lastLocation;
+    return f === null ? null : new LatLng(f.latitude, f.longitude);
+  }
+
+  get altInMeters(): number {
+    const alt = this.lastLocation?.altitude ?? null;
+    return roundHalfAwayFromZero(alt ?? this.groundElevation);
+  }
+
+  private send(e: MapModelEvent): void {
+    this.events.add(e);
+  }
+
+  async getLastLocation(): Promise<RecorderFix> {
+    if (this.lastLocation !== null) return this.lastLocation;
+    console.log('await location.getLocation()');
+    let position = await Location.lastKnownPosition();
+    position ??= await Location.currentPosition({ timeoutMs: 5000, highAccuracy: true }).catch((e: unknown) => {
+      // No fix in time: the default below; a refusal fails the call.
+      if (e instanceof Error && e.name === 'LocationTimeoutError') return null;
+      throw e;
+    });
+    this.lastLocation = position === null ? DEFAULT_FIX : fixOf(position);
+    this.closestMetar = Metar.closest(this.lastLatLng);
+    if (!this.lastLocation.isDefault) {
+      try {
+        this.groundElevation = await Topography.getElevation(this.lastLocation);
+      } catch (e) {
+        console.log(e);
+      }
+    }
+    console.log(`Obtained first position: ${describe(this.lastLocation)}`);
+    return this.lastLocation;
+  }
+
+  startReceivingLocationUpdates(): void {
+    if (this.locationSubscription !== null) return;
+    this.locationSubscription = this.location.stream.watch(
+      { highAccuracy: true, intervalMs: 1000, distanceFilterM: 10.0 },
+      (fix) => void this.onFix(fixOf(fix)),
+    );
+    this.compassSubscription = Compass.listen((h) => this.onCompass(h));
+    console.log('location.onLocationChanged.listen');
+  }
+
+  stopPositionStreamUpdates(): void {
+    void this.location.enableBackgroundMode(false);
+    this.locationSubscription?.();
+    this.compassSubscription?.();
+    this.locationSubscription = null;
+    this.compassSubscription = null;
+  }
+
+  /** Handles one fix of the stream. */
+  async onFix(fix: RecorderFix): Promise<void> {
+    console.log(`new Location received : ${fix.latitude} ${fix.longitude}`);
+    // The first fix after the default counts as a change, so the terrain overlay is built for it.
+    if (this.lastLocation === null || this.lastLocation.isDefault || fix.altitude !== this.lastLocation.altitude) {
+      this.send('ALTITUDE_CHANGED');
+    }
+    this.lastLocation = fix;
+    // The point is this fix, kept in the order the fixes came, whatever arrives while the
+    // terrain is looked up.
+    if (this.running) {
+      this.flight.track.push(this.trackPoint(fix));
+      this.path.push(new LatLng(fix.latitude, fix.longitude));
+      if (++this.fixesSincePersist >= PERSIST_EVERY) void this.persist();
+    }
+    try {
+      this.groundElevation = await Topography.getElevation(fix);
+    } catch (e) {
+      console.log(e);
+    }
+    this.send('NEW_DATA');
+    this.closestMetar = Metar.closest(this.lastLatLng);
+  }
+
+  private trackPoint(fix: RecorderFix): TrackPoint {
+    const p = new TrackPoint();
+    p.lat = fix.latitude;
+    p.lon = fix.longitude;
+    p.ele = fix.altitude;
+    p.speed = fix.speed;
+    p.time = new Date();
+    return p;
+  }
+
+  onCompass(heading: number | null): void {
+    if (heading === null) return;
+    const speed = this.lastLocation?.speed ?? 0;
+    if (this.lastLocation !== null && speed > 5) return;
+    const rounded = roundHalfAwayFromZero(heading);
+    if (rounded === this.compassHeading) return;
+    this.compassHeading = rounded;
+    this.send('NEW_DATA');
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    if (this.stopped) {
+      this.stopped = false;
+      // A resumed recording is a new version of the flight: it can be saved again.
+      this.saved = false;
+      const last = lastLandingOf(this.flight);
+      if (last !== null) last.airport = null;
+      this.flight.masterSwitchOff = null;
+    } else {
+      this.path = [];
+      this.flight.masterSwitchOn = new Date();
+    }
+    void this.updateMetar();
+    this.send('NEW_DATA');
+    this.startTimer();
+    if (await this.location.alwaysGranted()) {
+      await this.location.enableBackgroundMode(true, RECORDING_NOTIFICATION);
+    }
+    const at = this.lastLatLng;
+    if (at !== null) this.path.push(at);
+    this.send('NEW_DATA');
+    await this.persist();
+  }
+
+  private startTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  tick(): void {
+    const on = this.flight.masterSwitchOn;
+    if (on === null) return;
+    this.elapsed = Date.now() - on.getTime();
+    this.elapsedMs = Math.trunc(this.elapsed);
+    this.flight.blockDuration = this.elapsedMs;
+    this.send('TIMER');
+  }
+
+  async stop(): Promise<void> {
+    console.log('model STOP');
+    this.cancelTimer();
+    const off = new Date();
+    this.flight.masterSwitchOff = off;
+    this.flight.blockDuration = off.getTime() - (this.flight.masterSwitchOn?.getTime() ?? off.getTime());
+    this.elapsedMs = this.flight.blockDuration;
+    this.elapsed = this.elapsedMs;
+    this.flight.calculateDurations();
+    this.updateDestinationAirport();
+    this.running = false;
+    this.stopped = true;
+    this.send('NEW_DATA');
+    await this.persist();
+  }
+
+  async save(): Promise<void> {
+    this.flight.calculateDurations();
+    const stored = await FlightService.save(this.flight);
+    // A save after a resume must update this flight, not add a second one.
+    this.flight.id = stored.id;
+    this.flight.key = stored.key;
+    this.flight.syncFlag = stored.syncFlag;
+    this.saved = true;
+    this.send('NEW_DATA');
+    // In the logbook now: a restart must not bring it back as a recording.
+    await this.unpersist();
+  }
+
+  private async unpersist(): Promise<void> {
+    try {
+      await Preferences.remove(RECORDER_PREF);
+    } catch (e) {
+      console.log(`Stored recording could not be removed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  reset(): void {
+    this.cancelTimer();
+    this.running = false;
+    this.resetFlight();
+    this.updateDepartureAirport();
+    this.elapsed = 0;
+    this.path = [];
+    this.elapsedMs = 0;
+    this.send('NEW_DATA');
+    void this.unpersist();
+  }
+
+  resetFlight(): void {
+    this.running = false;
+    this.stopped = false;
+    this.saved = false;
+    this.path = [];
+    const flight = new Flight();
+    const last = Cache.getLastFlight();
+    if (last !== null) {
+      flight.aircraftKey = last.aircraftKey;
+      flight.flightRules = last.flightRules;
+      flight.flightRole = last.flightRole;
+      const approach = lastLandingOf(last)?.approachType;
+      if (lastLandingOf(flight) !== null && approach !== undefined) lastLandingOf(flight)!.approachType = approach;
+    }
+    this.flight = flight;
+    this.send('NEW_DATA');
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  updateDepartureAirport(): void {
+    if (this.running) return;
+    const at = this.lastLatLng;
+    this.flight.departureAirport = at === null ? null : (AirportPosition.closestAirport(at)?.codeLabel() ?? null);
+    this.send('NEW_DATA');
+  }
+
+  updateDestinationAirport(): void {
+    const at = this.lastLatLng;
+    const label = at === null ? null : (AirportPosition.closestAirport(at)?.codeLabel() ?? null);
+    const last = lastLandingOf(this.flight);
+    if (last !== null) last.airport = label;
+    console.log(`destination airport found: ${label}`);
+    this.send('NEW_DATA');
+  }
+
+  async updateMetar(): Promise<void> {
+    this.closestMetar = Metar.closest(this.lastLatLng);
+    this.send('NEW_DATA');
+  }
+
+  // ---- the recording kept across a closed app ----
+
+  /** Writes flight, track and state; a failed write is logged, the recording goes on. */
+  async persist(): Promise<void> {
+    this.fixesSincePersist = 0;
+    if (!this.running && !this.stopped) return;
+    const f = this.flight;
+    const off = f.masterSwitchOff;
+    if (f.masterSwitchOn === null) return;
+    try {
+      // The record writer wants an off time; the state says whether there is one.
+      f.masterSwitchOff = off ?? f.masterSwitchOn;
+      const json = JSON.stringify({
+        flight: f.toJson(),
+        off: off === null ? null : off.getTime(),
+        running: this.running,
+        stopped: this.stopped,
+        saved: this.saved,
+        path: this.path.map((p) => [p.latitude, p.longitude]),
+      });
+      await Preferences.setString(RECORDER_PREF, json);
+    } catch (e) {
+      console.log(`Recording could not be stored: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      f.masterSwitchOff = off;
+    }
+  }
+
+  /** Takes back a stored recording; a running one goes on from its first start. */
+  async restore(): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await Preferences.getString(RECORDER_PREF);
+    } catch (e) {
+      console.log(`Stored recording could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    if (text === null || this.running || this.stopped) return false;
+    try {
+      const stored = JSON.parse(text) as {
+        flight: JsonObject;
+        off: number | null;
+        running: boolean;
+        stopped: boolean;
+        saved: boolean;
+        path: [number, number][];
+      };
+      if (typeof stored !== 'object' || stored === null || typeof stored.flight !== 'object') {
+        throw new Error('not a recording');
+      }
+      const flight = Flight.fromJson(stored.flight);
+      flight.masterSwitchOff = typeof stored.off === 'number' ? new Date(stored.off) : null;
+      const path = Array.isArray(stored.path) ? stored.path.map(([a, b]) => new LatLng(Number(a), Number(b))) : [];
+      this.flight = flight;
+      this.path = path;
+      this.saved = stored.saved === true;
+      if (stored.running === true) {
+        this.running = true;
+        this.stopped = false;
+        this.startTimer();
+        this.tick();
+        if (await this.location.alwaysGranted()) {
+          await this.location.enableBackgroundMode(true, RECORDING_NOTIFICATION);
+        }
+      } else {
+        this.stopped = true;
+        this.elapsedMs = flight.blockDuration ?? 0;
+        this.elapsed = this.elapsedMs;
+      }
+      console.log('recording restored');
+      this.send('NEW_DATA');
+      return true;
+    } catch (e) {
+      console.log(`Stored recording ignored: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  /** Sign-out: nothing of the recording stays. */
+  async forget(): Promise<void> {
+    this.cancelTimer();
+    this.stopPositionStreamUpdates();
+    this.resetFlight();
+    this.elapsed = 0;
+    this.elapsedMs = 0;
+    this.lastLocation = null;
+    await this.unpersist();
+  }
+}

@@ -1,0 +1,376 @@
+// The maps tab: the map with the own aircraft, its heading vector and recorded path, the button
+// column, the recorder badge and the sliding panel. Loaded on first opening, in its own chunk.
+
+import { IonIcon } from '@ionic/react';
+import { closeCircle, informationCircleOutline, locate } from 'ionicons/icons';
+import { Metar } from '../../model/navigation/metar';
+import { Notam } from '../../model/navigation/notam';
+import { Topography } from '../../model/navigation/topography';
+import { AnalyticsService } from '../../platform/analytics';
+import { AppLifecycle } from '../../platform/app_lifecycle';
+import {
+  type BitmapDescriptor,
+  CameraUpdate,
+  cameraPosition,
+  type LatLng,
+  type MapController,
+  MapView,
+  type Marker,
+  type Polyline,
+  type TileOverlay,
+} from '../../platform/map_view';
+import { Navigator } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { MetarService } from '../../service/metar_service';
+import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
+import { Util } from '../../utils/util';
+import { AppSection } from '../main_sections';
+import { navigateToMain } from '../section_routes';
+import { FreqDetail } from './maps_freq_detail';
+import { flightPath, followTarget, headingVector } from './maps_heading';
+import { MapsPartials } from './maps_partials';
+import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
+import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
+import { MapTimerSmall } from './maps_timer_small';
+import { MapModel, type MapModelEvent } from './maps-model';
+import { ScreenAwake } from './screen_awake';
+
+export type MapType = 'none' | 'normal' | 'satellite' | 'terrain' | 'hybrid';
+
+const FOLLOW_PAUSE_MS = 5000;
+const DAY_STYLE = 'assets/map/map_style_day.txt';
+const NIGHT_STYLE = 'assets/map/map_style_night.txt';
+
+function darkScheme(): MediaQueryList | null {
+  return typeof matchMedia === 'undefined' ? null : matchMedia('(prefers-color-scheme: dark)');
+}
+
+function logged(step: string, e: unknown): void {
+  console.log(`Map start-up step "${step}" failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+}
+
+export class MapsScreenState extends ScreenState {
+  mapController: MapController | null = null;
+  lastUserMove = Date.now();
+  initialPosition: LatLng | null = null;
+  mapType: MapType = 'normal';
+  showRadio = false;
+  showRadar = false;
+  showMetars = false;
+  showTraffic = false;
+  zoom = 10.0;
+  predictedMarkerIcons: BitmapDescriptor[] = [];
+  routePointIcon: BitmapDescriptor | null = null;
+  routeMidPointIcon: BitmapDescriptor | null = null;
+  readonly markers = new Map<string, Marker>();
+  readonly polylines = new Map<string, Polyline>();
+  readonly tileOverlays = new Map<string, TileOverlay>();
+  loading = false;
+  loadingText = '';
+  panelOpen = false;
+  model: MapModel = MapModel.shared;
+  cameraMoveTimer: ReturnType<typeof setTimeout> | null = null;
+  private modelSubscription: (() => void) | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private stopScheme: (() => void) | null = null;
+
+  get metric(): boolean {
+    return Auth.user?.settings.useMetricUnits ?? false;
+  }
+
+  get utc(): boolean {
+    return Util.utc;
+  }
+
+  get panelHeight(): number {
+    const h = panelHeights(0);
+    return this.panelOpen ? h.open : h.collapsed;
+  }
+
+  override initState(): void {
+    console.log('Maps Screen initState()');
+    void AnalyticsService.instance.logScreen('APP: Maps screen');
+    void ScreenAwake.keepOn(true);
+    this.model = MapModel.shared;
+    const flight = this.model.flight;
+    if (flight.aircraftVO === null && Cache.aircraftMap.size > 0) {
+      flight.aircraftKey = Cache.aircraftMap.keys().next().value ?? null;
+    }
+    this.modelSubscription = this.model.events.listen((e: MapModelEvent) => {
+      if (e === 'TIMER') return;
+      if (e === 'ALTITUDE_CHANGED') this.initRadar();
+      this.setState();
+    });
+    const stopResume = AppLifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') this.didChangeAppLifecycleState('paused');
+    };
+    document.addEventListener('visibilitychange', onHide);
+    this.stopLifecycle = () => {
+      stopResume();
+      document.removeEventListener('visibilitychange', onHide);
+    };
+    const scheme = darkScheme();
+    if (scheme) {
+      const onChange = () => this.didChangePlatformBrightness();
+      scheme.addEventListener('change', onChange);
+      this.stopScheme = () => scheme.removeEventListener('change', onChange);
+    }
+    void this.initLiveLog();
+  }
+
+  /** Permission, first fix, icons, disclaimer and the stored data; a failing step is logged and the rest go on. */
+  async initLiveLog(): Promise<void> {
+    const location = this.model.location;
+    if (!(await location.hasPermission().catch(() => false))) {
+      await MapsPartials.enableLocationAlert();
+      if (this.disposed) return;
+      if (!(await location.requestPermission().catch(() => false))) {
+        await navigateToMain(AppSection.FLIGHTS);
+        return;
+      }
+    }
+    // A recording of an earlier run goes on.
+    await this.model.restore();
+    try {
+      await this.model.getLastLocation();
+    } catch (e) {
+      logged('first position', e);
+      await navigateToMain(AppSection.FLIGHTS);
+      return;
+    }
+    if (this.disposed) return;
+    this.initialPosition = this.model.mapCentre;
+    this.model.startReceivingLocationUpdates();
+    const step = async (name: string, run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch (e) {
+        logged(name, e);
+      }
+    };
+    void this.initTopo().catch((e: unknown) => logged('elevation tiles', e));
+    await step('route icons', async () => {
+      this.routePointIcon = await MapsPartials.routePointMapMarker();
+      this.routeMidPointIcon = await MapsPartials.routeMidPointMapMarker();
+    });
+    await step('heading marks', async () => {
+      const icons: BitmapDescriptor[] = [];
+      for (const i of [1, 2]) icons.push(await MapsPartials.predictedMapMarker(`${i * 5}'`));
+      this.predictedMarkerIcons = icons;
+    });
+    this.setState();
+    await MapsPartials.disclaimer();
+    if (this.disposed) return;
+    await step('stored NOTAMs', async () => {
+      Notam.appendNew(await Notam.loadFromDb());
+    });
+    await step('METARs', async () => {
+      Metar.allRecords.push(...(await MetarService.load()));
+    });
+    void this.model.updateMetar();
+  }
+
+  async initTopo(): Promise<void> {
+    const at = this.model.lastLatLng;
+    if (at !== null) await Topography.downloadTopoFilesByLocation(at);
+    this.initRadar();
+  }
+
+  /** A fresh terrain overlay for the altitude now; its id changes with each 10 m band. */
+  initRadar(): void {
+    for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
+    const provider = new RadarTileProvider(this.model);
+    const id = radarId(this.model.altInMeters);
+    this.tileOverlays.set(id, {
+      id,
+      tileSize: TILE_SIZE,
+      zIndex: 0,
+      getTile: async (x, y, z) => (await provider.getTile(x, y, z)).png,
+    });
+  }
+
+  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+    console.log(`app is ${state}`);
+    if (state === 'resumed') this.model.startReceivingLocationUpdates();
+    else if (!this.model.running) this.model.stopPositionStreamUpdates();
+  }
+
+  didChangePlatformBrightness(): void {
+    console.log(`platform brightness: ${darkScheme()?.matches ? 'dark' : 'light'}`);
+    void this.setMapStyle();
+  }
+
+  async setMapStyle(): Promise<void> {
+    const c = this.mapController;
+    if (c === null) return;
+    await c.setMapStyle(darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE);
+  }
+
+  override dispose(): void {
+    console.log('Dispose Maps screen');
+    void ScreenAwake.keepOn(false);
+    this.stopLifecycle?.();
+    this.stopScheme?.();
+    if (!this.model.running) this.model.stopPositionStreamUpdates();
+    this.modelSubscription?.();
+    this.modelSubscription = null;
+    if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
+    // Only the METAR list is this screen's; the start-up airports and navaids stay.
+    Metar.allRecords.length = 0;
+  }
+
+  onMapCreated(c: MapController): void {
+    this.mapController = c;
+    void this.setMapStyle();
+    this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
+    this.setState();
+  }
+
+  onCameraMove(): void {
+    this.lastUserMove = Date.now();
+    if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
+    this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
+  }
+
+  /** The layer update after the camera came to rest; here the departure refresh once the airports are in. */
+  async draw(): Promise<void> {
+    if (this.disposed || this.mapController === null) return;
+    try {
+      this.zoom = this.mapController.getCameraPosition().zoom;
+      this.model.updateDepartureAirport();
+    } catch (e) {
+      console.log(`Map layers not updated: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+  }
+
+  onTap(): void {
+    this.lastUserMove = Date.now();
+  }
+
+  moveCameraToMyLocation(): void {
+    const at = this.model.lastLatLng;
+    if (at === null || this.mapController === null) return;
+    this.lastUserMove = Date.now();
+    this.mapController.moveCamera(cameraPosition(at, 11, 0, 0));
+    void this.mapController.animateCamera(CameraUpdate.newLatLngZoom(at, 11));
+  }
+
+  togglePanel(): void {
+    this.setState(() => (this.panelOpen = !this.panelOpen));
+  }
+
+  toggleUnits(): void {
+    const user = Auth.user;
+    if (user === null) return;
+    // In memory only: neither stored nor sent.
+    this.setState(() => (user.settings.useMetricUnits = !user.settings.useMetricUnits));
+  }
+
+  toggleRadio(): void {
+    this.setState(() => {
+      this.showRadio = !this.showRadio;
+      if (this.showRadio) this.showRadar = false;
+    });
+    this.moveCameraToMyLocation();
+  }
+
+  toggleRadar(): void {
+    this.setState(() => {
+      this.showRadar = !this.showRadar;
+      if (this.showRadar) this.showRadio = false;
+    });
+    if (this.showRadar) {
+      this.model.events.add('ALTITUDE_CHANGED');
+      this.moveCameraToMyLocation();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (Navigator.canPop()) await Navigator.pop();
+    else await navigateToMain(AppSection.FLIGHTS);
+  }
+
+  /** Camera follow, the heading vector and the flight path: every rebuild. */
+  beforeBuild(): void {
+    const c = this.mapController;
+    const m = this.model;
+    if (c !== null && m.running && m.path.length > 0 && Date.now() - this.lastUserMove > FOLLOW_PAUSE_MS) {
+      const follow = followTarget(m, this.zoom);
+      if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom, follow.bearing, 0));
+    }
+    for (const p of flightPath(m.path)) this.polylines.set(p.id, p);
+    if (!this.showRadar)
+      for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
+    for (const id of [...this.markers.keys()]) if (id.startsWith('HeadingMark')) this.markers.delete(id);
+    const vector = headingVector(m, this.predictedMarkerIcons);
+    if (vector !== null) {
+      for (const p of vector.polylines) this.polylines.set(p.id, p);
+      for (const mk of vector.markers) this.markers.set(mk.id, mk);
+    }
+  }
+}
+
+function ToolButton(props: { label: string; icon: string; size: number; on?: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="maps-tool"
+      aria-label={props.label}
+      onClick={props.onClick}
+      style={{ color: props.on === false ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)' }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: props.size }} />
+    </button>
+  );
+}
+
+export default function MapsScreenBody() {
+  const s = useScreenState(() => new MapsScreenState({}), {});
+  s.beforeBuild();
+  const m = s.model;
+  return (
+    <div className="maps-screen" data-map-type={s.mapType}>
+      {s.initialPosition === null ? (
+        <div className="maps-waiting">detecting your position and loading map...</div>
+      ) : (
+        <MapView
+          initialCameraPosition={cameraPosition(s.initialPosition, s.zoom)}
+          styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
+          markers={s.markers.values()}
+          polylines={s.polylines.values()}
+          tileOverlays={s.tileOverlays.values()}
+          minZoom={7}
+          maxZoom={16}
+          options={{ zoomControlsEnabled: false, compassEnabled: true }}
+          onMapCreated={(c) => s.onMapCreated(c)}
+          onCameraMove={() => s.onCameraMove()}
+          onTap={() => s.onTap()}
+          onLongPress={() => s.onTap()}
+        />
+      )}
+      <div className="maps-tools">
+        <ToolButton label="Close" icon={closeCircle} size={40} onClick={() => void s.close()} />
+        <ToolButton label="Info" icon={informationCircleOutline} size={40} onClick={() => s.togglePanel()} />
+        <ToolButton label="My position" icon={locate} size={40} onClick={() => s.moveCameraToMyLocation()} />
+      </div>
+      {m.running && (
+        <div className="maps-badge">
+          <MapTimerSmall model={m} onTap={() => s.togglePanel()} />
+        </div>
+      )}
+      {s.showRadio && (
+        <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
+          <FreqDetail location={m.lastLocation} onTap={() => s.setState(() => (s.showRadio = false))} />
+        </div>
+      )}
+      {s.loading && (
+        <div className="maps-loading-place" style={{ bottom: s.panelHeight + 10 }}>
+          {MapsPartials.loadingWidget(s.loadingText)}
+        </div>
+      )}
+      <MapsSlidePanel screen={s} />
+    </div>
+  );
+}
