@@ -179,17 +179,24 @@ export class Flight extends FlightBase {
   static listFromJson(items: unknown[]): Flight[] {
     const out: Flight[] = [];
     items.forEach((item, i) => {
-      try {
-        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-          throw new JsonTypeError(`[${i}]`, 'object', item);
-        }
-        out.push(Flight.fromJson(item as JsonObject));
-      } catch (e) {
-        const id = typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined;
-        console.log(`Skipped unreadable flight ${id ?? `#${i}`}: ${e instanceof Error ? e.message : String(e)}`);
-      }
+      const f = Flight.listItemFromJson(item, i);
+      if (f !== null) out.push(f);
     });
     return out;
+  }
+
+  /** Item `i` of a list of flights; null (logged) when it cannot be read. */
+  static listItemFromJson(item: unknown, i: number): Flight | null {
+    try {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw new JsonTypeError(`[${i}]`, 'object', item);
+      }
+      return Flight.fromJson(item as JsonObject);
+    } catch (e) {
+      const id = typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined;
+      console.log(`Skipped unreadable flight ${id ?? `#${i}`}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
   }
 
   toJson(): JsonObject {
