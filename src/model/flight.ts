@@ -6,11 +6,11 @@
 
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
-import { J, type JsonObject, JsonTypeError } from '../utils/json';
+import { J, type JsonObject, JsonTypeError, JV } from '../utils/json';
 import { LatLng, LocUtils } from '../utils/location-utils';
 import { NightTimeCalc } from '../utils/night_time';
 import { Aircraft } from './aircraft';
-import { FlightBase, SYNC_FLAGS } from './base/flight_base';
+import { FlightBase, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
 import type { Contact } from './contact';
 import {
   Comment,
@@ -34,23 +34,23 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
-/** An absent instant reads as the epoch. */
-function instantOrEpoch(json: JsonObject, key: string): Date {
-  return new Date(J.intOr(json, key, 0));
-}
+/** The member each stored "syncFlag" text names. */
+const SYNC_FLAG_OF = new Map<string, SyncFlag>(SYNC_FLAGS.map((m) => [`SyncFlag.${m}`, m]));
 
-function instantOrNone(json: JsonObject, key: string): Date | null {
-  const ms = J.int(json, key);
+function instantOrNone(ms: number | null): Date | null {
   return ms === null ? null : new Date(ms);
 }
 
-function texts(json: JsonObject, key: string): string[] {
-  const a = J.arr(json, key);
+function texts(value: unknown, key: string): string[] {
+  const a = JV.arr(value, key);
   if (!a) return [];
-  return a.map((e, i) => {
+  const out: string[] = [];
+  for (let i = 0; i < a.length; i++) {
+    const e = a[i];
     if (typeof e !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', e);
-    return e;
-  });
+    out.push(e);
+  }
+  return out;
 }
 
 /**
@@ -62,6 +62,7 @@ function embedded(json: JsonObject, key: string): JsonObject {
 }
 
 function trackLineOf(track: TrackPoint[]): LatLng[] {
+  if (track.length === 0) return [];
   return track.filter((p) => p.lat !== null && p.lon !== null).map((p) => new LatLng(p.lat!, p.lon!));
 }
 
@@ -110,53 +111,55 @@ export class Flight extends FlightBase {
   static fromJson(json: JsonObject): Flight {
     const f = new Flight();
     f.rawJson = json;
-    f.id = J.int(json, 'id');
-    f.key = J.str(json, 'key');
-    const flag = J.str(json, 'syncFlag');
+    // Named reads (`json.id`): this runs for every stored flight at each start.
+    f.id = JV.int(json.id, 'id');
+    f.key = JV.str(json.key, 'key');
+    const flag = JV.str(json.syncFlag, 'syncFlag');
     if (flag !== null) {
-      const member = SYNC_FLAGS.find((m) => `SyncFlag.${m}` === flag);
+      const member = SYNC_FLAG_OF.get(flag);
       if (!member) throw new UnknownSyncFlagError(flag);
       f.syncFlag = member;
     }
-    J.int(json, 'created');
-    f.modified = instantOrEpoch(json, 'modified');
+    JV.int(json.created, 'created');
+    f.modified = new Date(JV.int(json.modified, 'modified') ?? 0);
     // A flight without take-off or landing time keeps none, so writing it back sends null, not 0.
-    f.departure = instantOrNone(json, 'departure');
-    f.arrival = instantOrNone(json, 'arrival');
-    f.masterSwitchOn = instantOrEpoch(json, 'masterSwitchOn');
-    f.masterSwitchOff = instantOrEpoch(json, 'masterSwitchOff');
-    f.departureAirport = J.str(json, 'departureAirport');
-    f.aircraftKey = J.str(json, 'aircraftKey');
-    f.clientKey = J.str(json, 'clientKey');
-    f.note = J.strOr(json, 'note', '');
-    f.remarks = J.strOr(json, 'remarks', '');
-    f.landings = J.list(json, 'landings', Landing.fromJson);
-    f.crewMembers = J.list(json, 'crewMembers', CrewMember.fromJson);
-    f.charges = J.list(json, 'charges', FlightCharge.fromJson);
-    f.passengers = J.list(json, 'passengers', FlightPassenger.fromJson);
-    f.tags = texts(json, 'tags');
-    f.blockDuration = J.int(json, 'blockDuration');
-    f.flightDuration = J.int(json, 'flightDuration');
-    f.mccDuration = J.int(json, 'mccDuration');
-    f.picDuration = J.int(json, 'picDuration');
-    f.foDuration = J.int(json, 'foDuration');
-    f.dualDuration = J.int(json, 'dualDuration');
-    f.instructorDuration = J.int(json, 'instructorDuration');
-    f.xcDuration = J.int(json, 'xcDuration');
-    f.ifrDuration = J.int(json, 'ifrDuration');
-    f.nightDuration = J.int(json, 'nightDuration');
-    f.simDuration = J.int(json, 'simDuration');
-    f.simIfrDuration = J.intOr(json, 'simIfrDuration', 0);
-    f.takeOffsDay = J.int(json, 'takeOffsDay');
-    f.takeOffsNight = J.int(json, 'takeOffsNight');
-    f.flightRole = J.enumOf(json, 'flightRole', FLIGHT_ROLES);
-    f.flightRules = J.enumOf(json, 'flightRules', FLIGHT_RULES);
-    f.toApprove = J.boolOr(json, 'toApprove', false);
-    f.documents = J.list(json, 'documents', Document.fromJson);
-    f.comments = J.list(json, 'comments', Comment.fromJson);
-    f.likes = texts(json, 'likes');
+    f.departure = instantOrNone(JV.int(json.departure, 'departure'));
+    f.arrival = instantOrNone(JV.int(json.arrival, 'arrival'));
+    // An absent block time reads as the epoch.
+    f.masterSwitchOn = new Date(JV.int(json.masterSwitchOn, 'masterSwitchOn') ?? 0);
+    f.masterSwitchOff = new Date(JV.int(json.masterSwitchOff, 'masterSwitchOff') ?? 0);
+    f.departureAirport = JV.str(json.departureAirport, 'departureAirport');
+    f.aircraftKey = JV.str(json.aircraftKey, 'aircraftKey');
+    f.clientKey = JV.str(json.clientKey, 'clientKey');
+    f.note = JV.str(json.note, 'note') ?? '';
+    f.remarks = JV.str(json.remarks, 'remarks') ?? '';
+    f.landings = JV.list(json.landings, 'landings', Landing.fromJson);
+    f.crewMembers = JV.list(json.crewMembers, 'crewMembers', CrewMember.fromJson);
+    f.charges = JV.list(json.charges, 'charges', FlightCharge.fromJson);
+    f.passengers = JV.list(json.passengers, 'passengers', FlightPassenger.fromJson);
+    f.tags = texts(json.tags, 'tags');
+    f.blockDuration = JV.int(json.blockDuration, 'blockDuration');
+    f.flightDuration = JV.int(json.flightDuration, 'flightDuration');
+    f.mccDuration = JV.int(json.mccDuration, 'mccDuration');
+    f.picDuration = JV.int(json.picDuration, 'picDuration');
+    f.foDuration = JV.int(json.foDuration, 'foDuration');
+    f.dualDuration = JV.int(json.dualDuration, 'dualDuration');
+    f.instructorDuration = JV.int(json.instructorDuration, 'instructorDuration');
+    f.xcDuration = JV.int(json.xcDuration, 'xcDuration');
+    f.ifrDuration = JV.int(json.ifrDuration, 'ifrDuration');
+    f.nightDuration = JV.int(json.nightDuration, 'nightDuration');
+    f.simDuration = JV.int(json.simDuration, 'simDuration');
+    f.simIfrDuration = JV.int(json.simIfrDuration, 'simIfrDuration') ?? 0;
+    f.takeOffsDay = JV.int(json.takeOffsDay, 'takeOffsDay');
+    f.takeOffsNight = JV.int(json.takeOffsNight, 'takeOffsNight');
+    f.flightRole = JV.enumOf(json.flightRole, 'flightRole', FLIGHT_ROLES);
+    f.flightRules = JV.enumOf(json.flightRules, 'flightRules', FLIGHT_RULES);
+    f.toApprove = JV.bool(json.toApprove, 'toApprove') ?? false;
+    f.documents = JV.list(json.documents, 'documents', Document.fromJson);
+    f.comments = JV.list(json.comments, 'comments', Comment.fromJson);
+    f.likes = texts(json.likes, 'likes');
     // Written with the flight, so the stored copy keeps its points.
-    f.track = J.list(json, 'track', TrackPoint.fromJson);
+    f.track = JV.list(json.track, 'track', TrackPoint.fromJson);
     f.trackLine = trackLineOf(f.track);
 
     // Feed parts; a background worker has no signed-in user and skips them.
@@ -176,17 +179,24 @@ export class Flight extends FlightBase {
   static listFromJson(items: unknown[]): Flight[] {
     const out: Flight[] = [];
     items.forEach((item, i) => {
-      try {
-        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-          throw new JsonTypeError(`[${i}]`, 'object', item);
-        }
-        out.push(Flight.fromJson(item as JsonObject));
-      } catch (e) {
-        const id = typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined;
-        console.log(`Skipped unreadable flight ${id ?? `#${i}`}: ${e instanceof Error ? e.message : String(e)}`);
-      }
+      const f = Flight.listItemFromJson(item, i);
+      if (f !== null) out.push(f);
     });
     return out;
+  }
+
+  /** Item `i` of a list of flights; null (logged) when it cannot be read. */
+  static listItemFromJson(item: unknown, i: number): Flight | null {
+    try {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw new JsonTypeError(`[${i}]`, 'object', item);
+      }
+      return Flight.fromJson(item as JsonObject);
+    } catch (e) {
+      const id = typeof item === 'object' && item !== null ? (item as JsonObject).id : undefined;
+      console.log(`Skipped unreadable flight ${id ?? `#${i}`}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
   }
 
   toJson(): JsonObject {

@@ -1,7 +1,7 @@
 // The small records a flight carries, and the enumerations they and the flight use.
 // Instants are `Date` objects; JSON carries them as integer milliseconds since the epoch.
 
-import { J, type JsonObject } from '../utils/json';
+import { J, type JsonObject, JV } from '../utils/json';
 import { CURRENCIES, type Currency } from './enums';
 import { Airport } from './navigation/airport';
 import { User } from './user';
@@ -69,8 +69,8 @@ function textHash(s: string | null): number {
 let landingSeq = 0;
 
 export class Landing {
-  /** Identity of the entry (list keys, equality); a new one per object. */
-  readonly key: string = `landing-${++landingSeq}`;
+  // A number per object; its text is made only when asked for (most landings read are never keyed).
+  private readonly seq = ++landingSeq;
   airport: string | null = '';
   approachType: string = ApproachType.VISUAL;
   day: number | null = 1;
@@ -79,16 +79,21 @@ export class Landing {
   last: boolean | null = true;
   rawJson: JsonObject = {};
 
+  /** Identity of the entry (list keys, equality); a new one per object. */
+  get key(): string {
+    return `landing-${this.seq}`;
+  }
+
   static fromJson(json: JsonObject): Landing {
     const l = new Landing();
     l.rawJson = json;
-    J.int(json, 'date');
-    l.airport = J.str(json, 'airport');
-    l.approachType = J.strOr(json, 'approachType', ApproachType.VISUAL);
-    l.day = J.int(json, 'day');
-    l.night = J.int(json, 'night');
-    l.runway = J.str(json, 'runway');
-    l.last = J.bool(json, 'last');
+    JV.int(json.date, 'date');
+    l.airport = JV.str(json.airport, 'airport');
+    l.approachType = JV.str(json.approachType, 'approachType') ?? ApproachType.VISUAL;
+    l.day = JV.int(json.day, 'day');
+    l.night = JV.int(json.night, 'night');
+    l.runway = JV.str(json.runway, 'runway');
+    l.last = JV.bool(json.last, 'last');
     return l;
   }
 
@@ -128,8 +133,8 @@ export class CrewMember {
   }
 
   static fromJson(json: JsonObject): CrewMember {
-    const c = new CrewMember(J.enumOf(json, 'flightRole', FLIGHT_ROLES), J.str(json, 'person'));
-    c.status = J.str(json, 'status');
+    const c = new CrewMember(JV.enumOf(json.flightRole, 'flightRole', FLIGHT_ROLES), JV.str(json.person, 'person'));
+    c.status = JV.str(json.status, 'status');
     return c;
   }
 
@@ -170,13 +175,13 @@ export class FlightCharge {
   static fromJson(json: JsonObject): FlightCharge {
     const c = new FlightCharge();
     c.inFlight = true;
-    c.price = J.num(json, 'price');
-    c.where = J.str(json, 'where');
-    c.airport = J.str(json, 'airport');
-    c.note = J.str(json, 'note');
-    c.type = J.enumOf(json, 'type', CHARGE_TYPES);
-    c.paymentType = J.enumOf(json, 'paymentType', PAYMENT_TYPES);
-    c.currency = J.enumOf(json, 'currency', CURRENCIES);
+    c.price = JV.num(json.price, 'price');
+    c.where = JV.str(json.where, 'where');
+    c.airport = JV.str(json.airport, 'airport');
+    c.note = JV.str(json.note, 'note');
+    c.type = JV.enumOf(json.type, 'type', CHARGE_TYPES);
+    c.paymentType = JV.enumOf(json.paymentType, 'paymentType', PAYMENT_TYPES);
+    c.currency = JV.enumOf(json.currency, 'currency', CURRENCIES);
     return c;
   }
 
@@ -203,12 +208,12 @@ export class Document {
 
   static fromJson(json: JsonObject): Document {
     const d = new Document();
-    d.name = J.str(json, 'name');
-    d.path = J.str(json, 'path');
-    d.lastModified = new Date(J.intOr(json, 'lastModified', 0));
-    d.length = J.int(json, 'length');
-    d.mimeType = J.str(json, 'mimeType');
-    d.thumbnailUrl = J.str(json, 'thumbnailUrl');
+    d.name = JV.str(json.name, 'name');
+    d.path = JV.str(json.path, 'path');
+    d.lastModified = new Date(JV.int(json.lastModified, 'lastModified') ?? 0);
+    d.length = JV.int(json.length, 'length');
+    d.mimeType = JV.str(json.mimeType, 'mimeType');
+    d.thumbnailUrl = JV.str(json.thumbnailUrl, 'thumbnailUrl');
     return d;
   }
 
@@ -259,11 +264,11 @@ export class TrackPoint {
 
   static fromJson(json: JsonObject): TrackPoint {
     const p = new TrackPoint();
-    p.lat = J.num(json, 'lat');
-    p.lon = J.num(json, 'lon');
-    p.ele = J.num(json, 'ele');
-    p.speed = J.num(json, 'speed');
-    const time = J.int(json, 'time');
+    p.lat = JV.num(json.lat, 'lat');
+    p.lon = JV.num(json.lon, 'lon');
+    p.ele = JV.num(json.ele, 'ele');
+    p.speed = JV.num(json.speed, 'speed');
+    const time = JV.int(json.time, 'time');
     if (time === null) throw new Error('Track point without "time"');
     p.time = new Date(time);
     return p;

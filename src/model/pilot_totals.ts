@@ -372,21 +372,30 @@ export class PilotTotals {
    */
   static get(flights?: Iterable<Flight> | null, withOpening = false): PilotTotals {
     const totals = withOpening ? PilotTotals.addOpening() : new PilotTotals();
+    PilotTotals.addAll(flights ?? Cache.flightMap.values(), totals);
+    totals.airportTotals = totals.airportTotals.filter((a) => !blank(a.airport));
+    return totals;
+  }
+
+  /** The loop on its own, so the engine optimises it apart from the set-up around it. */
+  private static addAll(flights: Iterable<Flight>, totals: PilotTotals): void {
     const user = Auth.user;
     const now = Date.now();
     const index = TotalsIndex.for(totals);
     const decimal = PilotTotals.decimal();
-    for (const flight of flights ?? Cache.flightMap.values()) {
+    for (const flight of flights) {
       if (flight.toApprove || flight.syncFlag === 'DELETED') continue;
       const aircraft = flight.aircraftVO;
       if (aircraft === null) {
-        console.log(`aircraft is null ?? ${flight.masterSwitchOn?.toISOString()}`);
+        PilotTotals.logUnknownAircraft(flight);
         continue;
       }
       PilotTotals.add(flight, aircraft, totals, user, now, index, decimal);
     }
-    totals.airportTotals = totals.airportTotals.filter((a) => !blank(a.airport));
-    return totals;
+  }
+
+  private static logUnknownAircraft(flight: Flight): void {
+    console.log(`aircraft is null ?? ${flight.masterSwitchOn?.toISOString()}`);
   }
 
   /** Recomputes the cached totals over every cached flight, opening totals included. */

@@ -20,6 +20,7 @@ import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
 import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { LatLng } from '../utils/location-utils';
+import { mapInSlices } from '../utils/slices';
 import {
   deleteList,
   elapsedText,
@@ -860,7 +861,12 @@ export class FlightService {
   static async loadFromDb(): Promise<Flight[]> {
     const start = performance.now();
     const items = await loadList(KEY, FlightService.guard);
-    const flights = FlightService.readFlights(items);
+    // In slices: ten thousand flights read in one go would hold the page for a good part of a second.
+    const read = await mapInSlices(items, (item, i) => {
+      const f = withoutSignedInUser(() => Flight.listItemFromJson(item, i));
+      return f === null ? null : FlightService.restoreCopies(f);
+    });
+    const flights = read.filter((f): f is Flight => f !== null);
     // A skipped record may be a flight not yet uploaded: fail, so the warm-up keeps a copy of the list.
     if (flights.length < items.length) throw new Error(`${items.length - flights.length} stored flights unreadable`);
     console.log(`injected ${flights.length} flights in ${elapsedText(performance.now() - start)}`);

@@ -5,6 +5,7 @@ import type { HttpResponse } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { compute } from '../platform/workers';
 import { JsonTypeError } from '../utils/json';
+import { SLICE_MS, yieldToPage } from '../utils/slices';
 import { storedWritesSettled, writeSerialised } from './serial';
 
 /** Stopwatch time as hours:minutes:seconds with microseconds, e.g. 0:00:00.052311. */
@@ -27,6 +28,8 @@ export function failure(prefix: string, res: HttpResponse): Error {
   return new Error(prefix + statusLine(res));
 }
 
+/** Lists this long (in characters) are parsed in slices on the page. */
+const SLICED_PARSE_FROM = 256 * 1024;
 const SIDE = '-unsaved';
 const WRITER = '-writer';
 /** This run of the app among others over the same store (tabs of the web app). */
@@ -231,8 +234,29 @@ export async function persistList(key: string, items: () => unknown[], guard?: S
 /** Parses a JSON array off the UI thread; blank text is an empty list. */
 export async function parseList(text: string): Promise<unknown[]> {
   if (text.trim() === '') return [];
-  const items = await compute<string, unknown>('jsonDecode', text);
-  if (!Array.isArray(items)) throw new JsonTypeError('(root)', 'array', items);
+  if (text.length < SLICED_PARSE_FROM) {
+    const items = await compute<string, unknown>('jsonDecode', text);
+    if (!Array.isArray(items)) throw new JsonTypeError('(root)', 'array', items);
+    return items;
+  }
+  // A large list: the worker checks the text and finds its elements; they are parsed here a few
+  // at a time, where taking over the worker's parsed copy would hold the page in one long task.
+  const bounds = await compute<string, number[] | null>('jsonArrayBounds', text);
+  if (bounds === null) throw new JsonTypeError('(root)', 'array', await compute<string, unknown>('jsonDecode', text));
+  const items: unknown[] = [];
+  let sliceStart = performance.now();
+  for (let k = 0; k < bounds.length; ) {
+    let end = k + 2;
+    // About a hundred elements per parse, then a look at the clock.
+    while (end < bounds.length && end - k < 200) end += 2;
+    const part: unknown[] = JSON.parse(`[${text.slice(bounds[k], bounds[end - 1])}]`);
+    for (const item of part) items.push(item);
+    k = end;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
   return items;
 }
 

@@ -97,9 +97,10 @@ export function completeRecords(text: string): unknown[] {
  * stored flight has too, is not on the server: it gets a fresh temporary id of its own.
  */
 function fileStoredFlights(flights: Flight[]): void {
+  // Only temporary ids are compared by text: writing out every server flight would cost the start a long task.
   const seen = new Map<number, string>();
   for (const f of flights) {
-    const text = JSON.stringify(f.rawJson);
+    const text = f.id !== null && f.id < 0 ? JSON.stringify(f.rawJson) : '';
     // The same record twice is one flight.
     if (f.id !== null && f.id < 0 && seen.get(f.id) === text) continue;
     if (f.id === null || (f.id < 0 && seen.has(f.id))) {

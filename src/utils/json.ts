@@ -10,72 +10,102 @@ export class JsonTypeError extends Error {
   }
 }
 
-export const J = {
-  str(o: JsonObject, key: string): string | null {
-    // Each property is read once: the readers run for every field of every stored flight.
-    const v = o[key];
+/**
+ * The readers' checks on a value the caller read itself (`JV.int(json.id, 'id')`). For the records
+ * read by the thousand: a named property read at each call site stays fast, where the one shared
+ * `o[key]` of the readers below sees every key of every record and falls back to a slow lookup.
+ */
+export const JV = {
+  str(v: unknown, key: string): string | null {
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
     return v;
+  },
+  int(v: unknown, key: string): number | null {
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
+    return v;
+  },
+  num(v: unknown, key: string): number | null {
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number') throw new JsonTypeError(key, 'number', v);
+    return v;
+  },
+  bool(v: unknown, key: string): boolean | null {
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'boolean') throw new JsonTypeError(key, 'flag', v);
+    return v;
+  },
+  obj(v: unknown, key: string): JsonObject | null {
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'object' || Array.isArray(v)) throw new JsonTypeError(key, 'object', v);
+    return v as JsonObject;
+  },
+  arr(v: unknown, key: string): unknown[] | null {
+    if (v === undefined || v === null) return null;
+    if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
+    return v;
+  },
+  list<T>(v: unknown, key: string, read: (j: JsonObject) => T): T[] {
+    const a = JV.arr(v, key);
+    if (!a) return [];
+    // A plain loop: this runs for every list of every stored flight, most of them empty.
+    const out: T[] = [];
+    for (let i = 0; i < a.length; i++) {
+      const e = a[i];
+      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new JsonTypeError(`${key}[${i}]`, 'object', e);
+      out.push(read(e as JsonObject));
+    }
+    return out;
+  },
+  enumOf<T extends string>(v: unknown, key: string, members: readonly T[]): T | null {
+    const s = JV.str(v, key);
+    if (s === null) return null;
+    return (members as readonly string[]).includes(s) ? (s as T) : null;
+  },
+};
+
+export const J = {
+  str(o: JsonObject, key: string): string | null {
+    // Each property is read once: the readers run for every field of every stored flight.
+    return JV.str(o[key], key);
   },
   strOr(o: JsonObject, key: string, fallback: string): string {
     return J.str(o, key) ?? fallback;
   },
   /** An integer; a fraction fails (14.0 parses as 14 and passes). */
   int(o: JsonObject, key: string): number | null {
-    const v = o[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
-    return v;
+    return JV.int(o[key], key);
   },
   intOr(o: JsonObject, key: string, fallback: number): number {
     return J.int(o, key) ?? fallback;
   },
   /** A real; an integer is accepted. */
   num(o: JsonObject, key: string): number | null {
-    const v = o[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'number') throw new JsonTypeError(key, 'number', v);
-    return v;
+    return JV.num(o[key], key);
   },
   numOr(o: JsonObject, key: string, fallback: number): number {
     return J.num(o, key) ?? fallback;
   },
   bool(o: JsonObject, key: string): boolean | null {
-    const v = o[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'boolean') throw new JsonTypeError(key, 'flag', v);
-    return v;
+    return JV.bool(o[key], key);
   },
   boolOr(o: JsonObject, key: string, fallback: boolean): boolean {
     return J.bool(o, key) ?? fallback;
   },
   obj(o: JsonObject, key: string): JsonObject | null {
-    const v = o[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'object' || Array.isArray(v)) throw new JsonTypeError(key, 'object', v);
-    return v as JsonObject;
+    return JV.obj(o[key], key);
   },
   arr(o: JsonObject, key: string): unknown[] | null {
-    const v = o[key];
-    if (v === undefined || v === null) return null;
-    if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
-    return v;
+    return JV.arr(o[key], key);
   },
   /** An array of objects, each read by `read`. */
   list<T>(o: JsonObject, key: string, read: (j: JsonObject) => T): T[] {
-    const a = J.arr(o, key);
-    if (!a) return [];
-    return a.map((e, i) => {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new JsonTypeError(`${key}[${i}]`, 'object', e);
-      return read(e as JsonObject);
-    });
+    return JV.list(o[key], key, read);
   },
   /** Enumeration member by name; unknown or absent names give null. */
   enumOf<T extends string>(o: JsonObject, key: string, members: readonly T[]): T | null {
-    const s = J.str(o, key);
-    if (s === null) return null;
-    return (members as readonly string[]).includes(s) ? (s as T) : null;
+    return JV.enumOf(o[key], key, members);
   },
   /**
    * Reads each element of a list on its own: one that is not an object or fails its reader is
