@@ -82,6 +82,10 @@ describe('recording', () => {
     expect(m.flight.blockDuration).toBe(10_000);
     expect(m.flight.arrivalAirport).toBe('HKJK');
     expect(log).toHaveBeenCalledWith('destination airport found: HKJK');
+    // A redraw between stop and save keeps the departure where the recording began.
+    const departure = m.flight.departureAirport;
+    m.updateDepartureAirport();
+    expect(m.flight.departureAirport).toBe(departure);
     expect(vi.getTimerCount()).toBe(0);
 
     await vi.advanceTimersByTimeAsync(10_000);

@@ -357,7 +357,8 @@ export class MapModel {
   }
 
   updateDepartureAirport(): void {
-    if (this.running) return;
+    // Only before a recording: a stopped one keeps where it started until it is saved or reset.
+    if (this.running || this.stopped) return;
     const at = this.lastLatLng;
     this.flight.departureAirport = at === null ? null : (AirportPosition.closestAirport(at)?.codeLabel() ?? null);
     this.send('NEW_DATA');
