@@ -1,6 +1,7 @@
 // A pad to sign on with a finger or a pen, over signature_pad. The screen's state owns the
 // controller; the view attaches the drawing surface to it while mounted.
 
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 
@@ -79,5 +80,50 @@ export function SignaturePadView({
       className="signature-pad"
       style={{ width, height, background, touchAction: 'none', display: 'block' }}
     />
+  );
+}
+
+const PAD_WIDTH = 400;
+const PAD_HEIGHT = 300;
+
+export interface SignatureSheetProps {
+  controller: SignatureController;
+  /** Text of the button under the pad that empties it. */
+  clearLabel: string;
+  onClear: () => void;
+  penColor?: string;
+  penWidth?: number;
+}
+
+/**
+ * The white 400 × 300 pad, framed and centred on the page, with its clear button under it; a
+ * phone narrower than the pad gets it at its width, same proportions.
+ */
+export function SignatureSheet({ controller, clearLabel, onClear, penColor, penWidth }: SignatureSheetProps) {
+  const width = Math.min(PAD_WIDTH, typeof window === 'undefined' ? PAD_WIDTH : window.innerWidth - 12);
+  const height = Math.round((width * PAD_HEIGHT) / PAD_WIDTH);
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)' }}>
+        <SignaturePadView
+          controller={controller}
+          width={width}
+          height={height}
+          penColor={penColor}
+          penWidth={penWidth}
+        />
+      </div>
+      <IonButton fill="clear" className="clear-pad" onClick={onClear}>
+        {clearLabel}
+      </IonButton>
+    </div>
   );
 }

@@ -7,6 +7,7 @@ import { Broadcast } from '../../platform/broadcast';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { LatLng } from '../../utils/location-utils';
+import { SLICE_MS, yieldToPage } from '../../utils/slices';
 import { Airport } from '../navigation/airport';
 import type { Runway } from '../navigation/airport_runway';
 import { Country, elapsedText } from '../navigation/country';
@@ -178,13 +179,6 @@ function airportAt(c: AirportColumns, i: number): Airport {
   a.iataCode = c.iataCode[i];
   a.localCode = c.localCode[i];
   return a;
-}
-
-/** Longest stretch of main-thread work before the page gets its turn again. */
-const SLICE_MS = 8;
-
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -3,6 +3,7 @@
 // airspaces) is one record again on this side.
 
 import { LatLng } from '../../utils/location-utils';
+import { yieldToPage } from '../../utils/slices';
 import { Airport } from '../navigation/airport';
 import { AirportCircuit } from '../navigation/airport_circuit';
 import { Runway, RunwayDirection } from '../navigation/airport_runway';
@@ -153,7 +154,6 @@ export function packAirspaces(list: Airspace[]): PackedAirspaces {
 // A large country's outlines are a million positions: they are made in slices, between
 // which the UI thread gets its turn.
 const SLICE_POINTS = 20_000;
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class OutlineSlicer {
   private done = 0;
@@ -164,7 +164,7 @@ export class OutlineSlicer {
     this.done += polygon.length;
     if (this.done >= SLICE_POINTS) {
       this.done = 0;
-      await nextTurn();
+      await yieldToPage();
     }
     return polygon;
   }

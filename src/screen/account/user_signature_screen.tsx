@@ -1,13 +1,13 @@
 // The pilot's own signature: drawn with a finger on the pad and stored on the account.
 
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { hammer } from 'ionicons/icons';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { AnalyticsService } from '../../platform/analytics';
 import { showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { SignatureController, SignaturePadView } from '../../platform/signature_pad';
+import { SignatureController, SignatureSheet } from '../../platform/signature_pad';
 import { Auth } from '../../utils/auth';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
@@ -16,8 +16,6 @@ import { navigateToMain } from '../section_routes';
 import { titleBar } from './account_bar';
 
 export const PEN_COLOR = '#448AFF';
-const PAD_WIDTH = 400;
-const PAD_HEIGHT = 300;
 
 export class UserSignatureState extends ScreenState {
   readonly controller = new SignatureController();
@@ -58,35 +56,17 @@ export class UserSignatureState extends ScreenState {
 export function UserSignatureScreen() {
   const state = useScreenState(() => new UserSignatureState({}), {});
   const l10n = useL10n();
-  // A phone narrower than the pad gets it at its width, same proportions.
-  const width = Math.min(PAD_WIDTH, typeof window === 'undefined' ? PAD_WIDTH : window.innerWidth - 12);
-  const height = Math.round((width * PAD_HEIGHT) / PAD_WIDTH);
   return (
     <IonPage data-screen="user-signature">
       {titleBar(l10n.mySignature)}
       <IonContent>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)' }}>
-            <SignaturePadView
-              controller={state.controller}
-              width={width}
-              height={height}
-              penColor={PEN_COLOR}
-              penWidth={4}
-            />
-          </div>
-          <IonButton fill="clear" className="clear-pad" onClick={() => state.clear()}>
-            {l10n.kClear}
-          </IonButton>
-        </div>
+        <SignatureSheet
+          controller={state.controller}
+          clearLabel={l10n.kClear}
+          onClear={() => state.clear()}
+          penColor={PEN_COLOR}
+          penWidth={4}
+        />
         <div slot="fixed" style={{ right: 16, bottom: 16 }}>
           <button
             type="button"

@@ -3,7 +3,7 @@
 // Which call uploads it, and which section the bottom bar marks, depends on the kind of record:
 // logbook flights are signed here, other kinds register their signer.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { hammer } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -13,7 +13,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { SignatureController, SignaturePadView } from '../../platform/signature_pad';
+import { SignatureController, SignatureSheet } from '../../platform/signature_pad';
 import { FlightService } from '../../service/flight_service';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
@@ -118,8 +118,6 @@ export class FlightSignState extends ScreenState<FlightSignProps> {
   }
 }
 
-const PAD_WIDTH = 400;
-
 const extendedFab: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -135,13 +133,9 @@ const extendedFab: CSSProperties = {
   letterSpacing: 0.5,
   boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
 };
-const PAD_HEIGHT = 300;
 
 export function FlightSign(props: FlightSignProps) {
   const state = useScreenState((p: FlightSignProps) => new FlightSignState(p), props);
-  // A phone narrower than the pad gets the pad at its width, same proportions.
-  const width = Math.min(PAD_WIDTH, typeof window === 'undefined' ? PAD_WIDTH : window.innerWidth - 12);
-  const height = Math.round((width * PAD_HEIGHT) / PAD_WIDTH);
   return (
     <IonPage data-screen="flight-sign">
       <IonHeader>
@@ -153,22 +147,7 @@ export function FlightSign(props: FlightSignProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)' }}>
-            <SignaturePadView controller={state.controller} width={width} height={height} />
-          </div>
-          <IonButton fill="clear" className="clear-pad" onClick={() => state.clear()}>
-            Clear
-          </IonButton>
-        </div>
+        <SignatureSheet controller={state.controller} clearLabel="Clear" onClear={() => state.clear()} />
         <div slot="fixed" style={{ right: 16, bottom: 16 }}>
           <button
             type="button"
