@@ -6,6 +6,7 @@ import type { Notam } from '../../../model/navigation/notam';
 import type { RadioFreq } from '../../../model/navigation/radio';
 import { osName } from '../../../platform/os';
 import { notamRows, notamTitle } from './card_texts';
+import '../maps.css';
 import './cards.css';
 
 export const TEAL = '#2FB7AB';
