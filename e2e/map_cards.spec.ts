@@ -30,6 +30,10 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] });
   }
+  // The finger rests before it lifts: no fling, the pager snaps to the page nearest to where it was left.
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -115,6 +119,9 @@ test('CHART shows the pages of the aerodrome chart, swiped one by one; TXT the t
   await swipe(page, page.locator('.pdf-pages'), -350);
   await expect(title).toHaveText('LKPR 2/3');
   await expect(page.locator('.pdf-page-canvas[data-page="2"][data-drawn="true"]')).toBeInViewport();
+  // The page has come to rest where it snapped.
+  await expect.poll(() => page.locator('.pdf-pages').evaluate((e) => e.scrollLeft / e.clientWidth)).toBe(1);
+  await expect(title).toHaveText('LKPR 2/3');
   await shoot(page, 'pdf-page-2');
 
   await page.locator('[data-screen="pdf-viewer"] ion-back-button').click();
