@@ -69,6 +69,7 @@ export class AirspaceListState extends ScreenState<AirspaceListProps> {
 
   /** The pager's position in pages: only a page that has fully arrived counts as shown. */
   positionChanged(position: number): void {
+    if (this.count === 0) return;
     const page = Math.min(this.count - 1, Math.max(0, Math.floor(position + WHOLE_PAGE_SLACK)));
     if (page === this.index) return;
     this.setState(() => {
