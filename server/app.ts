@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import { Store } from './db';
 import { seedDemoFlight } from './demo_flight';
 import { activityRoutes } from './routes/activity';
+import { aipCzRoutes } from './routes/aip_cz';
 import { aircraftRoutes } from './routes/aircraft';
 import { aupRoutes } from './routes/aup';
 import { authRoutes } from './routes/auth';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Folder of the public bucket's files. */
   bucketDir?: string;
+  /** Folder of the Czech aeronautical information service's documents, served under "/aip-cz/". */
+  aipCzDir?: string;
   demoEmail?: string;
   demoPassword?: string;
   /** Gives a demo account without flights its recorded demo flight (the dev server; tests start empty). */
@@ -174,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.demoFlight) seedDemoFlight(store, opts.demoEmail ?? DEFAULT_DEMO_EMAIL);
 
   if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
+  if (opts.aipCzDir) await app.register(aipCzRoutes, { aipDir: opts.aipCzDir });
   await app.register(mapsWsRoutes);
 
   if (opts.distDir) await app.register(fastifyStatic, { root: path.resolve(opts.distDir) });
@@ -186,6 +190,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       p !== '/api' &&
       !p.startsWith('/bucket/') &&
       !p.startsWith('/maps-ws/') &&
+      !p.startsWith('/aip-cz/') &&
       !path.posix.basename(p).includes('.');
     // Page addresses of the single-page app all get its index.html.
     if (opts.distDir && page) return reply.sendFile('index.html');

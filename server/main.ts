@@ -3,6 +3,7 @@
 // TAMROK_DEMO_EMAIL (demo@tamrok.example), TAMROK_DEMO_PASSWORD (demo1234).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { makeAipPdfs } from '../scripts/make_aip_pdfs';
 import { makeSrtmTiles } from '../scripts/make_srtm_tiles';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from './app';
 import { seedDemoCompanies } from './demo_company';
@@ -28,12 +29,15 @@ if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
 
 // The bucket's elevation tiles are made on the first start (git-ignored).
 makeSrtmTiles(path.join(projectDir, 'server', 'bucket'));
+// So are the sample aerodrome documents.
+await makeAipPdfs(path.join(projectDir, 'server', 'bucket'), path.join(projectDir, 'server', 'aip_cz'));
 
 const server = await startServer({
   port,
   dbPath,
   distDir: path.join(projectDir, 'dist'),
   bucketDir: path.join(projectDir, 'server', 'bucket'),
+  aipCzDir: path.join(projectDir, 'server', 'aip_cz'),
   demoEmail,
   demoPassword,
   demoFlight: true,

@@ -39,6 +39,10 @@ export class Config {
     return Config.get('bucketBase', 'VITE_BUCKET_BASE', () => `${origin()}/bucket/tamrok-public-eu`);
   }
   static readonly bucketName = 'tamrok-public-eu';
+  /** Base address of the Czech aeronautical information service (aerodrome charts), ending in "/". */
+  static get aipCzBase(): string {
+    return Config.get('aipCzBase', 'VITE_AIP_CZ_BASE', () => `${origin()}/aip-cz/`);
+  }
   /** Map web services (static maps, place search). */
   static get mapsBase(): string {
     return Config.get('mapsBase', 'VITE_MAPS_BASE', () => `${origin()}/maps-ws`);
@@ -96,4 +100,5 @@ export type ConfigKey =
   | 'appleClientId'
   | 'appleRedirect'
   | 'cloudOptions'
-  | 'aircraftLogbookPage';
+  | 'aircraftLogbookPage'
+  | 'aipCzBase';

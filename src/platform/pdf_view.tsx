@@ -133,28 +133,47 @@ function PageCanvas({
   width,
   height,
   onError,
+  rendering,
 }: {
   doc: PdfDocument;
   pageNumber: number;
   width: number;
   height: number;
   onError: (e: unknown) => void;
+  rendering?: ReactNode;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || width <= 0 || height <= 0) return;
+    setDrawn(false);
     const job = doc.renderPage(pageNumber, canvas, { width, height });
-    job.done.catch(onError);
-    return () => job.cancel();
+    let gone = false;
+    job.done.then(
+      () => {
+        if (!gone) setDrawn(true);
+      },
+      (e) => {
+        if (!gone) onError(e);
+      },
+    );
+    return () => {
+      gone = true;
+      job.cancel();
+    };
   }, [doc, pageNumber, width, height, onError]);
   return (
-    <canvas
-      ref={canvasRef}
-      className="pdf-page-canvas"
-      data-page={pageNumber}
-      style={{ background: '#FFFFFF', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)' }}
-    />
+    <>
+      <canvas
+        ref={canvasRef}
+        className="pdf-page-canvas"
+        data-page={pageNumber}
+        data-drawn={drawn ? 'true' : undefined}
+        style={{ background: '#FFFFFF', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)' }}
+      />
+      {!drawn && rendering && <div style={overlayStyle}>{rendering}</div>}
+    </>
   );
 }
 
@@ -168,6 +187,14 @@ export interface PdfViewProps {
   /** Shown when the bytes are not a PDF that can be drawn. */
   fallback?: ReactNode;
   onError?: (e: unknown) => void;
+  /** The document has opened: its number of pages. */
+  onLoaded?: (numPages: number) => void;
+  /** Another page (from 1) has come to rest in view. */
+  onPageChanged?: (page: number) => void;
+  /** Shown over each page until it is drawn. */
+  rendering?: ReactNode;
+  /** The small "2 / 5" over the pages; off where the screen shows the page itself. */
+  counter?: boolean;
   style?: CSSProperties;
 }
 
@@ -215,7 +242,18 @@ const counterStyle: CSSProperties = {
 };
 
 /** The pages side by side, one per screen width, swiped horizontally; starts at page 1. */
-export function PdfView({ bytes, compact = false, loading, fallback, onError, style }: PdfViewProps) {
+export function PdfView({
+  bytes,
+  compact = false,
+  loading,
+  fallback,
+  onError,
+  onLoaded,
+  onPageChanged,
+  rendering,
+  counter = true,
+  style,
+}: PdfViewProps) {
   const [doc, setDoc] = useState<PdfDocument | null>(null);
   const [failed, setFailed] = useState(false);
   const [page, setPage] = useState(1);
@@ -223,6 +261,9 @@ export function PdfView({ bytes, compact = false, loading, fallback, onError, st
   const size = useSize(stripRef);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const listeners = useRef({ onLoaded, onPageChanged });
+  listeners.current = { onLoaded, onPageChanged };
+  const shownPage = useRef(1);
   const [fail] = useState(() => (e: unknown) => {
     console.log(`PDF cannot be shown: ${e}`);
     setFailed(true);
@@ -235,12 +276,14 @@ export function PdfView({ bytes, compact = false, loading, fallback, onError, st
     setDoc(null);
     setFailed(false);
     setPage(1);
+    shownPage.current = 1;
     Pdf.open(bytes).then(
       (d) => {
         if (gone) void d.destroy();
         else {
           current = d;
           setDoc(d);
+          listeners.current.onLoaded?.(d.numPages);
         }
       },
       (e) => {
@@ -256,7 +299,12 @@ export function PdfView({ bytes, compact = false, loading, fallback, onError, st
   const onScroll = () => {
     const el = stripRef.current;
     if (!el || el.clientWidth === 0) return;
-    setPage(Math.min(doc?.numPages ?? 1, Math.round(el.scrollLeft / el.clientWidth) + 1));
+    const next = Math.min(doc?.numPages ?? 1, Math.round(el.scrollLeft / el.clientWidth) + 1);
+    setPage(next);
+    if (next !== shownPage.current) {
+      shownPage.current = next;
+      listeners.current.onPageChanged?.(next);
+    }
   };
 
   if (failed) return <>{fallback ?? null}</>;
@@ -273,7 +321,7 @@ export function PdfView({ bytes, compact = false, loading, fallback, onError, st
     >
       <div ref={stripRef} className="pdf-pages" style={stripStyle} onScroll={onScroll}>
         {pages.map((n) => (
-          <div key={n} className="pdf-page" style={slideStyle}>
+          <div key={n} className="pdf-page" style={{ ...slideStyle, position: 'relative' }}>
             {doc && near(n) && (
               <PageCanvas
                 doc={doc}
@@ -281,13 +329,14 @@ export function PdfView({ bytes, compact = false, loading, fallback, onError, st
                 width={size.width - 2 * margin}
                 height={size.height - 2 * margin}
                 onError={fail}
+                rendering={rendering}
               />
             )}
           </div>
         ))}
       </div>
       {!doc && loading && <div style={overlayStyle}>{loading}</div>}
-      {doc && !compact && doc.numPages > 1 && (
+      {doc && !compact && counter && doc.numPages > 1 && (
         <div className="pdf-page-counter" style={counterStyle}>
           {page} / {doc.numPages}
         </div>

@@ -2,7 +2,7 @@
 // airport-code lookup the logbook uses to turn stored codes back into records.
 
 import type { Circle, Marker, Polyline } from '../../platform/map_view';
-import type { LatLng } from '../../utils/location-utils';
+import { type LatLng, UtilUnits } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import { OurAirports } from '../providers/our_airports';
 import type { AirportCircuit } from './airport_circuit';
@@ -196,6 +196,20 @@ export class Airport {
     if (!isBlank(this.iataCode)) return this.iataCode!;
     if (!isBlank(this.localCode)) return this.localCode!;
     return this.type;
+  }
+
+  private get elevationInFeet(): boolean {
+    return this.elevationUnit.toLowerCase().includes('f');
+  }
+
+  /** Whole feet: as stored when given in feet, else converted from metres. */
+  get elevationFt(): number | null {
+    return this.elevationInFeet ? this.elevation : UtilUnits.mToFt(this.elevation);
+  }
+
+  /** Whole metres: as stored when given in metres, else converted from feet. */
+  get elevationM(): number | null {
+    return this.elevationInFeet ? UtilUnits.ftToMe(this.elevation) : this.elevation;
   }
 
   get flagEmoji(): string {
