@@ -12,6 +12,13 @@ import { failure } from './record_service';
 
 const PAGE_SIZE = 10;
 
+/** A flight of a feed answer: it finds its aircraft among the feed's. */
+function feedFlight(body: string): Flight {
+  const f = Flight.fromJson(J.parseObject(body));
+  f.fromFeed = true;
+  return f;
+}
+
 /** A URL-encoded form post; the form's own content type instead of the JSON one. */
 function postForm(path: string, fields: Record<string, string>): Promise<HttpResponse> {
   return Http.post(
@@ -40,13 +47,13 @@ export class Activity {
     console.log('Liking flight');
     const res = await postForm('/activity/like', { flightId: String(flight.id) });
     if (res.status !== 200 && res.status !== 201) throw failure('Failed to like flight: ', res);
-    return Flight.fromJson(J.parseObject(res.body));
+    return feedFlight(res.body);
   }
 
   /** The flight as the server has it after the comment. */
   static async comment(flight: Flight, text: string): Promise<Flight> {
     const res = await postForm('/activity/comment', { flightId: String(flight.id), text });
     if (res.status !== 200 && res.status !== 201) throw failure('Failed to comment flight: ', res);
-    return Flight.fromJson(J.parseObject(res.body));
+    return feedFlight(res.body);
   }
 }
