@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db';
 import { type Json, notFound, RecordTable } from './aircraft';
+import { solidPng } from './maps_ws';
 import { DEFAULT_SETTINGS, publicUserJson } from './users';
 
 // The community feed: flights other pilots share. The stand-in keeps them in a table of its own,
@@ -66,6 +67,8 @@ interface DemoPilot {
   country: string;
   countryISO2: string;
   aircraft: DemoAircraft;
+  /** Colour of the aircraft's picture. */
+  colour: number[];
   /** Days ago, departure, arrival, block minutes, departure hour (UTC). */
   flights: [number, string, string, number, number][];
 }
@@ -85,6 +88,7 @@ const DEMO_PILOTS: DemoPilot[] = [
       typeDesignator: 'C172',
       engineCount: 1,
     },
+    colour: [0x4a, 0x90, 0xd9],
     flights: [
       [1, 'LKTB', 'LKKU', 48, 8],
       [4, 'LKKU', 'LKTB', 52, 14],
@@ -105,6 +109,7 @@ const DEMO_PILOTS: DemoPilot[] = [
       typeDesignator: 'C182',
       engineCount: 1,
     },
+    colour: [0xd9, 0x6a, 0x4a],
     flights: [
       [2, 'EPKK', 'EPKT', 38, 10],
       [6, 'EPKT', 'EPKK', 41, 12],
@@ -124,6 +129,7 @@ const DEMO_PILOTS: DemoPilot[] = [
       typeDesignator: 'DA42',
       engineCount: 2,
     },
+    colour: [0x5c, 0xb8, 0x5c],
     flights: [
       [3, 'LOAN', 'LOWG', 55, 9],
       [7, 'LOWG', 'LOWK', 46, 11],
@@ -133,7 +139,13 @@ const DEMO_PILOTS: DemoPilot[] = [
   },
 ];
 
-function demoFlight(pilot: DemoPilot, aircraftKey: string, f: DemoPilot['flights'][number], now: number): Json {
+function demoFlight(
+  pilot: DemoPilot,
+  aircraftKey: string,
+  f: DemoPilot['flights'][number],
+  now: number,
+  image: string,
+): Json {
   const [daysAgo, from, to, minutes, hour] = f;
   const day = Math.floor(now / DAY) * DAY - daysAgo * DAY;
   const on = day + hour * 60 * MINUTE;
@@ -185,7 +197,7 @@ function demoFlight(pilot: DemoPilot, aircraftKey: string, f: DemoPilot['flights
       tags: [],
       mcc: false,
       simulator: false,
-      mainImage: null,
+      mainImage: image,
       defaultImage: null,
       aircraftType: {
         manufacturer: a.manufacturer,
@@ -295,8 +307,10 @@ export async function activityRoutes(app: FastifyInstance, opts: { store: Store;
           settings: DEFAULT_SETTINGS,
         });
       const aircraftKey = randomBytes(16).toString('hex');
+      // A picture of the aircraft, served without a token like every uploaded picture.
+      const image = `/api/gcs/${store.putFile(row.id, 'feed-aircraft', 'image/png', solidPng(320, 200, p.colour))}`;
       const ids = p.flights.map((f, i) => {
-        const json = demoFlight(p, aircraftKey, f, now);
+        const json = demoFlight(p, aircraftKey, f, now, image);
         // The pilot's latest flight was recorded: it carries its track file and points.
         const track = p === DEMO_PILOTS[0] && i === 0 ? feedTrack(f, json) : [];
         if (track.length > 0) json.documents = [{ name: 'track.gpx', path: null, mimeType: 'application/gpx+xml' }];

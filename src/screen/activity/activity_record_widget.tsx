@@ -347,9 +347,10 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
       </div>
       <div className="card-times" style={{ ...row, flexWrap: 'wrap', rowGap: 2, paddingBottom: 4 }}>
         <IonIcon icon={timeOutline} style={{ ...iconStyle, marginLeft: 0 }} />
-        <span className="card-block" style={{ fontWeight: 700, marginLeft: 4 }}>{`${Util.formatDur(
-          flight.blockDuration,
-        )} `}</span>
+        <span
+          className="card-block"
+          style={{ fontWeight: 700, marginLeft: 4, marginRight: 4, whiteSpace: 'pre' }}
+        >{`${Util.formatDur(flight.blockDuration)} `}</span>
         <span className="card-block-times" style={smallGrey}>
           {ActivityWidget.timesText(flight)}
         </span>
@@ -406,7 +407,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
           fill="clear"
           className="card-like"
           aria-label="Like"
-          aria-pressed={liked}
+          data-liked={liked ? 'true' : 'false'}
           onClick={() => void ActivityWidget.like(flight, onChanged)}
           style={{ '--color': liked ? TEAL : Partials.textColor() } as CSSProperties}
         >

@@ -313,8 +313,11 @@ function rowOf(state: _PilotListState, i: number): ReactElement | null {
       ))}
     </div>
   );
-  if (i === 0) return state.topPilots.length > 0 ? Partials.sectionHeader('TOP PILOTS LAST MONTH') : null;
-  if (i === 1) return state.topPilots.length > 0 ? rankCards() : null;
+  // An empty row keeps a pixel: a row of no height counts as above the view, and its growth when
+  // the leaderboard arrives would scroll the directory away.
+  const empty = <div style={{ height: 1 }} />;
+  if (i === 0) return state.topPilots.length > 0 ? Partials.sectionHeader('TOP PILOTS LAST MONTH') : empty;
+  if (i === 1) return state.topPilots.length > 0 ? rankCards() : empty;
   if (i === 2) {
     return (
       <div className="pilots-header">
@@ -371,6 +374,8 @@ export function PilotList() {
           estimate={(i) => (i === 1 ? 230 : i < 3 ? 45 : 72)}
           rowStyle={{ paddingLeft: pad.paddingLeft, paddingRight: pad.paddingRight }}
           endSpace={Number(pad.paddingBottom)}
+          // Near the view only: the next page is asked for as the pilot scrolls towards it.
+          overscan={200}
           renderRow={(i) => rowOf(state, i)}
         />
       </IonContent>
