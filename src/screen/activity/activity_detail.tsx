@@ -60,7 +60,8 @@ export class ActivityDetailState extends ScreenState<ActivityDetailProps> {
   /** Sends the text as typed; a refusal keeps the text and the flight. */
   async sendComment(): Promise<void> {
     if (!this.canSend) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    // The keyboard goes away.
+    if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     const text = this.text;
     this.setState(() => {
       this.sending = true;

@@ -303,7 +303,7 @@ function MoreRow({ state }: { state: _PilotListState }) {
   );
 }
 
-function rowOf(state: _PilotListState, i: number): ReactElement | null {
+export function rowOf(state: _PilotListState, i: number): ReactElement | null {
   const rankCards = () => (
     <div className="rank-cards" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '6px 10px 10px' }}>
       {state.topPilots.map((t, p) => (
