@@ -13,7 +13,15 @@ import { Auth } from '../../utils/auth';
 import { resetForTests } from '../../utils/test_reset';
 import { ActivityDetailState } from './activity_detail';
 import { ActivityListState } from './activity_list';
-import { ActivityWidget, countsText, distanceText, feedPilot, speedText, userAvatar } from './activity_record_widget';
+import {
+  ActivityWidget,
+  cardDistance,
+  countsText,
+  distanceText,
+  feedPilot,
+  speedText,
+  userAvatar,
+} from './activity_record_widget';
 
 const MIN = 60_000;
 let overlays: RecordingOverlays;
@@ -58,6 +66,18 @@ describe('times line', () => {
     f.track = [0, 1].map((lat) => Object.assign(new TrackPoint(), { lat, lon: 14 }));
     expect(renderToStaticMarkup(<>{ActivityWidget.getDistance(f)}</>)).toContain('111km');
     expect(renderToStaticMarkup(<>{ActivityWidget.getAvgSpeed(f)}</>)).toContain('~111km/h');
+  });
+
+  it('measures a flight once, and again when its points change', () => {
+    const f = Object.assign(new Flight(), { blockDuration: 65 * MIN });
+    f.documents = [Object.assign(new Document(), { name: 'track.gpx' })];
+    f.track = [0, 1].map((lat) => Object.assign(new TrackPoint(), { lat, lon: 14 }));
+    const measure = vi.spyOn(f, 'calcDistance');
+    expect(Math.round(cardDistance(f))).toBe(111);
+    expect(Math.round(cardDistance(f))).toBe(111);
+    f.track = [0, 2].map((lat) => Object.assign(new TrackPoint(), { lat, lon: 14 }));
+    expect(Math.round(cardDistance(f))).toBe(222);
+    expect(measure).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -119,6 +119,29 @@ function openFeed(): void {
   if (page) void Navigator.push(page);
 }
 
+interface Measured {
+  track: readonly unknown[];
+  dep: string | null;
+  arr: string | null;
+  hasTrack: boolean;
+  km: number;
+}
+
+// Measuring a long track costs more than a frame; the card measures each flight once.
+const distances = new WeakMap<Flight, Measured>();
+
+/** `Flight.calcDistance`, kept per flight until its points, airports or track file change. */
+export function cardDistance(flight: Flight): number {
+  const m = distances.get(flight);
+  const dep = flight.departureAirport;
+  const arr = flight.arrivalAirport;
+  const hasTrack = flight.hasTrack;
+  if (m && m.track === flight.track && m.dep === dep && m.arr === arr && m.hasTrack === hasTrack) return m.km;
+  const km = flight.calcDistance();
+  distances.set(flight, { track: flight.track, dep, arr, hasTrack, km });
+  return km;
+}
+
 /** Track downloads running, so two cards of one flight fetch its points once. */
 const trackLoads = new WeakMap<Flight, Promise<unknown>>();
 
@@ -155,7 +178,7 @@ export class ActivityWidget {
   }
 
   static getDistance(flight: Flight): ReactElement[] {
-    const text = distanceText(flight.calcDistance());
+    const text = distanceText(cardDistance(flight));
     if (text === null) return [];
     return [
       <IonIcon key="d-icon" icon={locationOutline} style={iconStyle} />,
@@ -166,7 +189,7 @@ export class ActivityWidget {
   }
 
   static getAvgSpeed(flight: Flight): ReactElement[] {
-    const text = speedText(flight.calcDistance(), flight.blockDuration ?? 0);
+    const text = speedText(cardDistance(flight), flight.blockDuration ?? 0);
     if (text === null) return [];
     return [
       <IonIcon key="s-icon" icon={speedometerOutline} style={iconStyle} />,
