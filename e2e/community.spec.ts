@@ -134,6 +134,8 @@ test('filters: a country, then a type, then the country chip removed', async ({ 
   await expect(list.locator('.pilot-row')).toHaveCount(10);
 
   await list.locator('.filter-button').click();
+  await expect(page.locator('.pilot-filter-sheet')).toBeVisible();
+  await shot(page, 'community-filter-sheet');
   await page.locator('.pilot-filter-sheet').getByText('Country', { exact: true }).click();
   await page.getByTestId('country-search').locator('input').fill('Czechia');
   await page.locator('[data-testid="country-list"] [data-code="CZ"]').click();
@@ -229,6 +231,9 @@ test('the feed: cards in the stand-in’s order, a like, a follow, and the recor
     .poll(async () => (await api<{ user: string | null }[]>(standIn, '/contacts')).map((c) => c.user))
     .toContain(pilot.key);
   expect(requests.filter((r) => r.startsWith('GET /flights/') && r.endsWith('/track'))).toHaveLength(1);
+  await feed.locator('.bottom-nav-bar button[data-section="ACCOUNT"]').click();
+  await shown(page, 'account-detail').getByText('Contacts', { exact: true }).click();
+  await expect(shown(page, 'contact-list').getByText(pilot.lastName).first()).toBeVisible();
 });
 
 test('comments: the send button follows the field, a sent comment is listed', async ({ page, standIn }) => {

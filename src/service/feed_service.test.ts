@@ -94,6 +94,19 @@ describe('list', () => {
     expect(requests).toEqual([]);
   });
 
+  it('fails a page holding an unreadable flight', async () => {
+    Http.transport = async () => ({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: {},
+      body: JSON.stringify([
+        { id: 1, masterSwitchOn: 0 },
+        { id: 2, blockDuration: 'long' },
+      ]),
+    });
+    await expect(Activity.list(0, null)).rejects.toThrow('blockDuration');
+  });
+
   it('raises "Failed to load flights: " on a refusal', async () => {
     Auth.token = 'not-a-token';
     await expect(Activity.list(0, null)).rejects.toThrow('Failed to load flights: 401 Unauthorized');

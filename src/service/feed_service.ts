@@ -7,7 +7,7 @@ import type { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { Http, type HttpResponse } from '../platform/http';
 import { API } from '../utils/api';
-import { J } from '../utils/json';
+import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { failure } from './record_service';
 
 const PAGE_SIZE = 10;
@@ -36,8 +36,14 @@ export class Activity {
     if (pilot) url += `&pilotId=${pilot.id}`;
     const res = await Http.get(url, API.defaultHeader());
     if (res.status !== 200) throw failure('Failed to load flights: ', res);
-    const flights = Flight.listFromJson(J.parseArray(res.body));
-    for (const f of flights) f.fromFeed = true;
+    // An unreadable flight fails its page: skipping it could leave a page empty, which ends the feed.
+    const flights = J.parseArray(res.body).map((item, i) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item))
+        throw new JsonTypeError(`[${i}]`, 'object', item);
+      const f = Flight.fromJson(item as JsonObject);
+      f.fromFeed = true;
+      return f;
+    });
     console.log(`Downloaded ${flights.length} flights offset ${offset}`);
     return flights;
   }
