@@ -75,9 +75,9 @@ test('tapping a section makes its root screen the only screen, the current one a
     await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: label }).click();
     // While the fresh page of the same screen comes in, the old one is still there for a moment.
     await expect(page.locator(`[data-screen="${screen}"]`).last()).toBeVisible();
+    await expect(page.locator('[data-before-tap]')).toHaveCount(0);
     await expect(current(page).locator('.bottom-nav-label')).toHaveText(label);
     await expect.poll(() => stackScreens(page)).toEqual([screen]);
-    await expect(page.locator('[data-before-tap]')).toHaveCount(0);
   }
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toBeHidden();
 });

@@ -163,7 +163,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await api.register(licenceRoutes, { store });
       await api.register(aircraftRoutes, { store });
       await api.register(contactRoutes, { store });
-      await api.register(activityRoutes, { store });
+      await api.register(activityRoutes, { store, demoEmail: opts.demoEmail ?? DEFAULT_DEMO_EMAIL });
       await api.register(liveTrafficRoutes);
       await api.register(rtdbRoutes, { store });
       await api.register(aupRoutes);

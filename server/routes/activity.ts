@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db';
-import { type Json, notFound } from './aircraft';
+import { type Json, notFound, RecordTable } from './aircraft';
+import { solidPng } from './maps_ws';
 import { DEFAULT_SETTINGS, publicUserJson } from './users';
 
 // The community feed: flights other pilots share. The stand-in keeps them in a table of its own,
@@ -12,7 +13,8 @@ CREATE TABLE IF NOT EXISTS feed_flights (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   started INTEGER NOT NULL,
-  json TEXT NOT NULL
+  json TEXT NOT NULL,
+  track TEXT NOT NULL DEFAULT '[]'
 );
 CREATE TABLE IF NOT EXISTS feed_likes (
   flight_id INTEGER NOT NULL REFERENCES feed_flights(id) ON DELETE CASCADE,
@@ -30,9 +32,17 @@ CREATE TABLE IF NOT EXISTS feed_comments (
 `;
 
 const MAX_LIMIT = 50;
+// Feed flights are numbered from here, so no feed flight shares an id with a logbook flight.
+const FEED_ID_BASE = 1_000_000_000;
+const TRACK_POINTS = 60;
 const MAX_COMMENT = 2000;
 const MINUTE = 60_000;
 const DAY = 86_400_000;
+
+// A pilot shares when the profile is not private and the activity is not hidden.
+const SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = feed_flights.user_id
+  AND json_extract(u.profile, '$.privateProfile') = 0
+  AND coalesce(json_extract(u.settings, '$.hideActivity'), 0) = 0)`;
 
 interface FeedRow {
   id: number;
@@ -57,6 +67,8 @@ interface DemoPilot {
   country: string;
   countryISO2: string;
   aircraft: DemoAircraft;
+  /** Colour of the aircraft's picture. */
+  colour: number[];
   /** Days ago, departure, arrival, block minutes, departure hour (UTC). */
   flights: [number, string, string, number, number][];
 }
@@ -76,6 +88,7 @@ const DEMO_PILOTS: DemoPilot[] = [
       typeDesignator: 'C172',
       engineCount: 1,
     },
+    colour: [0x4a, 0x90, 0xd9],
     flights: [
       [1, 'LKTB', 'LKKU', 48, 8],
       [4, 'LKKU', 'LKTB', 52, 14],
@@ -96,6 +109,7 @@ const DEMO_PILOTS: DemoPilot[] = [
       typeDesignator: 'C182',
       engineCount: 1,
     },
+    colour: [0xd9, 0x6a, 0x4a],
     flights: [
       [2, 'EPKK', 'EPKT', 38, 10],
       [6, 'EPKT', 'EPKK', 41, 12],
@@ -115,6 +129,7 @@ const DEMO_PILOTS: DemoPilot[] = [
       typeDesignator: 'DA42',
       engineCount: 2,
     },
+    colour: [0x5c, 0xb8, 0x5c],
     flights: [
       [3, 'LOAN', 'LOWG', 55, 9],
       [7, 'LOWG', 'LOWK', 46, 11],
@@ -124,7 +139,13 @@ const DEMO_PILOTS: DemoPilot[] = [
   },
 ];
 
-function demoFlight(pilot: DemoPilot, aircraftKey: string, f: DemoPilot['flights'][number], now: number): Json {
+function demoFlight(
+  pilot: DemoPilot,
+  aircraftKey: string,
+  f: DemoPilot['flights'][number],
+  now: number,
+  image: string,
+): Json {
   const [daysAgo, from, to, minutes, hour] = f;
   const day = Math.floor(now / DAY) * DAY - daysAgo * DAY;
   const on = day + hour * 60 * MINUTE;
@@ -176,7 +197,7 @@ function demoFlight(pilot: DemoPilot, aircraftKey: string, f: DemoPilot['flights
       tags: [],
       mcc: false,
       simulator: false,
-      mainImage: null,
+      mainImage: image,
       defaultImage: null,
       aircraftType: {
         manufacturer: a.manufacturer,
@@ -191,23 +212,67 @@ function demoFlight(pilot: DemoPilot, aircraftKey: string, f: DemoPilot['flights
   };
 }
 
-export async function activityRoutes(app: FastifyInstance, opts: { store: Store }): Promise<void> {
+const AIRPORTS: Record<string, [number, number]> = {
+  LKTB: [49.1513, 16.6944],
+  LKKU: [49.0294, 17.4397],
+};
+
+/** A straight climb, cruise and descent between the two airports, one point per leg of the block time. */
+function feedTrack(f: DemoPilot['flights'][number], json: Json): Json[] {
+  const from = AIRPORTS[f[1]];
+  const to = AIRPORTS[f[2]];
+  if (!from || !to) return [];
+  const start = json.departure as number;
+  const step = ((json.arrival as number) - start) / (TRACK_POINTS - 1);
+  return Array.from({ length: TRACK_POINTS }, (_, i) => {
+    const t = i / (TRACK_POINTS - 1);
+    const climb = Math.min(1, t * 4, (1 - t) * 4);
+    return {
+      lat: from[0] + (to[0] - from[0]) * t,
+      lon: from[1] + (to[1] - from[1]) * t,
+      ele: Math.round(240 + 900 * climb),
+      speed: Math.round((30 + 30 * climb) * 10) / 10,
+      time: Math.round(start + i * step),
+    };
+  });
+}
+
+/**
+ * The points of a feed flight whose pilot shares, for "/flights/{id}/track"; none for any other
+ * flight. Reads the feed's table, which exists once the activity routes are registered.
+ */
+export function sharedFeedTrack(store: Store, flightId: number): Json[] | undefined {
+  const row = store.db
+    .prepare<[number], { track: string }>(`SELECT track FROM feed_flights WHERE id = ? AND ${SHARES}`)
+    .get(flightId);
+  return row ? (JSON.parse(row.track) as Json[]) : undefined;
+}
+
+export async function activityRoutes(app: FastifyInstance, opts: { store: Store; demoEmail?: string }): Promise<void> {
   const { store } = opts;
   const db = store.db;
   db.exec(SCHEMA);
+  // Databases of an older stand-in have no track column.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(feed_flights)').all();
+  if (!columns.some((c) => c.name === 'track')) {
+    db.exec("ALTER TABLE feed_flights ADD COLUMN track TEXT NOT NULL DEFAULT '[]'");
+  }
   const q = {
     count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM feed_flights'),
-    insert: db.prepare('INSERT INTO feed_flights (user_id, started, json) VALUES (?, ?, ?)'),
+    insert: db.prepare('INSERT INTO feed_flights (id, user_id, started, json, track) VALUES (?, ?, ?, ?, ?)'),
     feed: db.prepare<[number, number, number], FeedRow>(
-      'SELECT id, user_id, json FROM feed_flights WHERE user_id != ? ORDER BY started DESC, id DESC LIMIT ? OFFSET ?',
+      `SELECT id, user_id, json FROM feed_flights WHERE user_id != ? AND ${SHARES}
+       ORDER BY started DESC, id DESC LIMIT ? OFFSET ?`,
     ),
     pilotFeed: db.prepare<[number, number, number, number], FeedRow>(
-      `SELECT id, user_id, json FROM feed_flights WHERE user_id != ? AND user_id = ?
+      `SELECT id, user_id, json FROM feed_flights WHERE user_id != ? AND user_id = ? AND ${SHARES}
        ORDER BY started DESC, id DESC LIMIT ? OFFSET ?`,
     ),
     visible: db.prepare<[number, number], FeedRow>(
-      'SELECT id, user_id, json FROM feed_flights WHERE id = ? AND user_id != ?',
+      `SELECT id, user_id, json FROM feed_flights WHERE id = ? AND user_id != ? AND ${SHARES}`,
     ),
+    oldIds: db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM feed_flights WHERE id < ${FEED_ID_BASE}`),
+    clear: db.prepare('DELETE FROM feed_flights'),
     likes: db.prepare<[number], { key: string }>(
       `SELECT u.key FROM feed_likes l JOIN users u ON u.id = l.user_id
        WHERE l.flight_id = ? ORDER BY l.created, l.rowid`,
@@ -219,9 +284,13 @@ export async function activityRoutes(app: FastifyInstance, opts: { store: Store 
     comment: db.prepare('INSERT INTO feed_comments (flight_id, user_id, text, date) VALUES (?, ?, ?, ?)'),
   };
 
+  const contacts = new RecordTable(db, 'contact_records');
   const seed = db.transaction(() => {
+    // A database of an older stand-in numbered its feed flights like logbook flights: seeded anew.
+    if (q.oldIds.get()!.n > 0) q.clear.run();
     if (q.count.get()!.n > 0) return;
     const now = Date.now();
+    let nextId = FEED_ID_BASE;
     const pilots = DEMO_PILOTS.map((p) => {
       const row =
         store.userByEmail(p.email) ??
@@ -238,9 +307,16 @@ export async function activityRoutes(app: FastifyInstance, opts: { store: Store 
           settings: DEFAULT_SETTINGS,
         });
       const aircraftKey = randomBytes(16).toString('hex');
-      const ids = p.flights.map((f) => {
-        const json = demoFlight(p, aircraftKey, f, now);
-        return Number(q.insert.run(row.id, json.masterSwitchOn, JSON.stringify(json)).lastInsertRowid);
+      // A picture of the aircraft, served without a token like every uploaded picture.
+      const image = `/api/gcs/${store.putFile(row.id, 'feed-aircraft', 'image/png', solidPng(320, 200, p.colour))}`;
+      const ids = p.flights.map((f, i) => {
+        const json = demoFlight(p, aircraftKey, f, now, image);
+        // The pilot's latest flight was recorded: it carries its track file and points.
+        const track = p === DEMO_PILOTS[0] && i === 0 ? feedTrack(f, json) : [];
+        if (track.length > 0) json.documents = [{ name: 'track.gpx', path: null, mimeType: 'application/gpx+xml' }];
+        nextId++;
+        q.insert.run(nextId, row.id, json.masterSwitchOn, JSON.stringify(json), JSON.stringify(track));
+        return nextId;
       });
       return { row, ids };
     });
@@ -251,6 +327,19 @@ export async function activityRoutes(app: FastifyInstance, opts: { store: Store 
     q.comment.run(tomas.ids[0], lukas.row.id, 'Nice trip! How was the wind at Kunovice?', now - 9 * MINUTE);
     q.comment.run(tomas.ids[0], tomas.row.id, 'Calm, runway 20 all day.', now - 5 * MINUTE);
     q.like.run(katarzyna.ids[0], tomas.row.id, now - 30 * MINUTE);
+    // Tomáš keeps the demo pilot among his contacts: following him back makes them friends.
+    const demo = opts.demoEmail === undefined ? undefined : store.userByEmail(opts.demoEmail);
+    if (demo) {
+      const profile = JSON.parse(demo.profile) as Json;
+      contacts.create(tomas.row.id, {
+        firstName: profile.firstName ?? null,
+        lastName: profile.lastName ?? null,
+        user: demo.key,
+        categories: [],
+        archived: false,
+        userVO: publicUserJson(demo),
+      });
+    }
   });
   seed();
 
@@ -275,7 +364,7 @@ export async function activityRoutes(app: FastifyInstance, opts: { store: Store 
 
   const intParam = (v: unknown, fallback: number | undefined): number | undefined => {
     if (v === undefined) return fallback;
-    return typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : undefined;
+    return typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : undefined;
   };
 
   app.get('/activity/feed', async (request, reply) => {

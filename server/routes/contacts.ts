@@ -31,7 +31,7 @@ const CONTACT_RULES = {
 };
 
 // The picture address and the linked user's record are the server's.
-const CONTACT_SERVER_OWNED = ['id', 'key', 'created', 'modified', 'avatarUrl', 'userVO'];
+const CONTACT_SERVER_OWNED = ['id', 'key', 'created', 'modified', 'avatarUrl', 'userVO', 'friend'];
 
 const contactFile = (id: number) => `contact-image-${id}`;
 
@@ -39,8 +39,17 @@ export async function contactRoutes(app: FastifyInstance, opts: { store: Store }
   const { store } = opts;
   const table = new RecordTable(store.db, 'contact_records');
   const userByKey = store.db.prepare<[string], UserRow>('SELECT * FROM users WHERE key = ?');
+  // Friends: the linked pilot keeps a contact linked back to the caller.
+  const linkedBack = store.db.prepare<[string, number], { n: number }>(
+    `SELECT count(*) AS n FROM contact_records c JOIN users u ON u.id = c.user_id
+     WHERE u.key = ? AND json_extract(c.json, '$.user') = (SELECT key FROM users WHERE id = ?)`,
+  );
+  const withFriend = (userId: number, contact: Json): Json => ({
+    ...contact,
+    friend: typeof contact.user === 'string' && linkedBack.get(contact.user, userId)!.n > 0,
+  });
 
-  app.get('/contacts', async (request) => table.list(request.userId));
+  app.get('/contacts', async (request) => table.list(request.userId).map((c) => withFriend(request.userId, c)));
 
   app.post('/contacts', async (request, reply) => {
     const body = request.body;
@@ -54,7 +63,10 @@ export async function contactRoutes(app: FastifyInstance, opts: { store: Store }
     // A contact linked to a user account carries that user's public record.
     const linked = typeof body.user === 'string' ? userByKey.get(body.user) : undefined;
     record.userVO = linked ? publicUserJson(linked) : null;
-    return saveRecord(table, request, reply, { ...record, id });
+    const uid = request.userId;
+    if (id === null) return reply.code(201).send(withFriend(uid, table.create(uid, record)));
+    const saved = saveRecord(table, request, reply, { ...record, id });
+    return reply.sent ? saved : withFriend(uid, saved as Json);
   });
 
   app.delete<{ Params: { id: string } }>('/contacts/:id', async (request, reply) => {

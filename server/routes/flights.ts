@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db';
 import { gpx } from '../demo_flight';
+import { sharedFeedTrack } from './activity';
 import { badKey, isFlag, isText, isTexts } from './aircraft';
 
 type Json = Record<string, unknown>;
@@ -263,10 +264,13 @@ export async function flightRoutes(app: FastifyInstance, opts: { store: Store })
     return reply.code(200).send();
   });
 
+  // The caller's own flight, or a flight the feed shows: one of a pilot who shares.
   app.get<{ Params: { id: string } }>('/flights/:id/track', async (request, reply) => {
     const row = ownFlight(request);
-    if (!row) return notFound(reply);
-    return { flightId: row.id, track: JSON.parse(row.track) };
+    if (row) return { flightId: row.id, track: JSON.parse(row.track) };
+    const feed = ID.test(request.params.id) ? sharedFeedTrack(store, Number(request.params.id)) : undefined;
+    if (!feed) return notFound(reply);
+    return { flightId: Number(request.params.id), track: feed };
   });
 
   app.post<{ Params: { id: string } }>('/flights/:id/docs', async (request, reply) => {

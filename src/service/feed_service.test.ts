@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
+import { Contact } from '../model/contact';
 import { Flight } from '../model/flight';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
@@ -8,7 +9,9 @@ import { fetchTransport, Http, type HttpRequest } from '../platform/http';
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
 import { resetForTests } from '../utils/test_reset';
+import { ContactService } from './contact_service';
 import { Activity } from './feed_service';
+import { FlightService } from './flight_service';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let token: string;
@@ -91,6 +94,19 @@ describe('list', () => {
     expect(requests).toEqual([]);
   });
 
+  it('fails a page holding an unreadable flight', async () => {
+    Http.transport = async () => ({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: {},
+      body: JSON.stringify([
+        { id: 1, masterSwitchOn: 0 },
+        { id: 2, blockDuration: 'long' },
+      ]),
+    });
+    await expect(Activity.list(0, null)).rejects.toThrow('blockDuration');
+  });
+
   it('raises "Failed to load flights: " on a refusal', async () => {
     Auth.token = 'not-a-token';
     await expect(Activity.list(0, null)).rejects.toThrow('Failed to load flights: 401 Unauthorized');
@@ -112,7 +128,9 @@ describe('like and comment', () => {
     expect(liked.id).toBe(flight.id);
     expect(liked.likes).toContain(me.key);
     expect(again.likes.filter((k) => k === me.key)).toHaveLength(1);
-    expect(liked.fromFeed).toBe(false);
+    // still a feed flight: the card keeps its aircraft
+    expect(liked.fromFeed).toBe(true);
+    expect(liked.aircraftVO?.registration).toBe(flight.aircraftVO?.registration);
     expect(logs.filter((l) => l === 'Liking flight')).toHaveLength(2);
   });
 
@@ -142,3 +160,64 @@ describe('like and comment', () => {
 function flightWithId(id: number): Flight {
   return Object.assign(new Flight(), { id });
 }
+
+describe('the stand-in', () => {
+  const db = () => server.app.store.db;
+  const setProfile = (id: number, path: string, value: boolean) => {
+    const column = path === 'privateProfile' ? 'profile' : 'settings';
+    db()
+      .prepare(`UPDATE users SET ${column} = json_set(${column}, '$.${path}', json(?)) WHERE id = ?`)
+      .run(String(value), id);
+  };
+
+  it.each([
+    ['privateProfile', true],
+    ['hideActivity', true],
+  ])('leaves out a pilot with %s %s: no feed flights, no like, comment or track', async (setting, value) => {
+    const feed = await Activity.list(0, null);
+    const flight = feed[0];
+    const pilot = flight.userVO!;
+    setProfile(pilot.id!, setting, value);
+    try {
+      const all = [...(await Activity.list(0, null)), ...(await Activity.list(10, null))];
+      expect(all.length).toBeGreaterThan(0);
+      expect(all.some((f) => f.userVO?.id === pilot.id)).toBe(false);
+      expect(await Activity.list(0, pilot)).toEqual([]);
+      await expect(Activity.like(flight)).rejects.toThrow('404');
+      await expect(Activity.comment(flight, 'Hi')).rejects.toThrow('404');
+      flight.documents = [];
+      await expect(FlightService.getTrack(Object.assign(new Flight(), { id: flight.id }))).rejects.toThrow('404');
+    } finally {
+      setProfile(pilot.id!, setting, !value);
+    }
+  });
+
+  it('numbers feed flights apart from logbook flights, and serves the one recorded track', async () => {
+    const all = [...(await Activity.list(0, null)), ...(await Activity.list(10, null))];
+    expect(all.every((f) => f.id! > 1_000_000_000)).toBe(true);
+    const recorded = all.filter((f) => f.hasTrack);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0].track).toEqual([]);
+    const track = await FlightService.getTrack(recorded[0]);
+    expect(track).toHaveLength(60);
+    expect(recorded[0].calcDistance()).toBeGreaterThan(50);
+    // another pilot's logbook flight is not the caller's to read
+    const other = db().prepare('SELECT id FROM flights WHERE user_id != ? LIMIT 1').get(me.id) as { id: number };
+    await expect(FlightService.getTrack(Object.assign(new Flight(), { id: other.id }))).rejects.toThrow('404');
+  });
+
+  it('sends "friend" for a followed pilot who keeps the caller among his contacts', async () => {
+    const pilots = new Map((await Activity.list(0, null)).map((f) => [f.userVO!.lastName, f.userVO!]));
+    const follow = (u: User) =>
+      ContactService.save(Object.assign(new Contact(), { user: u.key, firstName: u.firstName, lastName: u.lastName }));
+    const horak = await follow(pilots.get('Horák')!);
+    const nowicka = await follow(pilots.get('Nowicka')!);
+    expect([horak.friend, nowicka.friend]).toEqual([true, false]);
+    expect(horak.userVO?.id).toBe(pilots.get('Horák')!.id);
+    const listed = ((await ContactService.download()) ?? []).filter((c) => c.user !== null);
+    expect(listed.map((c) => [c.lastName, c.friend])).toEqual([
+      ['Horák', true],
+      ['Nowicka', false],
+    ]);
+  });
+});

@@ -7,10 +7,17 @@ import type { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { Http, type HttpResponse } from '../platform/http';
 import { API } from '../utils/api';
-import { J } from '../utils/json';
+import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { failure } from './record_service';
 
 const PAGE_SIZE = 10;
+
+/** A flight of a feed answer: it finds its aircraft among the feed's. */
+function feedFlight(body: string): Flight {
+  const f = Flight.fromJson(J.parseObject(body));
+  f.fromFeed = true;
+  return f;
+}
 
 /** A URL-encoded form post; the form's own content type instead of the JSON one. */
 function postForm(path: string, fields: Record<string, string>): Promise<HttpResponse> {
@@ -29,8 +36,14 @@ export class Activity {
     if (pilot) url += `&pilotId=${pilot.id}`;
     const res = await Http.get(url, API.defaultHeader());
     if (res.status !== 200) throw failure('Failed to load flights: ', res);
-    const flights = Flight.listFromJson(J.parseArray(res.body));
-    for (const f of flights) f.fromFeed = true;
+    // An unreadable flight fails its page: skipping it could leave a page empty, which ends the feed.
+    const flights = J.parseArray(res.body).map((item, i) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item))
+        throw new JsonTypeError(`[${i}]`, 'object', item);
+      const f = Flight.fromJson(item as JsonObject);
+      f.fromFeed = true;
+      return f;
+    });
     console.log(`Downloaded ${flights.length} flights offset ${offset}`);
     return flights;
   }
@@ -40,13 +53,13 @@ export class Activity {
     console.log('Liking flight');
     const res = await postForm('/activity/like', { flightId: String(flight.id) });
     if (res.status !== 200 && res.status !== 201) throw failure('Failed to like flight: ', res);
-    return Flight.fromJson(J.parseObject(res.body));
+    return feedFlight(res.body);
   }
 
   /** The flight as the server has it after the comment. */
   static async comment(flight: Flight, text: string): Promise<Flight> {
     const res = await postForm('/activity/comment', { flightId: String(flight.id), text });
     if (res.status !== 200 && res.status !== 201) throw failure('Failed to comment flight: ', res);
-    return Flight.fromJson(J.parseObject(res.body));
+    return feedFlight(res.body);
   }
 }

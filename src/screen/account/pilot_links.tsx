@@ -4,6 +4,7 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, useEffect, useState } from 'react';
 import type { DateRange } from '../../model/date_range';
+import type { PilotTotals } from '../../model/pilot_totals';
 import type { User } from '../../model/user';
 import { FlightListLinks } from '../flight/flight_list_links';
 import { SharedScreens } from '../partials/shared_screens';
@@ -11,6 +12,7 @@ import { SharedScreens } from '../partials/shared_screens';
 interface Props {
   user: User;
   dateRange: DateRange;
+  totals?: PilotTotals | null;
 }
 
 let loaded: ComponentType<Props> | null = null;
@@ -41,7 +43,7 @@ export function LazyPilotDetail(props: Props) {
 
 export function registerPilotScreens(): void {
   SharedScreens.register({
-    pilotDetail: (user, dateRange) => <LazyPilotDetail user={user} dateRange={dateRange} />,
+    pilotDetail: (user, dateRange, totals) => <LazyPilotDetail user={user} dateRange={dateRange} totals={totals} />,
   });
   FlightListLinks.register({
     dateRangeDialog: async () => (await import('./date_range_dialog')).showDateRangeDialog(),

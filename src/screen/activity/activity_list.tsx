@@ -1,25 +1,151 @@
-// The community flight feed. The feed itself comes with the community module; until then the
-// ACTIVITY switch from code opens this page.
+// The community feed: other pilots' shared flights ten at a time, in the server's order; with a
+// pilot, that pilot's flights only.
 
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import type { Flight } from '../../model/flight';
+import { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
+import { Connectivity } from '../../platform/connectivity';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { VirtualList } from '../../platform/virtual_list';
+import { Activity } from '../../service/feed_service';
+import { Auth } from '../../utils/auth';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { Partials } from '../partials/partials';
+import { TEAL } from '../partials/colors';
+import { Partials, useScreenWidth } from '../partials/partials';
+import { ActivityRow } from './activity_record_widget';
 
-export class ActivityListState extends ScreenState {
+const PAGE_SIZE = 10;
+
+export interface ActivityListProps {
+  /** Whose flights; none for the whole community. */
+  pilot?: User | null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class ActivityListState extends ScreenState<ActivityListProps> {
+  flights: Flight[] = [];
+  offset = 0;
+  /** An empty page came: the feed has no more. */
+  noMore = false;
+  loading = false;
+  /** A page failed or the device was offline: nothing more is asked for on this screen. */
+  failed = false;
+
+  get pilot(): User | null {
+    return this.props.pilot ?? null;
+  }
+
   override initState(): void {
     void AnalyticsService.instance.logScreen('APP: activity list');
   }
+
+  get hidden(): boolean {
+    return Auth.user?.settings.hideActivity === true;
+  }
+
+  get wantsMore(): boolean {
+    return !this.hidden && !this.noMore && !this.failed;
+  }
+
+  async fetchData(): Promise<void> {
+    if (this.loading || !this.wantsMore) return;
+    this.loading = true;
+    try {
+      if ((await Connectivity.check()) === 'none') {
+        this.flights = [];
+        this.failed = true;
+        return;
+      }
+      const page = await Activity.list(this.offset, this.pilot);
+      if (page.length === 0) this.noMore = true;
+      this.flights.push(...page);
+      this.offset += PAGE_SIZE;
+    } catch (e) {
+      console.log(`Feed not loaded: ${errorText(e)}`);
+      this.failed = true;
+    } finally {
+      this.loading = false;
+      if (this.mounted) this.setState();
+    }
+  }
+
+  /** The server's copy of a flight after a like takes the old one's place. */
+  replace(old: Flight, updated: Flight): void {
+    this.setState(() => {
+      const i = this.flights.indexOf(old);
+      if (i >= 0) this.flights[i] = updated;
+    });
+  }
+
+  /** Shares the activity again; the feed then loads. */
+  async unblock(): Promise<void> {
+    const user = Auth.user;
+    if (!user) return;
+    user.settings.hideActivity = false;
+    try {
+      Auth.user = await User.saveSettings();
+    } catch (e) {
+      console.log(`Settings not saved: ${errorText(e)}`);
+    }
+    this.setState();
+  }
 }
 
-export function ActivityList() {
-  useScreenState(() => new ActivityListState({}), {});
+/** The last row: building it asks for the next page. */
+function MoreRow({ state }: { state: ActivityListState }) {
+  useEffect(() => {
+    void state.fetchData();
+  });
+  return (
+    <div className="feed-loading" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <IonSpinner name="circular" style={{ color: TEAL }} />
+    </div>
+  );
+}
+
+function Unblock({ state }: { state: ActivityListState }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 30 }}>
+      <IonButton className="unblock-button" onClick={() => void state.unblock()}>
+        Unblock your profile
+      </IonButton>
+    </div>
+  );
+}
+
+export function ActivityList(props: ActivityListProps) {
+  const state = useScreenState((p) => new ActivityListState(p), props);
+  const width = useScreenWidth();
+  const pad = Partials.getScreenPadding(width);
+  const hidden = state.hidden;
+  const count = hidden ? 1 : state.flights.length + 1;
   return (
     <IonPage data-screen="activity-list">
       {Partials.defaultAppBar()}
-      <IonContent />
+      <IonContent scrollY={false}>
+        <VirtualList
+          count={count}
+          rowKey={(i) => (hidden ? 'unblock' : i < state.flights.length ? `f${i}:${state.flights[i].id}` : 'more')}
+          estimate={(i) => (i < state.flights.length ? 400 : 60)}
+          gap={12}
+          rowStyle={{ paddingLeft: pad.paddingLeft, paddingRight: pad.paddingRight }}
+          endSpace={Number(pad.paddingBottom)}
+          renderRow={(i) => {
+            if (hidden) return <Unblock state={state} />;
+            if (i < state.flights.length) {
+              const flight = state.flights[i];
+              return <ActivityRow flight={flight} onChanged={(f) => state.replace(flight, f)} />;
+            }
+            return state.wantsMore ? <MoreRow state={state} /> : null;
+          }}
+        />
+      </IonContent>
       {bottomNavBar(AppSection.ACTIVITY)}
     </IonPage>
   );

@@ -115,6 +115,28 @@ describe('links', () => {
     expect(nav.entries).toHaveLength(opens ? 3 : 2);
     SharedScreens.reset();
   });
+
+  it('a friend\'s "Profile" and "Activity" open the statistics and the feed of the linked pilot', () => {
+    const asked: string[] = [];
+    SharedScreens.register({
+      pilotDetail: (user, range) => {
+        asked.push(`profile ${user.id} ${range}`);
+        return <div />;
+      },
+      activityList: (pilot) => {
+        asked.push(`activity ${pilot?.id}`);
+        return <div />;
+      },
+    });
+    const c = contact('Horák', { key: 'h', friend: true, userVO: { id: 7, key: 'u7' } });
+    cacheOf(c);
+    const { nav, state } = openDetail(c);
+    void state.openFriendProfile();
+    void state.openFriendActivity();
+    expect(asked).toEqual([`profile 7 ${DateRange.ALL_TIME}`, 'activity 7']);
+    expect(nav.entries).toHaveLength(4);
+    SharedScreens.reset();
+  });
 });
 
 describe('editing', () => {

@@ -72,6 +72,20 @@ export class ContactDetailState extends ScreenState<ContactDetailProps> {
     return page ? Navigator.push(page) : null;
   }
 
+  /** The friend's statistics over all time. */
+  openFriendProfile(): Promise<unknown> | null {
+    const user = this.contact?.userVO;
+    const page = user ? SharedScreens.links.pilotDetail?.(user, DateRange.ALL_TIME) : null;
+    return page ? Navigator.push(page) : null;
+  }
+
+  /** The friend's flights in the community feed. */
+  openFriendActivity(): Promise<unknown> | null {
+    const user = this.contact?.userVO;
+    const page = user ? SharedScreens.links.activityList?.(user) : null;
+    return page ? Navigator.push(page) : null;
+  }
+
   openFlights(): Promise<unknown> | null {
     if (!this.contact) return null;
     const filters = [new FlightFilter(FlightFilterType.CONTACT, this.contact.key)];
@@ -183,6 +197,30 @@ export function ContactDetail(props: ContactDetailProps) {
                   style={{ color: BLUE, fontWeight: 500 }}
                 >{`${l10n.myFlightsWith} ${c.getFirstName()}`}</IonLabel>
               </IonItem>
+              {c.friend && (
+                <>
+                  <IonItem
+                    button
+                    detail={false}
+                    lines="full"
+                    style={rowStyle}
+                    className="friend-profile"
+                    onClick={() => void state.openFriendProfile()}
+                  >
+                    <IonLabel style={{ color: BLUE, fontWeight: 500 }}>{l10n.viewProfile}</IonLabel>
+                  </IonItem>
+                  <IonItem
+                    button
+                    detail={false}
+                    lines="full"
+                    style={rowStyle}
+                    className="friend-activity"
+                    onClick={() => void state.openFriendActivity()}
+                  >
+                    <IonLabel style={{ color: BLUE, fontWeight: 500 }}>{l10n.viewActivity}</IonLabel>
+                  </IonItem>
+                </>
+              )}
             </IonList>
             <div style={{ height: 20 }} />
             <IonList style={{ padding: 0 }}>

@@ -7,7 +7,9 @@ import type { ContactBase } from '../../model/base/contact_base';
 import type { FlightBase } from '../../model/base/flight_base';
 import type { Contact } from '../../model/contact';
 import type { DateRange } from '../../model/date_range';
+import type { Flight } from '../../model/flight';
 import type { FlightCharge } from '../../model/flight_child';
+import type { PilotTotals } from '../../model/pilot_totals';
 import type { User } from '../../model/user';
 
 export interface SharedScreenLinks {
@@ -15,14 +17,22 @@ export interface SharedScreenLinks {
   contactDetail: ((contact: Contact) => ReactElement) | null;
   /** `CompanyContactDetail` of a company contact. */
   companyContactDetail: ((contact: ContactBase) => ReactElement) | null;
-  /** `PilotDetail` of a user for a date range. */
-  pilotDetail: ((user: User, dateRange: DateRange) => ReactElement) | null;
+  /** `PilotDetail` of a user for a date range, with the totals already at hand when given. */
+  pilotDetail: ((user: User, dateRange: DateRange, totals?: PilotTotals | null) => ReactElement) | null;
   /** `FlightChargeEdit` of one fee of a flight. */
   flightChargeEdit: ((charge: FlightCharge, flight: FlightBase) => ReactElement) | null;
   /** `ContactUI.contactListTile`; without it the passenger rows use the plain contact tile. */
   contactListTile: ((contact: Contact) => ReactElement) | null;
   /** `ContactUI.contactCompanyListTile`; as above for company contacts. */
   contactCompanyListTile: ((contact: ContactBase) => ReactElement) | null;
+  /** `FlightMap`, the map preview of a flight in that size. */
+  flightMap: ((flight: Flight, width: number, height: number) => ReactElement) | null;
+  /** `FlightChartSync`, the speed and altitude chart of a flight's track. */
+  flightChartSync: ((flight: Flight, height: number) => ReactElement) | null;
+  /** `FlightDetailMap`, the full map of a flight with its track. */
+  flightDetailMap: ((flight: Flight) => ReactElement) | null;
+  /** `ActivityList`, the community feed; with a pilot, that pilot's flights only. */
+  activityList: ((pilot: User | null) => ReactElement) | null;
 }
 
 function empty(): SharedScreenLinks {
@@ -33,6 +43,10 @@ function empty(): SharedScreenLinks {
     flightChargeEdit: null,
     contactListTile: null,
     contactCompanyListTile: null,
+    flightMap: null,
+    flightChartSync: null,
+    flightDetailMap: null,
+    activityList: null,
   };
 }
 
