@@ -481,6 +481,19 @@ test('rights: a member demoted meanwhile is refused and the stand-in keeps the f
   expect((await storedFlights(standIn, club)).find((f) => f.id === club.last.id)!.remarks).toBe(
     'Changed by a demoted member',
   );
+
+  // ... signs and deletes.
+  await shown(page, 'company-flight-list').locator('.company-flight-card').first().click();
+  const again = shown(page, 'company-flight-detail');
+  await again.locator('.sign-tile').click();
+  await draw(page);
+  await shown(page, 'flight-sign').locator('.approve-button').click();
+  await expect(again.locator('.status-signed')).toBeVisible();
+  await again.locator('.company-edit-button').click();
+  await shown(page, 'company-flight-edit').locator('.delete-flight').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(shown(page, 'company-calendar')).toBeVisible();
+  expect(await storedFlights(standIn, club)).toHaveLength(0);
 });
 
 for (const permission of ['LIMITED', 'RESTRICTED'] as const) {
