@@ -243,13 +243,14 @@ describe('UtcTime under a replaced Date', () => {
 
   it('keeps its UTC clock when the Date it extends answers plain dates (a test clock)', async () => {
     // As a browser test clock does: constructing it answers a date of the original kind.
-    function ClockDate(...args: unknown[]) {
+    // biome-ignore lint/complexity/useArrowFunction: it must be constructible, as Date is
+    const clockDate = function (...args: unknown[]) {
       return new (Native as unknown as new (...a: unknown[]) => Date)(...args);
-    }
-    ClockDate.prototype = Native.prototype;
-    ClockDate.UTC = Native.UTC;
-    ClockDate.now = Native.now;
-    globalThis.Date = ClockDate as unknown as DateConstructor;
+    };
+    clockDate.prototype = Native.prototype;
+    clockDate.UTC = Native.UTC;
+    clockDate.now = Native.now;
+    globalThis.Date = clockDate as unknown as DateConstructor;
     vi.resetModules();
     const fresh = await import('./util');
     const t = new fresh.UtcTime(Native.UTC(2025, 5, 15, 23, 30));
