@@ -34,6 +34,8 @@ import './screen/account/pilot_links';
 import './screen/flight/flight_screen_links';
 // Lets contact pages and feed cards open the community feed.
 import './screen/activity/activity_links';
+// Lets company contact tiles open the company contact page.
+import './screen/company/company_links';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';

@@ -233,3 +233,27 @@ describe('capitalize', () => {
     expect(capitalize(text)).toBe(expected);
   });
 });
+
+describe('UtcTime under a replaced Date', () => {
+  const Native = Date;
+  afterEach(() => {
+    globalThis.Date = Native;
+    vi.resetModules();
+  });
+
+  it('keeps its UTC clock when the Date it extends answers plain dates (a test clock)', async () => {
+    // As a browser test clock does: constructing it answers a date of the original kind.
+    // biome-ignore lint/complexity/useArrowFunction: it must be constructible, as Date is
+    const clockDate = function (...args: unknown[]) {
+      return new (Native as unknown as new (...a: unknown[]) => Date)(...args);
+    };
+    clockDate.prototype = Native.prototype;
+    clockDate.UTC = Native.UTC;
+    clockDate.now = Native.now;
+    globalThis.Date = clockDate as unknown as DateConstructor;
+    vi.resetModules();
+    const fresh = await import('./util');
+    const t = new fresh.UtcTime(Native.UTC(2025, 5, 15, 23, 30));
+    expect([t instanceof fresh.UtcTime, t.getHours(), t.getDate(), t.getTimezoneOffset()]).toEqual([true, 23, 15, 0]);
+  });
+});

@@ -27,7 +27,6 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { noAnimationRoute, replaceStack } from '../section_routes';
 import { type CompanyCalendarScreens, CompanyCalendarState, FlightsDataSource } from './company_calendar_state';
-import { CompanyFlightList } from './company_flight_list';
 import { CompanyUI } from './company_ui';
 
 export { CompanyCalendarState, FlightsDataSource } from './company_calendar_state';
@@ -46,6 +45,7 @@ const screens: CompanyCalendarScreens = {
     return Navigator.push(<CompanyFlightEdit />);
   },
   async openFlightList() {
+    const { CompanyFlightList } = await import('./company_flight_list');
     return replaceStack(noAnimationRoute(<CompanyFlightList />));
   },
   explain: () => CompanyUI.showNoCompanyAlert(),
