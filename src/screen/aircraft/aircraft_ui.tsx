@@ -4,6 +4,7 @@ import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { airplane, alertCircleOutline, imageOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import type { Aircraft } from '../../model/aircraft';
+import type { AircraftCompany } from '../../model/company/aircraft_company';
 import type { AircraftTotalsPilot } from '../../model/pilot_totals';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
@@ -139,4 +140,54 @@ export class AircraftUI {
       </IonItem>
     );
   }
+
+  /** One aircraft of the organisation's fleet; a tap always opens its detail. An empty box for none. */
+  static aircrafCompanyListTile(aircraft: AircraftCompany | null | undefined): ReactElement {
+    if (!aircraft) return <span />;
+    const width = Util.isTablet ? 100 : 70;
+    const type = aircraft.aircraftType;
+    const line = aircraft.simulator
+      ? `${aircraft.fstdLevel ?? ''} - ${aircraft.simulatorType ?? ''}`
+      : `${type.manufacturer ?? ''} ${type.model ?? ''}`;
+    const chips = aircraft.tags.map((t, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a tag may repeat
+      <span key={i} className="aircraft-chip" style={{ ...chipStyle, fontSize: 12 }}>
+        {t}
+      </span>
+    ));
+    return (
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="aircraft-tile company-aircraft-tile"
+        data-registration={aircraft.registration ?? ''}
+        onClick={() => void openCompanyAircraft(aircraft)}
+      >
+        <div slot="start" style={{ width, margin: '8px 14px 8px 0', display: 'flex', justifyContent: 'center' }}>
+          {aircraftPicture(aircraft.imageUrl(), width)}
+        </div>
+        <IonLabel style={{ whiteSpace: 'normal' }}>
+          <div className="aircraft-title" style={{ fontWeight: 700, fontSize: 16 }}>
+            {aircraft.registration ?? ''}
+            {aircraft.simulator && <span style={{ marginLeft: 6, color: TEAL, fontWeight: 600 }}>SIM</span>}
+          </div>
+          <div className="aircraft-type-line" style={{ fontSize: 13, margin: '2px 0 4px' }}>
+            {line}
+          </div>
+          <div className="aircraft-tags" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}>
+            {chips}
+            {chips.length > 0 && <span style={{ width: 4 }} />}
+            {!isBlank(aircraft.note) && <span className="aircraft-note">{aircraft.note}</span>}
+          </div>
+        </IonLabel>
+      </IonItem>
+    );
+  }
+}
+
+/** The company aircraft detail, loaded with the company screens the first time it opens. */
+async function openCompanyAircraft(aircraft: AircraftCompany): Promise<void> {
+  const { CompanyAircraftDetail } = await import('../company/company_aircraft_list');
+  await Navigator.push(<CompanyAircraftDetail aircraft={aircraft} />);
 }

@@ -10,6 +10,7 @@ export function registerContactScreens(): void {
   SharedScreens.register({
     contactDetail: (contact) => createElement(ContactDetail, { contact }),
     contactListTile: (contact) => ContactUI.contactListTile(contact),
+    contactCompanyListTile: (contact) => ContactUI.contactCompanyListTile(contact),
   });
 }
 

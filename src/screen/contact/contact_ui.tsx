@@ -11,6 +11,7 @@ import { Navigator } from '../../platform/navigator';
 import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
 import { Partials } from '../partials/partials';
+import { SharedScreens } from '../partials/shared_screens';
 import { ContactDetail } from './contact_detail';
 
 /** The label after the chips of an own contact: FRIEND, else FOLLOWING for a linked user, else none. */
@@ -39,6 +40,13 @@ export function contactMarks(contact: ContactBase): ('email' | 'phone' | 'gap')[
 export function tapContact(contact: Contact, selectorMode: boolean): Promise<unknown> {
   if (selectorMode) return Navigator.pop(contact);
   return Navigator.push(<ContactDetail contact={contact} />);
+}
+
+/** A tap on an organisation contact's row: the picker answers it, otherwise its detail opens. */
+export function tapCompanyContact(contact: ContactBase, selectorMode: boolean): Promise<unknown> {
+  if (selectorMode) return Navigator.pop(contact);
+  const page = SharedScreens.links.companyContactDetail?.(contact);
+  return page ? Navigator.push(page) : Promise.resolve(undefined);
 }
 
 const chipStyle: CSSProperties = {
@@ -95,6 +103,52 @@ export class ContactUI {
         </span>
       </IonItem>
     );
+  }
+
+  /** The row of an organisation's contact: the own row without the FRIEND or FOLLOWING label. */
+  static contactCompanyListTile(contact: ContactBase, selectorMode = false): ReactElement {
+    const line = companyNoteLine(contact);
+    return (
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="contact-tile company-contact-tile"
+        data-contact-key={contact.key ?? ''}
+        onClick={() => void tapCompanyContact(contact, selectorMode)}
+        style={{ '--padding-top': '4px', '--padding-bottom': '4px' } as CSSProperties}
+      >
+        <span slot="start" style={{ display: 'flex', margin: '4px 14px 4px 0' }}>
+          {Partials.getAvatar(contact)}
+        </span>
+        <IonLabel style={{ whiteSpace: 'normal', margin: '4px 0' }}>
+          <div className="contact-name" style={{ fontWeight: 700, fontSize: 16 }}>
+            {contact.fullNameRvt()}
+          </div>
+          <div className="contact-tags" style={rowStyle}>
+            {ContactUI.buildContactTags(contact)}
+          </div>
+          {line !== null && (
+            <div className="contact-note" style={{ fontSize: 14, color: 'var(--ion-color-step-600, #666666)' }}>
+              {line}
+            </div>
+          )}
+        </IonLabel>
+        <span
+          slot="end"
+          className="contact-marks"
+          style={{ width: 40, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', margin: 0 }}
+        >
+          {ContactUI.buildContactIcons(contact)}
+        </span>
+      </IonItem>
+    );
+  }
+
+  /** The row of the organisation's contact with `key`; nothing when the organisation has none such. */
+  static contactCompanyRow(key: string | null): ReactElement | null {
+    const contact = Cache.findCompanyContact(key);
+    return contact ? ContactUI.contactCompanyListTile(contact) : null;
   }
 
   /** The row of the cached contact with `key`; nothing when no cached contact has it. */
