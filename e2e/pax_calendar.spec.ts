@@ -4,7 +4,16 @@
 
 import type { Page } from '@playwright/test';
 import { seedCompanyFlight, seedOrganization } from '../server/routes/company';
-import { barLabels, expect, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import {
+  barLabels,
+  expect,
+  newPilot,
+  openSignedIn,
+  type Pilot,
+  type StandIn,
+  stackScreens,
+  test,
+} from './shell_fixtures';
 
 const NOW = new Date('2025-06-16T08:30:00+02:00');
 const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
@@ -232,7 +241,11 @@ test('a client lands on the passenger calendar: bookings of others cut down, a r
   await expect.poll(() => requests.filter((r) => r.includes('company'))).toEqual(COMPANY);
 });
 
-test("the passenger's trips under month headings; the add button departs in a day", async ({ page, standIn }) => {
+test("the passenger's trips under month headings; the add button departs in a day", async ({
+  page,
+  standIn,
+  requests,
+}) => {
   const { pilot } = seedTaxi(standIn, true);
   await open(page, pilot);
   await page.locator('.bottom-nav-bar button[data-section="PAX_FLIGHTS"]').click();
@@ -258,6 +271,13 @@ test("the passenger's trips under month headings; the add button departs in a da
   await dialog.locator('.pax-close').click();
   await expect(dialog).toHaveCount(0);
   await expect(list.locator('.company-flight-card')).toHaveCount(2);
+
+  // The calendar item opens the calendar afresh, with its downloads.
+  requests.length = 0;
+  await page.locator('.bottom-nav-bar button[data-section="PAX_CALENDAR"]').click();
+  await expect(shown(page, 'pax-calendar')).toBeVisible();
+  await expect.poll(() => requests.filter((r) => r.includes('company'))).toEqual(COMPANY);
+  await expect.poll(() => stackScreens(page)).toEqual(['pax-calendar']);
 });
 
 test('a passenger without trips sees the empty-logbook picture, and pulling still refreshes', async ({
