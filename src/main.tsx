@@ -32,6 +32,8 @@ import './screen/contact/contact_links';
 import './screen/account/pilot_links';
 // Lets the flight list open a flight's detail and the calendar.
 import './screen/flight/flight_screen_links';
+// Lets company contact tiles open the company contact page.
+import './screen/company/company_links';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';

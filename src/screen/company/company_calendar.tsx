@@ -12,7 +12,6 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { noAnimationRoute, replaceStack } from '../section_routes';
 import { CalendarBody, SpeedDial, speedDialEntry, ViewModeButton } from './calendar_parts';
 import { type CompanyCalendarScreens, CompanyCalendarState } from './company_calendar_state';
-import { CompanyFlightList } from './company_flight_list';
 import { CompanyUI } from './company_ui';
 
 export { CompanyCalendarState, FlightsDataSource } from './company_calendar_state';
@@ -31,6 +30,7 @@ const screens: CompanyCalendarScreens = {
     return Navigator.push(<CompanyFlightEdit />);
   },
   async openFlightList() {
+    const { CompanyFlightList } = await import('./company_flight_list');
     return replaceStack(noAnimationRoute(<CompanyFlightList />));
   },
   explain: () => CompanyUI.showNoCompanyAlert(),

@@ -1,28 +1,173 @@
-// The organisation's flights. The list comes with the company module; until then the section
-// opens this page.
+// The organisation's flights as cards under month headings, latest first. Opening the page reads
+// the cache; pulling the list down downloads aircraft, contacts and flights again.
 
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { add, calendar } from 'ionicons/icons';
+import { createElement, type ReactElement } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { AircraftCompany } from '../../model/company/aircraft_company';
+import { CompanyCache } from '../../model/company/company_cache';
+import { ContactCompany } from '../../model/company/contact_company';
+import { FlightCompany } from '../../model/company/flight_company';
 import { AnalyticsService } from '../../platform/analytics';
+import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
+import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
+import { Partials } from '../partials/partials';
+import { PullToRefresh } from '../partials/record_list';
+import { noAnimationRoute, replaceStack } from '../section_routes';
+import { CompanyFlightCard } from './company_flight_card';
 import { CompanyUI } from './company_ui';
 
+export type FlightListItem = { heading: Date } | { flight: FlightCompany };
+
+const monthOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+
+/** Latest departure first, with a heading at each new month. */
+export function flightItems(flights: FlightCompany[]): { flights: FlightCompany[]; items: FlightListItem[] } {
+  const sorted = [...flights].sort((a, b) => (b.departure?.getTime() ?? 0) - (a.departure?.getTime() ?? 0));
+  const items: FlightListItem[] = [];
+  let month: number | null = null;
+  for (const f of sorted) {
+    const dep = f.departure ?? new Date(0);
+    const m = monthOf(dep);
+    if (month === null || m < month) {
+      items.push({ heading: new Date(m) });
+      month = m;
+    }
+    items.push({ flight: f });
+  }
+  return { flights: sorted, items };
+}
+
 export class CompanyFlightListState extends ScreenState {
+  flights: FlightCompany[] = [];
+  items: FlightListItem[] = [];
+
   override initState(): void {
     void AnalyticsService.instance.logScreen('APP: company flight list');
+    this.setupData();
+  }
+
+  setupData(): void {
+    this.setState(() => {
+      const { flights, items } = flightItems([...CompanyCache.flights.values()]);
+      this.flights = flights;
+      this.items = items;
+    });
+  }
+
+  /** Aircraft, contacts, then flights; a failure stops there and leaves the list as it was. */
+  async refreshData(): Promise<void> {
+    try {
+      await AircraftCompany.list();
+      await ContactCompany.list();
+      await FlightCompany.list();
+    } catch (e) {
+      console.log(`Company refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.setupData();
+  }
+
+  async openDetail(flight: FlightCompany): Promise<void> {
+    const { CompanyFlightDetail } = await import('./company_flight_detail');
+    await Navigator.push(createElement(CompanyFlightDetail, { flight }));
+  }
+
+  async addFlight(): Promise<void> {
+    const { CompanyFlightEdit } = await import('./company_flight_edit');
+    await Navigator.push(createElement(CompanyFlightEdit, {}));
+  }
+
+  async openCalendar(): Promise<void> {
+    const { CompanyCalendar } = await import('./company_calendar');
+    await replaceStack(noAnimationRoute(createElement(CompanyCalendar)));
   }
 }
 
+function heading(date: Date): ReactElement {
+  return (
+    <div
+      key={`h-${date.getTime()}`}
+      className="month-heading"
+      style={{
+        textAlign: 'center',
+        fontWeight: 700,
+        color: '#9E9E9E',
+        fontSize: Util.isTablet ? 20 : 16,
+        padding: '5px 10px 2px',
+      }}
+    >
+      {AppLocalizations.current.flightsDate(date)}
+    </div>
+  );
+}
+
 export function CompanyFlightList() {
-  useScreenState(() => new CompanyFlightListState({}), {});
+  const state = useScreenState(() => new CompanyFlightListState({}), {});
   // A logbook user reaches the list from the company item; the others have a flights item.
   const section = Auth.user?.pilotLogbookEnabled === false ? AppSection.COMPANY_FLIGHTS : AppSection.COMPANY_CALENDAR;
   return (
     <IonPage data-screen="company-flight-list">
-      {CompanyUI.companyAppBar()}
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Calendar"
+              className="company-calendar-button"
+              onClick={() => void state.openCalendar()}
+            >
+              <IonIcon slot="icon-only" icon={calendar} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{CompanyUI.companyTitle()}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PullToRefresh refresh={() => state.refreshData()} />
+        <div
+          className="company-flights"
+          style={{ ...Partials.getScreenPadding(), display: 'flex', flexDirection: 'column', gap: 10 }}
+        >
+          {state.items.map((item) =>
+            'heading' in item ? (
+              heading(item.heading)
+            ) : (
+              <CompanyFlightCard
+                key={`f-${item.flight.id}`}
+                flight={item.flight}
+                onTap={() => void state.openDetail(item.flight)}
+              />
+            ),
+          )}
+        </div>
+        <div slot="fixed" style={{ right: 16, bottom: 16 }}>
+          <button
+            type="button"
+            className="company-add-flight"
+            aria-label="Add flight"
+            onClick={() => void state.addFlight()}
+            style={{
+              width: 56,
+              height: 56,
+              borderRadius: 16,
+              border: 'none',
+              background: 'var(--ion-color-primary, #8C28C3)',
+              color: '#FFFFFF',
+              boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={add} style={{ fontSize: 28 }} />
+          </button>
+        </div>
+      </IonContent>
       {bottomNavBar(section)}
     </IonPage>
   );
