@@ -251,11 +251,11 @@ test("the passenger's trips under month headings; the add button departs in a da
   await page.locator('.bottom-nav-bar button[data-section="PAX_FLIGHTS"]').click();
   const list = shown(page, 'pax-flight-list');
   await expect(list.locator('.company-flight-card')).toHaveCount(2);
-  await expect(list.locator('.company-month-heading')).toHaveText(['July 2025', 'June 2025']);
+  await expect(list.locator('.month-heading')).toHaveText(['July 2025', 'June 2025']);
   await expect(list.locator('.pax-flights > *')).toHaveClass([
-    /company-month-heading/,
+    /month-heading/,
     /company-flight-card/,
-    /company-month-heading/,
+    /month-heading/,
     /company-flight-card/,
   ]);
   await expect(list.locator('.company-flight-card').first()).toContainText('LKPR');

@@ -4,11 +4,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { useL10n } from '../../../l10n/l10n_react';
-import type { FlightCompany } from '../../../model/company/flight_company';
-import { Navigator } from '../../../platform/navigator';
 import { useScreenState } from '../../../platform/screen_state';
-import { capitalize, Util } from '../../../utils/util';
 import { FlightUI } from '../../flight/flight_card';
 import { AppSection } from '../../main_sections';
 import { bottomNavBar } from '../../partials/bottom_nav_bar';
@@ -16,39 +12,11 @@ import { TEAL } from '../../partials/colors';
 import { Partials } from '../../partials/partials';
 import { PullToRefresh } from '../../partials/record_list';
 import { CompanyFlightCard } from '../company_flight_card';
+import { heading } from '../company_flight_list';
 import { CompanyUI } from '../company_ui';
 import { PaxFlightListState } from './pax_flight_list_state';
 
 export { PaxFlightListState } from './pax_flight_list_state';
-
-async function openDetail(flight: FlightCompany): Promise<void> {
-  const { CompanyFlightDetail } = await import('../company_flight_detail');
-  await Navigator.push(<CompanyFlightDetail flight={flight} />);
-}
-
-/** A new trip request; nothing changes here when it closes. */
-async function newRequest(): Promise<void> {
-  const { showPaxReservationDialog } = await import('./pax_reservation_dialog');
-  await showPaxReservationDialog(null);
-}
-
-function MonthHeading({ date }: { date: Date }) {
-  const l10n = useL10n();
-  return (
-    <div
-      className="company-month-heading"
-      style={{
-        textAlign: 'center',
-        fontWeight: 700,
-        color: '#9E9E9E',
-        fontSize: Util.isTablet ? 20 : 16,
-        padding: '5px 10px 2px',
-      }}
-    >
-      {capitalize(l10n.flightsDate(date))}
-    </div>
-  );
-}
 
 export function PaxFlightList() {
   const state = useScreenState(() => new PaxFlightListState({}), {});
@@ -67,10 +35,14 @@ export function PaxFlightList() {
             style={{ ...Partials.getScreenPadding(), display: 'flex', flexDirection: 'column', gap: 10 }}
           >
             {state.items.map((item) =>
-              item instanceof Date ? (
-                <MonthHeading key={`m-${item.getTime()}`} date={item} />
+              'heading' in item ? (
+                heading(item.heading)
               ) : (
-                <CompanyFlightCard key={`f-${item.id}`} flight={item} onTap={() => void openDetail(item)} />
+                <CompanyFlightCard
+                  key={`f-${item.flight.id}`}
+                  flight={item.flight}
+                  onTap={() => void state.openDetail(item.flight)}
+                />
               ),
             )}
           </div>
@@ -78,7 +50,7 @@ export function PaxFlightList() {
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="pax-add">
           <IonFabButton
             style={{ '--background': TEAL, '--color': '#FFFFFF' } as CSSProperties}
-            onClick={() => void newRequest()}
+            onClick={() => void state.addRequest()}
           >
             <IonIcon icon={add} />
           </IonFabButton>

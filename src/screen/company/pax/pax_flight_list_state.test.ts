@@ -24,7 +24,7 @@ const flight = (id: number, departure: number, extra: Json = {}) =>
 
 /** The rows as text: "heading <month>" or the flight's id. */
 const rows = (s: PaxFlightListState) =>
-  s.items.map((i) => (i instanceof Date ? `heading ${i.getFullYear()}-${i.getMonth() + 1}` : i.id));
+  s.items.map((i) => ('heading' in i ? `heading ${i.heading.getFullYear()}-${i.heading.getMonth() + 1}` : i.flight.id));
 
 let flightAnswer: HttpResponse;
 const CONTACTS = [
