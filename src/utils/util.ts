@@ -33,6 +33,14 @@ export interface ScreenSize {
 export class UtcTime extends Date {
   readonly isUtc = true;
 
+  // biome-ignore lint/suspicious/noExplicitAny: the same arguments as Date's
+  constructor(...args: any[]) {
+    // @ts-expect-error: Date takes these arguments as they come
+    super(...args);
+    // A replaced Date (a test clock) may answer a plain date of its own: give it this class.
+    if (!(this instanceof UtcTime)) Object.setPrototypeOf(this, new.target.prototype);
+  }
+
   override getFullYear(): number {
     return this.getUTCFullYear();
   }

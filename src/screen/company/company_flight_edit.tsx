@@ -652,6 +652,7 @@ export function CompanyFlightEdit(props: CompanyFlightEditProps) {
               margin: '8px 0',
               padding: 10,
               border: 'none',
+              outline: 'none',
             }}
           />
           <input
@@ -666,6 +667,7 @@ export function CompanyFlightEdit(props: CompanyFlightEditProps) {
               margin: '0 0 8px',
               padding: 10,
               border: 'none',
+              outline: 'none',
             }}
           />
 

@@ -204,7 +204,7 @@ describe('prefill from the last flight', () => {
     const s = form();
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
-    expect([s.flight.departureAirport, s.flight.fuelStart, s.flight.crewMembers]).toEqual([null, null, []]);
+    expect([s.flight.departureAirport, s.flight.fuelStart, s.flight.crewMembers]).toEqual([null, 0, []]);
   });
 
   it("an answer for an aircraft no longer chosen is dropped; fields changed meanwhile keep the user's value", async () => {
@@ -230,7 +230,7 @@ describe('prefill from the last flight', () => {
     answer = async () => ok({ ...LAST, hobbsEnd: null });
     const s = form();
     await vi.waitFor(() => expect(s.flight.departureAirport).toBe('LKTB'));
-    expect([s.flight.hobbsStart, s.flight.hobbsEnd]).toEqual([null, null]);
+    expect([s.flight.hobbsStart, s.flight.hobbsEnd]).toEqual([0, 0]);
     requests = [];
     const saved = FlightCompany.fromJson({ id: 9, aircraftCompanyKey: 'a42', departure: 0, arrival: 1 });
     const edit = form(saved);

@@ -21,6 +21,7 @@ import { isBlank } from '../../utils/text';
 import { TMDateUtils } from '../../utils/util';
 import { hhmm, shiftDays, zoneDate } from '../flight/flight_edit_state';
 import { RED } from '../partials/colors';
+import { CounterRowState, requiredCounters } from './counter_row';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -186,6 +187,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     }
     this.flight.calculateDurations();
     this.updateTextFields();
+    this.setState();
   }
 
   /** A flown flight on the block an hour back, to the minute. */
@@ -242,6 +244,8 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     if (aircraft === null || this.flight.id !== null) return;
     const seq = ++this.prefillSeq;
     const f = this.flight;
+    // The counter rows complete missing readings as they appear; that is no change of the user's.
+    for (const c of requiredCounters(aircraft)) CounterRowState.complete(f, c);
     const before = new Map(PREFILL_FIELDS.map((k) => [k, f[k]] as const));
     const crewBefore = JSON.stringify(f.crewMembers.map((c) => c.toJson()));
     let last: FlightCompany | null;

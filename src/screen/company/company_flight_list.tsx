@@ -16,7 +16,7 @@ import { Auth } from '../../utils/auth';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { Partials } from '../partials/partials';
+import { BackButton, Partials } from '../partials/partials';
 import { PullToRefresh } from '../partials/record_list';
 import { noAnimationRoute, replaceStack } from '../section_routes';
 import { CompanyFlightCard } from './company_flight_card';
@@ -117,6 +117,8 @@ export function CompanyFlightList() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
+            {/* Pushed over the form's detail by a save: the way back to it where there is no Back key. */}
+            <BackButton />
             <IonButton
               aria-label="Calendar"
               className="company-calendar-button"
