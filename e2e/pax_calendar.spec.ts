@@ -163,6 +163,8 @@ test('a client lands on the passenger calendar: bookings of others cut down, a r
   await cal.locator('.company-speed-dial > ion-fab-button').click();
   await expect(cal.locator('.company-speed-dial ion-fab-list > div')).toHaveCount(1);
   await expect(cal.locator('.speed-dial-reservation')).toContainText('Create reservation');
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/pax-calendar-speed-dial.png` });
   await cal.locator('.company-speed-dial > ion-fab-button').click();
 
   await cal.locator('.calendar-view').getByText('16', { exact: true }).click();

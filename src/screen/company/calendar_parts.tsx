@@ -38,8 +38,8 @@ const fabLabel: CSSProperties = {
   boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
 };
 
-/** A speed-dial entry: its label to the left of its small button, both tappable. */
-export function speedDialEntry(className: string, label: string, icon: string, onTap: () => void) {
+/** A speed-dial entry: its label to the left of its small button (of `color` when given), both tappable. */
+export function speedDialEntry(className: string, label: string, icon: string, onTap: () => void, color?: string) {
   return (
     <div
       className={className}
@@ -48,7 +48,11 @@ export function speedDialEntry(className: string, label: string, icon: string, o
       <button type="button" className="speed-dial-label" style={fabLabel} onClick={onTap}>
         {label}
       </button>
-      <IonFabButton size="small" onClick={onTap}>
+      <IonFabButton
+        size="small"
+        style={color ? ({ '--background': color, '--color': '#FFFFFF' } as CSSProperties) : undefined}
+        onClick={onTap}
+      >
         <IonIcon icon={icon} />
       </IonFabButton>
     </div>

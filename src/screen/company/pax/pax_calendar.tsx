@@ -9,6 +9,7 @@ import { Navigator } from '../../../platform/navigator';
 import { useScreenState } from '../../../platform/screen_state';
 import { AppSection } from '../../main_sections';
 import { bottomNavBar } from '../../partials/bottom_nav_bar';
+import { TEAL } from '../../partials/colors';
 import { CalendarBody, SpeedDial, speedDialEntry, ViewModeButton } from '../calendar_parts';
 import type { CalendarScreens } from '../company_calendar_state';
 import { CompanyUI } from '../company_ui';
@@ -50,6 +51,7 @@ export function PaxCalendar() {
             l10n.createReservation,
             todayOutline,
             () => void state.createReservation(),
+            TEAL,
           )}
         </SpeedDial>
       </IonContent>
