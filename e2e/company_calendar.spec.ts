@@ -229,11 +229,9 @@ test('LIMITED crew of two organisations: no list or "Add flight"; the picker rel
   requests.length = 0;
   await picker.getByText('Sky Taxi', { exact: true }).click();
   await expect(shown(page, 'pax-calendar')).toBeVisible();
-  expect(requests.filter((r) => r.includes('company'))).toEqual([
-    'GET /api/aircraft-company',
-    'GET /api/contacts-company',
-    'GET /api/flights-company',
-  ]);
+  // The switch's downloads, then the passenger calendar's own at its opening.
+  const company = ['GET /api/aircraft-company', 'GET /api/contacts-company', 'GET /api/flights-company'];
+  await expect.poll(() => requests.filter((r) => r.includes('company'))).toEqual([...company, ...company]);
   await expect.poll(() => stackScreens(page)).toEqual(['pax-calendar']);
 });
 

@@ -1,5 +1,6 @@
-// The crew calendar's logic: the organisation's flights as appointments, the aircraft filter,
-// the taps between the views, and new reservations from a free slot.
+// The company calendars' logic: the organisation's flights as appointments, the aircraft filter,
+// the taps between the views, and new reservations from a free slot. The crew calendar and the
+// passenger calendar share it and differ in loading, filtering and the record a slot prepares.
 
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
@@ -54,11 +55,15 @@ export class FlightsDataSource {
   }
 }
 
-export interface CompanyCalendarScreens {
+/** What a calendar opens. */
+export interface CalendarScreens {
   /** The flight's detail, pushed as a page. */
   openDetail(flight: FlightCompany): Promise<unknown>;
   /** The reservation dialog, waited for until it closes. */
   openReservation(flight: FlightCompany): Promise<unknown>;
+}
+
+export interface CompanyCalendarScreens extends CalendarScreens {
   /** A new flown flight, pushed as a page. */
   openNewFlight(): Promise<unknown>;
   /** The company flight list in place of the calendar. */
@@ -67,48 +72,30 @@ export interface CompanyCalendarScreens {
   explain(): Promise<unknown>;
 }
 
-export class CompanyCalendarState extends ScreenState<{ screens: CompanyCalendarScreens }> {
+/** What both calendars share; a subclass says how it loads and what a free slot prepares. */
+export abstract class CalendarStateBase<S extends CalendarScreens> extends ScreenState<{ screens: S }> {
   flights: FlightCompany[] = [];
   allAircraft = true;
   calendarView: CompanyCalendarView = 'month';
   displayDate: Date = new Date();
   /** A new calendar at every rebuild, so it opens at `calendarView` and `displayDate`. */
   generation = 0;
+  /** With ALL off, whether a flight without aircraft stays shown. */
+  protected keepsFlightsWithoutAircraft = true;
 
-  get screens(): CompanyCalendarScreens {
+  get screens(): S {
     return this.props.screens;
   }
 
-  override initState(): void {
-    if (Auth.selectedOrg === null) {
-      queueMicrotask(() => {
-        void this.screens.explain();
-        this.setState();
-      });
-      return;
-    }
-    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
-  }
+  abstract refreshFlights(): Promise<void>;
+
+  /** The new record a free slot or "Create reservation" hands to the dialog. */
+  protected abstract prepareReservation(start: Date, end: Date): FlightCompany;
 
   override setState(fn?: () => void): void {
     super.setState(() => {
       fn?.();
       this.generation++;
-    });
-  }
-
-  get canWrite(): boolean {
-    return Auth.selectedOrg?.canWrite ?? false;
-  }
-
-  async refreshFlights(): Promise<void> {
-    if (Auth.selectedOrg === null) return;
-    if (CompanyCache.aircraft.size === 0) await AircraftCompany.list();
-    if (CompanyCache.contacts.size === 0) await ContactCompany.list();
-    const all = await FlightCompany.list();
-    if (this.disposed) return;
-    this.setState(() => {
-      this.flights = [...all];
     });
   }
 
@@ -141,6 +128,7 @@ export class CompanyCalendarState extends ScreenState<{ screens: CompanyCalendar
   filterFlights(): void {
     this.flights = [...CompanyCache.flights.values()];
     if (this.allAircraft) return;
+    if (!this.keepsFlightsWithoutAircraft) this.flights = this.flights.filter((f) => f.aircraftCompanyKey !== null);
     for (const a of CompanyCache.aircraft.values()) {
       if (!a.selected) this.flights = this.flights.filter((f) => f.aircraftCompanyKey !== a.key);
     }
@@ -203,6 +191,41 @@ export class CompanyCalendarState extends ScreenState<{ screens: CompanyCalendar
   }
 
   async showNewReservation(start: Date, end: Date): Promise<void> {
+    await this.screens.openReservation(this.prepareReservation(start, end));
+    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+    this.setState();
+  }
+}
+
+/** The crew calendar: the explanation without an organisation, downloads only what is missing. */
+export class CompanyCalendarState extends CalendarStateBase<CompanyCalendarScreens> {
+  override initState(): void {
+    if (Auth.selectedOrg === null) {
+      queueMicrotask(() => {
+        void this.screens.explain();
+        this.setState();
+      });
+      return;
+    }
+    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+  }
+
+  get canWrite(): boolean {
+    return Auth.selectedOrg?.canWrite ?? false;
+  }
+
+  async refreshFlights(): Promise<void> {
+    if (Auth.selectedOrg === null) return;
+    if (CompanyCache.aircraft.size === 0) await AircraftCompany.list();
+    if (CompanyCache.contacts.size === 0) await ContactCompany.list();
+    const all = await FlightCompany.list();
+    if (this.disposed) return;
+    this.setState(() => {
+      this.flights = [...all];
+    });
+  }
+
+  protected prepareReservation(start: Date, end: Date): FlightCompany {
     const f = new FlightCompany();
     f.status = 'RESERVATION';
     f.type = 'RENTAL';
@@ -211,8 +234,6 @@ export class CompanyCalendarState extends ScreenState<{ screens: CompanyCalendar
     f.clientKey = Auth.selectedOrg?.contactKey ?? null;
     f.departure = start;
     f.arrival = end;
-    await this.screens.openReservation(f);
-    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
-    this.setState();
+    return f;
   }
 }

@@ -89,7 +89,8 @@ export class CompanyFlightListState extends ScreenState {
   }
 }
 
-function heading(date: Date): ReactElement {
+/** A month heading of a company flight list. */
+export function heading(date: Date): ReactElement {
   return (
     <div
       key={`h-${date.getTime()}`}

@@ -34,8 +34,10 @@ function tap(element: CalendarTap<Flight>['element'], date: Date, appointments: 
 
 const top = () => nav.top as { type: { name: string }; props: { flight: Flight } } | undefined;
 
+/** Until the tapped screen is pushed; its module may take a while to load on a busy machine. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 200 && nav.entries.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+  const until = Date.now() + 10_000;
+  while (nav.entries.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('FlightsDataSource', () => {

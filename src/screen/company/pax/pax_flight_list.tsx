@@ -1,25 +1,61 @@
-// The flights of a passenger or client of the organisation. The list comes with the company
-// module; until then the section opens this page.
+// The flights of a passenger or client of the organisation: the user's trips under month
+// headings; the add button requests a new trip.
 
-import { IonContent, IonPage } from '@ionic/react';
-import { AnalyticsService } from '../../../platform/analytics';
-import { ScreenState, useScreenState } from '../../../platform/screen_state';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { useScreenState } from '../../../platform/screen_state';
+import { FlightUI } from '../../flight/flight_card';
 import { AppSection } from '../../main_sections';
 import { bottomNavBar } from '../../partials/bottom_nav_bar';
+import { TEAL } from '../../partials/colors';
+import { Partials } from '../../partials/partials';
+import { PullToRefresh } from '../../partials/record_list';
+import { CompanyFlightCard } from '../company_flight_card';
+import { heading } from '../company_flight_list';
 import { CompanyUI } from '../company_ui';
+import { PaxFlightListState } from './pax_flight_list_state';
 
-export class PaxFlightListState extends ScreenState {
-  override initState(): void {
-    void AnalyticsService.instance.logScreen('APP: company flight list');
-  }
-}
+export { PaxFlightListState } from './pax_flight_list_state';
 
 export function PaxFlightList() {
-  useScreenState(() => new PaxFlightListState({}), {});
+  const state = useScreenState(() => new PaxFlightListState({}), {});
   return (
     <IonPage data-screen="pax-flight-list">
       {CompanyUI.companyAppBar()}
-      <IonContent />
+      <IonContent>
+        <PullToRefresh refresh={() => state.refreshData()} />
+        {state.items.length === 0 ? (
+          <div className="pax-flights-empty" style={{ height: 4000, display: 'flex', justifyContent: 'center' }}>
+            <div style={{ marginTop: '30vh' }}>{FlightUI.emptyScreen()}</div>
+          </div>
+        ) : (
+          <div
+            className="pax-flights"
+            style={{ ...Partials.getScreenPadding(), display: 'flex', flexDirection: 'column', gap: 10 }}
+          >
+            {state.items.map((item) =>
+              'heading' in item ? (
+                heading(item.heading)
+              ) : (
+                <CompanyFlightCard
+                  key={`f-${item.flight.id}`}
+                  flight={item.flight}
+                  onTap={() => void state.openDetail(item.flight)}
+                />
+              ),
+            )}
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="pax-add">
+          <IonFabButton
+            style={{ '--background': TEAL, '--color': '#FFFFFF' } as CSSProperties}
+            onClick={() => void state.addRequest()}
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
       {bottomNavBar(AppSection.PAX_FLIGHTS)}
     </IonPage>
   );
