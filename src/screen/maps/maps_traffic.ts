@@ -35,6 +35,11 @@ export class TrafficIcons {
     return this.icons.size;
   }
 
+  clearForTests(): void {
+    this.icons.clear();
+    this.drawn = 0;
+  }
+
   get(selected: boolean, turn: number): Promise<BitmapDescriptor> {
     const key = `${selected ? 'selected' : 'plain'}:${turn}`;
     let icon = this.icons.get(key);
