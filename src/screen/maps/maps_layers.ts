@@ -24,6 +24,7 @@ import type {
   Polyline,
 } from '../../platform/map_view';
 import { ScreenState } from '../../platform/screen_state';
+import { LatLng } from '../../utils/location-utils';
 
 /** Above this many objects in one set the layers are cleared and drawn again. */
 export const MAX_OBJECTS = 200;
@@ -36,9 +37,28 @@ export const ZOOM_OFFSET = 1;
 
 declare const __TAMROK_E2E__: boolean;
 
-/** Browser tests drive the camera through the created map; only their build has the hook. */
-export function exposeMapForTests(c: MapController): void {
-  if (typeof __TAMROK_E2E__ !== 'undefined' && __TAMROK_E2E__) (window as { tamrokMap?: unknown }).tamrokMap = c;
+/**
+ * Browser tests move the camera as a user's gesture would (the layers follow 500 ms later) and
+ * read what is drawn and selected; only their build has the hooks. Zoom in the thresholds' scale.
+ */
+export function exposeMapForTests(
+  c: MapController,
+  screen: { onCameraMove(p: CameraPosition): void; selectionCard: { kind: string } | null },
+): void {
+  if (typeof __TAMROK_E2E__ === 'undefined' || !__TAMROK_E2E__) return;
+  Object.assign(window, {
+    tamrokMapMove(lat: number, lng: number, zoom: number): void {
+      const p = { target: new LatLng(lat, lng), zoom: zoom - ZOOM_OFFSET, bearing: 0, tilt: 0 };
+      c.moveCamera(p);
+      screen.onCameraMove(p);
+    },
+    tamrokMapShapesAt: (lat: number, lng: number) => c.shapeIdsAt(new LatLng(lat, lng)),
+    tamrokMapScreenPoint: (lat: number, lng: number) => c.getScreenCoordinate(new LatLng(lat, lng)),
+    tamrokMapSelection: () => ({
+      card: screen.selectionCard?.kind ?? null,
+      airspaces: Airspace.allRecords.filter((a) => a.selected).map((a) => a.id),
+    }),
+  });
 }
 
 export function errorText(e: unknown): string {

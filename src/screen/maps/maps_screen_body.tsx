@@ -29,7 +29,7 @@ import { navigateToMain } from '../section_routes';
 import { SelectionCardView } from './cards/selection_card_view';
 import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
-import { exposeMapForTests } from './maps_layers';
+import { exposeMapForTests, ZOOM_OFFSET } from './maps_layers';
 import { MapsPartials } from './maps_partials';
 import { tappedControl } from './maps_selection';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
@@ -226,7 +226,7 @@ export class MapsScreenState extends MapsTrafficState {
 
   onMapCreated(c: MapController): void {
     this.mapController = c;
-    exposeMapForTests(c);
+    exposeMapForTests(c, this);
     void this.setMapStyle();
     this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
     this.setState();
@@ -258,8 +258,8 @@ export class MapsScreenState extends MapsTrafficState {
     const at = this.model.lastLatLng;
     if (at === null || this.mapController === null) return;
     this.lastUserMove = Date.now();
-    this.mapController.moveCamera(cameraPosition(at, 11, 0, 0));
-    void this.mapController.animateCamera(CameraUpdate.newLatLngZoom(at, 11));
+    this.mapController.moveCamera(cameraPosition(at, 11 - ZOOM_OFFSET, 0, 0));
+    void this.mapController.animateCamera(CameraUpdate.newLatLngZoom(at, 11 - ZOOM_OFFSET));
   }
 
   togglePanel(): void {
@@ -303,7 +303,7 @@ export class MapsScreenState extends MapsTrafficState {
     const m = this.model;
     if (c !== null && m.running && m.path.length > 0 && Date.now() - this.lastUserMove > FOLLOW_PAUSE_MS) {
       const follow = followTarget(m, this.zoom);
-      if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom, follow.bearing, 0));
+      if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom - ZOOM_OFFSET, follow.bearing, 0));
     }
     for (const p of flightPath(m.path)) this.polylines.set(p.id, p);
     if (!this.showRadar)
@@ -341,15 +341,15 @@ export default function MapsScreenBody() {
         <div className="maps-waiting">detecting your position and loading map...</div>
       ) : (
         <MapView
-          initialCameraPosition={cameraPosition(s.initialPosition, s.zoom)}
+          initialCameraPosition={cameraPosition(s.initialPosition, s.zoom - ZOOM_OFFSET)}
           styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
           polygons={s.polygons.values()}
           circles={s.circles.values()}
           tileOverlays={s.tileOverlays.values()}
-          minZoom={7}
-          maxZoom={16}
+          minZoom={7 - ZOOM_OFFSET}
+          maxZoom={16 - ZOOM_OFFSET}
           options={{ zoomControlsEnabled: false, compassEnabled: true }}
           onMapCreated={(c) => s.onMapCreated(c)}
           onCameraMove={(p) => s.onCameraMove(p)}

@@ -129,7 +129,10 @@ export abstract class MapsTrafficState<P = Record<string, never>> extends MapsSe
     if (c === null || this.downloading) return;
     this.downloading = true;
     try {
-      if (!(await Connectivity.isOnline())) return;
+      if (!(await Connectivity.isOnline())) {
+        console.log('Live traffic not downloaded: offline');
+        return;
+      }
       const bounds = await c.getVisibleRegion();
       this.trafficZoom = await this.readZoom(c);
       const result = await Traffic.download(bounds);
