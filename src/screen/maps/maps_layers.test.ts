@@ -239,6 +239,23 @@ describe('layers', () => {
     expect(s.zoom).toBe(10);
   });
 
+  it('a run overtaken by a later clear adds nothing more: METARs turned off stay off', async () => {
+    const { s } = mapAt(50.1, 14.26, 10);
+    s.showMetars = true;
+    const metar = Metar.from({ stationId: 'LKPR', position: new LatLng(50.1, 14.26) } as never);
+    Metar.allRecords.push(metar);
+    let release: () => void = () => {};
+    const label = { id: 'METAR-LKPR-label', position: metar.position } as never;
+    vi.spyOn(metar, 'getMarkers').mockReturnValue(new Promise((r) => (release = () => r([label]))));
+    const early = s.draw();
+    await vi.waitFor(() => expect(metar.getMarkers).toHaveBeenCalled());
+    s.showMetars = false;
+    const late = s.draw(true);
+    release();
+    await Promise.all([early, late]);
+    expect(s.markers.has('METAR-LKPR-label')).toBe(false);
+  });
+
   it('imports each country once, through every table that covers it, and takes the centre third only', async () => {
     const HRV = country('HRV', 42.4, 13.5, 46.5, 19.4);
     const { s, c } = mapAt(45.5, 16, 9);

@@ -97,6 +97,8 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   readonly pendingLoads = new Set<Promise<void>>();
   /** The countries this screen imported: their records go when it is closed. */
   readonly importedCountries = new Set<Country>();
+  /** Counts the clears: a run that started before the last clear adds nothing more. */
+  layerGeneration = 0;
   ofmLoader: CountryLoader = new OFM();
   openAipLoader: CountryLoader = new OpenAIP();
   kmlLoader: CountryLoader = new KML();
@@ -150,7 +152,13 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
     }
   }
 
+  /** Whether a run begun at `gen` has been overtaken by a clear. */
+  protected overtaken(gen: number): boolean {
+    return gen !== this.layerGeneration;
+  }
+
   async deleteMapObjects(): Promise<void> {
+    this.layerGeneration++;
     this.polygons.clear();
     this.polylines.clear();
     this.circles.clear();
@@ -161,18 +169,21 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
     const c = this.mapController;
     if (c === null) return;
     const list = [...countries];
+    const gen = this.layerGeneration;
     const bounds = await c.getVisibleRegion();
     const zoom = await this.readZoom(c);
+    // A later clear (a zoom change, a toggle) has its own run drawing for the new state.
+    if (this.overtaken(gen)) return;
     this.zoom = zoom;
     this.drawAirspaces(list, bounds, zoom);
-    await this.drawAirports(list, bounds, zoom);
-    await this.drawNotams(bounds, zoom);
+    await this.drawAirports(list, bounds, zoom, gen);
+    await this.drawNotams(bounds, zoom, gen);
     if (zoom > 7) {
-      await this.drawRadioBeacons(list, bounds);
-      await this.drawMetars(bounds);
-      await this.drawTraffic();
+      await this.drawRadioBeacons(list, bounds, gen);
+      await this.drawMetars(bounds, gen);
+      if (!this.overtaken(gen)) await this.drawTraffic();
     }
-    if (zoom > 9) await this.drawVfrPoints(list, bounds);
+    if (zoom > 9) await this.drawVfrPoints(list, bounds, gen);
     this.drawRoutePlan();
     this.setState();
   }
@@ -189,8 +200,14 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
     }
   }
 
-  async drawAirports(countries: Iterable<Country>, bounds: LatLngBounds, zoom: number): Promise<void> {
+  async drawAirports(
+    countries: Iterable<Country>,
+    bounds: LatLngBounds,
+    zoom: number,
+    gen = this.layerGeneration,
+  ): Promise<void> {
     for (const a of AirportPosition.findAirports(countries, bounds)) {
+      if (this.overtaken(gen)) return;
       if (a.type === 'HELIPORT') continue;
       if (zoom < 8 && (a.source !== 'OURAIRPORTS' || a.isSmallAirport())) continue;
       const circle = a.getCircle((x) => void this.selectAirport(x));
@@ -199,11 +216,16 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
         for (const p of a.runwayShapes) this.polylines.set(p.id, p);
         for (const p of a.circuitShapes) this.polylines.set(p.id, p);
       }
-      if (zoom >= 12) for (const m of await a.generateRunwayNumbers()) this.markers.set(m.id, m);
+      if (zoom >= 12) {
+        const numbers = await a.generateRunwayNumbers();
+        if (this.overtaken(gen)) return;
+        for (const m of numbers) this.markers.set(m.id, m);
+      }
     }
   }
 
-  async drawNotams(bounds: LatLngBounds, zoom: number): Promise<void> {
+  async drawNotams(bounds: LatLngBounds, zoom: number, gen = this.layerGeneration): Promise<void> {
+    if (this.overtaken(gen)) return;
     for (const n of Notam.load(bounds)) {
       if (n.fir === null || !n.icaoLocations.has(n.fir)) continue;
       if (zoom <= 7.9 && n.radius < 100_000) continue;
@@ -224,24 +246,33 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
     }
   }
 
-  async drawRadioBeacons(countries: Iterable<Country>, bounds: LatLngBounds): Promise<void> {
+  async drawRadioBeacons(
+    countries: Iterable<Country>,
+    bounds: LatLngBounds,
+    gen = this.layerGeneration,
+  ): Promise<void> {
     for (const aid of await NavaId.load(countries, bounds)) {
       const m = await aid.getMarker((x) => void this.selectRadioBeacon(x));
+      if (this.overtaken(gen)) return;
       this.markers.set(m.id, m);
     }
   }
 
-  async drawMetars(bounds: LatLngBounds): Promise<void> {
+  async drawMetars(bounds: LatLngBounds, gen = this.layerGeneration): Promise<void> {
     if (!this.showMetars) return;
     const bearing = this.cameraPosition?.bearing ?? 0;
     for (const metar of await Metar.load(bounds)) {
-      for (const m of await metar.getMarkers((x) => void this.selectMetar(x), bearing)) this.markers.set(m.id, m);
+      const markers = await metar.getMarkers((x) => void this.selectMetar(x), bearing);
+      // Turned off meanwhile: the clear that went with it must stay clear.
+      if (this.overtaken(gen) || !this.showMetars) return;
+      for (const m of markers) this.markers.set(m.id, m);
     }
   }
 
-  async drawVfrPoints(countries: Iterable<Country>, bounds: LatLngBounds): Promise<void> {
+  async drawVfrPoints(countries: Iterable<Country>, bounds: LatLngBounds, gen = this.layerGeneration): Promise<void> {
     for (const p of await NavPoint.load(countries, bounds)) {
       const m = await p.getMarker();
+      if (this.overtaken(gen)) return;
       this.markers.set(m.id, m);
     }
   }

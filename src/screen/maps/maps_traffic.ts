@@ -151,6 +151,7 @@ export abstract class MapsTrafficState<P = Record<string, never>> extends MapsSe
 
   override async drawTraffic(): Promise<void> {
     if (!this.showTraffic) return;
+    const gen = this.layerGeneration;
     const bearing = this.cameraPosition?.bearing ?? 0;
     const now = Date.now();
     const drawn = new Set<string>();
@@ -158,6 +159,8 @@ export abstract class MapsTrafficState<P = Record<string, never>> extends MapsSe
       if (t.onGround) continue;
       if (now - t.positionTime.getTime() > TRAFFIC_STALE_MS) continue;
       const m = await trafficMarker(t, (x) => void this.selectAircraftVector(x), bearing, now);
+      // Turned off or cleared meanwhile: this redraw is no longer wanted.
+      if (!this.showTraffic || this.overtaken(gen)) return;
       if (m === null) continue;
       drawn.add(m.id);
       this.markers.set(m.id, m);
