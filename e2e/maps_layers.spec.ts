@@ -167,3 +167,25 @@ test('METAR and traffic toggles: labels and cards; aircraft move with the redraw
   expect(seen.filter((r) => r.includes('/live-traffic/')).length).toBe(asked);
   await page.context().setOffline(false);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`Czechia at zoom 7, 9.5 and 12 (${scheme})`, async ({ page, standIn }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openMaps(page, newPilot(standIn));
+    const vor = page.locator('.map-marker[data-marker-id="LK-V1"]');
+    const echo = page.locator('.map-marker[data-marker-id="LK-P1"]');
+    const threshold = page.locator('.map-marker[data-marker-id="rnw-LKPR-AHP06"]');
+    await move(page, 49.9, 15.3, 7);
+    // At the lowest zoom no navaids or reporting points.
+    await slow.poll(() => shapesAt(page, 50.2, 14.15)).toEqual(expect.arrayContaining(['LK-TMA-PR']));
+    await expect(vor).toHaveCount(0);
+    await page.screenshot({ path: `test-results/maps-zoom-7-${scheme}.png` });
+    await move(page, 50.1, 14.3, 9.5);
+    await expect(echo).toBeVisible();
+    await expect(threshold).toHaveCount(0);
+    await page.screenshot({ path: `test-results/maps-zoom-9.5-${scheme}.png` });
+    await move(page, 50.1, 14.26, 12);
+    await expect(threshold).toBeVisible();
+    await page.screenshot({ path: `test-results/maps-zoom-12-${scheme}.png` });
+  });
+}

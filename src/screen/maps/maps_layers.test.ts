@@ -333,6 +333,30 @@ describe('layers', () => {
     expect(Airspace.allRecords).toEqual([]);
     expect([...Airport.allRecords]).toEqual([startUp]);
   });
+
+  it('an import still running when the map closes has its records dropped once it ends', async () => {
+    const { s, c } = mapAt(50, 15, 9);
+    let release: () => void = () => {};
+    s.ofmLoader = loader(
+      'OFM',
+      (x) =>
+        new Promise<void>(
+          (r) =>
+            (release = () => {
+              airspace(x, { id: 'late' });
+              r();
+            }),
+        ),
+    );
+    c.region = { southwest: new LatLng(49, 14), northeast: new LatLng(51, 16) };
+    const running = s.draw();
+    await vi.waitFor(() => expect(loads).toEqual(['OFM:CZE']));
+    s.disposeLayers();
+    release();
+    await running;
+    await vi.waitFor(() => expect(Airspace.allRecords).toEqual([]));
+    expect(CZE.loaded).toBe(false);
+  });
 });
 
 describe('selection', () => {

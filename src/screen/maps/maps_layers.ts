@@ -353,20 +353,29 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   disposeLayers(): void {
     void this.deleteMapObjects();
     this.countryQueue.length = 0;
-    const gone = this.importedCountries;
-    const codes = new Set<string | null>();
-    for (const c of gone) {
-      c.loaded = false;
-      codes.add(c.isoA3);
+    const gone = [...this.importedCountries];
+    this.importedCountries.clear();
+    for (const c of gone) c.loaded = false;
+    removeImported(gone);
+    // An import still running adds its records later: they go too, unless a new map has begun
+    // importing the country meanwhile.
+    const running = [...this.pendingLoads];
+    if (running.length > 0) {
+      void Promise.allSettled(running).then(() => removeImported(gone.filter((c) => !c.loaded)));
     }
-    const imported = <T extends { country: Country | null; source?: string }>(r: T) =>
-      r.country !== null && codes.has(r.country.isoA3) && r.source !== 'OURAIRPORTS';
-    for (const a of [...Airport.allRecords]) if (imported(a)) Airport.allRecords.delete(a);
-    removeWhere(Airspace.allRecords, imported);
-    removeWhere(NavaId.allRecords, imported);
-    removeWhere(NavPoint.allRecords, imported);
-    gone.clear();
   }
+}
+
+/** The provider records of these countries; the start-up airports and navaids stay. */
+function removeImported(countries: readonly Country[]): void {
+  if (countries.length === 0) return;
+  const codes = new Set(countries.map((c) => c.isoA3));
+  const imported = <T extends { country: Country | null; source?: string }>(r: T) =>
+    r.country !== null && codes.has(r.country.isoA3) && r.source !== 'OURAIRPORTS';
+  for (const a of [...Airport.allRecords]) if (imported(a)) Airport.allRecords.delete(a);
+  removeWhere(Airspace.allRecords, imported);
+  removeWhere(NavaId.allRecords, imported);
+  removeWhere(NavPoint.allRecords, imported);
 }
 
 function removeWhere<T>(list: T[], drop: (x: T) => boolean): void {
