@@ -119,6 +119,35 @@ interface LineGroup {
   lines: Polyline[];
 }
 
+function lineData(lines: readonly Polyline[]): FeatureCollection {
+  return {
+    type: 'FeatureCollection',
+    features: lines.map((p) => ({
+      type: 'Feature',
+      properties: { id: p.id },
+      geometry: { type: 'LineString', coordinates: linePath(p.points, p.geodesic) },
+    })),
+  };
+}
+
+/** Lines drawn alike at the same places; rebuilt objects of an unchanged line count as the same. */
+function sameLines(a: readonly Polyline[], b: readonly Polyline[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (x.id !== y.id || x.geodesic !== y.geodesic || x.points.length !== y.points.length) return false;
+    if (x.points === y.points) continue;
+    for (let j = 0; j < x.points.length; j++) {
+      const p = x.points[j];
+      const q = y.points[j];
+      if (p.latitude !== q.latitude || p.longitude !== q.longitude) return false;
+    }
+  }
+  return true;
+}
+
 function groupKey(p: Polyline): string {
   return JSON.stringify([p.zIndex, p.color, p.width, p.cap, p.pattern]);
 }
@@ -226,6 +255,7 @@ class MapLibreEngine implements MapEngine {
   private readonly drawnShapes = new Map<string, { shape: Shape; order: number }>();
   private shapeOrder = 0;
   private layerKeys: string[] = [];
+  private drawnGroups: LineGroup[] = [];
   private loaded = false;
   private destroyed = false;
   private readonly resizeObserver: ResizeObserver;
@@ -272,6 +302,9 @@ class MapLibreEngine implements MapEngine {
     });
     this.shownOverlays = [];
     this.drawnShapes.clear();
+    // A new style has none of the app's layers.
+    this.drawnGroups = [];
+    this.layerKeys = [];
     this.drawShapes();
     this.drawLines();
     this.drawTileOverlays();
@@ -635,19 +668,27 @@ class MapLibreEngine implements MapEngine {
       g.lines.push(p);
     }
     const ordered = [...groups.values()].sort((a, b) => a.zIndex - b.zIndex || a.order - b.order);
+    // The same kinds of line in the same order: only the groups whose lines changed get new data.
+    if (
+      sameItems(
+        ordered.map((g) => g.key),
+        this.drawnGroups.map((g) => g.key),
+      )
+    ) {
+      ordered.forEach((g, i) => {
+        if (sameLines(g.lines, this.drawnGroups[i].lines)) return;
+        const source = this.map.getSource(this.layerKeys[i]) as { setData(d: FeatureCollection): void } | undefined;
+        source?.setData(lineData(g.lines));
+      });
+      this.drawnGroups = ordered;
+      return;
+    }
     for (const key of this.layerKeys) this.removeLayer(key);
     this.layerKeys = [];
+    this.drawnGroups = ordered;
     ordered.forEach((g, i) => {
       const id = `polylines-${i}`;
-      const data: FeatureCollection = {
-        type: 'FeatureCollection',
-        features: g.lines.map((p) => ({
-          type: 'Feature',
-          properties: { id: p.id },
-          geometry: { type: 'LineString', coordinates: linePath(p.points, p.geodesic) },
-        })),
-      };
-      this.map.addSource(id, { type: 'geojson', data });
+      this.map.addSource(id, { type: 'geojson', data: lineData(g.lines) });
       const layer: LineLayerSpecification = {
         id,
         type: 'line',

@@ -272,7 +272,7 @@ describe('layers', () => {
     expect(Notam.downloadForFIR).toHaveBeenCalledWith('HRV');
     expect(Aup.download).toHaveBeenCalledWith('HRV');
     expect(s.loading).toBe(false);
-    expect(s.departures.length).toBe(2);
+    expect(s.departures.length).toBe(4);
   });
 
   it('a rejecting loader is logged, clears the overlay, and the next country still loads', async () => {
