@@ -41,10 +41,12 @@ interface Figures {
     counts: Record<string, number>;
     forcedDraw: number;
     pan50: number;
+    pan50Engine: number;
     selection: number;
     exactAfter100Pans: boolean;
     drawnAfterPans: Record<string, number>;
     traffic300: number;
+    traffic300State: number;
     trafficIcons: number;
     iconImages: number;
   };
@@ -64,8 +66,10 @@ async function runOnce(): Promise<void> {
   say(`in view: ${JSON.stringify(f.app.counts)}`);
   row('forced draw', f.app.forcedDraw, f.bare.forcedDraw, 150);
   row('pan adding 50 objects', f.app.pan50, f.bare.pan50, 30);
+  say(`  of which handing the objects to the engine: ${f.app.pan50Engine.toFixed(1)} ms`);
   row('selection (two redraws)', f.app.selection, f.bare.selection, 300);
   row('300 aircraft redrawn', f.app.traffic300, f.bare.traffic300, 15);
+  say(`  of which the markers made anew by the state: ${f.app.traffic300State.toFixed(1)} ms`);
   say(
     `after 100 pans the engine holds exactly the state's objects: ${f.app.exactAfter100Pans ? 'yes' : 'NO'} ${JSON.stringify(f.app.drawnAfterPans)}`,
   );

@@ -135,10 +135,13 @@ async function ours(): Promise<Record<string, unknown>> {
   const e = engine as MapEngine & { drawnIds(): { markers: string[]; shapes: string[] }; iconCount: number };
   const s = new BenchMap({});
   // A rebuild hands the sets over to the engine, as the map view does.
+  let handover = 0;
   mountState(s, () => {
+    const t = performance.now();
     e.setShapes([...s.polygons.values()], [...s.circles.values()]);
     e.setMarkers([...s.markers.values()]);
     e.setPolylines([...s.polylines.values()]);
+    handover += performance.now() - t;
   });
   s.mapController = e;
   const settle = async () => {
@@ -157,11 +160,13 @@ async function ours(): Promise<Record<string, unknown>> {
   for (let i = 0; i < 10; i++) forced.push(await time(() => s.draw(true)));
 
   const pans: number[] = [];
+  handover = 0;
   for (let p = 0; p < extra.length; p++) {
     Airspace.allRecords.push(...extra[p]);
     e.moveCamera(cameraPosition(new LatLng(CENTRE.latitude, CENTRE.longitude + 0.1 + p * 0.02), ENGINE_ZOOM));
     pans.push(await time(() => s.draw()));
   }
+  const panEngine = handover / extra.length;
   e.moveCamera(cameraPosition(CENTRE, ENGINE_ZOOM));
   await s.draw();
   const selections: number[] = [];
@@ -209,10 +214,11 @@ async function ours(): Promise<Record<string, unknown>> {
   await s.drawTraffic();
   s.setState();
   const traffic: number[] = [];
+  const trafficState: number[] = [];
   for (let i = 0; i < 20; i++) {
     traffic.push(
       await time(async () => {
-        await s.drawTraffic();
+        trafficState.push(await time(() => s.drawTraffic()));
         s.setState();
       }),
     );
@@ -222,10 +228,12 @@ async function ours(): Promise<Record<string, unknown>> {
     counts,
     forcedDraw: median(forced),
     pan50: median(pans),
+    pan50Engine: panEngine,
     selection: median(selections),
     exactAfter100Pans: exact,
     drawnAfterPans: { markers: drawn.markers.length, shapes: drawn.shapes.length },
     traffic300: median(traffic),
+    traffic300State: median(trafficState),
     trafficIcons: trafficIcons.size,
     iconImages: e.iconCount,
   };

@@ -495,15 +495,20 @@ class MapLibreEngine implements MapEngine {
     for (const [id, s] of this.shown) {
       if (!ids.has(id)) this.removeMarker(id, s);
     }
+    // Texts are written after every marker has moved, so no move waits for a layout of the texts.
+    const texts: [HTMLSpanElement, string | null][] = [];
     for (const m of markers) {
       const s = this.shown.get(m.id);
       if (s?.marker === m) continue;
-      if (s && this.canUpdate(s, m)) this.updateMarker(s, m);
-      else {
+      if (s && this.canUpdate(s, m)) {
+        if (s.label && s.marker.label !== m.label) texts.push([s.label, m.label]);
+        this.updateMarker(s, m);
+      } else {
         if (s) this.removeMarker(m.id, s);
         this.addMarker(m);
       }
     }
+    for (const [el, text] of texts) el.textContent = text;
   }
 
   /** A marker of the same id is moved and changed in place unless its make-up differs. */
@@ -537,7 +542,6 @@ class MapLibreEngine implements MapEngine {
       s.view.setOffset(anchorOffset(m.anchor, size.width, size.height));
       s.icon = m.icon;
     }
-    if (s.label && old.label !== m.label) s.label.textContent = m.label;
     if (s.label && old.labelColor !== m.labelColor) s.label.style.color = argbToCss(m.labelColor);
     const el = s.view.getElement();
     if (old.zIndex !== m.zIndex) el.style.zIndex = String(m.zIndex);
