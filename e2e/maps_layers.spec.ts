@@ -87,6 +87,7 @@ test('Czechia comes in once with its NOTAMs and plans; panning east loads Slovak
   // Away and back: the files are asked for again, but only whether they changed.
   await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Logbook' }).click();
   await expect(page.locator('[data-screen="flight-list"]')).toBeVisible();
+  await expect(page.locator(maps)).toBeHidden();
   const before = seen.length;
   await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Maps' }).click();
   await expect(page.getByText('Disclaimer')).toBeVisible();

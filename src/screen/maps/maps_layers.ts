@@ -124,6 +124,9 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   async draw(forceRedraw = false): Promise<void> {
     const c = this.mapController;
     if (c === null) return;
+    // The airports loaded so far already tell the departure. The drawing and the imports below
+    // take a while, and a recording started meanwhile keeps the departure it found.
+    this.departureRecorder?.updateDepartureAirport();
     try {
       Notam.activeIcon ??= await Notam.getMarkerActiveIcon();
       Notam.inactiveIcon ??= await Notam.getMarkerInactiveIcon();
@@ -144,10 +147,6 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
         await this.deleteMapObjects();
       }
       await this.addMapObjects(countries);
-      // The airports drawn so far already tell the departure; the imports below may take a while
-      // (the first map of a run also fetches the runway and frequency files), and a recording
-      // started meanwhile keeps the departure it found.
-      this.departureRecorder?.updateDepartureAirport();
       await this.loadCountries(countries);
       this.drawFlightPath();
       console.log(`############  DRAW force: ${forceRedraw} zoom: ${this.zoom}`);
