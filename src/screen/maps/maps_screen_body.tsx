@@ -258,8 +258,8 @@ export class MapsScreenState extends MapsTrafficState {
     const at = this.model.lastLatLng;
     if (at === null || this.mapController === null) return;
     this.lastUserMove = Date.now();
-    this.mapController.moveCamera(cameraPosition(at, 11 - ZOOM_OFFSET, 0, 0));
-    void this.mapController.animateCamera(CameraUpdate.newLatLngZoom(at, 11 - ZOOM_OFFSET));
+    this.mapController.moveCamera(cameraPosition(at, 11, 0, 0));
+    void this.mapController.animateCamera(CameraUpdate.newLatLngZoom(at, 11));
   }
 
   togglePanel(): void {
@@ -341,7 +341,7 @@ export default function MapsScreenBody() {
         <div className="maps-waiting">detecting your position and loading map...</div>
       ) : (
         <MapView
-          initialCameraPosition={cameraPosition(s.initialPosition, s.zoom - ZOOM_OFFSET)}
+          initialCameraPosition={cameraPosition(s.initialPosition, s.zoom)}
           styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
