@@ -42,6 +42,7 @@ interface Figures {
     forcedDraw: number;
     pan50: number;
     pan50Engine: number;
+    panParts: Record<string, number>;
     selection: number;
     exactAfter100Pans: boolean;
     drawnAfterPans: Record<string, number>;
@@ -66,7 +67,9 @@ async function runOnce(): Promise<void> {
   say(`in view: ${JSON.stringify(f.app.counts)}`);
   row('forced draw', f.app.forcedDraw, f.bare.forcedDraw, 150);
   row('pan adding 50 objects', f.app.pan50, f.bare.pan50, 30);
-  say(`  of which handing the objects to the engine: ${f.app.pan50Engine.toFixed(1)} ms`);
+  say(
+    `  of which handing the objects to the engine: ${f.app.pan50Engine.toFixed(1)} ms; layers ${JSON.stringify(f.app.panParts)}`,
+  );
   row('selection (two redraws)', f.app.selection, f.bare.selection, 300);
   row('300 aircraft redrawn', f.app.traffic300, f.bare.traffic300, 15);
   say(`  of which the markers made anew by the state: ${f.app.traffic300State.toFixed(1)} ms`);

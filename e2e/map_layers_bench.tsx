@@ -42,6 +42,29 @@ function ring(centre: LatLng, radius: number, vertices: number): LatLng[] {
 class BenchMap extends MapsTrafficState {
   departureRecorder = null;
   inFlight = 0;
+  readonly spent: Record<string, number> = {};
+  private async timed<T>(name: string, run: () => Promise<T>): Promise<T> {
+    const t = performance.now();
+    try {
+      return await run();
+    } finally {
+      this.spent[name] = (this.spent[name] ?? 0) + performance.now() - t;
+    }
+  }
+  override drawAirspaces(...a: Parameters<MapsTrafficState['drawAirspaces']>): void {
+    const t = performance.now();
+    super.drawAirspaces(...a);
+    this.spent.airspaces = (this.spent.airspaces ?? 0) + performance.now() - t;
+  }
+  override drawAirports(...a: Parameters<MapsTrafficState['drawAirports']>) {
+    return this.timed('airports', () => super.drawAirports(...a));
+  }
+  override drawRadioBeacons(...a: Parameters<MapsTrafficState['drawRadioBeacons']>) {
+    return this.timed('navaids', () => super.drawRadioBeacons(...a));
+  }
+  override loadCountries(...a: Parameters<MapsTrafficState['loadCountries']>) {
+    return this.timed('loadCountries', () => super.loadCountries(...a));
+  }
   override async draw(forceRedraw = false): Promise<void> {
     this.inFlight++;
     try {
@@ -161,12 +184,14 @@ async function ours(): Promise<Record<string, unknown>> {
 
   const pans: number[] = [];
   handover = 0;
+  for (const k of Object.keys(s.spent)) delete s.spent[k];
   for (let p = 0; p < extra.length; p++) {
     Airspace.allRecords.push(...extra[p]);
     e.moveCamera(cameraPosition(new LatLng(CENTRE.latitude, CENTRE.longitude + 0.1 + p * 0.02), ENGINE_ZOOM));
     pans.push(await time(() => s.draw()));
   }
   const panEngine = handover / extra.length;
+  const panParts = Object.fromEntries(Object.entries(s.spent).map(([k, v]) => [k, +(v / extra.length).toFixed(1)]));
   e.moveCamera(cameraPosition(CENTRE, ENGINE_ZOOM));
   await s.draw();
   const selections: number[] = [];
@@ -229,6 +254,7 @@ async function ours(): Promise<Record<string, unknown>> {
     forcedDraw: median(forced),
     pan50: median(pans),
     pan50Engine: panEngine,
+    panParts,
     selection: median(selections),
     exactAfter100Pans: exact,
     drawnAfterPans: { markers: drawn.markers.length, shapes: drawn.shapes.length },
