@@ -12,6 +12,7 @@ if (process.env.TAMROK_E2E === '1') {
   input.aviationMap = 'e2e/aviation_map.html';
   input.importers = 'e2e/importers.html';
   input.mapCards = 'e2e/map_cards.html';
+  input.mapLayersBench = 'e2e/map_layers_bench.html';
 }
 
 // The browser build keeps its own files for starts without a connection (phones bundle them): a

@@ -117,7 +117,7 @@ const page = {
       prgCircuits: prg?.circuits.length,
       ctrRadioIsAirportRadio: ctr !== undefined && prg !== undefined && ctr.radio[0] === prg.radio[0],
       ctaSharesTmaOutline:
-        cta !== undefined && tma !== undefined && cta.polygon === tma.polygon && cta.polygon.length === 5,
+        cta !== undefined && tma !== undefined && cta.polygon === tma.polygon && cta.polygon.length === 9,
       ctrDesignator: ctr?.designator,
       lemdThresholds: lemd?.runways.map((r) => r.directions.length),
       kmlTypes: Airspace.allRecords.filter((a) => a.source === 'KML').map((a) => a.type),

@@ -25,6 +25,8 @@ const PLANS: Record<string, PlanFixture[]> = {
     { code: 'TRA60', low: 'FL100', high: 'FL245', from: 20, to: 26, issuedBy: 'ACC PRAHA', info: 'Military flying' },
     { code: 'TSA5A', low: '1000 FT AMSL', high: 'FL065', from: -6, to: -2, issuedBy: 'ACC PRAHA', info: '' },
     { code: 'TRA21', low: 'FL065', high: 'FL125', from: -1, to: 1, issuedBy: 'ACC PRAHA', info: 'Paradrop' },
+    // The stand-in's Czech map data has this one (LKTRA1).
+    { code: 'TRA1', low: '1500 FT AMSL', high: 'FL060', from: -1, to: 3, issuedBy: 'ACC PRAHA', info: 'Glider towing' },
   ],
   SVK: [
     { code: 'LZTSA1', low: 'GND', high: 'FL115', from: -2, to: 2, issuedBy: 'LPS SR', info: 'Aerobatics' },

@@ -25,6 +25,7 @@ import {
   PatternItem,
   type Polygon,
   type Polyline,
+  RecordingMapController,
 } from './map_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -134,18 +135,20 @@ describe('engine conversions', () => {
   });
 });
 
-class EngineDouble implements MapEngine {
+class EngineDouble extends RecordingMapController implements MapEngine {
   markerCalls: string[][] = [];
   polylineCalls: string[][] = [];
   shapeCalls: string[][] = [];
   destroyed = false;
-  constructor(readonly init: MapEngineInit) {}
-  async animateCamera(): Promise<void> {}
-  moveCamera(): void {}
-  getCameraPosition() {
+  constructor(readonly init: MapEngineInit) {
+    super();
+  }
+  override async animateCamera(): Promise<void> {}
+  override moveCamera(): void {}
+  override getCameraPosition() {
     return this.init.camera;
   }
-  async setMapStyle(): Promise<void> {}
+  override async setMapStyle(): Promise<void> {}
   setTileOverlays(): void {}
   setMarkers(markers: readonly Marker[]): void {
     this.markerCalls.push(markers.map((m) => m.id));
@@ -156,10 +159,10 @@ class EngineDouble implements MapEngine {
   setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void {
     this.shapeCalls.push([...polygons, ...circles].map((s) => s.id));
   }
-  async shapeIdsAt(): Promise<string[]> {
+  override async shapeIdsAt(): Promise<string[]> {
     return [];
   }
-  async getScreenCoordinate(): Promise<{ x: number; y: number }> {
+  override async getScreenCoordinate(): Promise<{ x: number; y: number }> {
     return { x: 0, y: 0 };
   }
   destroy(): void {

@@ -82,6 +82,10 @@ export interface Marker {
   readonly consumeTapEvents: boolean;
   /** Called on a tap; a tap on a marker never reaches the shapes under it. */
   readonly onTap: (() => void) | null;
+  /** Text shown beside the icon, as plain text. */
+  readonly label: string | null;
+  /** 32-bit ARGB of the label's text. */
+  readonly labelColor: number;
 }
 
 export interface MarkerOptions {
@@ -96,6 +100,8 @@ export interface MarkerOptions {
   draggable?: boolean;
   consumeTapEvents?: boolean;
   onTap?: (() => void) | null;
+  label?: string | null;
+  labelColor?: number;
 }
 
 /** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
@@ -118,6 +124,8 @@ export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {
     draggable: opts.draggable ?? false,
     consumeTapEvents: opts.consumeTapEvents ?? false,
     onTap: opts.onTap ?? null,
+    label: opts.label ?? null,
+    labelColor: opts.labelColor ?? 0xff000000,
   };
 }
 
@@ -287,6 +295,14 @@ export interface MapController {
   getCameraPosition(): CameraPosition;
   /** Applies a style document (its address relative to the app); the app's objects stay. */
   setMapStyle(styleUrl: string): Promise<void>;
+  /** The zoom level now. */
+  getZoomLevel(): Promise<number>;
+  /** The box of map positions the view shows now. */
+  getVisibleRegion(): Promise<LatLngBounds>;
+  /** The map position under a point of the view, in logical pixels from its top-left corner. */
+  getLatLng(screen: { x: number; y: number }): Promise<LatLng>;
+  /** The view's size in logical pixels. */
+  getViewSize(): { width: number; height: number };
 }
 
 /** Keeps every camera move; for screen-state tests. */
@@ -322,6 +338,35 @@ export class RecordingMapController implements MapController {
 
   async setMapStyle(styleUrl: string): Promise<void> {
     this.styles.push(styleUrl);
+  }
+
+  /** The view's size; the visible region spans it linearly (north up). */
+  viewSize = { width: 412, height: 915 };
+  /** What `getVisibleRegion` answers; null: a box of 1° × 2° around the camera. */
+  region: LatLngBounds | null = null;
+
+  async getZoomLevel(): Promise<number> {
+    return this.camera.zoom;
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds> {
+    if (this.region) return this.region;
+    const { latitude: lat, longitude: lng } = this.camera.target;
+    return { southwest: new LatLng(lat - 1, lng - 1), northeast: new LatLng(lat + 1, lng + 1) };
+  }
+
+  async getLatLng(screen: { x: number; y: number }): Promise<LatLng> {
+    const { southwest: sw, northeast: ne } = await this.getVisibleRegion();
+    const fx = screen.x / this.viewSize.width;
+    const fy = screen.y / this.viewSize.height;
+    return new LatLng(
+      ne.latitude - fy * (ne.latitude - sw.latitude),
+      sw.longitude + fx * (ne.longitude - sw.longitude),
+    );
+  }
+
+  getViewSize(): { width: number; height: number } {
+    return this.viewSize;
   }
 }
 

@@ -16,6 +16,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import {
   anchorOffset,
   argbToCss,
+  type BitmapDescriptor,
   boundsToLngLat,
   type CameraPosition,
   type CameraUpdate,
@@ -25,6 +26,7 @@ import {
   closedRing,
   dashArray,
   LatLng,
+  type LatLngBounds,
   linePath,
   type MapEngine,
   type MapEngineInit,
@@ -66,7 +68,43 @@ async function loadStyle(styleUrl: string): Promise<Json> {
 interface ShownMarker {
   marker: Marker;
   view: MapLibreMarker;
-  iconUrl: string | null;
+  img: HTMLImageElement | null;
+  label: HTMLSpanElement | null;
+  /** The icon shown, whose object URL this marker holds. */
+  icon: BitmapDescriptor | null;
+}
+
+/**
+ * One object URL per icon: the markers of one kind share their icon object, and an icon's image
+ * is decoded once however many markers show it.
+ */
+class IconUrls {
+  private readonly urls = new Map<BitmapDescriptor, { url: string; users: number }>();
+
+  get size(): number {
+    return this.urls.size;
+  }
+
+  take(icon: BitmapDescriptor & { kind: 'png' }): string {
+    let entry = this.urls.get(icon);
+    if (!entry) {
+      entry = {
+        url: URL.createObjectURL(new Blob([icon.png as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
+        users: 0,
+      };
+      this.urls.set(icon, entry);
+    }
+    entry.users++;
+    return entry.url;
+  }
+
+  release(icon: BitmapDescriptor): void {
+    const entry = this.urls.get(icon);
+    if (!entry) return;
+    if (--entry.users > 0) return;
+    URL.revokeObjectURL(entry.url);
+    this.urls.delete(icon);
+  }
 }
 
 /** Lines that look alike share one source and layer; layers stack by z-index, then by first use. */
@@ -81,6 +119,35 @@ interface LineGroup {
   lines: Polyline[];
 }
 
+function lineData(lines: readonly Polyline[]): FeatureCollection {
+  return {
+    type: 'FeatureCollection',
+    features: lines.map((p) => ({
+      type: 'Feature',
+      properties: { id: p.id },
+      geometry: { type: 'LineString', coordinates: linePath(p.points, p.geodesic) },
+    })),
+  };
+}
+
+/** Lines drawn alike at the same places; rebuilt objects of an unchanged line count as the same. */
+function sameLines(a: readonly Polyline[], b: readonly Polyline[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (x.id !== y.id || x.geodesic !== y.geodesic || x.points.length !== y.points.length) return false;
+    if (x.points === y.points) continue;
+    for (let j = 0; j < x.points.length; j++) {
+      const p = x.points[j];
+      const q = y.points[j];
+      if (p.latitude !== q.latitude || p.longitude !== q.longitude) return false;
+    }
+  }
+  return true;
+}
+
 function groupKey(p: Polyline): string {
   return JSON.stringify([p.zIndex, p.color, p.width, p.cap, p.pattern]);
 }
@@ -92,19 +159,60 @@ const SHAPES_LINE = 'shapes-line';
 
 type Shape = Polygon | Circle;
 
-function shapeFeature(shape: Shape, order: number): Feature {
-  const ring = 'center' in shape ? circleRing(shape.center, shape.radius) : closedRing(shape.points, shape.geodesic);
+/** The engine's own feature id: polygons and circles may share an app id. */
+function featureId(shape: Shape): string {
+  return `${'center' in shape ? 'c' : 'p'}:${shape.id}`;
+}
+
+// Outlines are costly (geodesic steps, circle vertices); the same outline is worked out once.
+const polygonRings = new WeakMap<readonly LatLng[], { geodesic: boolean; ring: [number, number][] }>();
+const circleRings = new Map<string, [number, number][]>();
+
+function ringOf(shape: Shape): [number, number][] {
+  if ('center' in shape) {
+    const key = `${shape.center.latitude},${shape.center.longitude},${shape.radius}`;
+    let ring = circleRings.get(key);
+    if (!ring) {
+      ring = circleRing(shape.center, shape.radius);
+      if (circleRings.size > 5000) circleRings.clear();
+      circleRings.set(key, ring);
+    }
+    return ring;
+  }
+  const cached = polygonRings.get(shape.points);
+  if (cached && cached.geodesic === shape.geodesic) return cached.ring;
+  const ring = closedRing(shape.points, shape.geodesic);
+  polygonRings.set(shape.points, { geodesic: shape.geodesic, ring });
+  return ring;
+}
+
+/** Whether two shapes of one id look the same, so the drawn feature can stay. */
+function sameLook(a: Shape, b: Shape): boolean {
+  if (a === b) return true;
+  if (a.fillColor !== b.fillColor || a.strokeColor !== b.strokeColor || a.strokeWidth !== b.strokeWidth) return false;
+  if (a.zIndex !== b.zIndex) return false;
+  if ('center' in a && 'center' in b) {
+    return (
+      a.radius === b.radius && a.center.latitude === b.center.latitude && a.center.longitude === b.center.longitude
+    );
+  }
+  if ('points' in a && 'points' in b) return a.points === b.points && a.geodesic === b.geodesic;
+  return false;
+}
+
+function shapeFeature(shape: Shape, fid: string, order: number): Feature {
   return {
     type: 'Feature',
     properties: {
+      fid,
       id: shape.id,
       fill: argbToCss(shape.fillColor),
       stroke: argbToCss(shape.strokeColor),
       width: shape.strokeWidth,
       // Higher z-index on top; among equals, the later shape.
-      sort: shape.zIndex * 1_000_000 + order,
+      sort: shape.zIndex * 1_000_000 + (order % 1_000_000),
     },
-    geometry: { type: 'Polygon', coordinates: [ring] },
+    geometry: { type: 'Polygon', coordinates: [ringOf(shape)] },
   };
 }
 
@@ -129,15 +237,25 @@ function ensureTileProtocol(): void {
   });
 }
 
+/** Drawn in device pixels: shown at one image pixel per device pixel. */
+function iconSize(icon: BitmapDescriptor & { kind: 'png' }): { width: number; height: number } {
+  const ratio = window.devicePixelRatio || 1;
+  return { width: icon.width / ratio, height: icon.height / ratio };
+}
+
 class MapLibreEngine implements MapEngine {
   private tileOverlays: readonly TileOverlay[] = [];
   private shownOverlays: string[] = [];
   private readonly shown = new Map<string, ShownMarker>();
+  private readonly icons = new IconUrls();
   private polylines: readonly Polyline[] = [];
   private polygons: readonly Polygon[] = [];
   private circles: readonly Circle[] = [];
-  private readonly shapesById = new Map<string, Shape>();
+  /** The shapes on the map by feature id, with the order they were first drawn in. */
+  private readonly drawnShapes = new Map<string, { shape: Shape; order: number }>();
+  private shapeOrder = 0;
   private layerKeys: string[] = [];
+  private drawnGroups: LineGroup[] = [];
   private loaded = false;
   private destroyed = false;
   private readonly resizeObserver: ResizeObserver;
@@ -150,9 +268,23 @@ class MapLibreEngine implements MapEngine {
     this.resizeObserver.observe(container);
   }
 
+  /** How many icons have an image made for them; for tests. */
+  get iconCount(): number {
+    return this.icons.size;
+  }
+
+  /** Ids of the markers and shapes on the map; for tests and benchmarks. */
+  drawnIds(): { markers: string[]; shapes: string[] } {
+    return { markers: [...this.shown.keys()], shapes: [...this.drawnShapes.values()].map((d) => d.shape.id) };
+  }
+
   onLoaded(): void {
     this.loaded = true;
-    this.map.addSource(SHAPES, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    this.map.addSource(SHAPES, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+      promoteId: 'fid',
+    });
     this.map.addLayer({
       id: SHAPES_FILL,
       type: 'fill',
@@ -168,20 +300,33 @@ class MapLibreEngine implements MapEngine {
       layout: { 'line-sort-key': ['get', 'sort'], 'line-join': 'round' },
       paint: { 'line-color': ['to-color', ['get', 'stroke']], 'line-width': ['get', 'width'] },
     });
-    this.map.on('click', SHAPES_FILL, (e) => {
-      for (const id of this.idsOf(e.features ?? [])) {
-        const shape = this.shapesById.get(id);
+    this.shownOverlays = [];
+    this.drawnShapes.clear();
+    // A new style has none of the app's layers.
+    this.drawnGroups = [];
+    this.layerKeys = [];
+    this.drawShapes();
+    this.drawLines();
+    this.drawTileOverlays();
+  }
+
+  /**
+   * A tap on the map: the topmost shape with a tap action takes it, a shape that consumes taps
+   * swallows it; otherwise it is the map's. Markers take their own taps before this.
+   */
+  handleTap(pixel: { x: number; y: number }, point: LatLng, onMapTap?: (point: LatLng) => void): void {
+    if (this.loaded && !this.destroyed) {
+      const features = this.map.queryRenderedFeatures([pixel.x, pixel.y], { layers: [SHAPES_FILL] });
+      for (const fid of this.fidsOf(features)) {
+        const shape = this.drawnShapes.get(fid)?.shape;
         if (shape?.onTap) {
           shape.onTap();
           return;
         }
         if (shape?.consumeTapEvents) return;
       }
-    });
-    this.shownOverlays = [];
-    this.drawShapes();
-    this.drawLines();
-    this.drawTileOverlays();
+    }
+    onMapTap?.(point);
   }
 
   setTileOverlays(overlays: readonly TileOverlay[]): void {
@@ -214,22 +359,42 @@ class MapLibreEngine implements MapEngine {
     this.shownOverlays = this.tileOverlays.map((o) => o.id);
   }
 
-  /** Topmost first, each id once. */
-  private idsOf(features: readonly { properties: Record<string, unknown> | null }[]): string[] {
-    const withSort = features.map((f) => ({ id: String(f.properties?.id), sort: Number(f.properties?.sort) }));
+  /** Feature ids, topmost first, each once. */
+  private fidsOf(features: readonly { properties: Record<string, unknown> | null }[]): string[] {
+    const withSort = features.map((f) => ({ fid: String(f.properties?.fid), sort: Number(f.properties?.sort) }));
     withSort.sort((a, b) => b.sort - a.sort);
-    return [...new Set(withSort.map((f) => f.id))];
+    return [...new Set(withSort.map((f) => f.fid))];
   }
 
   async shapeIdsAt(point: LatLng): Promise<string[]> {
     if (!this.loaded || this.destroyed) return [];
     const pixel = this.map.project([point.longitude, point.latitude]);
-    return this.idsOf(this.map.queryRenderedFeatures(pixel, { layers: [SHAPES_FILL] }));
+    const fids = this.fidsOf(this.map.queryRenderedFeatures(pixel, { layers: [SHAPES_FILL] }));
+    return [...new Set(fids.map((fid) => this.drawnShapes.get(fid)?.shape.id ?? fid.slice(2)))];
   }
 
   async getScreenCoordinate(point: LatLng): Promise<{ x: number; y: number }> {
     const { x, y } = this.map.project([point.longitude, point.latitude]);
     return { x, y };
+  }
+
+  async getZoomLevel(): Promise<number> {
+    return this.map.getZoom();
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds> {
+    const b = this.map.getBounds();
+    return { southwest: new LatLng(b.getSouth(), b.getWest()), northeast: new LatLng(b.getNorth(), b.getEast()) };
+  }
+
+  async getLatLng(screen: { x: number; y: number }): Promise<LatLng> {
+    const p = this.map.unproject([screen.x, screen.y]);
+    return new LatLng(p.lat, p.lng);
+  }
+
+  getViewSize(): { width: number; height: number } {
+    const c = this.map.getContainer();
+    return { width: c.clientWidth, height: c.clientHeight };
   }
 
   setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void {
@@ -240,17 +405,41 @@ class MapLibreEngine implements MapEngine {
     if (this.loaded) this.drawShapes();
   }
 
+  /** Only what changed goes to the engine: removed ids, new ids, ids whose shape looks different. */
   private drawShapes(): void {
-    this.shapesById.clear();
-    const features: Feature[] = [];
+    const wanted = new Map<string, Shape>();
     for (const shape of [...this.polygons, ...this.circles]) {
       if (!shape.visible) continue;
       if ('points' in shape && shape.points.length < 3) continue;
-      this.shapesById.set(shape.id, shape);
-      features.push(shapeFeature(shape, features.length));
+      wanted.set(featureId(shape), shape);
     }
-    const source = this.map.getSource(SHAPES) as { setData(d: FeatureCollection): void } | undefined;
-    source?.setData({ type: 'FeatureCollection', features });
+    const remove: string[] = [];
+    const add: Feature[] = [];
+    for (const [fid, drawn] of this.drawnShapes) {
+      const next = wanted.get(fid);
+      if (next === undefined) {
+        remove.push(fid);
+        this.drawnShapes.delete(fid);
+      } else if (!sameLook(drawn.shape, next)) {
+        remove.push(fid);
+        add.push(shapeFeature(next, fid, drawn.order));
+        drawn.shape = next;
+      } else {
+        // The newest object carries the newest tap action.
+        drawn.shape = next;
+      }
+    }
+    for (const [fid, shape] of wanted) {
+      if (this.drawnShapes.has(fid)) continue;
+      const order = this.shapeOrder++;
+      this.drawnShapes.set(fid, { shape, order });
+      add.push(shapeFeature(shape, fid, order));
+    }
+    if (remove.length === 0 && add.length === 0) return;
+    const source = this.map.getSource(SHAPES) as
+      | { updateData(d: { remove?: string[]; add?: Feature[] }): Promise<void> }
+      | undefined;
+    void source?.updateData({ remove, add });
   }
 
   moveCamera(position: CameraPosition): void {
@@ -306,45 +495,104 @@ class MapLibreEngine implements MapEngine {
     for (const [id, s] of this.shown) {
       if (!ids.has(id)) this.removeMarker(id, s);
     }
+    // Texts are written after every marker has moved, so no move waits for a layout of the texts.
+    const texts: [HTMLSpanElement, string | null][] = [];
     for (const m of markers) {
       const s = this.shown.get(m.id);
       if (s?.marker === m) continue;
-      if (s) this.removeMarker(m.id, s);
-      this.addMarker(m);
+      if (s && this.canUpdate(s, m)) {
+        if (s.label && s.marker.label !== m.label) texts.push([s.label, m.label]);
+        this.updateMarker(s, m);
+      } else {
+        if (s) this.removeMarker(m.id, s);
+        this.addMarker(m);
+      }
     }
+    for (const [el, text] of texts) el.textContent = text;
+  }
+
+  /** A marker of the same id is moved and changed in place unless its make-up differs. */
+  private canUpdate(s: ShownMarker, m: Marker): boolean {
+    const old = s.marker;
+    return (
+      old.icon.kind === m.icon.kind &&
+      old.flat === m.flat &&
+      old.anchor.x === m.anchor.x &&
+      old.anchor.y === m.anchor.y &&
+      old.infoWindow.title === m.infoWindow.title &&
+      old.infoWindow.snippet === m.infoWindow.snippet &&
+      (old.label === null) === (m.label === null) &&
+      (old.onTap !== null || old.consumeTapEvents) === (m.onTap !== null || m.consumeTapEvents)
+    );
+  }
+
+  private updateMarker(s: ShownMarker, m: Marker): void {
+    const old = s.marker;
+    s.marker = m;
+    if (old.position.latitude !== m.position.latitude || old.position.longitude !== m.position.longitude) {
+      s.view.setLngLat([m.position.longitude, m.position.latitude]);
+    }
+    if (old.rotation !== m.rotation) s.view.setRotation(m.rotation);
+    if (m.icon !== s.icon && m.icon.kind === 'png' && s.img) {
+      const size = iconSize(m.icon);
+      if (s.icon) this.icons.release(s.icon);
+      s.img.src = this.icons.take(m.icon);
+      s.img.style.width = `${size.width}px`;
+      s.img.style.height = `${size.height}px`;
+      s.view.setOffset(anchorOffset(m.anchor, size.width, size.height));
+      s.icon = m.icon;
+    }
+    if (s.label && old.labelColor !== m.labelColor) s.label.style.color = argbToCss(m.labelColor);
+    const el = s.view.getElement();
+    if (old.zIndex !== m.zIndex) el.style.zIndex = String(m.zIndex);
+    if (old.alpha !== m.alpha) el.style.opacity = m.alpha === 1 ? '' : String(m.alpha);
+    if (old.visible !== m.visible) el.style.display = m.visible ? '' : 'none';
   }
 
   private removeMarker(id: string, s: ShownMarker): void {
     s.view.remove();
-    if (s.iconUrl) URL.revokeObjectURL(s.iconUrl);
+    if (s.icon) this.icons.release(s.icon);
     this.shown.delete(id);
   }
 
   private addMarker(m: Marker): void {
     let view: MapLibreMarker;
-    let iconUrl: string | null = null;
+    let img: HTMLImageElement | null = null;
+    let label: HTMLSpanElement | null = null;
+    let icon: BitmapDescriptor | null = null;
     let size: { width: number; height: number };
-    if (m.icon.kind === 'png') {
-      // Drawn in device pixels: shown at one image pixel per device pixel.
-      const ratio = window.devicePixelRatio || 1;
-      size = { width: m.icon.width / ratio, height: m.icon.height / ratio };
-      iconUrl = URL.createObjectURL(new Blob([m.icon.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-      const img = document.createElement('img');
-      img.src = iconUrl;
-      img.alt = '';
-      img.draggable = false;
-      img.style.width = `${size.width}px`;
-      img.style.height = `${size.height}px`;
-      img.style.display = 'block';
+    // A marker that is not flat stands upright on the screen whatever the map's bearing.
+    const rotationAlignment = m.flat ? 'map' : 'viewport';
+    if (m.icon.kind === 'png' || m.label !== null) {
       const el = document.createElement('div');
-      el.appendChild(img);
+      el.style.display = 'flex';
+      el.style.alignItems = 'center';
+      if (m.icon.kind === 'png') {
+        size = iconSize(m.icon);
+        img = document.createElement('img');
+        img.src = this.icons.take(m.icon);
+        icon = m.icon;
+        img.alt = '';
+        img.draggable = false;
+        img.style.width = `${size.width}px`;
+        img.style.height = `${size.height}px`;
+        img.style.display = 'block';
+        el.appendChild(img);
+      } else size = { width: 0, height: 0 };
+      if (m.label !== null) {
+        // The texts come from outside: plain text only.
+        label = document.createElement('span');
+        label.className = 'map-marker-label';
+        label.textContent = m.label;
+        label.style.color = argbToCss(m.labelColor);
+        el.appendChild(label);
+      }
       view = new MapLibreMarker({
         element: el,
         anchor: 'top-left',
         offset: anchorOffset(m.anchor, size.width, size.height),
         rotation: m.rotation,
-        // A marker that is not flat stands upright on the screen whatever the map's bearing.
-        rotationAlignment: m.flat ? 'map' : 'viewport',
+        rotationAlignment,
       });
     } else {
       size = DEFAULT_PIN;
@@ -352,8 +600,7 @@ class MapLibreEngine implements MapEngine {
         anchor: 'top-left',
         offset: anchorOffset(m.anchor, size.width, size.height),
         rotation: m.rotation,
-        // A marker that is not flat stands upright on the screen whatever the map's bearing.
-        rotationAlignment: m.flat ? 'map' : 'viewport',
+        rotationAlignment,
       });
     }
     const el = view.getElement();
@@ -362,11 +609,13 @@ class MapLibreEngine implements MapEngine {
     el.style.zIndex = String(m.zIndex);
     if (m.alpha !== 1) el.style.opacity = String(m.alpha);
     if (!m.visible) el.style.display = 'none';
+    const shown: ShownMarker = { marker: m, view, img, label, icon };
     if (m.onTap || m.consumeTapEvents) {
-      // A tap on a marker is the marker's: shapes under it and the map do not hear of it.
+      // A tap on a marker is the marker's: shapes under it and the map do not hear of it. The
+      // action is looked up at the tap, since the marker may have been updated in place.
       el.addEventListener('click', (ev) => {
         ev.stopPropagation();
-        m.onTap?.();
+        shown.marker.onTap?.();
       });
     }
     const { title, snippet, anchor } = m.infoWindow;
@@ -381,17 +630,17 @@ class MapLibreEngine implements MapEngine {
         box.appendChild(t);
       }
       if (snippet) {
-        const s = document.createElement('div');
-        s.className = 'map-info-snippet';
-        s.style.cssText = 'font-size: 13px; color: rgba(0, 0, 0, 0.6); margin-top: 2px';
-        s.textContent = snippet;
-        box.appendChild(s);
+        const sn = document.createElement('div');
+        sn.className = 'map-info-snippet';
+        sn.style.cssText = 'font-size: 13px; color: rgba(0, 0, 0, 0.6); margin-top: 2px';
+        sn.textContent = snippet;
+        box.appendChild(sn);
       }
       const offset: [number, number] = [(anchor.x - m.anchor.x) * size.width, (anchor.y - m.anchor.y) * size.height];
       view.setPopup(new Popup({ closeButton: false, anchor: 'bottom', offset }).setDOMContent(box));
     }
     view.setLngLat([m.position.longitude, m.position.latitude]).addTo(this.map);
-    this.shown.set(m.id, { marker: m, view, iconUrl });
+    this.shown.set(m.id, shown);
   }
 
   setPolylines(polylines: readonly Polyline[]): void {
@@ -423,19 +672,27 @@ class MapLibreEngine implements MapEngine {
       g.lines.push(p);
     }
     const ordered = [...groups.values()].sort((a, b) => a.zIndex - b.zIndex || a.order - b.order);
+    // The same kinds of line in the same order: only the groups whose lines changed get new data.
+    if (
+      sameItems(
+        ordered.map((g) => g.key),
+        this.drawnGroups.map((g) => g.key),
+      )
+    ) {
+      ordered.forEach((g, i) => {
+        if (sameLines(g.lines, this.drawnGroups[i].lines)) return;
+        const source = this.map.getSource(this.layerKeys[i]) as { setData(d: FeatureCollection): void } | undefined;
+        source?.setData(lineData(g.lines));
+      });
+      this.drawnGroups = ordered;
+      return;
+    }
     for (const key of this.layerKeys) this.removeLayer(key);
     this.layerKeys = [];
+    this.drawnGroups = ordered;
     ordered.forEach((g, i) => {
       const id = `polylines-${i}`;
-      const data: FeatureCollection = {
-        type: 'FeatureCollection',
-        features: g.lines.map((p) => ({
-          type: 'Feature',
-          properties: { id: p.id },
-          geometry: { type: 'LineString', coordinates: linePath(p.points, p.geodesic) },
-        })),
-      };
-      this.map.addSource(id, { type: 'geojson', data });
+      this.map.addSource(id, { type: 'geojson', data: lineData(g.lines) });
       const layer: LineLayerSpecification = {
         id,
         type: 'line',
@@ -499,7 +756,7 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
     if ((e as { originalEvent?: unknown }).originalEvent) init.onCameraMove?.(position());
   });
   map.on('moveend', () => init.onCameraIdle?.());
-  map.on('click', (e) => init.onTap?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+  map.on('click', (e) => engine.handleTap(e.point, new LatLng(e.lngLat.lat, e.lngLat.lng), init.onTap));
   map.on('contextmenu', (e) => init.onLongPress?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
   map.once('load', () => {
     engine.onLoaded();

@@ -6,6 +6,35 @@ function wrapLongitude(lon: number): number {
   return ((((lon + 180) % 360) + 360) % 360) - 180;
 }
 
+interface Box {
+  readonly length: number;
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+// Outlines do not change once read; one that grew is measured again.
+const boxes = new WeakMap<readonly Position[], Box>();
+
+function boxOf(polygon: readonly Position[]): Box {
+  const known = boxes.get(polygon);
+  if (known && known.length === polygon.length) return known;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const p of polygon) {
+    if (p.latitude < south) south = p.latitude;
+    if (p.latitude > north) north = p.latitude;
+    if (p.longitude < west) west = p.longitude;
+    if (p.longitude > east) east = p.longitude;
+  }
+  const box = { length: polygon.length, south, north, west, east };
+  boxes.set(polygon, box);
+  return box;
+}
+
 /** A map coordinate in degrees: latitude clamped to -90..90, longitude wrapped into [-180, 180). */
 export class LatLng {
   readonly latitude: number;
@@ -142,6 +171,14 @@ export class LocUtils {
   static isPolygonInsideBounds(bounds: LatLngBounds, polygon: readonly Position[]): boolean {
     const sw = bounds.southwest;
     const ne = bounds.northeast;
+    // A polygon whose box lies wholly beside the bounds has neither: the map asks this of every
+    // outline at every update.
+    if (ne.longitude >= sw.longitude && polygon.length > 0) {
+      const box = boxOf(polygon);
+      if (box.north < sw.latitude || box.south > ne.latitude || box.east < sw.longitude || box.west > ne.longitude) {
+        return false;
+      }
+    }
     const corners: Position[] = [
       sw,
       ne,

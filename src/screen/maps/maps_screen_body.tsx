@@ -10,29 +10,33 @@ import { AnalyticsService } from '../../platform/analytics';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import {
   type BitmapDescriptor,
+  type CameraPosition,
   CameraUpdate,
   cameraPosition,
   type LatLng,
   type MapController,
   MapView,
-  type Marker,
-  type Polyline,
   type TileOverlay,
 } from '../../platform/map_view';
 import { Navigator } from '../../platform/navigator';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
 import { MetarService } from '../../service/metar_service';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { navigateToMain } from '../section_routes';
+import { SelectionCardView } from './cards/selection_card_view';
 import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
+import { exposeMapForTests, ZOOM_OFFSET } from './maps_layers';
 import { MapsPartials } from './maps_partials';
+import { tappedControl } from './maps_selection';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
 import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
 import { MapTimerSmall } from './maps_timer_small';
+import { MapToggleButton } from './maps_toggle_button';
+import { MapsTrafficState } from './maps_traffic';
 import { MapModel, type MapModelEvent } from './maps-model';
 import { ScreenAwake } from './screen_awake';
 
@@ -50,30 +54,26 @@ function logged(step: string, e: unknown): void {
   console.log(`Map start-up step "${step}" failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
 }
 
-export class MapsScreenState extends ScreenState {
-  mapController: MapController | null = null;
+export class MapsScreenState extends MapsTrafficState {
   lastUserMove = Date.now();
   initialPosition: LatLng | null = null;
   mapType: MapType = 'normal';
   showRadio = false;
   showRadar = false;
-  showMetars = false;
-  showTraffic = false;
-  zoom = 10.0;
   predictedMarkerIcons: BitmapDescriptor[] = [];
   routePointIcon: BitmapDescriptor | null = null;
   routeMidPointIcon: BitmapDescriptor | null = null;
-  readonly markers = new Map<string, Marker>();
-  readonly polylines = new Map<string, Polyline>();
   readonly tileOverlays = new Map<string, TileOverlay>();
-  loading = false;
-  loadingText = '';
   panelOpen = false;
   model: MapModel = MapModel.shared;
   cameraMoveTimer: ReturnType<typeof setTimeout> | null = null;
   private modelSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
+
+  get departureRecorder(): MapModel {
+    return this.model;
+  }
 
   get metric(): boolean {
     return Auth.user?.settings.useMetricUnits ?? false;
@@ -170,6 +170,7 @@ export class MapsScreenState extends ScreenState {
       Metar.allRecords.push(...(await MetarService.load()));
     });
     void this.model.updateMetar();
+    this.startTrafficTimers();
   }
 
   async initTopo(): Promise<void> {
@@ -217,36 +218,40 @@ export class MapsScreenState extends ScreenState {
     this.modelSubscription?.();
     this.modelSubscription = null;
     if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
-    // Only the METAR list is this screen's; the start-up airports and navaids stay.
+    this.stopTrafficTimers();
+    // The imported countries go and load again on the next map; the start-up airports and navaids stay.
+    this.disposeLayers();
     Metar.allRecords.length = 0;
   }
 
   onMapCreated(c: MapController): void {
     this.mapController = c;
+    exposeMapForTests(c, this);
     void this.setMapStyle();
     this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
     this.setState();
   }
 
-  onCameraMove(): void {
+  onCameraMove(position?: CameraPosition): void {
     this.lastUserMove = Date.now();
+    if (position) this.cameraPosition = position;
     if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
     this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
   }
 
-  /** The layer update after the camera came to rest; here the departure refresh once the airports are in. */
-  async draw(): Promise<void> {
-    if (this.disposed || this.mapController === null) return;
-    try {
-      this.zoom = this.mapController.getCameraPosition().zoom;
-      this.model.updateDepartureAirport();
-    } catch (e) {
-      console.log(`Map layers not updated: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    }
+  onTap(point?: LatLng): void {
+    this.lastUserMove = Date.now();
+    if (point) this.handleAirspaceClick(point);
   }
 
-  onTap(): void {
-    this.lastUserMove = Date.now();
+  toggleMetars(): void {
+    this.setState(() => (this.showMetars = !this.showMetars));
+    void this.draw(true);
+  }
+
+  toggleTraffic(): void {
+    this.setState(() => (this.showTraffic = !this.showTraffic));
+    void this.draw(true);
   }
 
   moveCameraToMyLocation(): void {
@@ -298,7 +303,7 @@ export class MapsScreenState extends ScreenState {
     const m = this.model;
     if (c !== null && m.running && m.path.length > 0 && Date.now() - this.lastUserMove > FOLLOW_PAUSE_MS) {
       const follow = followTarget(m, this.zoom);
-      if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom, follow.bearing, 0));
+      if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom - ZOOM_OFFSET, follow.bearing, 0));
     }
     for (const p of flightPath(m.path)) this.polylines.set(p.id, p);
     if (!this.showRadar)
@@ -340,13 +345,15 @@ export default function MapsScreenBody() {
           styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
+          polygons={s.polygons.values()}
+          circles={s.circles.values()}
           tileOverlays={s.tileOverlays.values()}
-          minZoom={7}
-          maxZoom={16}
+          minZoom={7 - ZOOM_OFFSET}
+          maxZoom={16 - ZOOM_OFFSET}
           options={{ zoomControlsEnabled: false, compassEnabled: true }}
           onMapCreated={(c) => s.onMapCreated(c)}
-          onCameraMove={() => s.onCameraMove()}
-          onTap={() => s.onTap()}
+          onCameraMove={(p) => s.onCameraMove(p)}
+          onTap={(p) => s.onTap(p)}
           onLongPress={() => s.onTap()}
         />
       )}
@@ -354,13 +361,39 @@ export default function MapsScreenBody() {
         <ToolButton label="Close" icon={closeCircle} size={40} onClick={() => void s.close()} />
         <ToolButton label="Info" icon={informationCircleOutline} size={40} onClick={() => s.togglePanel()} />
         <ToolButton label="My position" icon={locate} size={40} onClick={() => s.moveCameraToMyLocation()} />
+        <MapToggleButton label="METARs" glyph="air" size={36} on={s.showMetars} onClick={() => s.toggleMetars()} />
+        <MapToggleButton
+          label="Traffic"
+          glyph="traffic"
+          size={38}
+          on={s.showTraffic}
+          onClick={() => s.toggleTraffic()}
+        />
       </div>
       {m.running && (
         <div className="maps-badge">
           <MapTimerSmall model={m} onTap={() => s.togglePanel()} />
         </div>
       )}
-      {s.showRadio && (
+      {s.selectionCard !== null && (
+        // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
+        <div
+          className="maps-selection-place"
+          data-testid="maps-selection"
+          role="button"
+          tabIndex={-1}
+          style={{ bottom: s.panelHeight + 2 }}
+          onClick={(e) => {
+            if (!tappedControl(e.target, e.currentTarget)) s.onSelectionCardTap();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') s.onSelectionCardTap();
+          }}
+        >
+          <SelectionCardView card={s.selectionCard} onRedraw={() => void s.draw(true)} />
+        </div>
+      )}
+      {s.selectionCard === null && s.showRadio && (
         <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
           <FreqDetail location={m.lastLocation} onTap={() => s.setState(() => (s.showRadio = false))} />
         </div>
