@@ -6,6 +6,7 @@
 import type { Page, Request } from '@playwright/test';
 import { seedCompanyFlight, seedOrganization } from '../server/routes/company';
 import { expect, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import { drawSignature } from './signature';
 
 const NOW = new Date('2025-06-16T10:37:00+02:00');
 const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
@@ -130,17 +131,6 @@ async function pickContact(page: Page, lastName: string) {
   const contacts = shown(page, 'company-contact-list');
   await contacts.locator('.company-contact-tile', { hasText: lastName }).click();
   await expect(contacts).toHaveCount(0);
-}
-
-async function draw(page: Page) {
-  const canvas = page.locator('[data-screen="flight-sign"] canvas.signature-pad');
-  await expect(canvas).toBeVisible();
-  await settled(page);
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 150);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 15, box.y + 150 + Math.sin(i / 2) * 60);
-  await page.mouse.up();
 }
 
 test('an ADMIN records a flown flight: prefill, sections, people and fees, then the list', async ({
@@ -388,7 +378,7 @@ test('detail: edit and save, delete offline and online, sign, contact links', as
   await pad.locator('.approve-button').click();
   await expect(toast(page, 'Missing data.')).toBeAttached();
   expect(signPosts).toHaveLength(0);
-  await draw(page);
+  await drawSignature(page);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/company-flight-sign.png` });
   await pad.locator('.approve-button').click();
@@ -443,7 +433,7 @@ test('rights: a member demoted meanwhile is refused and the stand-in keeps the f
 
   // The pad: the drawing stays after the refusal.
   await detail.locator('.sign-tile').click();
-  await draw(page);
+  await drawSignature(page);
   setPermission(standIn, club, 'LIMITED');
   await shown(page, 'flight-sign').locator('.approve-button').click();
   await expect(toast(page, 'Saving failed')).toBeAttached();
@@ -486,7 +476,7 @@ test('rights: a member demoted meanwhile is refused and the stand-in keeps the f
   await shown(page, 'company-flight-list').locator('.company-flight-card').first().click();
   const again = shown(page, 'company-flight-detail');
   await again.locator('.sign-tile').click();
-  await draw(page);
+  await drawSignature(page);
   await shown(page, 'flight-sign').locator('.approve-button').click();
   await expect(again.locator('.status-signed')).toBeVisible();
   await again.locator('.company-edit-button').click();

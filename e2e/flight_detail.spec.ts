@@ -3,6 +3,7 @@
 
 import type { ConsoleMessage, Page, Request } from '@playwright/test';
 import { addFlight, expect, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import { drawSignature, inkedPixels } from './signature';
 
 const HOUR = 3_600_000;
 const MIN = 60_000;
@@ -191,23 +192,6 @@ test('offline: the map view, an empty box for unknown airports', async ({ page, 
   await context.setOffline(false);
 });
 
-async function draw(page: Page) {
-  const box = (await page.locator(`${sign} canvas.signature-pad`).boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 150);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 15, box.y + 150 + Math.sin(i / 2) * 60);
-  await page.mouse.up();
-}
-
-async function inkedPixels(page: Page): Promise<number> {
-  return page.locator(`${sign} canvas.signature-pad`).evaluate((c: HTMLCanvasElement) => {
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) n++;
-    return n;
-  });
-}
-
 test('signing: empty pad, failed upload, clear, back, and a signature that shows', async ({ page, standIn }) => {
   const { pilot, ids } = await seed(standIn);
   const id = ids.get('route')!;
@@ -235,13 +219,13 @@ test('signing: empty pad, failed upload, clear, back, and a signature that shows
   await expect(page.locator('ion-toast')).toContainText('Missing data.');
   expect(signPosts).toHaveLength(0);
 
-  await draw(page);
+  await drawSignature(page);
   expect(await inkedPixels(page)).toBeGreaterThan(100);
   await pad.locator('.clear-pad').click();
   expect(await inkedPixels(page)).toBe(0);
   expect(lines).toContain('clearing canvas');
 
-  await draw(page);
+  await drawSignature(page);
   await page.screenshot({ path: 'test-results/flight-sign.png' });
   await page.route('**/api/flights/*/sign', (route) => route.fulfill({ status: 500, body: '{}' }));
   await pad.locator('.approve-button').click();
