@@ -126,7 +126,14 @@ export class MapsScreenState extends ScreenState {
     if (!(await location.hasPermission().catch(() => false))) {
       await MapsPartials.enableLocationAlert();
       if (this.disposed) return;
-      if (!(await location.requestPermission().catch(() => false))) {
+      const answer = await location.requestPermissionAnswer().catch(() => 'denied' as const);
+      if (answer === 'deniedForever') {
+        // Only the system settings can grant it now; the flight list follows when the pilot comes back.
+        await location.openAppSettings().catch((e: unknown) => logged('app settings', e));
+        setTimeout(() => void navigateToMain(AppSection.FLIGHTS), 2000);
+        return;
+      }
+      if (answer !== 'granted') {
         await navigateToMain(AppSection.FLIGHTS);
         return;
       }
