@@ -8,6 +8,7 @@ import { FlightListLinks } from './flight_list_links';
 
 const FlightDetail = lazy(() => import('./flight_detail').then((m) => ({ default: m.FlightDetail })));
 const FlightCalendar = lazy(() => import('./flight_calendar').then((m) => ({ default: m.FlightCalendar })));
+const FlightDetailMap = lazy(() => import('./flight_detail_map').then((m) => ({ default: m.FlightDetailMap })));
 
 function lazyPage(page: ReactElement): ReactElement {
   return <Suspense fallback={<IonPage />}>{page}</Suspense>;
@@ -17,6 +18,7 @@ export function registerFlightScreens(): void {
   FlightListLinks.register({
     flightDetail: (flight: Flight) => lazyPage(<FlightDetail flight={flight} />),
     flightCalendar: () => lazyPage(<FlightCalendar />),
+    flightDetailMap: (flight: Flight) => lazyPage(<FlightDetailMap flight={flight} />),
   });
 }
 

@@ -50,7 +50,7 @@ function logged(step: string, e: unknown): void {
   console.log(`Map start-up step "${step}" failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
 }
 
-export class MapsScreenState extends ScreenState {
+export class MapsScreenState<P = Record<string, never>> extends ScreenState<P> {
   mapController: MapController | null = null;
   lastUserMove = Date.now();
   initialPosition: LatLng | null = null;
@@ -88,8 +88,14 @@ export class MapsScreenState extends ScreenState {
     return this.panelOpen ? h.open : h.collapsed;
   }
 
+  /** The maps tab itself; a subclass showing one logbook flight runs none of the recorder's tasks. */
+  get recorderScreen(): boolean {
+    return true;
+  }
+
   override initState(): void {
     console.log('Maps Screen initState()');
+    if (!this.recorderScreen) return;
     void AnalyticsService.instance.logScreen('APP: Maps screen');
     void ScreenAwake.keepOn(true);
     this.model = MapModel.shared;
@@ -246,7 +252,8 @@ export class MapsScreenState extends ScreenState {
     if (this.disposed || this.mapController === null) return;
     try {
       this.zoom = this.mapController.getCameraPosition().zoom;
-      this.model.updateDepartureAirport();
+      if (this.recorderScreen) this.model.updateDepartureAirport();
+      this.drawFlightPath();
     } catch (e) {
       console.log(`Map layers not updated: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
@@ -299,6 +306,11 @@ export class MapsScreenState extends ScreenState {
     else await navigateToMain(AppSection.FLIGHTS);
   }
 
+  /** The recorded path of the recording in progress. */
+  drawFlightPath(): void {
+    for (const p of flightPath(this.model.path)) this.polylines.set(p.id, p);
+  }
+
   /** Camera follow, the heading vector and the flight path: every rebuild. */
   beforeBuild(): void {
     const c = this.mapController;
@@ -307,7 +319,7 @@ export class MapsScreenState extends ScreenState {
       const follow = followTarget(m, this.zoom);
       if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom, follow.bearing, 0));
     }
-    for (const p of flightPath(m.path)) this.polylines.set(p.id, p);
+    this.drawFlightPath();
     if (!this.showRadar)
       for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
     for (const id of [...this.markers.keys()]) if (id.startsWith('HeadingMark')) this.markers.delete(id);
