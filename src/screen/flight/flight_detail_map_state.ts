@@ -55,7 +55,7 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
     console.log('init flight detail state');
     super.initState();
     void AnalyticsService.instance.logScreen('APP: flight detail map');
-    this.replayElapsed = this.flight.blockDuration ?? 0;
+    this.setState(() => (this.replayElapsed = this.flight.blockDuration ?? 0));
   }
 
   override dispose(): void {
@@ -118,6 +118,7 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
     const pointsPerFrame = Math.round(line.length / REPLAY_FRAMES);
     this.replayIndex = 0;
     let frame = 0;
+    this.setState();
     this.replayTimer = setInterval(() => {
       if (this.disposed) {
         this.stopReplay();
