@@ -34,6 +34,7 @@ import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
 import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
 import { MapTimerSmall } from './maps_timer_small';
 import { MapModel, type MapModelEvent } from './maps-model';
+import { Radar } from './radar';
 import { ScreenAwake } from './screen_awake';
 
 export type MapType = 'none' | 'normal' | 'satellite' | 'terrain' | 'hybrid';
@@ -382,6 +383,17 @@ export default function MapsScreenBody() {
       {s.showRadio && (
         <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
           <FreqDetail location={m.lastLocation} onTap={() => s.setState(() => (s.showRadio = false))} />
+        </div>
+      )}
+      {s.showRadar && (
+        <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
+          <Radar
+            fix={m.lastLocation}
+            hasLastLocation={m.lastLocation !== null}
+            compassHeading={m.compassHeading}
+            metric={s.metric}
+            onTap={() => s.setState(() => (s.showRadar = false))}
+          />
         </div>
       )}
       {s.loading && (
