@@ -353,13 +353,19 @@ test('Radar over the 1 000 m plateau paints the clearance left: red at 1 020 m, 
   await expect
     .poll(() => pixelAt(page, 120, 420).then((c) => near(c, [244, 119, 108])), { timeout: 30_000 })
     .toBe(true);
+  // The profile ahead: the plateau's 1 000 m under a level of 1 020 m.
+  const profile = page.getByTestId('maps-radar');
+  await expect(profile).toHaveAttribute('data-highest', '1000');
+  await expect(profile.getByTestId('maps-radar-chart')).toHaveAttribute('data-ready', 'true');
+  await expect(profile.locator('svg text', { hasText: "10'" })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/maps-radar.png' });
   await fix(page, 48.501, 12.5, 1050);
   // 0xB3FF9800 over the same.
   await expect.poll(() => pixelAt(page, 120, 420).then((c) => near(c, [252, 179, 70])), { timeout: 30_000 }).toBe(true);
-  // Radar off drops the overlay.
+  // A tap on the profile puts Radar off and drops the overlay.
+  await profile.click();
+  await expect(profile).toHaveCount(0);
   await page.getByRole('button', { name: 'Info' }).click();
-  await panel(page).getByRole('button', { name: 'Radar' }).click();
   await expect(panel(page).getByRole('button', { name: 'Radar' })).not.toHaveClass(/on/);
   await page.close();
   await panel(page)
