@@ -11,6 +11,7 @@ const maps = '[data-screen="maps"]';
 interface FakeLocation {
   permission?: boolean;
   grantOnRequest?: boolean;
+  deniedForever?: boolean;
   always?: boolean;
   lastKnown?: [number, number] | null;
 }
@@ -96,6 +97,23 @@ test('MAPS asks for the location, shows the disclaimer; a refusal ends on the fl
   await refused.getByRole('button', { name: 'CONTINUE' }).click();
   await expect(refused.locator(list)).toBeVisible();
   await expect(refused.locator(maps)).toHaveCount(0);
+
+  // Refused for good: the app's settings page, then the flight list two seconds later.
+  const forever = await page.context().newPage();
+  await forever.clock.install();
+  await fakeLocation(forever, { permission: false, grantOnRequest: false, deniedForever: true, lastKnown: HKNW });
+  await openMaps(forever, pilot);
+  await forever.getByRole('button', { name: 'CONTINUE' }).click();
+  const opened = () =>
+    forever.evaluate(() =>
+      (window as unknown as { tamrokE2E: { settingsOpened(): number } }).tamrokE2E.settingsOpened(),
+    );
+  await expect.poll(opened).toBe(1);
+  await forever.clock.runFor(1500);
+  await expect(forever.locator(maps)).toBeVisible();
+  await forever.clock.runFor(600);
+  await expect(forever.locator(list)).toBeVisible();
+  await expect(forever.locator(maps)).toHaveCount(0);
 });
 
 test('the road: a recording becomes one logbook flight, a resumed one updates it', async ({ page, standIn }) => {
