@@ -194,9 +194,11 @@ export class MapsScreenState<P = Record<string, never>> extends ScreenState<P> {
 
   /** A fresh terrain overlay for the altitude now; its id changes with each 10 m band. */
   initRadar(): void {
-    for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
-    const provider = new RadarTileProvider(this.model);
     const id = radarId(this.model.altInMeters);
+    // The same band keeps its overlay: its tiles read the altitude when they are drawn.
+    if (this.tileOverlays.has(id)) return;
+    for (const old of [...this.tileOverlays.keys()]) if (old.includes('radar')) this.tileOverlays.delete(old);
+    const provider = new RadarTileProvider(this.model);
     this.tileOverlays.set(id, {
       id,
       tileSize: TILE_SIZE,
