@@ -14,6 +14,7 @@ import { Auth } from '../../utils/auth';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { freqCardData } from './maps_freq_detail';
 import { flightPath } from './maps_heading';
+import { MapsScreenState } from './maps_screen_body';
 import { RadarTileProvider, radarId } from './maps_tile_provider';
 import { MapModel } from './maps-model';
 import { terrainProfile } from './radar';
@@ -104,6 +105,8 @@ describe('recorder timer, 10 min of fake time (6,000 ticks)', () => {
 });
 
 // ---- terrain tiles ----
+// Node has no canvas: the recording double draws.
+// biome-ignore lint/correctness/useHookAtTopLevel: not a React hook, the drawing double
 OffscreenDraw.useDouble();
 const tileModel = new MapModel();
 tileModel.lastLocation = { latitude: 50.3, longitude: 14.4, altitude: 900, speed: 0, heading: 0 };
@@ -138,7 +141,6 @@ describe('20 terrain clearance tiles', () => {
 // ---- the overlay under ±3 m of altitude noise ----
 const noise = Array.from({ length: 600 }, (_, i) => 1000 + Math.round((rnd() * 2 - 1) * 3) + (i > 300 ? 40 : 0));
 {
-  const { MapsScreenState } = await import('./maps_screen_body');
   const s = new MapsScreenState({});
   s.showRadar = true;
   let replaced = 0;
@@ -157,8 +159,7 @@ const noise = Array.from({ length: 600 }, (_, i) => 1000 + Math.round((rnd() * 2
   say(`overlay goal: ${noise.length} altitude fixes, ${changes} id changes, ${replaced} overlays replaced (equal)`);
 }
 
-describe('terrain overlay over 600 fixes with ±3 m noise', async () => {
-  const { MapsScreenState } = await import('./maps_screen_body');
+describe('terrain overlay over 600 fixes with ±3 m noise', () => {
   const s = new MapsScreenState({});
   bench('MapsScreenState.initRadar per fix', () => {
     for (const alt of noise) {
