@@ -294,6 +294,36 @@ test('without an aircraft SAVE opens the aircraft picker; closing it saves nothi
   expect(storedFlights(standIn, pilot)).toHaveLength(0);
 });
 
+test('a save the server refuses (500): no "Flight saved", the recording and SAVE stay; the next SAVE stores it once', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  await addAircraft(standIn, pilot);
+  await page.clock.install();
+  await fakeLocation(page, { lastKnown: HKNW });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+  await recordAndStop(page);
+  let refused = 0;
+  await page.route('**/api/flights', (route) => {
+    if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
+    refused++;
+    return route.fulfill({ status: 500, body: '{}' });
+  });
+  await panel(page).getByRole('button', { name: 'SAVE' }).click();
+  await expect.poll(() => refused).toBe(1);
+  await expect(page.getByText('Saving flight')).toHaveCount(0);
+  await expect(page.getByText('Flight saved')).toHaveCount(0);
+  await expect(panel(page).getByRole('button', { name: 'SAVE' })).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'RESET' })).toBeVisible();
+  expect(storedFlights(standIn, pilot)).toHaveLength(0);
+
+  await panel(page).getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Flight saved')).toBeVisible();
+  await expect.poll(() => storedFlights(standIn, pilot).length).toBe(1);
+});
+
 test('Radio shows the frequency card, Radar turns it off; the map style follows the dark scheme', async ({
   page,
   standIn,
