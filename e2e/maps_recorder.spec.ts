@@ -410,6 +410,9 @@ test('Radar over the 1 000 m plateau paints the clearance left: red at 1 020 m, 
   await fix(page, 48.501, 12.5, 1050);
   // 0xB3FF9800 over the same.
   await expect.poll(() => pixelAt(page, 120, 420).then((c) => near(c, [252, 179, 70])), { timeout: 30_000 }).toBe(true);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(profile.getByTestId('maps-radar-chart')).toHaveAttribute('data-ready', 'true');
+  await page.screenshot({ path: 'test-results/maps-radar-dark.png' });
   // A tap on the profile puts Radar off and drops the overlay.
   await profile.click();
   await expect(profile).toHaveCount(0);

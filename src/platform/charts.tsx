@@ -337,6 +337,14 @@ export function Chart(props: { data: ChartData; height: number | string; 'data-t
     let cancelled = false;
     let observer: ResizeObserver | null = null;
     let lastTap: { t: number; x: number; y: number } | null = null;
+    let scheme: MediaQueryList | null = null;
+    const onScheme = () => {
+      // The page's colours change with the scheme in the same frame; read them after it.
+      requestAnimationFrame(() => {
+        const c = chart.current;
+        if (c) c.setOption(buildChartOption(dataRef.current, themeColors(el)), true);
+      });
+    };
 
     const onTap = (ev: PointerEvent) => {
       const c = chart.current;
@@ -386,12 +394,16 @@ export function Chart(props: { data: ChartData; height: number | string; 'data-t
         el.addEventListener('pointerup', onTap);
         observer = new ResizeObserver(() => c.resize());
         observer.observe(el);
+        // Axis and label colours come from the theme: a switch of the scheme redraws with its own.
+        scheme = typeof matchMedia === 'undefined' ? null : matchMedia('(prefers-color-scheme: dark)');
+        scheme?.addEventListener('change', onScheme);
       },
       (e) => console.error('chart engine failed to load', e),
     );
     return () => {
       cancelled = true;
       observer?.disconnect();
+      scheme?.removeEventListener('change', onScheme);
       el.removeEventListener('pointerup', onTap);
       chart.current?.dispose();
       chart.current = null;
