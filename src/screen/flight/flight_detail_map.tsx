@@ -97,6 +97,7 @@ export function FlightDetailMap(props: FlightDetailMapProps) {
             data-replay-points={s.replayPath.length}
             data-replay-running={s.replayTimer !== null ? 'true' : undefined}
             data-map-ready={s.mapController !== null ? 'true' : undefined}
+            data-flight-shown={s.flightShown ? 'true' : undefined}
           >
             <MapView
               initialCameraPosition={MapUtils.getInitialPosition(s.flight)}

@@ -111,7 +111,9 @@ describe('FlightDetailMapState without a track', () => {
     const arr = airport('2', 'LKTB', 49.15, 16.69);
     const { s } = mounted(flight(0));
     s.beforeDetailBuild();
+    const pin = s.markers.get('trackFrom');
     s.beforeDetailBuild();
+    expect(s.markers.get('trackFrom')).toBe(pin);
     expect(s.replayPath).toEqual([dep.latLng, arr.latLng]);
     expect([...s.markers.keys()].sort()).toEqual(['trackFrom', 'trackTo']);
     expect(s.markers.get('trackTo')?.position).toEqual(arr.latLng);

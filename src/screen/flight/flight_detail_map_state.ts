@@ -42,6 +42,8 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
   readonly timeFormat = 'HH:mm';
   replayPath: LatLng[] = [];
   private flightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The camera is on the flight and its layers are drawn. */
+  flightShown = false;
 
   get flight(): Flight {
     return this.props.flight;
@@ -96,7 +98,7 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
       }
     }
     this.drawFlightPath();
-    this.setState();
+    this.setState(() => (this.flightShown = true));
   }
 
   stopReplay(): void {
@@ -145,21 +147,27 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
     const flight = this.flight;
     if (!flight.hasTrack) {
       const path: LatLng[] = [];
-      for (const id of [...this.markers.keys()])
-        if (id === 'trackFrom' || id.startsWith('trackTo')) this.markers.delete(id);
+      const pins = new Map<string, LatLng>();
       const dep = Airport.searchForAirport(flight.departureAirport)?.latLng;
       if (dep) {
         path.push(dep);
-        this.markers.set('trackFrom', makeMarker('trackFrom', dep));
+        pins.set('trackFrom', dep);
       }
       flight.landings.forEach((l, i) => {
         const at = Airport.searchForAirport(l.airport)?.latLng;
         if (!at) return;
         path.push(at);
         // One marker per landing airport; the first keeps the plain id.
-        const id = i === 0 ? 'trackTo' : `trackTo${i}`;
-        this.markers.set(id, makeMarker(id, at));
+        pins.set(i === 0 ? 'trackTo' : `trackTo${i}`, at);
       });
+      for (const id of [...this.markers.keys()]) {
+        if ((id === 'trackFrom' || id.startsWith('trackTo')) && !pins.has(id)) this.markers.delete(id);
+      }
+      // The same pin object while it stays put, so the map keeps it.
+      for (const [id, at] of pins) {
+        const was = this.markers.get(id)?.position;
+        if (was?.latitude !== at.latitude || was?.longitude !== at.longitude) this.markers.set(id, makeMarker(id, at));
+      }
       this.replayPath = path;
     }
     const geodesic = !flight.hasTrack;
