@@ -75,6 +75,15 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
     this.setState();
   }
 
+  override onCameraMove(): void {
+    this.lastUserMove = Date.now();
+    if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
+    this.cameraMoveTimer = setTimeout(() => {
+      console.log('onCameraMove');
+      void this.draw();
+    }, LAYERS_DELAY_MS);
+  }
+
   /** The camera onto the flight, the layers there, then the track and its replay. */
   async showFlight(): Promise<void> {
     this.flightTimer = null;
