@@ -14,6 +14,10 @@ vi.mock('@capgo/background-geolocation', () => ({
       calls.push({ op: 'stop' });
     },
     checkPermissions: async () => ({ location: 'granted', backgroundLocation: background }),
+    requestPermissions: async (o: Record<string, unknown>) => {
+      calls.push({ op: 'requestPermissions', opts: o });
+      return { location: 'granted', backgroundLocation: background };
+    },
   },
 }));
 
@@ -77,6 +81,16 @@ describe('NativeFixSource', () => {
   ])('location-always %s → %s', async (state, want) => {
     background = state;
     expect(await new NativeFixSource().alwaysGranted()).toBe(want);
+  });
+
+  it('background mode asked for without the notification puts the "all the time" question once not granted', async () => {
+    background = 'when_in_use';
+    await new NativeFixSource().setBackgroundMode(true);
+    expect(calls).toEqual([{ op: 'requestPermissions', opts: { permissions: ['backgroundLocation'] } }]);
+    calls.length = 0;
+    background = 'granted';
+    await new NativeFixSource().setBackgroundMode(true);
+    expect(calls).toEqual([]);
   });
 
   it('opens the app page of the system settings', async () => {

@@ -76,6 +76,14 @@ export class NativeFixSource {
   }
 
   async setBackgroundMode(on: boolean, notification?: BackgroundNotification): Promise<void> {
+    // Asked for before the notification is known: the system's "all the time" question.
+    if (on && notification === undefined && !(await this.alwaysGranted().catch(() => false))) {
+      try {
+        await BackgroundGeolocation.requestPermissions({ permissions: ['backgroundLocation'] });
+      } catch (e) {
+        console.log(`location-always not granted: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     const next = on ? (notification ?? this.notification ?? null) : null;
     const changed = (next === null) !== (this.notification === null);
     this.notification = next;
