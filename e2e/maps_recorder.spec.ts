@@ -11,6 +11,7 @@ const maps = '[data-screen="maps"]';
 interface FakeLocation {
   permission?: boolean;
   grantOnRequest?: boolean;
+  deniedForever?: boolean;
   always?: boolean;
   lastKnown?: [number, number] | null;
 }
@@ -96,6 +97,23 @@ test('MAPS asks for the location, shows the disclaimer; a refusal ends on the fl
   await refused.getByRole('button', { name: 'CONTINUE' }).click();
   await expect(refused.locator(list)).toBeVisible();
   await expect(refused.locator(maps)).toHaveCount(0);
+
+  // Refused for good: the app's settings page, then the flight list two seconds later.
+  const forever = await page.context().newPage();
+  await forever.clock.install();
+  await fakeLocation(forever, { permission: false, grantOnRequest: false, deniedForever: true, lastKnown: HKNW });
+  await openMaps(forever, pilot);
+  await forever.getByRole('button', { name: 'CONTINUE' }).click();
+  const opened = () =>
+    forever.evaluate(() =>
+      (window as unknown as { tamrokE2E: { settingsOpened(): number } }).tamrokE2E.settingsOpened(),
+    );
+  await expect.poll(opened).toBe(1);
+  await forever.clock.runFor(1500);
+  await expect(forever.locator(maps)).toBeVisible();
+  await forever.clock.runFor(600);
+  await expect(forever.locator(list)).toBeVisible();
+  await expect(forever.locator(maps)).toHaveCount(0);
 });
 
 test('the road: a recording becomes one logbook flight, a resumed one updates it', async ({ page, standIn }) => {
@@ -276,6 +294,36 @@ test('without an aircraft SAVE opens the aircraft picker; closing it saves nothi
   expect(storedFlights(standIn, pilot)).toHaveLength(0);
 });
 
+test('a save the server refuses (500): no "Flight saved", the recording and SAVE stay; the next SAVE stores it once', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  await addAircraft(standIn, pilot);
+  await page.clock.install();
+  await fakeLocation(page, { lastKnown: HKNW });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+  await recordAndStop(page);
+  let refused = 0;
+  await page.route('**/api/flights', (route) => {
+    if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
+    refused++;
+    return route.fulfill({ status: 500, body: '{}' });
+  });
+  await panel(page).getByRole('button', { name: 'SAVE' }).click();
+  await expect.poll(() => refused).toBe(1);
+  await expect(page.getByText('Saving flight')).toHaveCount(0);
+  await expect(page.getByText('Flight saved')).toHaveCount(0);
+  await expect(panel(page).getByRole('button', { name: 'SAVE' })).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'RESET' })).toBeVisible();
+  expect(storedFlights(standIn, pilot)).toHaveLength(0);
+
+  await panel(page).getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Flight saved')).toBeVisible();
+  await expect.poll(() => storedFlights(standIn, pilot).length).toBe(1);
+});
+
 test('Radio shows the frequency card, Radar turns it off; the map style follows the dark scheme', async ({
   page,
   standIn,
@@ -353,13 +401,22 @@ test('Radar over the 1 000 m plateau paints the clearance left: red at 1 020 m, 
   await expect
     .poll(() => pixelAt(page, 120, 420).then((c) => near(c, [244, 119, 108])), { timeout: 30_000 })
     .toBe(true);
+  // The profile ahead: the plateau's 1 000 m under a level of 1 020 m.
+  const profile = page.getByTestId('maps-radar');
+  await expect(profile).toHaveAttribute('data-highest', '1000');
+  await expect(profile.getByTestId('maps-radar-chart')).toHaveAttribute('data-ready', 'true');
+  await expect(profile.locator('svg text', { hasText: "10'" })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/maps-radar.png' });
   await fix(page, 48.501, 12.5, 1050);
   // 0xB3FF9800 over the same.
   await expect.poll(() => pixelAt(page, 120, 420).then((c) => near(c, [252, 179, 70])), { timeout: 30_000 }).toBe(true);
-  // Radar off drops the overlay.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(profile.getByTestId('maps-radar-chart')).toHaveAttribute('data-ready', 'true');
+  await page.screenshot({ path: 'test-results/maps-radar-dark.png' });
+  // A tap on the profile puts Radar off and drops the overlay.
+  await profile.click();
+  await expect(profile).toHaveCount(0);
   await page.getByRole('button', { name: 'Info' }).click();
-  await panel(page).getByRole('button', { name: 'Radar' }).click();
   await expect(panel(page).getByRole('button', { name: 'Radar' })).not.toHaveClass(/on/);
   await page.close();
   await panel(page)

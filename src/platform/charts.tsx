@@ -14,11 +14,15 @@ export interface ChartPoint {
   /** ms epoch for a time axis, label for a category axis */
   key: number | string;
   value: number;
+  /** the point's own label text, handed to `dataLabels` */
+  label?: string;
 }
 
 export interface ChartLabelStyle {
   fontSize?: number;
   fontWeight?: number;
+  /** CSS colour; the theme's text colour when absent */
+  color?: string;
 }
 
 export interface ChartSeries {
@@ -32,14 +36,21 @@ export interface ChartSeries {
   axis?: 'left' | 'right';
   /** name shown on that value axis */
   name?: string;
-  /** when set, labels on bars/points */
-  dataLabels?: (v: number) => string;
+  /** when set, labels on bars/points; `label` is the point's own label */
+  dataLabels?: (v: number, label?: string) => string;
   /** style of the data labels (the default style when absent) */
   labelStyle?: ChartLabelStyle;
+  /** line and area series: a dashed line (5 on, 5 off) */
+  dashed?: boolean;
+  /** line and area series: the line's colour when it differs from `color` ('transparent' hides it) */
+  lineColor?: string;
+  /** line and area series: circle markers of this size at the points */
+  symbolSize?: number;
 }
 
 export interface ChartData {
-  keyAxis: 'category' | 'time';
+  /** 'value': numeric keys (distances and the like) */
+  keyAxis: 'category' | 'time' | 'value';
   /** label pattern of a time axis: yyyy, yy, MM, dd, HH, mm, ss (local time) */
   keyFormat?: string;
   /** one or two series */
@@ -50,6 +61,12 @@ export interface ChartData {
   valueAxisLine?: boolean;
   /** zoom/pan along the key axis only, double tap ×2 */
   zoom?: boolean;
+  /** the key axis is not drawn (numeric key axes) */
+  keyAxisHidden?: boolean;
+  /** text after each key-axis label ("km") */
+  keyUnit?: string;
+  /** text after each value-axis label ("m") */
+  valueUnit?: string;
 }
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -85,6 +102,8 @@ export function keysVertical(data: ChartData): boolean {
 export interface ChartColors {
   text: string;
   line: string;
+  /** behind the chart (marker fills) */
+  background?: string;
 }
 
 type Option = Record<string, unknown>;
@@ -92,20 +111,29 @@ type Option = Record<string, unknown>;
 /** The ECharts option for `data`; pure, so it is tested without ECharts. */
 export function buildChartOption(data: ChartData, colors: ChartColors): Option {
   const vertical = keysVertical(data);
-  const time = data.keyAxis === 'time';
+  const numeric = data.keyAxis === 'value';
+  const time = data.keyAxis === 'time' || numeric;
   const categories = time ? [] : categoryKeys(data);
+  const keyUnit = data.keyUnit ?? '';
   const keyAxis: Option = {
-    type: time ? 'time' : 'category',
+    type: numeric ? 'value' : time ? 'time' : 'category',
     axisLine: { show: true, lineStyle: { color: colors.line } },
     axisTick: { show: !time },
     axisLabel: {
       color: colors.text,
       hideOverlap: true,
-      ...(time ? { formatter: (v: number) => formatKey(v, data.keyFormat ?? 'dd.MM.yy') } : {}),
+      ...(numeric
+        ? { formatter: (v: number) => `${v}${keyUnit}` }
+        : time
+          ? { formatter: (v: number) => formatKey(v, data.keyFormat ?? 'dd.MM.yy') }
+          : {}),
     },
     splitLine: { show: data.gridLines === true, lineStyle: { color: colors.line, opacity: 0.5 } },
   };
-  if (!time) keyAxis.data = categories;
+  if (numeric) {
+    keyAxis.scale = true;
+    if (data.keyAxisHidden) keyAxis.show = false;
+  } else if (!time) keyAxis.data = categories;
   else if (data.series.every((s) => s.points.length === 0)) {
     // With no points a time axis has no extent to draw; show the current month.
     const now = Date.now();
@@ -123,7 +151,9 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       name: named?.name,
       nameTextStyle: { color: colors.text },
       axisLine: { show: data.valueAxisLine === true, lineStyle: { color: colors.line } },
-      axisLabel: { color: colors.text },
+      axisLabel: data.valueUnit
+        ? { color: colors.text, formatter: (v: number) => `${v}${data.valueUnit}` }
+        : { color: colors.text },
       splitLine: { show: side === 'left', lineStyle: { color: colors.line, opacity: 0.3 } },
     };
   });
@@ -131,7 +161,10 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
   const series = data.series.map((s) => {
     const axisIndex = s.axis === 'right' && sides.length === 2 ? 1 : 0;
     let points: unknown[];
-    if (time) points = s.points.map((p) => [p.key, p.value]);
+    if (time)
+      points = s.points.map((p) =>
+        p.label === undefined ? [p.key, p.value] : { value: [p.key, p.value], name: p.label },
+      );
     else if (data.series.length === 1) points = s.points.map((p) => p.value);
     else {
       const byKey = new Map(s.points.map((p) => [String(p.key), p.value]));
@@ -149,8 +182,17 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       one.barMaxWidth = 40;
       one.barMinWidth = time ? 2 : undefined;
     } else {
-      one.showSymbol = false;
-      one.lineStyle = { color: s.color, width: 2 };
+      one.showSymbol = s.symbolSize !== undefined;
+      if (s.symbolSize !== undefined) {
+        one.symbol = 'circle';
+        one.symbolSize = s.symbolSize;
+        one.itemStyle = { color: colors.background ?? '#fff', borderColor: s.color, borderWidth: 2 };
+      }
+      one.lineStyle = {
+        color: s.lineColor ?? s.color,
+        width: 2,
+        ...(s.dashed ? { type: [5, 5] } : {}),
+      };
       if (s.kind === 'area') one.areaStyle = { color: s.color, opacity: s.opacity ?? 0.4 };
     }
     if (s.dataLabels) {
@@ -160,7 +202,8 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
         position: one.type === 'bar' ? (vertical ? 'right' : 'top') : 'top',
         color: colors.text,
         ...(s.labelStyle ?? {}),
-        formatter: (p: { value: number | [number, number] }) => fmt(Array.isArray(p.value) ? p.value[1] : p.value),
+        formatter: (p: { value: number | [number, number]; name?: string }) =>
+          fmt(Array.isArray(p.value) ? p.value[1] : p.value, p.name || undefined),
       };
     }
     return one;
@@ -294,6 +337,14 @@ export function Chart(props: { data: ChartData; height: number | string; 'data-t
     let cancelled = false;
     let observer: ResizeObserver | null = null;
     let lastTap: { t: number; x: number; y: number } | null = null;
+    let scheme: MediaQueryList | null = null;
+    const onScheme = () => {
+      // The page's colours change with the scheme in the same frame; read them after it.
+      requestAnimationFrame(() => {
+        const c = chart.current;
+        if (c) c.setOption(buildChartOption(dataRef.current, themeColors(el)), true);
+      });
+    };
 
     const onTap = (ev: PointerEvent) => {
       const c = chart.current;
@@ -343,12 +394,16 @@ export function Chart(props: { data: ChartData; height: number | string; 'data-t
         el.addEventListener('pointerup', onTap);
         observer = new ResizeObserver(() => c.resize());
         observer.observe(el);
+        // Axis and label colours come from the theme: a switch of the scheme redraws with its own.
+        scheme = typeof matchMedia === 'undefined' ? null : matchMedia('(prefers-color-scheme: dark)');
+        scheme?.addEventListener('change', onScheme);
       },
       (e) => console.error('chart engine failed to load', e),
     );
     return () => {
       cancelled = true;
       observer?.disconnect();
+      scheme?.removeEventListener('change', onScheme);
       el.removeEventListener('pointerup', onTap);
       chart.current?.dispose();
       chart.current = null;

@@ -7,6 +7,7 @@ import { FixStream, Location, positionAt, type StreamFix } from './location';
 interface FakeLocationConfig {
   permission?: boolean;
   grantOnRequest?: boolean;
+  deniedForever?: boolean;
   always?: boolean;
   lastKnown?: [number, number] | null;
 }
@@ -18,6 +19,7 @@ export function installE2ELocation(): void {
   const loc = Location.memory();
   loc.permission = cfg.permission ?? true;
   loc.grantOnRequest = cfg.grantOnRequest ?? true;
+  loc.deniedForever = cfg.deniedForever ?? false;
   loc.lastKnown = cfg.lastKnown ? positionAt(cfg.lastKnown[0], cfg.lastKnown[1]) : null;
   const stream = FixStream.memory();
   stream.always = cfg.always ?? true;
@@ -27,5 +29,6 @@ export function installE2ELocation(): void {
     compass: (heading: number | null) => compass.emit(heading),
     watching: () => stream.watching,
     background: () => stream.background,
+    settingsOpened: () => stream.settingsOpened.length,
   };
 }

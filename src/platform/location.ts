@@ -27,11 +27,16 @@ export class LocationTimeoutError extends Error {
   }
 }
 
+/** The user's answer to a permission request; "deniedForever" means the system will not ask again. */
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever';
+
 export interface LocationImpl {
   /** True when the app may read the position. */
   checkPermission(): Promise<boolean>;
   /** Asks the user; answers whether it is granted now. */
   requestPermission(): Promise<boolean>;
+  /** Asks the user; tells a refusal from one the system will not ask again after. */
+  requestPermissionAnswer(): Promise<PermissionAnswer>;
   /** The latest fix the platform still has, without waiting for a new one; null when there is none. */
   lastKnownPosition(): Promise<DevicePosition | null>;
   /** One fresh fix; rejects with `LocationTimeoutError` when none arrives in time. */
@@ -84,6 +89,21 @@ class PluginLocation implements LocationImpl {
     }
   }
 
+  async requestPermissionAnswer(): Promise<PermissionAnswer> {
+    try {
+      // A browser that blocked the site never asks again; a phone reports "denied" only once it
+      // stopped asking ("prompt" or "prompt-with-rationale" while it still would).
+      const state =
+        Capacitor.getPlatform() === 'web'
+          ? await Geolocation.checkPermissions()
+          : await Geolocation.requestPermissions();
+      if (granted(state)) return 'granted';
+      return state.location === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
   async lastKnownPosition(): Promise<DevicePosition | null> {
     try {
       // Any age, no wait: the platform answers from its cache or fails at once.
@@ -116,6 +136,8 @@ export class MemoryLocation implements LocationImpl {
   permission = true;
   /** What a permission request grants. */
   grantOnRequest = true;
+  /** A refused request is final (the system asks no more). */
+  deniedForever = false;
   lastKnown: DevicePosition | null = null;
   /** The fresh fix; null makes `currentPosition` time out. An Error is thrown as it is. */
   current: DevicePosition | Error | null = null;
@@ -130,6 +152,11 @@ export class MemoryLocation implements LocationImpl {
     this.calls.push('requestPermission');
     if (this.grantOnRequest) this.permission = true;
     return this.permission;
+  }
+
+  async requestPermissionAnswer(): Promise<PermissionAnswer> {
+    if (await this.requestPermission()) return 'granted';
+    return this.deniedForever ? 'deniedForever' : 'denied';
   }
 
   async lastKnownPosition(): Promise<DevicePosition | null> {
@@ -159,6 +186,10 @@ export class Location {
 
   static requestPermission(): Promise<boolean> {
     return Location.impl.requestPermission();
+  }
+
+  static requestPermissionAnswer(): Promise<PermissionAnswer> {
+    return Location.impl.requestPermissionAnswer();
   }
 
   static lastKnownPosition(): Promise<DevicePosition | null> {
@@ -223,9 +254,45 @@ function nullable(v: number | null | undefined): number | null {
   return v === null || v === undefined || Number.isNaN(v) ? null : v;
 }
 
-/** The browser's watch (the plugin's web side); a phone build swaps in the background plugin. */
+type NativeModule = typeof import('./location_native');
+let nativeModule: Promise<NativeModule> | null = null;
+
+/** The phone plugins, in their own chunk; never loaded in a browser. */
+function loadNative(): Promise<NativeModule> {
+  nativeModule ??= import('./location_native').catch((e: unknown) => {
+    nativeModule = null;
+    throw e;
+  });
+  return nativeModule;
+}
+
+/**
+ * In the browser the Geolocation plugin's watch; on phones the background geolocation plugin,
+ * which keeps the fixes coming with the screen off.
+ */
 class PluginFixStream implements FixStreamImpl {
+  private native: Promise<InstanceType<NativeModule['NativeFixSource']>> | null = null;
+
+  private nativeSource() {
+    this.native ??= loadNative().then((m) => new m.NativeFixSource());
+    return this.native;
+  }
+
   watch(opts: FixStreamOptions, onFix: (fix: StreamFix) => void): () => void {
+    if (Capacitor.isNativePlatform()) {
+      let stop: (() => void) | null = null;
+      let ended = false;
+      void this.nativeSource().then(
+        (src) => {
+          if (!ended) stop = src.watch(opts, onFix);
+        },
+        (e: unknown) => console.log(`background location unavailable: ${String(e)}`),
+      );
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    }
     let id: string | null = null;
     let ended = false;
     void Geolocation.watchPosition(
@@ -253,15 +320,29 @@ class PluginFixStream implements FixStreamImpl {
 
   async alwaysGranted(): Promise<boolean> {
     // Only Android asks for it apart; elsewhere the grant covers the background.
-    return Capacitor.getPlatform() !== 'android';
+    if (Capacitor.getPlatform() !== 'android') return true;
+    try {
+      return await (await this.nativeSource()).alwaysGranted();
+    } catch (e) {
+      console.log(`location-always not known: ${String(e)}`);
+      return false;
+    }
   }
 
-  async setBackgroundMode(on: boolean): Promise<void> {
-    if (Capacitor.getPlatform() === 'web') console.log(`background location ${on ? 'on' : 'off'} (none in a browser)`);
+  async setBackgroundMode(on: boolean, notification?: BackgroundNotification): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      console.log(`background location ${on ? 'on' : 'off'} (none in a browser)`);
+      return;
+    }
+    await (await this.nativeSource()).setBackgroundMode(on, notification);
   }
 
   async openAppSettings(): Promise<void> {
-    console.log('open app settings (none in a browser)');
+    if (!Capacitor.isNativePlatform()) {
+      console.log('open app settings (none in a browser)');
+      return;
+    }
+    await (await loadNative()).openAppSettings();
   }
 }
 
@@ -296,7 +377,11 @@ export class MemoryFixStream implements FixStreamImpl {
     if (notification) this.notifications.push(notification);
   }
 
-  async openAppSettings(): Promise<void> {}
+  readonly settingsOpened: number[] = [];
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened.push(Date.now());
+  }
 }
 
 export function streamFix(latitude: number, longitude: number, more: Partial<StreamFix> = {}): StreamFix {

@@ -8,6 +8,8 @@ import { Airport } from './airport';
 import { Country } from './country';
 
 const FIX_TIMEOUT_MS = 3000;
+/** Along a meridian, on the sphere the distances are computed on. */
+const METRES_PER_DEGREE_LAT = (6_371_000 * Math.PI) / 180;
 
 function sameCountry(a: Country | null, b: Country): boolean {
   return a !== null && a.isoA3 === b.isoA3;
@@ -17,9 +19,14 @@ function sameCountry(a: Country | null, b: Country): boolean {
 function nearest(records: Iterable<Airport>, point: Position, accept: (a: Airport) => boolean): Airport | null {
   let best: Airport | null = null;
   let bestDistance = Number.POSITIVE_INFINITY;
+  const lat = point.latitude;
   for (const a of records) {
     // Without a position the geodesy answers 0 m, which would make it the nearest.
-    if (a.latLng === null || !accept(a)) continue;
+    if (a.latLng === null) continue;
+    // No great circle is shorter than the meridian arc between the two latitudes: most airports
+    // are out of the running before the trigonometry.
+    if (Math.abs(a.latLng.latitude - lat) * METRES_PER_DEGREE_LAT * (1 - 1e-9) >= bestDistance) continue;
+    if (!accept(a)) continue;
     const d = LocUtils.getDistanceInMeters(point, a.latLng);
     if (d < bestDistance) {
       best = a;

@@ -155,6 +155,33 @@ function insideOutline(lat: number, lng: number, outline: readonly LatLng[]): bo
   return inside;
 }
 
+interface OutlineBox {
+  count: number;
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/** The bounds of each outline, kept while the outline keeps its length. */
+const outlineBoxes = new WeakMap<readonly LatLng[], OutlineBox>();
+
+/** Within the outline's bounds: the cheap test that spares most outlines the even-odd walk. */
+function inBox(lat: number, lng: number, outline: readonly LatLng[]): boolean {
+  let box = outlineBoxes.get(outline);
+  if (box === undefined || box.count !== outline.length) {
+    box = { count: outline.length, south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
+    for (const v of outline) {
+      if (v.latitude < box.south) box.south = v.latitude;
+      if (v.latitude > box.north) box.north = v.latitude;
+      if (v.longitude < box.west) box.west = v.longitude;
+      if (v.longitude > box.east) box.east = v.longitude;
+    }
+    outlineBoxes.set(outline, box);
+  }
+  return lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east;
+}
+
 function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim() === '';
 }
@@ -407,6 +434,7 @@ export class Airspace {
     const { latitude, longitude } = point;
     for (const a of airspaces) {
       if (a.polygon.length < 3) continue;
+      if (!inBox(latitude, longitude, a.polygon)) continue;
       if (insideOutline(latitude, longitude, a.polygon)) out.add(a);
     }
     return out;

@@ -16,6 +16,7 @@ const FlightChartSync = lazy(() => import('./flight_chart_sync').then((m) => ({ 
 function lazyPart(page: ReactElement, width: number | string, height: number): ReactElement {
   return <Suspense fallback={<div style={{ width, height }} />}>{page}</Suspense>;
 }
+const FlightDetailMap = lazy(() => import('./flight_detail_map').then((m) => ({ default: m.FlightDetailMap })));
 
 function lazyPage(page: ReactElement): ReactElement {
   return <Suspense fallback={<IonPage />}>{page}</Suspense>;
@@ -25,11 +26,13 @@ export function registerFlightScreens(): void {
   FlightListLinks.register({
     flightDetail: (flight: Flight) => lazyPage(<FlightDetail flight={flight} />),
     flightCalendar: () => lazyPage(<FlightCalendar />),
+    flightDetailMap: (flight: Flight) => lazyPage(<FlightDetailMap flight={flight} />),
   });
   SharedScreens.register({
     flightMap: (flight, width, height) =>
       lazyPart(<FlightMapPreview flight={flight} width={width} height={height} />, width, height),
     flightChartSync: (flight, height) => lazyPart(<FlightChartSync flight={flight} height={height} />, '100%', height),
+    flightDetailMap: (flight) => lazyPage(<FlightDetailMap flight={flight} />),
   });
 }
 

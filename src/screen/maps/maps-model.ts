@@ -16,6 +16,7 @@ import {
   FixStream,
   type FixStreamImpl,
   Location,
+  type PermissionAnswer,
   type StreamFix,
 } from '../../platform/location';
 import { Preferences } from '../../platform/preferences';
@@ -73,6 +74,14 @@ export class RecorderLocation {
 
   requestPermission(): Promise<boolean> {
     return Location.requestPermission();
+  }
+
+  requestPermissionAnswer(): Promise<PermissionAnswer> {
+    return Location.requestPermissionAnswer();
+  }
+
+  openAppSettings(): Promise<void> {
+    return FixStream.impl.openAppSettings();
   }
 
   alwaysGranted(): Promise<boolean> {

@@ -26,18 +26,18 @@ import { Cache } from '../../utils/cache';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { navigateToMain } from '../section_routes';
-import { SelectionCardView } from './cards/selection_card_view';
+import { SelectionCardPlace } from './cards/selection_card_place';
 import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
 import { exposeMapForTests, ZOOM_OFFSET } from './maps_layers';
 import { MapsPartials } from './maps_partials';
-import { tappedControl } from './maps_selection';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
 import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
 import { MapTimerSmall } from './maps_timer_small';
 import { MapToggleButton } from './maps_toggle_button';
 import { MapsTrafficState } from './maps_traffic';
 import { MapModel, type MapModelEvent } from './maps-model';
+import { Radar } from './radar';
 import { ScreenAwake } from './screen_awake';
 
 export type MapType = 'none' | 'normal' | 'satellite' | 'terrain' | 'hybrid';
@@ -54,7 +54,7 @@ function logged(step: string, e: unknown): void {
   console.log(`Map start-up step "${step}" failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
 }
 
-export class MapsScreenState extends MapsTrafficState {
+export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState<P> {
   lastUserMove = Date.now();
   initialPosition: LatLng | null = null;
   mapType: MapType = 'normal';
@@ -71,8 +71,8 @@ export class MapsScreenState extends MapsTrafficState {
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
 
-  get departureRecorder(): MapModel {
-    return this.model;
+  get departureRecorder(): MapModel | null {
+    return this.recorderScreen ? this.model : null;
   }
 
   get metric(): boolean {
@@ -88,8 +88,14 @@ export class MapsScreenState extends MapsTrafficState {
     return this.panelOpen ? h.open : h.collapsed;
   }
 
+  /** The maps tab itself; a subclass showing one logbook flight runs none of the recorder's tasks. */
+  get recorderScreen(): boolean {
+    return true;
+  }
+
   override initState(): void {
     console.log('Maps Screen initState()');
+    if (!this.recorderScreen) return;
     void AnalyticsService.instance.logScreen('APP: Maps screen');
     void ScreenAwake.keepOn(true);
     this.model = MapModel.shared;
@@ -126,7 +132,14 @@ export class MapsScreenState extends MapsTrafficState {
     if (!(await location.hasPermission().catch(() => false))) {
       await MapsPartials.enableLocationAlert();
       if (this.disposed) return;
-      if (!(await location.requestPermission().catch(() => false))) {
+      const answer = await location.requestPermissionAnswer().catch(() => 'denied' as const);
+      if (answer === 'deniedForever') {
+        // Only the system settings can grant it now; the flight list follows when the pilot comes back.
+        await location.openAppSettings().catch((e: unknown) => logged('app settings', e));
+        setTimeout(() => void navigateToMain(AppSection.FLIGHTS), 2000);
+        return;
+      }
+      if (answer !== 'granted') {
         await navigateToMain(AppSection.FLIGHTS);
         return;
       }
@@ -181,9 +194,11 @@ export class MapsScreenState extends MapsTrafficState {
 
   /** A fresh terrain overlay for the altitude now; its id changes with each 10 m band. */
   initRadar(): void {
-    for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
-    const provider = new RadarTileProvider(this.model);
     const id = radarId(this.model.altInMeters);
+    // The same band keeps its overlay: its tiles read the altitude when they are drawn.
+    if (this.tileOverlays.has(id)) return;
+    for (const old of [...this.tileOverlays.keys()]) if (old.includes('radar')) this.tileOverlays.delete(old);
+    const provider = new RadarTileProvider(this.model);
     this.tileOverlays.set(id, {
       id,
       tileSize: TILE_SIZE,
@@ -297,6 +312,11 @@ export class MapsScreenState extends MapsTrafficState {
     else await navigateToMain(AppSection.FLIGHTS);
   }
 
+  /** The recorded path of the recording in progress. */
+  override drawFlightPath(): void {
+    for (const p of flightPath(this.model.path)) this.polylines.set(p.id, p);
+  }
+
   /** Camera follow, the heading vector and the flight path: every rebuild. */
   beforeBuild(): void {
     const c = this.mapController;
@@ -305,7 +325,7 @@ export class MapsScreenState extends MapsTrafficState {
       const follow = followTarget(m, this.zoom);
       if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom - ZOOM_OFFSET, follow.bearing, 0));
     }
-    for (const p of flightPath(m.path)) this.polylines.set(p.id, p);
+    this.drawFlightPath();
     if (!this.showRadar)
       for (const id of [...this.tileOverlays.keys()]) if (id.includes('radar')) this.tileOverlays.delete(id);
     for (const id of [...this.markers.keys()]) if (id.startsWith('HeadingMark')) this.markers.delete(id);
@@ -375,27 +395,21 @@ export default function MapsScreenBody() {
           <MapTimerSmall model={m} onTap={() => s.togglePanel()} />
         </div>
       )}
-      {s.selectionCard !== null && (
-        // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
-        <div
-          className="maps-selection-place"
-          data-testid="maps-selection"
-          role="button"
-          tabIndex={-1}
-          style={{ bottom: s.panelHeight + 2 }}
-          onClick={(e) => {
-            if (!tappedControl(e.target, e.currentTarget)) s.onSelectionCardTap();
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') s.onSelectionCardTap();
-          }}
-        >
-          <SelectionCardView card={s.selectionCard} onRedraw={() => void s.draw(true)} />
-        </div>
-      )}
+      <SelectionCardPlace s={s} bottom={s.panelHeight + 2} />
       {s.selectionCard === null && s.showRadio && (
         <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
           <FreqDetail location={m.lastLocation} onTap={() => s.setState(() => (s.showRadio = false))} />
+        </div>
+      )}
+      {s.showRadar && (
+        <div className="maps-card-place" style={{ bottom: s.panelHeight + 4 }}>
+          <Radar
+            fix={m.lastLocation}
+            hasLastLocation={m.lastLocation !== null}
+            compassHeading={m.compassHeading}
+            metric={s.metric}
+            onTap={() => s.setState(() => (s.showRadar = false))}
+          />
         </div>
       )}
       {s.loading && (

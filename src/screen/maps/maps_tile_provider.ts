@@ -4,6 +4,7 @@
 import { Topography } from '../../model/navigation/topography';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { LatLng } from '../../utils/location-utils';
+import { SLICE_MS, yieldToPage } from '../../utils/slices';
 import type { MapModel } from './maps-model';
 
 export const TILE_SIZE = 256;
@@ -53,10 +54,15 @@ export class RadarTileProvider {
     const pic = OffscreenDraw.recorder();
     const lonStep = b.width / TILE_SIZE;
     const latStep = (b.north - b.south) / TILE_SIZE;
+    let sliceStart = performance.now();
     for (let c = 0; c <= TILE_SIZE; c += STEP) {
-      // Cached lookups resolve at once: without a turn of the event loop per column a few tiles
-      // would keep the page from drawing or answering taps.
-      if (c > 0) await new Promise((r) => setTimeout(r, 0));
+      // Cached lookups resolve at once: without a turn of the event loop now and then a few
+      // tiles would keep the page from drawing or answering taps. Not every column: a browser
+      // clamps chained timers to 4 ms, which alone would cost a tile a quarter of a second.
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
       for (let r = 0; r <= TILE_SIZE; r += STEP) {
         const at = new LatLng(b.north - r * latStep, b.west + c * lonStep);
         const color = clearanceColor(alt, await Topography.getElevation(at));
