@@ -154,14 +154,14 @@ describe('download against the stand-in', () => {
       buildNumber: null,
     });
     // The ended TSA5A is dropped.
-    expect(list.map((a) => a.airspaceCode)).toEqual(['TSA22', 'TRA60', 'TRA21']);
+    expect(list.map((a) => a.airspaceCode)).toEqual(['TSA22', 'TRA60', 'TRA21', 'TRA1']);
     expect(Aup.allRecords).toEqual(list);
     expect(logs[0]).toBe('Downloading AUP for CZE');
-    expect(logs[1]).toBe('Downloaded 3 AUP');
+    expect(logs[1]).toBe('Downloaded 4 AUP');
     expect(logs[2]).toBe('Saving aup start');
-    expect(logs[3]).toMatch(/^3 aup stored in \d:\d\d:\d\d\.\d{6}$/);
-    expect(logs.slice(4)).toEqual(['airspace CZE TRA21 NOT FOUND!!!']);
-    expect((await stored())!.map((j) => j.airspaceCode)).toEqual(['TSA22', 'TRA60', 'TRA21']);
+    expect(logs[3]).toMatch(/^4 aup stored in \d:\d\d:\d\d\.\d{6}$/);
+    expect(logs.slice(4)).toEqual(['airspace CZE TRA21 NOT FOUND!!!', 'airspace CZE TRA1 NOT FOUND!!!']);
+    expect((await stored())!.map((j) => j.airspaceCode)).toEqual(['TSA22', 'TRA60', 'TRA21', 'TRA1']);
     // The plan in force activates its airspace.
     expect(Airspace.allRecords[0].strokeWidth).toBe(4);
     expect(Airspace.allRecords[1].aup.map((a) => a.isActive)).toEqual([false]);
@@ -171,8 +171,8 @@ describe('download against the stand-in', () => {
     await Aup.download('SVK');
     await Aup.download('CZE');
     await Aup.download('CZE');
-    expect(Aup.allRecords.map((a) => a.countryISO3)).toEqual(['SVK', 'SVK', 'CZE', 'CZE', 'CZE']);
-    expect((await stored())!).toHaveLength(5);
+    expect(Aup.allRecords.map((a) => a.countryISO3)).toEqual(['SVK', 'SVK', 'CZE', 'CZE', 'CZE', 'CZE']);
+    expect((await stored())!).toHaveLength(6);
     // No consistency report for a country whose plans are not matched.
     logs.length = 0;
     expect(await Aup.download('FRA')).toEqual([]);

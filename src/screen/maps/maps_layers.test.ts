@@ -123,6 +123,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // A redraw a finished test left running may still log: it goes nowhere, not to a closed runner.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   OffscreenDraw.reset();
 });
 
