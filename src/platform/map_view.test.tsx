@@ -162,6 +162,7 @@ class EngineDouble implements MapEngine {
   async getScreenCoordinate(): Promise<{ x: number; y: number }> {
     return { x: 0, y: 0 };
   }
+  showMarkerInfoWindow(): void {}
   destroy(): void {
     this.destroyed = true;
   }

@@ -82,6 +82,8 @@ export interface Marker {
   readonly consumeTapEvents: boolean;
   /** Called on a tap; a tap on a marker never reaches the shapes under it. */
   readonly onTap: (() => void) | null;
+  /** Called where a draggable marker was let go. */
+  readonly onDragEnd: ((position: LatLng) => void) | null;
 }
 
 export interface MarkerOptions {
@@ -96,6 +98,7 @@ export interface MarkerOptions {
   draggable?: boolean;
   consumeTapEvents?: boolean;
   onTap?: (() => void) | null;
+  onDragEnd?: ((position: LatLng) => void) | null;
 }
 
 /** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
@@ -118,6 +121,7 @@ export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {
     draggable: opts.draggable ?? false,
     consumeTapEvents: opts.consumeTapEvents ?? false,
     onTap: opts.onTap ?? null,
+    onDragEnd: opts.onDragEnd ?? null,
   };
 }
 
@@ -287,6 +291,8 @@ export interface MapController {
   getCameraPosition(): CameraPosition;
   /** Applies a style document (its address relative to the app); the app's objects stay. */
   setMapStyle(styleUrl: string): Promise<void>;
+  /** Opens the info window of the marker with that id, when it is shown and has one. */
+  showMarkerInfoWindow(markerId: string): void;
 }
 
 /** Keeps every camera move; for screen-state tests. */
@@ -322,6 +328,12 @@ export class RecordingMapController implements MapController {
 
   async setMapStyle(styleUrl: string): Promise<void> {
     this.styles.push(styleUrl);
+  }
+
+  readonly infoWindows: string[] = [];
+
+  showMarkerInfoWindow(markerId: string): void {
+    this.infoWindows.push(markerId);
   }
 }
 

@@ -390,8 +390,23 @@ class MapLibreEngine implements MapEngine {
       const offset: [number, number] = [(anchor.x - m.anchor.x) * size.width, (anchor.y - m.anchor.y) * size.height];
       view.setPopup(new Popup({ closeButton: false, anchor: 'bottom', offset }).setDOMContent(box));
     }
+    if (m.draggable) {
+      view.setDraggable(true);
+      const onDragEnd = m.onDragEnd;
+      if (onDragEnd)
+        view.on('dragend', () => {
+          const at = view.getLngLat();
+          onDragEnd(new LatLng(at.lat, at.lng));
+        });
+    }
     view.setLngLat([m.position.longitude, m.position.latitude]).addTo(this.map);
     this.shown.set(m.id, { marker: m, view, iconUrl });
+  }
+
+  showMarkerInfoWindow(markerId: string): void {
+    if (this.destroyed) return;
+    const view = this.shown.get(markerId)?.view;
+    if (view?.getPopup() && !view.getPopup()!.isOpen()) view.togglePopup();
   }
 
   setPolylines(polylines: readonly Polyline[]): void {

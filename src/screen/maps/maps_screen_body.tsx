@@ -30,6 +30,8 @@ import { navigateToMain } from '../section_routes';
 import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
 import { MapsPartials } from './maps_partials';
+import { RoutePlanner } from './maps_routes';
+import { selectRoute } from './maps_routes_dialog';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
 import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
 import { MapTimerSmall } from './maps_timer_small';
@@ -74,6 +76,7 @@ export class MapsScreenState extends ScreenState {
   private modelSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
+  readonly routePlanner: RoutePlanner = new RoutePlanner(this);
 
   get metric(): boolean {
     return Auth.user?.settings.useMetricUnits ?? false;
@@ -84,7 +87,7 @@ export class MapsScreenState extends ScreenState {
   }
 
   get panelHeight(): number {
-    const h = panelHeights(0);
+    const h = panelHeights(0, (this.model.route?.points.length ?? 0) > 0);
     return this.panelOpen ? h.open : h.collapsed;
   }
 
@@ -118,6 +121,7 @@ export class MapsScreenState extends ScreenState {
       this.stopScheme = () => scheme.removeEventListener('change', onChange);
     }
     void this.initLiveLog();
+    void this.routePlanner.subscribeToRoutes().catch((e: unknown) => logged('routes', e));
   }
 
   /** Permission, first fix, icons, disclaimer and the stored data; a failing step is logged and the rest go on. */
@@ -216,6 +220,7 @@ export class MapsScreenState extends ScreenState {
     if (!this.model.running) this.model.stopPositionStreamUpdates();
     this.modelSubscription?.();
     this.modelSubscription = null;
+    this.routePlanner.dispose();
     if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
     // Only the METAR list is this screen's; the start-up airports and navaids stay.
     Metar.allRecords.length = 0;
@@ -243,10 +248,22 @@ export class MapsScreenState extends ScreenState {
     } catch (e) {
       console.log(`Map layers not updated: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
+    this.routePlanner.drawRoutePlan();
+    this.setState();
   }
 
   onTap(): void {
     this.lastUserMove = Date.now();
+  }
+
+  onLongPress(point: LatLng): void {
+    this.lastUserMove = Date.now();
+    void this.routePlanner.onLongPress(point);
+  }
+
+  /** The Routes dialog. */
+  selectRoute(): Promise<void> {
+    return selectRoute(this.routePlanner, () => this.setState());
   }
 
   moveCameraToMyLocation(): void {
@@ -347,7 +364,7 @@ export default function MapsScreenBody() {
           onMapCreated={(c) => s.onMapCreated(c)}
           onCameraMove={() => s.onCameraMove()}
           onTap={() => s.onTap()}
-          onLongPress={() => s.onTap()}
+          onLongPress={(p) => s.onLongPress(p)}
         />
       )}
       <div className="maps-tools">
@@ -355,6 +372,7 @@ export default function MapsScreenBody() {
         <ToolButton label="Info" icon={informationCircleOutline} size={40} onClick={() => s.togglePanel()} />
         <ToolButton label="My position" icon={locate} size={40} onClick={() => s.moveCameraToMyLocation()} />
       </div>
+      {s.routePlanner.showHint && <div className="maps-route-hint">Long press to plan, tap to select</div>}
       {m.running && (
         <div className="maps-badge">
           <MapTimerSmall model={m} onTap={() => s.togglePanel()} />

@@ -1,0 +1,301 @@
+// Route planning on the map: the pilot's named routes (kept on the device and, online, in the
+// cloud database, which the screen follows), the selected route drawn as a line with draggable
+// point and mid-point markers, long presses that add points named after what lies there.
+
+import { AirportPosition } from '../../model/navigation/airport_position';
+import { FlightRoute, FlightRoutePoint } from '../../model/navigation/flight_route';
+import { NavPoint } from '../../model/navigation/nav_point';
+import { NavaId } from '../../model/navigation/navaid';
+import { Connectivity } from '../../platform/connectivity';
+import { Geocoding } from '../../platform/geocoding';
+import {
+  type BitmapDescriptor,
+  CameraUpdate,
+  type LatLng,
+  type MapController,
+  type Marker,
+  makeMarker,
+  makePolyline,
+  type Polyline,
+} from '../../platform/map_view';
+import { LocUtils } from '../../utils/location-utils';
+import type { MapModel } from './maps-model';
+
+export const DEFAULT_ROUTE = 'Default';
+const ROUTE_Z = 20;
+const BLACK = 0xff000000;
+
+/** What the route planning needs of the map screen. */
+export interface RouteMapHost {
+  readonly model: MapModel;
+  readonly markers: Map<string, Marker>;
+  readonly polylines: Map<string, Polyline>;
+  readonly routePointIcon: BitmapDescriptor | null;
+  readonly routeMidPointIcon: BitmapDescriptor | null;
+  readonly mapController: MapController | null;
+  readonly disposed: boolean;
+  /** False on a map that shows a recorded flight rather than the plan. */
+  readonly plansRoutes?: boolean;
+  draw(): Promise<void>;
+  setState(fn?: () => void): void;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "Error: " + code + " " + message, as the database's failures are logged. */
+export function subscriptionErrorText(e: unknown): string {
+  const code = isObject(e) && typeof e.code === 'string' ? e.code : e instanceof Error ? e.name : 'unknown';
+  return `Error: ${code} ${message(e)}`;
+}
+
+/**
+ * The routes of a database value: each entry's route, whatever the entry is called. An entry that
+ * is not a route is logged and skipped, so one bad entry does not hide the others.
+ */
+export function routesOfNode(value: unknown): FlightRoute[] {
+  if (!isObject(value)) return [];
+  const out: FlightRoute[] = [];
+  for (const entry of Object.values(value)) {
+    try {
+      if (!isObject(entry)) throw new Error('not an object');
+      out.push(FlightRoute.fromJson(entry));
+    } catch (e) {
+      console.log(`Route entry skipped: ${message(e)}`);
+    }
+  }
+  return out;
+}
+
+/** A chip's text: the heading part, a blank and the name ("Unknown" when blank). */
+export function routeChipLabel(p: FlightRoutePoint): string {
+  const name = p.name.trim() === '' ? 'Unknown' : p.name;
+  return `${p.headingLabel} ${name}`;
+}
+
+/** The info window's text of a point: "°" and the whole-degree heading; empty without heading. */
+export function routePointSnippet(p: FlightRoutePoint): string {
+  return p.heading === null ? '' : `°${Math.round(p.heading)}`;
+}
+
+export class RoutePlanner {
+  /** The very list `FlightRoute.allRecords`, so routes made or deleted there show at once. */
+  get routes(): FlightRoute[] {
+    return FlightRoute.allRecords;
+  }
+  routesSubscription: (() => void) | null = null;
+
+  constructor(readonly host: RouteMapHost) {}
+
+  private get model(): MapModel {
+    return this.host.model;
+  }
+
+  /** The hint is shown while the selected route has no points and nothing is being recorded. */
+  get showHint(): boolean {
+    const r = this.model.route;
+    return r !== null && r.points.length === 0 && !this.model.running;
+  }
+
+  async subscribeToRoutes(): Promise<void> {
+    await FlightRoute.loadFromLocalDb();
+    this.model.route = await this.findDefaultRoute();
+    void this.host.draw();
+    if (!(await Connectivity.isOnline())) return;
+    const ref = FlightRoute.routesRef;
+    if (ref === null || this.host.disposed) return;
+    // What was saved while offline goes up before the node is read, so it is not overwritten.
+    await FlightRoute.pushPendingToCloud();
+    const value = await ref.get();
+    if (value === null || value === undefined) await this.createNewRoute(DEFAULT_ROUTE);
+    if (this.host.disposed) return;
+    this.routesSubscription = ref.onValue(
+      (v) => void this.onRoutesChanged(v),
+      (e) => console.log(subscriptionErrorText(e)),
+    );
+  }
+
+  private async onRoutesChanged(value: unknown): Promise<void> {
+    console.log(`routes changed: ${isObject(value) ? Object.keys(value).length : 0}`);
+    const routes = routesOfNode(value);
+    this.routes.length = 0;
+    this.routes.push(...routes);
+    void FlightRoute.persistToLocalDb(this.routes).catch((e) => console.log(`Routes not stored: ${message(e)}`));
+    const name = this.model.route?.name;
+    this.model.route = this.routes.find((r) => r.name === name) ?? (await this.findDefaultRoute());
+    void this.host.draw();
+  }
+
+  async findDefaultRoute(): Promise<FlightRoute> {
+    return this.routes.find((r) => r.name === DEFAULT_ROUTE) ?? (await this.createNewRoute(DEFAULT_ROUTE));
+  }
+
+  async createNewRoute(name: string): Promise<FlightRoute> {
+    const route = FlightRoute.create(name);
+    FlightRoute.allRecords.push(route);
+    await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    return route;
+  }
+
+  /** Deletes the selected route (never "Default") and goes back to "Default". */
+  async deleteSelectedRoute(): Promise<void> {
+    const route = this.model.route;
+    if (route === null || route.name === DEFAULT_ROUTE) return;
+    const i = FlightRoute.allRecords.indexOf(route);
+    if (i >= 0) FlightRoute.allRecords.splice(i, 1);
+    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    this.model.route = await this.findDefaultRoute();
+  }
+
+  selectRouteNamed(route: FlightRoute): void {
+    this.model.route = route;
+    void this.host.draw();
+  }
+
+  /** Name of a reporting point, airport or navaid there, else the place found; "" when nothing. */
+  async getPlaceName(point: LatLng): Promise<string> {
+    const reporting = NavPoint.findByPosition(point)[0];
+    if (reporting) return reporting.name ?? '';
+    const airport = AirportPosition.findByPosition(point, 5000)[0];
+    if (airport) return airport.codeLabel();
+    const aid = NavaId.findByPosition(point, 2000)[0];
+    if (aid) return aid.ident ?? '';
+    try {
+      const marks = await Geocoding.placemarkFromCoordinates(point.latitude, point.longitude);
+      return marks[0]?.locality ?? '';
+    } catch (e) {
+      console.log(`Reverse geocoding failed: ${message(e)}`);
+      return '';
+    }
+  }
+
+  async onLongPress(point: LatLng): Promise<void> {
+    const route = this.model.route;
+    if (route === null) return;
+    const p = FlightRoutePoint.create(point.latitude, point.longitude);
+    p.name = await this.getPlaceName(point);
+    await route.addToRoute(p).catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    void this.host.draw();
+  }
+
+  /** A point let go elsewhere: moved there and renamed after its new place. */
+  async onPointDragEnd(route: FlightRoute, point: FlightRoutePoint, to: LatLng): Promise<void> {
+    point.lat = to.latitude;
+    point.lng = to.longitude;
+    const name = await this.getPlaceName(to);
+    if (point.lat === to.latitude && point.lng === to.longitude) point.name = name;
+    route.recalcHeading();
+    this.saveAll();
+    this.redrawRoute();
+  }
+
+  /** A mid-point let go: a new point between the two it lay between. */
+  async onMidPointDragEnd(route: FlightRoute, before: FlightRoutePoint, to: LatLng): Promise<void> {
+    const p = FlightRoutePoint.create(to.latitude, to.longitude);
+    p.name = await this.getPlaceName(to);
+    // The points may have changed while the name was looked up: insert after the same neighbour.
+    const i = route.points.indexOf(before);
+    if (i < 0) return;
+    route.points.splice(i + 1, 0, p);
+    route.recalcHeading();
+    this.saveAll();
+    this.redrawRoute();
+  }
+
+  removePoint(point: FlightRoutePoint): void {
+    const route = this.model.route;
+    if (route === null) return;
+    const i = route.points.indexOf(point);
+    if (i >= 0) route.points.splice(i, 1);
+    route.recalcHeading();
+    this.saveAll();
+  }
+
+  clearRoute(): void {
+    const route = this.model.route;
+    if (route === null) return;
+    route.points.length = 0;
+    route.recalcHeading();
+    this.saveAll();
+  }
+
+  /** Chip tap: the camera to the point and its marker's info window open. */
+  showPoint(point: FlightRoutePoint): void {
+    const at = point.getLatLng();
+    const c = this.host.mapController;
+    if (at === null || c === null) return;
+    void c.animateCamera(CameraUpdate.newLatLngZoom(at, c.getCameraPosition().zoom));
+    for (const m of this.host.markers.values()) {
+      if (m.position.latitude === at.latitude && m.position.longitude === at.longitude) {
+        c.showMarkerInfoWindow(m.id);
+        break;
+      }
+    }
+  }
+
+  private saveAll(): void {
+    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+  }
+
+  private redrawRoute(): void {
+    this.drawRoutePlan();
+    this.host.setState();
+  }
+
+  /** Replaces the route's lines and markers; they reach the map at the next rebuild. */
+  drawRoutePlan(): void {
+    const host = this.host;
+    if (host.plansRoutes === false) return;
+    for (const id of [...host.markers.keys()]) if (id.startsWith('route')) host.markers.delete(id);
+    for (const id of [...host.polylines.keys()]) if (id.startsWith('route')) host.polylines.delete(id);
+    const route = this.model.route;
+    if (route === null || route.points.length === 0) return;
+    const line = route.getLatLng();
+    host.polylines.set('route-plan', makePolyline('route-plan', line, { color: BLACK, width: 12, zIndex: ROUTE_Z }));
+    host.polylines.set('route-inner', makePolyline('route-inner', line, { color: BLACK, width: 10, zIndex: ROUTE_Z }));
+    const points = route.points;
+    const centre = { x: 0.5, y: 0.5 };
+    for (let i = 0; i < points.length; i++) {
+      const p = points[i];
+      const at = p.getLatLng();
+      if (at === null) continue;
+      const id = `route-point-${i}`;
+      host.markers.set(
+        id,
+        makeMarker(id, at, {
+          icon: host.routePointIcon ?? undefined,
+          anchor: centre,
+          zIndex: ROUTE_Z,
+          draggable: true,
+          consumeTapEvents: true,
+          infoWindow: { title: p.name, snippet: routePointSnippet(p) },
+          onTap: () => host.mapController?.showMarkerInfoWindow(id),
+          onDragEnd: (to) => void this.onPointDragEnd(route, p, to),
+        }),
+      );
+      const next = points[i + 1]?.getLatLng() ?? null;
+      if (next === null) continue;
+      const midId = `route-mid-point-${i}`;
+      host.markers.set(
+        midId,
+        makeMarker(midId, LocUtils.midPoint(at, next), {
+          icon: host.routeMidPointIcon ?? undefined,
+          anchor: centre,
+          zIndex: ROUTE_Z,
+          draggable: true,
+          onDragEnd: (to) => void this.onMidPointDragEnd(route, p, to),
+        }),
+      );
+    }
+  }
+
+  dispose(): void {
+    this.routesSubscription?.();
+    this.routesSubscription = null;
+  }
+}
