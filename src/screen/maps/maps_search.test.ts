@@ -34,24 +34,27 @@ function navPoint(name: string | null, km: number): NavPoint {
   return p;
 }
 
+/** A row's title, code or name. */
+function rowText(r: SearchRow): string {
+  switch (r.kind) {
+    case 'header':
+      return '#';
+    case 'title':
+      return r.text;
+    case 'airport':
+      return r.airport.codeLabel();
+    case 'navaid':
+      return r.aid.ident ?? '';
+    case 'navpoint':
+      return r.point.name ?? '';
+    case 'place':
+      return r.place.name;
+  }
+}
+
 /** The titles, and each row's code or name, of a row list. */
 function texts(rows: SearchRow[]): string[] {
-  return rows.map((r) => {
-    switch (r.kind) {
-      case 'header':
-        return '#';
-      case 'title':
-        return r.text;
-      case 'airport':
-        return r.airport.codeLabel();
-      case 'navaid':
-        return r.aid.ident ?? '';
-      case 'navpoint':
-        return r.point.name ?? '';
-      case 'place':
-        return r.place.name;
-    }
-  });
+  return rows.map(rowText);
 }
 
 function state(from: LatLng | null = HERE): MapsSearchState {

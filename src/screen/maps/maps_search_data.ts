@@ -25,23 +25,39 @@ export const SEARCH_LIMIT = 10;
 export const PLACES_MIN_EXCLUSIVE = 3;
 export const PLACES_DEBOUNCE_MS = 500;
 
-/** Lower-cased compared fields of each record, made on first use. */
-const lowered = new WeakMap<object, readonly string[]>();
+/** Joins a record's compared fields; no typed query holds it, so no match spans two fields. */
+const SEP = '\u0000';
 
-function fieldsOf<T extends object>(record: T, fields: (r: T) => (string | null | undefined)[]): readonly string[] {
-  let f = lowered.get(record);
-  if (f === undefined) {
-    f = fields(record)
-      .filter((v): v is string => v !== null && v !== undefined)
-      .map((v) => v.toLowerCase());
-    lowered.set(record, f);
+/**
+ * The compared fields of a data set, lower-cased and joined per record. Kept between keystrokes:
+ * only records not seen at their place before are lower-cased again.
+ */
+class LoweredIndex<T> {
+  records: T[] = [];
+  texts: string[] = [];
+
+  constructor(private readonly fields: (r: T) => (string | null | undefined)[]) {}
+
+  sync(source: Iterable<T>): void {
+    let i = 0;
+    for (const r of source) {
+      if (this.records[i] !== r) {
+        this.records[i] = r;
+        this.texts[i] = this.fields(r)
+          .filter((v): v is string => v !== null && v !== undefined)
+          .map((v) => v.toLowerCase())
+          .join(SEP);
+      }
+      i++;
+    }
+    this.records.length = i;
+    this.texts.length = i;
   }
-  return f;
 }
 
-const airportFields = (a: Airport) => [a.icaoCode, a.iataCode, a.name];
-const navaidFields = (a: NavaId) => [a.ident, a.name];
-const navPointFields = (p: NavPoint) => [p.name];
+const airportIndex = new LoweredIndex<Airport>((a) => [a.icaoCode, a.iataCode, a.name]);
+const navaidIndex = new LoweredIndex<NavaId>((a) => [a.ident, a.name]);
+const navPointIndex = new LoweredIndex<NavPoint>((p) => [p.name]);
 
 /** Whole metres from the position; 0 for everything before the first fix. */
 function metres(from: LatLng | null, to: LatLng | null): number {
@@ -49,26 +65,25 @@ function metres(from: LatLng | null, to: LatLng | null): number {
 }
 
 /**
- * The matches of a lower-cased query in `records`, nearest first. Only the `limit` nearest are
- * sorted and kept; `count` is the number of matches.
+ * The matches of a lower-cased query in a data set, nearest first. Only the `limit` nearest
+ * are sorted and kept.
  */
-function nearestMatches<T extends object>(
-  records: Iterable<T>,
-  fields: (r: T) => (string | null | undefined)[],
+function nearestMatches<T>(
+  index: LoweredIndex<T>,
+  source: Iterable<T>,
   position: (r: T) => LatLng | null,
   query: string,
   from: LatLng | null,
   limit: number,
-): { found: T[]; count: number } {
+): T[] {
+  index.sync(source);
+  const { records, texts } = index;
+  if (query.includes(SEP)) return [];
   // The best so far, sorted by distance; a new match enters only when it beats the last.
   const best: { r: T; d: number }[] = [];
-  let count = 0;
-  for (const r of records) {
-    const f = fieldsOf(r, fields);
-    let hit = false;
-    for (let i = 0; i < f.length && !hit; i++) hit = f[i].includes(query);
-    if (!hit) continue;
-    count++;
+  for (let i = 0; i < texts.length; i++) {
+    if (!texts[i].includes(query)) continue;
+    const r = records[i];
     const d = metres(from, position(r));
     if (best.length === limit && d >= best[limit - 1].d) continue;
     let at = best.length;
@@ -76,23 +91,23 @@ function nearestMatches<T extends object>(
     best.splice(at, 0, { r, d });
     if (best.length > limit) best.pop();
   }
-  return { found: best.map((b) => b.r), count };
+  return best.map((b) => b.r);
 }
 
 export class MapsSearchData {
   static searchAirports(query: string, from: LatLng | null, limit = SEARCH_LIMIT): Airport[] {
     const q = query.toLowerCase();
-    return nearestMatches(Airport.allRecords, airportFields, (a) => a.latLng, q, from, limit).found;
+    return nearestMatches(airportIndex, Airport.allRecords, (a) => a.latLng, q, from, limit);
   }
 
   static searchRadionav(query: string, from: LatLng | null, limit = SEARCH_LIMIT): NavaId[] {
     const q = query.toLowerCase();
-    return nearestMatches(NavaId.allRecords, navaidFields, (a) => a.position, q, from, limit).found;
+    return nearestMatches(navaidIndex, NavaId.allRecords, (a) => a.position, q, from, limit);
   }
 
   static searchNavid(query: string, from: LatLng | null, limit = SEARCH_LIMIT): NavPoint[] {
     const q = query.toLowerCase();
-    return nearestMatches(NavPoint.allRecords, navPointFields, (p) => p.position, q, from, limit).found;
+    return nearestMatches(navPointIndex, NavPoint.allRecords, (p) => p.position, q, from, limit);
   }
 
   /** The route header, then the nearest airports (under 200 km) and radio aids (under 1 000 km), 5 each. */
