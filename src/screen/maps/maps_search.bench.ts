@@ -44,15 +44,15 @@ function bare(query: string): number {
   const q = query.toLowerCase();
   const dist = (p: LatLng | null) => Math.trunc(LocUtils.getDistanceInMeters(HERE, p));
   const a = airports
-    .filter((r) => [r.icaoCode, r.iataCode, r.name].some((f) => f != null && f.toLowerCase().includes(q)))
+    .filter((r) => [r.icaoCode, r.iataCode, r.name].some((f) => f?.toLowerCase().includes(q)))
     .sort((x, y) => dist(x.latLng) - dist(y.latLng))
     .slice(0, 10);
   const n = NavaId.allRecords
-    .filter((r) => [r.ident, r.name].some((f) => f != null && f.toLowerCase().includes(q)))
+    .filter((r) => [r.ident, r.name].some((f) => f?.toLowerCase().includes(q)))
     .sort((x, y) => dist(x.position) - dist(y.position))
     .slice(0, 10);
   const p = NavPoint.allRecords
-    .filter((r) => r.name != null && r.name.toLowerCase().includes(q))
+    .filter((r) => r.name?.toLowerCase().includes(q))
     .sort((x, y) => dist(x.position) - dist(y.position))
     .slice(0, 10);
   return a.length + n.length + p.length;
