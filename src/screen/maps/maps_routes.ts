@@ -20,6 +20,7 @@ import {
 } from '../../platform/map_view';
 import { LocUtils } from '../../utils/location-utils';
 import type { MapModel } from './maps-model';
+import './maps_e2e_data';
 
 export const DEFAULT_ROUTE = 'Default';
 const ROUTE_Z = 20;
@@ -89,6 +90,10 @@ export class RoutePlanner {
     return FlightRoute.allRecords;
   }
   routesSubscription: (() => void) | null = null;
+  /** What each drawn route marker shows, so an unchanged one is handed over as it was. */
+  private readonly drawn = new Map<string, { marker: Marker; key: readonly unknown[] }>();
+  /** Database events are taken one after another. */
+  private events: Promise<void> = Promise.resolve();
 
   constructor(readonly host: RouteMapHost) {}
 
@@ -115,13 +120,22 @@ export class RoutePlanner {
     if (value === null || value === undefined) await this.createNewRoute(DEFAULT_ROUTE);
     if (this.host.disposed) return;
     this.routesSubscription = ref.onValue(
-      (v) => void this.onRoutesChanged(v),
+      (v) => {
+        this.events = this.events.then(() => this.onRoutesChanged(v)).catch((e) => console.log(message(e)));
+      },
       (e) => console.log(subscriptionErrorText(e)),
     );
   }
 
   private async onRoutesChanged(value: unknown): Promise<void> {
     console.log(`routes changed: ${isObject(value) ? Object.keys(value).length : 0}`);
+    // Edits saved while offline go up before anything is taken from the node, else the node's
+    // older list would replace them here and in the stored copy. The write brings its own event.
+    if (await FlightRoute.isCloudWritePending()) {
+      await FlightRoute.pushPendingToCloud().catch((e) => console.log(`Routes not sent: ${message(e)}`));
+      return;
+    }
+    if (this.host.disposed) return;
     const routes = routesOfNode(value);
     this.routes.length = 0;
     this.routes.push(...routes);
@@ -139,7 +153,10 @@ export class RoutePlanner {
     const route = FlightRoute.create(name);
     FlightRoute.allRecords.push(route);
     await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
-    return route;
+    // The save's own database event may have replaced the list meanwhile: the new route is then
+    // the last of that name in it.
+    if (this.routes.includes(route)) return route;
+    return this.routes.findLast((r) => r.name === name) ?? route;
   }
 
   /** Deletes the selected route (never "Default") and goes back to "Default". */
@@ -251,6 +268,16 @@ export class RoutePlanner {
   drawRoutePlan(): void {
     const host = this.host;
     if (host.plansRoutes === false) return;
+    const kept = new Map(this.drawn);
+    this.drawn.clear();
+    // The same marker object for the same point in the same place: the map keeps its view, and an
+    // info window opened on it stays open.
+    const marker = (id: string, key: readonly unknown[], make: () => Marker) => {
+      const old = kept.get(id);
+      const m = old && old.key.length === key.length && old.key.every((k, i) => k === key[i]) ? old.marker : make();
+      this.drawn.set(id, { marker: m, key });
+      host.markers.set(id, m);
+    };
     for (const id of [...host.markers.keys()]) if (id.startsWith('route')) host.markers.delete(id);
     for (const id of [...host.polylines.keys()]) if (id.startsWith('route')) host.polylines.delete(id);
     const route = this.model.route;
@@ -265,10 +292,10 @@ export class RoutePlanner {
       const at = p.getLatLng();
       if (at === null) continue;
       const id = `route-point-${i}`;
-      host.markers.set(
-        id,
+      const icon = host.routePointIcon;
+      marker(id, [route, p, p.lat, p.lng, p.name, p.heading, icon], () =>
         makeMarker(id, at, {
-          icon: host.routePointIcon ?? undefined,
+          icon: icon ?? undefined,
           anchor: centre,
           zIndex: ROUTE_Z,
           draggable: true,
@@ -281,10 +308,11 @@ export class RoutePlanner {
       const next = points[i + 1]?.getLatLng() ?? null;
       if (next === null) continue;
       const midId = `route-mid-point-${i}`;
-      host.markers.set(
-        midId,
+      const midIcon = host.routeMidPointIcon;
+      const after = points[i + 1];
+      marker(midId, [route, p, after, p.lat, p.lng, after.lat, after.lng, midIcon], () =>
         makeMarker(midId, LocUtils.midPoint(at, next), {
-          icon: host.routeMidPointIcon ?? undefined,
+          icon: midIcon ?? undefined,
           anchor: centre,
           zIndex: ROUTE_Z,
           draggable: true,
