@@ -34,6 +34,8 @@ async function openMaps(page: Page, pilot: Pilot): Promise<void> {
       'CZE',
     ),
   );
+  // The route is selected: long presses plan from now on.
+  await expect(page.getByText('Long press to plan, tap to select')).toBeVisible();
 }
 
 /** Where a position lies on the map, which has not moved from LKPR at zoom 10 (512 px tiles). */
@@ -332,6 +334,11 @@ test('dark: the route, the dialog and the search page', async ({ page, standIn }
   await expect(page.locator(`${maps} [data-marker-id="route-mid-point-0"]`)).toBeAttached();
   await page.getByRole('button', { name: 'Info' }).click();
   await expect(chips(page)).toHaveCount(2);
+  const a = await screenOf(page, NEAR_ECHO);
+  const b = await screenOf(page, NEAR_KLADNO);
+  await expect
+    .poll(async () => isBlack(await pixelAt(page, Math.round((3 * a.x + b.x) / 4), Math.round((3 * a.y + b.y) / 4))))
+    .toBe(true);
   await page.screenshot({ path: 'test-results/routes-dark-panel.png' });
   await panel(page).getByRole('button', { name: 'Route' }).click();
   await expect(page.getByTestId('routes-dialog')).toBeVisible();
