@@ -313,6 +313,37 @@ describe('subscribeToRoutes', () => {
   });
 });
 
+describe('database events against local edits', () => {
+  it('an event while an offline edit waits sends the edit instead of taking the older node', async () => {
+    await signIn();
+    const ref = FlightRoute.routesRef!;
+    await ref.set(FlightRoute.cloudNode([FlightRoute.create('Default')]));
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() => expect(logged()).toContain('routes changed: 1'));
+    Connectivity.resetForTests('none');
+    await planner.onLongPress(new LatLng(50, 14));
+    expect(await FlightRoute.isCloudWritePending()).toBe(true);
+    Connectivity.resetForTests('wifi');
+    // The connection is back: the node's older value arrives first.
+    await ref.set(FlightRoute.cloudNode([FlightRoute.create('Default')]));
+    await vi.waitFor(async () => expect(FlightRoute.fromCloudNode(await ref.get())[0].points).toHaveLength(1));
+    await vi.waitFor(() => expect(host.model.route?.points).toHaveLength(1));
+    expect(decodeFlightRoute(await Preferences.getString('flight-routes'))[0].points).toHaveLength(1);
+  });
+
+  it('a new route is the listed one even when its own save event replaced the list', async () => {
+    await signIn();
+    await FlightRoute.routesRef!.set(null);
+    await planner.subscribeToRoutes();
+    // As the dialog does: the new route becomes the selected one.
+    host.model.route = await planner.createNewRoute('Trip');
+    await vi.waitFor(() => expect(logged()).toContain('routes changed: 2'));
+    expect(planner.routes).toContain(host.model.route);
+    await planner.deleteSelectedRoute();
+    expect(planner.routes.map((r) => r.name)).toEqual(['Default']);
+  });
+});
+
 describe('Routes dialog', () => {
   it('lists the routes, makes a named one (a blank name keeps the dialog), deletes back to "Default"', async () => {
     const overlays = Overlays.record();

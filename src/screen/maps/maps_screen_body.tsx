@@ -76,6 +76,8 @@ export class MapsScreenState extends ScreenState {
   private modelSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
+  /** False on a map of a recorded flight, which draws no planned route. */
+  readonly plansRoutes: boolean = true;
   readonly routePlanner: RoutePlanner = new RoutePlanner(this);
 
   get metric(): boolean {
