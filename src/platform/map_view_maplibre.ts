@@ -13,6 +13,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { watchTouchLongPress } from './map_touch';
 import {
   anchorOffset,
   argbToCss,
@@ -33,6 +34,7 @@ import {
   type Polyline,
   type TileOverlay,
 } from './map_view';
+import { osName } from './os';
 
 // Under the bundler the worker is its own file; the engine would look for it beside its own chunk.
 setWorkerUrl(workerUrl);
@@ -516,6 +518,8 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
   map.on('moveend', () => init.onCameraIdle?.());
   map.on('click', (e) => init.onTap?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
   map.on('contextmenu', (e) => init.onLongPress?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+  // iOS web views raise no context menu for a held finger.
+  if (osName() === 'ios') watchTouchLongPress(map, (at) => init.onLongPress?.(at));
   map.once('load', () => {
     engine.onLoaded();
     init.onReady();
