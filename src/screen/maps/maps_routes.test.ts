@@ -243,6 +243,21 @@ describe('subscribeToRoutes', () => {
     );
   });
 
+  it('a new install of a pilot with routes in the cloud takes them and overwrites nothing', async () => {
+    await signIn();
+    const ref = FlightRoute.routesRef!;
+    const trip = FlightRoute.create('Trip');
+    trip.points = [FlightRoutePoint.create(50, 14, 'X')];
+    await ref.set(FlightRoute.cloudNode([FlightRoute.create('Default'), trip]));
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() => expect(planner.routes.map((r) => r.name)).toEqual(['Default', 'Trip']));
+    expect(FlightRoute.fromCloudNode(await ref.get()).map((r) => [r.name, r.points.length])).toEqual([
+      ['Default', 0],
+      ['Trip', 1],
+    ]);
+    expect(host.model.route).toBe(planner.routes[0]);
+  });
+
   it('an entry that is not a route is skipped and the others read', () => {
     const routes = routesOfNode({
       a: { name: 'Good', points: [] },

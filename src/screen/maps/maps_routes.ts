@@ -109,7 +109,9 @@ export class RoutePlanner {
 
   async subscribeToRoutes(): Promise<void> {
     await FlightRoute.loadFromLocalDb();
-    this.model.route = await this.findDefaultRoute();
+    // A device without routes (a new install) keeps its first "Default" to itself until the node
+    // has been read: written at once, it would replace the routes of the pilot's other devices.
+    this.model.route = this.routes.find((r) => r.name === DEFAULT_ROUTE) ?? (await this.createLocalDefault());
     void this.host.draw();
     if (!(await Connectivity.isOnline())) return;
     const ref = FlightRoute.routesRef;
@@ -117,7 +119,10 @@ export class RoutePlanner {
     // What was saved while offline goes up before the node is read, so it is not overwritten.
     await FlightRoute.pushPendingToCloud();
     const value = await ref.get();
-    if (value === null || value === undefined) await this.createNewRoute(DEFAULT_ROUTE);
+    if (value === null || value === undefined) {
+      if (!this.routes.some((r) => r.name === DEFAULT_ROUTE)) this.routes.push(FlightRoute.create(DEFAULT_ROUTE));
+      await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    }
     if (this.host.disposed) return;
     this.routesSubscription = ref.onValue(
       (v) => {
@@ -157,6 +162,15 @@ export class RoutePlanner {
     // the last of that name in it.
     if (this.routes.includes(route)) return route;
     return this.routes.findLast((r) => r.name === name) ?? route;
+  }
+
+  private async createLocalDefault(): Promise<FlightRoute> {
+    const route = FlightRoute.create(DEFAULT_ROUTE);
+    FlightRoute.allRecords.push(route);
+    await FlightRoute.persistToLocalDb(FlightRoute.allRecords).catch((e) =>
+      console.log(`Routes not stored: ${message(e)}`),
+    );
+    return route;
   }
 
   /** Deletes the selected route (never "Default") and goes back to "Default". */

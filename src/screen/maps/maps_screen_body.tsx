@@ -130,6 +130,8 @@ export class MapsScreenState extends ScreenState {
   async initLiveLog(): Promise<void> {
     const location = this.model.location;
     if (!(await location.hasPermission().catch(() => false))) {
+      // A screen already left asks nothing.
+      if (this.disposed) return;
       await MapsPartials.enableLocationAlert();
       if (this.disposed) return;
       if (!(await location.requestPermission().catch(() => false))) {
@@ -167,6 +169,7 @@ export class MapsScreenState extends ScreenState {
       this.predictedMarkerIcons = icons;
     });
     this.setState();
+    if (this.disposed) return;
     await MapsPartials.disclaimer();
     if (this.disposed) return;
     await step('stored NOTAMs', async () => {
