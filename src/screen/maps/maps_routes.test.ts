@@ -346,6 +346,52 @@ describe('database events against local edits', () => {
     expect(decodeFlightRoute(await Preferences.getString('flight-routes'))[0].points).toHaveLength(1);
   });
 
+  it('points planned or dragged while an event replaces the records land in the new ones', async () => {
+    await signIn();
+    let push: (v: unknown) => void = () => {};
+    let node: unknown = FlightRoute.cloudNode([FlightRoute.create('Default')]);
+    RealtimeDb.use({
+      ref: (path) => ({
+        path,
+        get: async () => node,
+        set: async (v: unknown) => {
+          node = v;
+        },
+        onValue(onData) {
+          push = onData;
+          onData(node);
+          return () => {};
+        },
+      }),
+    });
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() => expect(planner.routes).toHaveLength(1));
+    let release = () => {};
+    Geocoding.backend = () =>
+      new Promise((resolve) => {
+        release = () => resolve([{ locality: 'Late' }]);
+      });
+    const pressed = planner.onLongPress(new LatLng(50, 14));
+    const before = planner.routes[0];
+    // Another device writes meanwhile.
+    push(node);
+    await vi.waitFor(() => expect(planner.routes[0]).not.toBe(before));
+    release();
+    await pressed;
+    expect(planner.routes[0].points.map((p) => p.name)).toEqual(['Late']);
+    expect(host.model.route).toBe(planner.routes[0]);
+
+    planner.drawRoutePlan();
+    const drag = host.markers.get('route-point-0')!.onDragEnd!;
+    const shown = planner.routes[0];
+    push(node);
+    await vi.waitFor(() => expect(planner.routes[0]).not.toBe(shown));
+    drag(new LatLng(51, 14));
+    release();
+    await vi.waitFor(() => expect(planner.routes[0].points[0].lat).toBe(51));
+    await vi.waitFor(() => expect(FlightRoute.fromCloudNode(node)[0].points[0].lat).toBe(51));
+  });
+
   it('a new route is the listed one even when its own save event replaced the list', async () => {
     await signIn();
     await FlightRoute.routesRef!.set(null);

@@ -206,35 +206,61 @@ export class RoutePlanner {
   }
 
   async onLongPress(point: LatLng): Promise<void> {
-    const route = this.model.route;
-    if (route === null) return;
+    if (this.model.route === null) return;
     const p = FlightRoutePoint.create(point.latitude, point.longitude);
     p.name = await this.getPlaceName(point);
+    // Taken after the look-up: a database event may have put a fresh record in its place meanwhile.
+    const route = this.model.route;
+    if (route === null) return;
     await route.addToRoute(p).catch((e) => console.log(`Routes not saved: ${message(e)}`));
     void this.host.draw();
   }
 
+  /**
+   * The point drawn at index i, in the selected route as it is now: the same record, or the one at
+   * that place with the same position when a database event has replaced the records meanwhile.
+   */
+  private pointNow(
+    point: FlightRoutePoint,
+    i: number,
+    lat: number | null,
+    lng: number | null,
+  ): FlightRoutePoint | null {
+    const points = this.model.route?.points ?? [];
+    if (points.includes(point)) return point;
+    const there = points[i];
+    return there !== undefined && there.lat === lat && there.lng === lng ? there : null;
+  }
+
   /** A point let go elsewhere: moved there and renamed after its new place. */
-  async onPointDragEnd(route: FlightRoute, point: FlightRoutePoint, to: LatLng): Promise<void> {
-    point.lat = to.latitude;
-    point.lng = to.longitude;
+  async onPointDragEnd(point: FlightRoutePoint, i: number, to: LatLng): Promise<void> {
+    const { lat, lng } = point;
     const name = await this.getPlaceName(to);
-    if (point.lat === to.latitude && point.lng === to.longitude) point.name = name;
-    route.recalcHeading();
-    this.saveAll();
+    const p = this.pointNow(point, i, lat, lng);
+    const route = this.model.route;
+    if (p !== null && route !== null) {
+      p.lat = to.latitude;
+      p.lng = to.longitude;
+      p.name = name;
+      route.recalcHeading();
+      this.saveAll();
+    }
     this.redrawRoute();
   }
 
   /** A mid-point let go: a new point between the two it lay between. */
-  async onMidPointDragEnd(route: FlightRoute, before: FlightRoutePoint, to: LatLng): Promise<void> {
+  async onMidPointDragEnd(before: FlightRoutePoint, i: number, to: LatLng): Promise<void> {
+    const { lat, lng } = before;
     const p = FlightRoutePoint.create(to.latitude, to.longitude);
     p.name = await this.getPlaceName(to);
     // The points may have changed while the name was looked up: insert after the same neighbour.
-    const i = route.points.indexOf(before);
-    if (i < 0) return;
-    route.points.splice(i + 1, 0, p);
-    route.recalcHeading();
-    this.saveAll();
+    const neighbour = this.pointNow(before, i, lat, lng);
+    const route = this.model.route;
+    if (neighbour !== null && route !== null) {
+      route.points.splice(route.points.indexOf(neighbour) + 1, 0, p);
+      route.recalcHeading();
+      this.saveAll();
+    }
     this.redrawRoute();
   }
 
@@ -316,7 +342,7 @@ export class RoutePlanner {
           consumeTapEvents: true,
           infoWindow: { title: p.name, snippet: routePointSnippet(p) },
           onTap: () => host.mapController?.showMarkerInfoWindow(id),
-          onDragEnd: (to) => void this.onPointDragEnd(route, p, to),
+          onDragEnd: (to) => void this.onPointDragEnd(p, i, to),
         }),
       );
       const next = points[i + 1]?.getLatLng() ?? null;
@@ -330,7 +356,7 @@ export class RoutePlanner {
           anchor: centre,
           zIndex: ROUTE_Z,
           draggable: true,
-          onDragEnd: (to) => void this.onMidPointDragEnd(route, p, to),
+          onDragEnd: (to) => void this.onMidPointDragEnd(p, i, to),
         }),
       );
     }
