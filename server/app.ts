@@ -18,6 +18,7 @@ import { devIdpRoutes } from './routes/dev_idp';
 import { exportRoutes } from './routes/export';
 import { fileRoutes } from './routes/files';
 import { flightRoutes } from './routes/flights';
+import { type GazetteerRequest, gazetteerRoutes } from './routes/gazetteer';
 import { licenceRoutes } from './routes/licences';
 import { liveTrafficRoutes } from './routes/live_traffic';
 import { mapsWsRoutes } from './routes/maps_ws';
@@ -179,6 +180,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
   if (opts.aipCzDir) await app.register(aipCzRoutes, { aipDir: opts.aipCzDir });
   await app.register(mapsWsRoutes);
+  const gazetteerLog: GazetteerRequest[] = [];
+  app.decorate('gazetteerLog', gazetteerLog);
+  await app.register(gazetteerRoutes, { log: gazetteerLog });
 
   if (opts.distDir) await app.register(fastifyStatic, { root: path.resolve(opts.distDir) });
 

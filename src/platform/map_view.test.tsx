@@ -165,6 +165,7 @@ class EngineDouble extends RecordingMapController implements MapEngine {
   override async getScreenCoordinate(): Promise<{ x: number; y: number }> {
     return { x: 0, y: 0 };
   }
+  override showMarkerInfoWindow(): void {}
   destroy(): void {
     this.destroyed = true;
   }

@@ -86,6 +86,8 @@ export interface Marker {
   readonly label: string | null;
   /** 32-bit ARGB of the label's text. */
   readonly labelColor: number;
+  /** Called where a draggable marker was let go. */
+  readonly onDragEnd: ((position: LatLng) => void) | null;
 }
 
 export interface MarkerOptions {
@@ -102,6 +104,7 @@ export interface MarkerOptions {
   onTap?: (() => void) | null;
   label?: string | null;
   labelColor?: number;
+  onDragEnd?: ((position: LatLng) => void) | null;
 }
 
 /** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
@@ -126,6 +129,7 @@ export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {
     onTap: opts.onTap ?? null,
     label: opts.label ?? null,
     labelColor: opts.labelColor ?? 0xff000000,
+    onDragEnd: opts.onDragEnd ?? null,
   };
 }
 
@@ -303,6 +307,8 @@ export interface MapController {
   getLatLng(screen: { x: number; y: number }): Promise<LatLng>;
   /** The view's size in logical pixels. */
   getViewSize(): { width: number; height: number };
+  /** Opens the info window of the marker with that id, when it is shown and has one. */
+  showMarkerInfoWindow(markerId: string): void;
 }
 
 /** Keeps every camera move; for screen-state tests. */
@@ -367,6 +373,12 @@ export class RecordingMapController implements MapController {
 
   getViewSize(): { width: number; height: number } {
     return this.viewSize;
+  }
+
+  readonly infoWindows: string[] = [];
+
+  showMarkerInfoWindow(markerId: string): void {
+    this.infoWindows.push(markerId);
   }
 }
 

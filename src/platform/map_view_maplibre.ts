@@ -13,6 +13,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { watchTouchLongPress } from './map_touch';
 import {
   anchorOffset,
   argbToCss,
@@ -35,6 +36,7 @@ import {
   type Polyline,
   type TileOverlay,
 } from './map_view';
+import { osName } from './os';
 
 // Under the bundler the worker is its own file; the engine would look for it beside its own chunk.
 setWorkerUrl(workerUrl);
@@ -639,8 +641,23 @@ class MapLibreEngine implements MapEngine {
       const offset: [number, number] = [(anchor.x - m.anchor.x) * size.width, (anchor.y - m.anchor.y) * size.height];
       view.setPopup(new Popup({ closeButton: false, anchor: 'bottom', offset }).setDOMContent(box));
     }
+    if (m.draggable) {
+      view.setDraggable(true);
+      const onDragEnd = m.onDragEnd;
+      if (onDragEnd)
+        view.on('dragend', () => {
+          const at = view.getLngLat();
+          onDragEnd(new LatLng(at.lat, at.lng));
+        });
+    }
     view.setLngLat([m.position.longitude, m.position.latitude]).addTo(this.map);
     this.shown.set(m.id, shown);
+  }
+
+  showMarkerInfoWindow(markerId: string): void {
+    if (this.destroyed) return;
+    const view = this.shown.get(markerId)?.view;
+    if (view?.getPopup() && !view.getPopup()!.isOpen()) view.togglePopup();
   }
 
   setPolylines(polylines: readonly Polyline[]): void {
@@ -758,6 +775,8 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
   map.on('moveend', () => init.onCameraIdle?.());
   map.on('click', (e) => engine.handleTap(e.point, new LatLng(e.lngLat.lat, e.lngLat.lng), init.onTap));
   map.on('contextmenu', (e) => init.onLongPress?.(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+  // iOS web views raise no context menu for a held finger.
+  if (osName() === 'ios') watchTouchLongPress(map, (at) => init.onLongPress?.(at));
   map.once('load', () => {
     engine.onLoaded();
     init.onReady();

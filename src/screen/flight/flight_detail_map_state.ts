@@ -53,6 +53,9 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
     return false;
   }
 
+  /** One logbook flight: no planned route over it. */
+  override readonly plansRoutes: boolean = false;
+
   override initState(): void {
     console.log('init flight detail state');
     super.initState();

@@ -31,6 +31,8 @@ import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
 import { exposeMapForTests, ZOOM_OFFSET } from './maps_layers';
 import { MapsPartials } from './maps_partials';
+import { RoutePlanner } from './maps_routes';
+import { selectRoute } from './maps_routes_dialog';
 import { MapsSlidePanel, panelHeights } from './maps_slide_panel';
 import { RadarTileProvider, radarId, TILE_SIZE } from './maps_tile_provider';
 import { MapTimerSmall } from './maps_timer_small';
@@ -70,6 +72,9 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   private modelSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
+  /** False on a map of a recorded flight, which draws no planned route. */
+  readonly plansRoutes: boolean = true;
+  readonly routePlanner: RoutePlanner = new RoutePlanner(this);
 
   get departureRecorder(): MapModel | null {
     return this.recorderScreen ? this.model : null;
@@ -84,7 +89,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   }
 
   get panelHeight(): number {
-    const h = panelHeights(0);
+    const h = panelHeights(0, (this.model.route?.points.length ?? 0) > 0);
     return this.panelOpen ? h.open : h.collapsed;
   }
 
@@ -124,12 +129,15 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
       this.stopScheme = () => scheme.removeEventListener('change', onChange);
     }
     void this.initLiveLog();
+    void this.routePlanner.subscribeToRoutes().catch((e: unknown) => logged('routes', e));
   }
 
   /** Permission, first fix, icons, disclaimer and the stored data; a failing step is logged and the rest go on. */
   async initLiveLog(): Promise<void> {
     const location = this.model.location;
     if (!(await location.hasPermission().catch(() => false))) {
+      // A screen already left asks nothing.
+      if (this.disposed) return;
       await MapsPartials.enableLocationAlert();
       if (this.disposed) return;
       const answer = await location.requestPermissionAnswer().catch(() => 'denied' as const);
@@ -174,6 +182,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
       this.predictedMarkerIcons = icons;
     });
     this.setState();
+    if (this.disposed) return;
     await MapsPartials.disclaimer();
     if (this.disposed) return;
     await step('stored NOTAMs', async () => {
@@ -232,6 +241,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     if (!this.model.running) this.model.stopPositionStreamUpdates();
     this.modelSubscription?.();
     this.modelSubscription = null;
+    this.routePlanner.dispose();
     if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
     this.stopTrafficTimers();
     // The imported countries go and load again on the next map; the start-up airports and navaids stay.
@@ -254,6 +264,10 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
   }
 
+  override drawRoutePlan(): void {
+    this.routePlanner.drawRoutePlan();
+  }
+
   onTap(point?: LatLng): void {
     this.lastUserMove = Date.now();
     if (point) this.handleAirspaceClick(point);
@@ -267,6 +281,16 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   toggleTraffic(): void {
     this.setState(() => (this.showTraffic = !this.showTraffic));
     void this.draw(true);
+  }
+
+  onLongPress(point: LatLng): void {
+    this.lastUserMove = Date.now();
+    void this.routePlanner.onLongPress(point);
+  }
+
+  /** The Routes dialog. */
+  selectRoute(): Promise<void> {
+    return selectRoute(this.routePlanner, () => this.setState());
   }
 
   moveCameraToMyLocation(): void {
@@ -374,7 +398,7 @@ export default function MapsScreenBody() {
           onMapCreated={(c) => s.onMapCreated(c)}
           onCameraMove={(p) => s.onCameraMove(p)}
           onTap={(p) => s.onTap(p)}
-          onLongPress={() => s.onTap()}
+          onLongPress={(p) => s.onLongPress(p)}
         />
       )}
       <div className="maps-tools">
@@ -390,6 +414,7 @@ export default function MapsScreenBody() {
           onClick={() => s.toggleTraffic()}
         />
       </div>
+      {s.routePlanner.showHint && <div className="maps-route-hint">Long press to plan, tap to select</div>}
       {m.running && (
         <div className="maps-badge">
           <MapTimerSmall model={m} onTap={() => s.togglePanel()} />

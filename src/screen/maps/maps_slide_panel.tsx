@@ -2,9 +2,11 @@
 // card, the map controls and "Exit maps", open.
 
 import { IonIcon } from '@ionic/react';
-import { headset, layers, radio } from 'ionicons/icons';
+import { analytics, headset, layers, locationOutline, radio } from 'ionicons/icons';
 import { MapDashboard } from './maps_dashboard';
+import { RouteChips } from './maps_route_chips';
 import type { MapsScreenState, MapType } from './maps_screen_body';
+import { openMapsSearch } from './maps_search_open';
 import { MapTimer } from './maps_timer';
 
 export const MAP_TYPES: readonly MapType[] = ['none', 'normal', 'satellite', 'terrain', 'hybrid'];
@@ -15,15 +17,15 @@ export function nextMapType(t: MapType): MapType {
 
 const capitalize = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
-/** Collapsed and open heights for a bottom safe-area inset. */
-export function panelHeights(bottomInset: number): { collapsed: number; open: number } {
-  return { collapsed: 80 + bottomInset / 2, open: 268 + bottomInset / 2 };
+/** Collapsed and open heights for a bottom safe-area inset; open is taller with route chips. */
+export function panelHeights(bottomInset: number, routePoints = false): { collapsed: number; open: number } {
+  return { collapsed: 80 + bottomInset / 2, open: (routePoints ? 340 : 268) + bottomInset / 2 };
 }
 
 export function MapsSlidePanel(props: { screen: MapsScreenState }) {
   const s = props.screen;
   const m = s.model;
-  const heights = panelHeights(0);
+  const heights = panelHeights(0, (m.route?.points.length ?? 0) > 0);
   const height = s.panelOpen ? heights.open : heights.collapsed;
   return (
     <div className={`maps-slide-panel${s.panelOpen ? ' open' : ''}`} data-testid="maps-slide-panel" style={{ height }}>
@@ -40,6 +42,10 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
             <IonIcon icon={layers} />
             <span>{capitalize(s.mapType)}</span>
           </button>
+          <button type="button" onClick={() => void s.selectRoute()}>
+            <IonIcon icon={analytics} />
+            <span>Route</span>
+          </button>
           <button type="button" className={s.showRadio ? 'on' : ''} onClick={() => s.toggleRadio()}>
             <IonIcon icon={headset} />
             <span>Radio</span>
@@ -48,7 +54,27 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
             <IonIcon icon={radio} />
             <span>Radar</span>
           </button>
+          <button type="button" onClick={() => void openMapsSearch(s)}>
+            <IonIcon icon={locationOutline} />
+            <span>Waypoint</span>
+          </button>
         </div>
+        <RouteChips
+          route={m.route}
+          gap={4}
+          onTap={(p) => {
+            s.routePlanner.showPoint(p);
+            void s.draw();
+          }}
+          onDelete={(p) => {
+            s.routePlanner.removePoint(p);
+            void s.draw();
+          }}
+          onClear={() => {
+            s.routePlanner.clearRoute();
+            void s.draw();
+          }}
+        />
         <button type="button" className="maps-exit" onClick={() => void s.close()}>
           Exit maps
         </button>
