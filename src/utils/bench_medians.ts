@@ -17,6 +17,17 @@ export function timed(name: string, run: () => unknown): () => void {
   };
 }
 
+/** `run` (asynchronous), timed at every call under `name`. */
+export function timedAsync(name: string, run: () => Promise<unknown>): () => Promise<void> {
+  const list: number[] = [];
+  samples.set(name, list);
+  return async () => {
+    const start = performance.now();
+    await run();
+    list.push(performance.now() - start);
+  };
+}
+
 function median(xs: readonly number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
