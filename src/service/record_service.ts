@@ -291,10 +291,12 @@ export async function parseList(text: string, peek?: ListPeek): Promise<unknown[
   const early = new Map<number, unknown>();
   let checked: Promise<boolean> | null = null;
   if (peek) {
-    // The elements are found by a quick scan; the text is checked beside it, on another worker.
+    // The elements are found by a quick scan; the text is checked beside it (after it, where
+    // there is one worker only).
+    const indexed = compute<[string, string], JsonArrayIndex | null>('jsonArrayIndex', [text, peek.field]);
     checked = compute<string, boolean>('jsonIsArray', text);
     checked.catch(() => {});
-    const index = await compute<[string, string], JsonArrayIndex | null>('jsonArrayIndex', [text, peek.field]);
+    const index = await indexed;
     if (index === null) throw new JsonTypeError('(root)', 'array', await compute<string, unknown>('jsonDecode', text));
     bounds = index.bounds;
     const top = topIndices(index.keys, peek.count);
