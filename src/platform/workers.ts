@@ -84,16 +84,6 @@ export class Workers {
     return entry;
   }
 
-  /**
-   * Starts the pool ahead of its first task: a worker takes a while to load its script, which
-   * the start-up's first tasks would otherwise wait for.
-   */
-  static start(): void {
-    if (Workers.workersAvailable && Workers.pool.length === 0) {
-      for (let i = 0; i < Workers.poolSize(); i++) Workers.spawn();
-    }
-  }
-
   static compute<I, O>(task: string, input: I): Promise<O> {
     if (!Workers.workersAvailable) return runInline(task, input) as Promise<O>;
     return new Promise<O>((resolve, reject) => {

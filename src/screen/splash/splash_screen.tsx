@@ -12,7 +12,6 @@ import { Navigator } from '../../platform/navigator';
 import { showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Workers } from '../../platform/workers';
 import { FlightService, type StoredFlights } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
@@ -86,7 +85,6 @@ export class SplashState extends ScreenState {
   private listOpened = false;
 
   override initState(): void {
-    Workers.start();
     if (typeof window !== 'undefined') {
       // Rotation and resizes rebuild the page, which records the device facts again.
       const onResize = () => this.setState();
