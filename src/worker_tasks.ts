@@ -4,7 +4,7 @@
 import { downloadAndParseContacts } from './model/company/contact_company';
 import { decodeCircuits } from './model/navigation/airport_circuit';
 import { decodeAup } from './model/navigation/aup_codec';
-import { parseCountries } from './model/navigation/country';
+import { parseCountries, parseCountriesPacked } from './model/navigation/country';
 import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
 import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
 import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
@@ -17,6 +17,7 @@ import { hasTask, registerTask } from './platform/tasks';
 
 const tasks: [string, (input: never) => unknown][] = [
   ['parseCountries', parseCountries],
+  ['parseCountriesPacked', parseCountriesPacked],
   ['parseOurAiportsAirports', parseOurAirportsTask],
   [PARSE_METARS_TASK, parseMetars],
   ['decodeCircuits', decodeCircuits],

@@ -134,10 +134,11 @@ export class Flight extends FlightBase {
     f.note = JV.str(json.note, 'note') ?? '';
     f.remarks = JV.str(json.remarks, 'remarks') ?? '';
     f.landings = JV.list(json.landings, 'landings', Landing.fromJson);
-    f.crewMembers = JV.list(json.crewMembers, 'crewMembers', CrewMember.fromJson);
-    f.charges = JV.list(json.charges, 'charges', FlightCharge.fromJson);
-    f.passengers = JV.list(json.passengers, 'passengers', FlightPassenger.fromJson);
-    f.tags = texts(json.tags, 'tags');
+    // A list absent from the record keeps the new flight's own empty one: no second empty list per flight.
+    if (json.crewMembers != null) f.crewMembers = JV.list(json.crewMembers, 'crewMembers', CrewMember.fromJson);
+    if (json.charges != null) f.charges = JV.list(json.charges, 'charges', FlightCharge.fromJson);
+    if (json.passengers != null) f.passengers = JV.list(json.passengers, 'passengers', FlightPassenger.fromJson);
+    if (json.tags != null) f.tags = texts(json.tags, 'tags');
     f.blockDuration = JV.int(json.blockDuration, 'blockDuration');
     f.flightDuration = JV.int(json.flightDuration, 'flightDuration');
     f.mccDuration = JV.int(json.mccDuration, 'mccDuration');
@@ -155,12 +156,14 @@ export class Flight extends FlightBase {
     f.flightRole = JV.enumOf(json.flightRole, 'flightRole', FLIGHT_ROLES);
     f.flightRules = JV.enumOf(json.flightRules, 'flightRules', FLIGHT_RULES);
     f.toApprove = JV.bool(json.toApprove, 'toApprove') ?? false;
-    f.documents = JV.list(json.documents, 'documents', Document.fromJson);
-    f.comments = JV.list(json.comments, 'comments', Comment.fromJson);
-    f.likes = texts(json.likes, 'likes');
+    if (json.documents != null) f.documents = JV.list(json.documents, 'documents', Document.fromJson);
+    if (json.comments != null) f.comments = JV.list(json.comments, 'comments', Comment.fromJson);
+    if (json.likes != null) f.likes = texts(json.likes, 'likes');
     // Written with the flight, so the stored copy keeps its points.
-    f.track = JV.list(json.track, 'track', TrackPoint.fromJson);
-    f.trackLine = trackLineOf(f.track);
+    if (json.track != null) {
+      f.track = JV.list(json.track, 'track', TrackPoint.fromJson);
+      if (f.track.length > 0) f.trackLine = trackLineOf(f.track);
+    }
 
     // Feed parts; a background worker has no signed-in user and skips them.
     const user = Auth.user;

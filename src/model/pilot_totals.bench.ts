@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { Auth } from '../utils/auth';
+import { reportRatio, timed } from '../utils/bench_medians';
 import type { Flight } from './flight';
 import { PilotTotals } from './pilot_totals';
 import { FEW, MANY, totalsLogbook } from './pilot_totals_fixture';
@@ -26,6 +27,9 @@ function plainSums(flights: readonly Flight[]): number {
   return sum;
 }
 
+// Enough runs of each, after a warm-up, for medians that hold still.
+const OPTIONS = { time: 1500, warmupTime: 300, warmupIterations: 20 };
+
 // The flight list recomputes its totals on every change, over the whole logbook.
 for (const [label, airports] of [
   ['5 airports', FEW],
@@ -33,16 +37,34 @@ for (const [label, airports] of [
 ] as const) {
   const flights = totalsLogbook(airports);
   describe(`PilotTotals.get, 10,000 flights, ${label}`, () => {
-    bench('PilotTotals.get, NORMAL', () => {
-      Auth.user!.settings.durationFormat = 'NORMAL';
-      PilotTotals.get(flights, true);
-    });
-    bench('PilotTotals.get, DECIMAL', () => {
-      Auth.user!.settings.durationFormat = 'DECIMAL';
-      PilotTotals.get(flights, true);
-    });
-    bench('baseline: a loop summing all durations and landings', () => {
-      plainSums(flights);
-    });
+    const normal = `get NORMAL ${label}`;
+    const decimal = `get DECIMAL ${label}`;
+    const loop = `loop ${label}`;
+    bench(
+      'PilotTotals.get, NORMAL',
+      timed(normal, () => {
+        Auth.user!.settings.durationFormat = 'NORMAL';
+        PilotTotals.get(flights, true);
+      }),
+      OPTIONS,
+    );
+    bench(
+      'PilotTotals.get, DECIMAL',
+      timed(decimal, () => {
+        Auth.user!.settings.durationFormat = 'DECIMAL';
+        PilotTotals.get(flights, true);
+      }),
+      OPTIONS,
+    );
+    bench(
+      'baseline: a loop summing all durations and landings',
+      timed(loop, () => {
+        // The sum is looked at, so the engine cannot drop the loop.
+        if (plainSums(flights) < 0) throw new Error('negative sums');
+      }),
+      OPTIONS,
+    );
+    reportRatio(`PilotTotals.get NORMAL, ${label}`, normal, loop);
+    reportRatio(`PilotTotals.get DECIMAL, ${label}`, decimal, loop);
   });
 }

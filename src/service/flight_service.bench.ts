@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { Flight } from '../model/flight';
+import { reportRatio, timed } from '../utils/bench_medians';
 import type { JsonObject } from '../utils/json';
 import { FlightService } from './flight_service';
 
@@ -86,21 +87,33 @@ const text = FlightService.encodeFlights(flights);
 
 const plain: unknown = JSON.parse(text);
 
+const OPTIONS = { time: 3000, warmupTime: 500, warmupIterations: 5 };
+
 // Each beside its bare baseline on the same text: the readers' and writers' own cost.
 describe(`decode the stored list of 10,000 flights (${(text.length / 1_048_576).toFixed(1)} MB)`, () => {
-  bench('decodeFlights', () => {
-    FlightService.decodeFlights(text);
-  });
-  bench('baseline: JSON.parse', () => {
-    JSON.parse(text);
-  });
+  bench(
+    'decodeFlights',
+    timed('decode', () => FlightService.decodeFlights(text)),
+    OPTIONS,
+  );
+  bench(
+    'baseline: JSON.parse',
+    timed('parse', () => JSON.parse(text)),
+    OPTIONS,
+  );
+  reportRatio('decodeFlights vs JSON.parse', 'decode', 'parse');
 });
 
 describe('encode the stored list of 10,000 flights', () => {
-  bench('encodeFlights', () => {
-    FlightService.encodeFlights(flights);
-  });
-  bench('baseline: JSON.stringify', () => {
-    JSON.stringify(plain);
-  });
+  bench(
+    'encodeFlights',
+    timed('encode', () => FlightService.encodeFlights(flights)),
+    OPTIONS,
+  );
+  bench(
+    'baseline: JSON.stringify',
+    timed('stringify', () => JSON.stringify(plain)),
+    OPTIONS,
+  );
+  reportRatio('encodeFlights vs JSON.stringify', 'encode', 'stringify');
 });

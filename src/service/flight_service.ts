@@ -198,6 +198,24 @@ export class SyncError extends Error {
   }
 }
 
+/** How many of the newest stored flights the warm-up decodes first: more than a screen holds. */
+const PREVIEW_SIZE = 30;
+
+/** The stored list as read ahead: all of it, and its newest records as soon as they are parsed. */
+export interface StoredFlights {
+  all: Promise<unknown[]>;
+  /** The newest records (the very objects of `all`), newest first; null when the read failed. */
+  newest: Promise<unknown[] | null>;
+  /** Lets the parse go on after the newest records: it waits, so they reach the page first. */
+  resume(): void;
+}
+
+/** `run`, once the warm-up has filed the stored flights when one is filing them. */
+function whenFilled<T>(run: () => Promise<T>): Promise<T> {
+  const filling = Cache.flightsFilling();
+  return filling === null ? run() : filling.then(run);
+}
+
 export class FlightService {
   private static _notificationCtrl: Broadcast<string> | null = null;
   /** Temporary ids of flights uploaded in this run of the app, with their server ids. */
@@ -214,6 +232,11 @@ export class FlightService {
 
   private static publish(): void {
     FlightService.notificationCtrl.add(NEW_DATA);
+  }
+
+  /** Tells the screens that the cached flights changed (the warm-up filing them behind an open list). */
+  static announceChanges(): void {
+    FlightService.publish();
   }
 
   /** Forgets the in-memory state, as a restart of the app does. Tests only. */
@@ -250,6 +273,8 @@ export class FlightService {
 
   /** Online: the server's record as now cached. Offline: the same flight, flagged and stored. */
   static async save(flight: Flight): Promise<Flight> {
+    const filling = Cache.flightsFilling();
+    if (filling !== null) await filling;
     // A form's copy of a NEW flight that the running sync is uploading: wait, then it is an update.
     if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
     try {
@@ -449,6 +474,8 @@ export class FlightService {
 
   /** True whenever it completes; offline the flight is flagged DELETED and stays cached. */
   static async delete(flight: Flight): Promise<boolean> {
+    const filling = Cache.flightsFilling();
+    if (filling !== null) await filling;
     // A NEW flight that the running sync is uploading is deleted on the server once it is there.
     if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
     return FlightService.deleteNow(flight);
@@ -497,7 +524,7 @@ export class FlightService {
 
   /** Uploads the flights changed offline, in cache order; one run at a time. */
   static sync(): Promise<void> {
-    return FlightService._sync();
+    return whenFilled(() => FlightService._sync());
   }
 
   /**
@@ -631,7 +658,7 @@ export class FlightService {
 
   /** Uploads what is pending, then replaces the cache by the server's whole list. */
   static listAll(): Promise<Flight[]> {
-    return FlightService._listAll();
+    return whenFilled(() => FlightService._listAll());
   }
 
   private static async runListAll(): Promise<Flight[]> {
@@ -665,7 +692,7 @@ export class FlightService {
 
   /** Uploads what is pending, then fetches only what changed on the server since the newest cached flight. */
   static getLatestFlights(): Promise<Flight[] | null> {
-    return FlightService._latest();
+    return whenFilled(() => FlightService._latest());
   }
 
   private static async runGetLatestFlights(): Promise<Flight[] | null> {
@@ -804,7 +831,9 @@ export class FlightService {
 
   /** Stores every cached flight (the newest state at the time of writing). */
   static persist(): Promise<void> {
-    return persistList(KEY, () => [...Cache.flightMap.values()].map(FlightService.storedJson), FlightService.guard);
+    return whenFilled(() =>
+      persistList(KEY, () => [...Cache.flightMap.values()].map(FlightService.storedJson), FlightService.guard),
+    );
   }
 
   /**
@@ -857,14 +886,88 @@ export class FlightService {
     },
   };
 
-  /** The stored flights; the cache is not touched. */
-  static async loadFromDb(): Promise<Flight[]> {
+  /**
+   * The stored list read and parsed, its newest records first; started ahead of the warm-up by
+   * the start-up, which hands it to `loadFromDb`. Reading early is what a quicker warm-up would do.
+   */
+  static readAhead(): StoredFlights {
+    let found: (items: unknown[] | null) => void = () => {};
+    const newest = new Promise<unknown[] | null>((resolve) => {
+      found = resolve;
+    });
+    let resume: () => void = () => {};
+    const resumed = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    const peek = {
+      field: 'masterSwitchOn',
+      count: PREVIEW_SIZE,
+      found: (items: unknown[]) => {
+        found(items);
+        return resumed;
+      },
+    };
+    const all = loadList(KEY, FlightService.guard, peek);
+    all.then(
+      () => found(null),
+      () => found(null),
+    );
+    return { all, newest, resume };
+  }
+
+  /**
+   * The stored flights; the cache is not touched. `stored`: the list as `readAhead` read it.
+   * `onNewest`: given the newest flights (a screenful, newest first, none flagged DELETED),
+   * decoded before the others.
+   */
+  static async loadFromDb(
+    opts: { stored?: StoredFlights; onNewest?: (newest: Flight[]) => void | Promise<void> } = {},
+  ): Promise<Flight[]> {
     const start = performance.now();
-    const items = await loadList(KEY, FlightService.guard);
-    // In slices: ten thousand flights read in one go would hold the page for a good part of a second.
-    const read = await mapInSlices(items, (item, i) => {
+    const stored = opts.stored ?? FlightService.readAhead();
+    const readItem = (item: unknown, i: number): Flight | null => {
       const f = withoutSignedInUser(() => Flight.listItemFromJson(item, i));
       return f === null ? null : FlightService.restoreCopies(f);
+    };
+    // Decoded ahead, by the record they were read from.
+    const early = new Map<unknown, Flight | { failed: unknown }>();
+    const newestItems = await stored.newest;
+    if (newestItems !== null && opts.onNewest) {
+      const newest: Flight[] = [];
+      for (const item of newestItems) {
+        // A record that cannot be read is reported where it stands in the list.
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+        let f: Flight;
+        try {
+          f = withoutSignedInUser(() => Flight.fromJson(item as JsonObject));
+        } catch {
+          continue;
+        }
+        try {
+          FlightService.restoreCopies(f);
+        } catch (e) {
+          // Its copies' names are gone from the record now: the error stands for it.
+          early.set(item, { failed: e });
+          continue;
+        }
+        early.set(item, f);
+        if (f.syncFlag !== 'DELETED') newest.push(f);
+      }
+      newest.sort((a, b) => (b.masterSwitchOn?.getTime() ?? 0) - (a.masterSwitchOn?.getTime() ?? 0));
+      try {
+        await opts.onNewest(newest);
+      } catch (e) {
+        console.log(`Showing the newest stored flights failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    stored.resume();
+    const items = await stored.all;
+    // In slices: ten thousand flights read in one go would hold the page for a good part of a second.
+    const read = await mapInSlices(items, (item, i) => {
+      const f = early.get(item);
+      if (f === undefined) return readItem(item, i);
+      if ('failed' in f) throw f.failed;
+      return f;
     });
     const flights = read.filter((f): f is Flight => f !== null);
     // A skipped record may be a flight not yet uploaded: fail, so the warm-up keeps a copy of the list.

@@ -3,6 +3,7 @@
 
 import type { HttpResponse } from '../platform/http';
 import { Preferences } from '../platform/preferences';
+import type { JsonArrayIndex } from '../platform/tasks';
 import { compute } from '../platform/workers';
 import { JsonTypeError } from '../utils/json';
 import { SLICE_MS, yieldToPage } from '../utils/slices';
@@ -231,18 +232,81 @@ export async function persistList(key: string, items: () => unknown[], guard?: S
   console.log(`${count} ${target} stored in ${elapsedText(performance.now() - start)}`);
 }
 
+/** Lists shorter than this (in characters) are parsed where they are read: a worker's round trip costs more. */
+const INLINE_PARSE_BELOW = 16 * 1024;
+
+/**
+ * A look at a list's top elements before the whole list is parsed: the `count` elements with the
+ * largest number under `field` go to `found`, largest first. The list `parseList` returns holds
+ * these very objects.
+ */
+export interface ListPeek {
+  field: string;
+  count: number;
+  /** The parse goes on once what it returns has settled. */
+  found: (items: unknown[]) => void | Promise<void>;
+}
+
+/** The indices of the `n` largest keys, largest first; of equal keys the earlier first. */
+export function topIndices(keys: ArrayLike<number>, n: number): number[] {
+  const top: number[] = [];
+  const at: number[] = [];
+  if (n <= 0) return top;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (top.length === n && !(key > at[n - 1])) continue;
+    let k = top.length === n ? n - 1 : top.length;
+    while (k > 0 && at[k - 1] < key) {
+      top[k] = top[k - 1];
+      at[k] = at[k - 1];
+      k--;
+    }
+    top[k] = i;
+    at[k] = key;
+  }
+  return top;
+}
+
+function keyOf(item: unknown, field: string): number {
+  const v = typeof item === 'object' && item !== null ? (item as Record<string, unknown>)[field] : undefined;
+  return typeof v === 'number' ? v : 0;
+}
+
 /** Parses a JSON array off the UI thread; blank text is an empty list. */
-export async function parseList(text: string): Promise<unknown[]> {
+export async function parseList(text: string, peek?: ListPeek): Promise<unknown[]> {
   if (text.trim() === '') return [];
   if (text.length < SLICED_PARSE_FROM) {
-    const items = await compute<string, unknown>('jsonDecode', text);
+    const items =
+      text.length < INLINE_PARSE_BELOW ? JSON.parse(text) : await compute<string, unknown>('jsonDecode', text);
     if (!Array.isArray(items)) throw new JsonTypeError('(root)', 'array', items);
+    if (peek) {
+      const keys = items.map((item) => keyOf(item, peek.field));
+      await peek.found(topIndices(keys, peek.count).map((i) => items[i]));
+    }
     return items;
   }
   // A large list: the worker checks the text and finds its elements; they are parsed here a few
   // at a time, where taking over the worker's parsed copy would hold the page in one long task.
-  const bounds = await compute<string, number[] | null>('jsonArrayBounds', text);
-  if (bounds === null) throw new JsonTypeError('(root)', 'array', await compute<string, unknown>('jsonDecode', text));
+  let bounds: number[];
+  const early = new Map<number, unknown>();
+  let checked: Promise<boolean> | null = null;
+  if (peek) {
+    // The elements are found by a quick scan; the text is checked beside it (after it, where
+    // there is one worker only).
+    const indexed = compute<[string, string], JsonArrayIndex | null>('jsonArrayIndex', [text, peek.field]);
+    checked = compute<string, boolean>('jsonIsArray', text);
+    checked.catch(() => {});
+    const index = await indexed;
+    if (index === null) throw new JsonTypeError('(root)', 'array', await compute<string, unknown>('jsonDecode', text));
+    bounds = index.bounds;
+    const top = topIndices(index.keys, peek.count);
+    for (const i of top) early.set(i, JSON.parse(text.slice(bounds[2 * i], bounds[2 * i + 1])));
+    await peek.found(top.map((i) => early.get(i)));
+  } else {
+    const found = await compute<string, number[] | null>('jsonArrayBounds', text);
+    if (found === null) throw new JsonTypeError('(root)', 'array', await compute<string, unknown>('jsonDecode', text));
+    bounds = found;
+  }
   const items: unknown[] = [];
   let sliceStart = performance.now();
   for (let k = 0; k < bounds.length; ) {
@@ -250,13 +314,17 @@ export async function parseList(text: string): Promise<unknown[]> {
     // About a hundred elements per parse, then a look at the clock.
     while (end < bounds.length && end - k < 200) end += 2;
     const part: unknown[] = JSON.parse(`[${text.slice(bounds[k], bounds[end - 1])}]`);
-    for (const item of part) items.push(item);
+    for (const item of part) {
+      // The objects already handed to the peek stand in for their second parse.
+      items.push(early.size > 0 && early.has(items.length) ? early.get(items.length) : item);
+    }
     k = end;
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToPage();
       sliceStart = performance.now();
     }
   }
+  if (checked !== null && !(await checked)) throw new JsonTypeError('(root)', 'array', items);
   return items;
 }
 
@@ -286,10 +354,10 @@ function mergeSide(items: unknown[], side: unknown[] | null, guard?: StoreGuard)
  * The stored array under `key`, with the list written under the side key while the key could
  * not be read; a missing key is an empty list. A failed read marks the key (see `persistList`).
  */
-export async function loadList(key: string, guard?: StoreGuard): Promise<unknown[]> {
+export async function loadList(key: string, guard?: StoreGuard, peek?: ListPeek): Promise<unknown[]> {
   // Read before the list, so a write by another tab in between is taken in at the next write.
   if (guard?.takeOthers) seenStamp.set(key, (await readStamp(key)) ?? null);
-  const items = await parseList((await readStored(key)) ?? '');
+  const items = await parseList((await readStored(key)) ?? '', peek);
   try {
     return mergeSide(items, await sideItems(key), guard);
   } catch (e) {

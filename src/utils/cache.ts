@@ -8,6 +8,15 @@ import type { Contact } from '../model/contact';
 import type { Flight } from '../model/flight';
 import type { PilotLicence } from '../model/pilot_licence/pilot_licence';
 import { PilotTotals } from '../model/pilot_totals';
+import type { StoredFlights } from '../service/flight_service';
+
+/** What a start-up brings to the warm-up: the stored flights read ahead, and who wants the newest first. */
+export interface WarmupOptions {
+  /** The stored flight list, read while the start-up checked the token (see `FlightService.readAhead`). */
+  storedFlights?: StoredFlights;
+  /** Called once `Cache.flightPreview` holds the newest stored flights, before the rest are decoded. */
+  onPreview?: () => void | Promise<void>;
+}
 
 export class Cache {
   /** The pilot's logbook flights by id. */
@@ -26,6 +35,12 @@ export class Cache {
   static contactMapCompany: Map<string, ContactBase> = new Map();
   /** The pilot's licences, ratings and medicals; a download replaces the list, save and delete change it in place. */
   static pilotLicences: PilotLicence[] = [];
+  /**
+   * While the warm-up decodes the stored flights: the newest of them, decoded first, newest first,
+   * for the flight list to show until the whole list is filed; null otherwise.
+   */
+  static flightPreview: Flight[] | null = null;
+  private static filling: Promise<void> | null = null;
   // Made on first read: the totals module imports Cache, so neither may need the other while loading.
   private static _currentTotals: PilotTotals | null = null;
   private static _openingTotals: PilotTotals | null = null;
@@ -46,6 +61,31 @@ export class Cache {
     Cache._openingTotals = totals;
   }
 
+  /**
+   * Settles once the warm-up has filed the stored flights; null when no warm-up is filing them.
+   * Whatever changes or stores the flights waits for it, so nothing filed later overwrites a
+   * change and no write stores a list the stored flights are still missing from.
+   */
+  static flightsFilling(): Promise<void> | null {
+    return Cache.filling;
+  }
+
+  /** Runs `fill` as the filing of the stored flights (see `flightsFilling`). */
+  static async fillFlights<T>(fill: () => Promise<T>): Promise<T> {
+    let release: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    Cache.filling = done;
+    try {
+      return await fill();
+    } finally {
+      Cache.flightPreview = null;
+      if (Cache.filling === done) Cache.filling = null;
+      release();
+    }
+  }
+
   /** Empties every in-memory map (the stored lists are left alone). */
   static clearMemory(): void {
     Cache.flightMap.clear();
@@ -56,6 +96,7 @@ export class Cache {
     Cache.aircraftMapCompany.clear();
     Cache.contactMapCompany.clear();
     Cache.pilotLicences = [];
+    Cache.flightPreview = null;
     Cache._currentTotals = null;
     Cache._openingTotals = null;
   }
@@ -63,8 +104,8 @@ export class Cache {
   // Loaded on first use: the loaders import the record services, and those import Cache.
 
   /** Fills the caches from local storage; an unreadable stored list is logged and left as it is. */
-  static async warmup(): Promise<void> {
-    return (await import('./cache_loader')).warmup();
+  static async warmup(options?: WarmupOptions): Promise<void> {
+    return (await import('./cache_loader')).warmup(options);
   }
 
   /** Refreshes the caches from the server, pending flights first. */

@@ -6,10 +6,12 @@ import { Contact } from '../model/contact';
 import { PilotLicence } from '../model/pilot_licence/pilot_licence';
 import { PilotTotals } from '../model/pilot_totals';
 import { User } from '../model/user';
+import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { SignInProviders } from '../platform/sign_in_providers';
 import { FlightService } from '../service/flight_service';
+import { storedWritesSettled } from '../service/serial';
 import { Auth } from './auth';
 import { Cache } from './cache';
 import type { JsonObject } from './json';
@@ -192,6 +194,79 @@ describe('Cache.warmup on a damaged store', () => {
     expect(flights.every((f) => f.id! < 0 && f.syncFlag === 'NEW')).toBe(true);
     await FlightService.persist();
     expect(JSON.parse((await Preferences.getString('flights'))!)).toHaveLength(3);
+  });
+});
+
+describe('Cache.warmup showing the newest flights first', () => {
+  beforeEach(() => {
+    resetForTests();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  /** Stored out of date order, with a pending, a DELETED and an unreadable record among them. */
+  function storedList(n: number): unknown[] {
+    const list: unknown[] = Array.from({ length: n }, (_, i) => flightJson((i * 37) % n, 30 + (i % 50)));
+    list[5] = flightJson(-3, 45, 'SyncFlag.NEW');
+    list[7] = flightJson(n + 5, 20, 'SyncFlag.DELETED');
+    list[9] = { ...flightJson(n + 6, 20), syncFlag: 'SyncFlag.NO_SUCH_FLAG' };
+    return list;
+  }
+
+  const figures = () => ({
+    ids: [...Cache.flightMap.keys()],
+    json: [...Cache.flightMap.values()].map((f) => f.toJson()),
+    totals: JSON.stringify(Cache.currentTotals),
+  });
+
+  it.each([
+    ['a short list', 60],
+    ['a list parsed in slices', 3_000],
+  ])('of %s ends with the same cache and totals, and the preview holds the newest flights', async (_label, n) => {
+    const text = JSON.stringify(storedList(n));
+    await Preferences.setString('flights', text);
+    await Cache.warmup();
+    const plain = figures();
+
+    resetForTests();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Preferences.setString('flights', text);
+    const previews: { ids: (number | null)[]; cached: number }[] = [];
+    await Cache.warmup({
+      storedFlights: FlightService.readAhead(),
+      onPreview: () => void previews.push({ ids: Cache.flightPreview!.map((f) => f.id), cached: Cache.flightMap.size }),
+    });
+    expect(figures()).toEqual(plain);
+    expect(Cache.flightPreview).toBeNull();
+    // Newest first, none DELETED, none unreadable, shown before any flight was filed.
+    const visible = plain.json
+      .filter((j) => j.syncFlag !== 'SyncFlag.DELETED')
+      .sort((a, b) => (b.masterSwitchOn as number) - (a.masterSwitchOn as number));
+    expect(previews).toEqual([{ ids: visible.slice(0, previews[0].ids.length).map((j) => j.id), cached: 0 }]);
+    expect(previews[0].ids.length).toBeGreaterThan(20);
+  });
+
+  it('holds a save and a store write back until every stored flight is filed, so none is lost or doubled', async () => {
+    const list = storedList(3_000);
+    await Preferences.setString('flights', JSON.stringify(list));
+    let saved: Promise<unknown> | null = null;
+    await Cache.warmup({
+      storedFlights: FlightService.readAhead(),
+      onPreview: () => {
+        // The pilot edits a flight of the preview offline while the others are still decoded.
+        Connectivity.setOverride('none');
+        const edited = Cache.flightPreview![0];
+        edited.note = 'edited';
+        saved = FlightService.save(edited);
+      },
+    });
+    await saved;
+    await storedWritesSettled();
+    const stored = JSON.parse((await Preferences.getString('flights'))!) as JsonObject[];
+    // The one unreadable record stays aside; every other one is stored once, the edit kept.
+    expect(stored).toHaveLength(list.length - 1);
+    expect(new Set(stored.map((j) => j.id)).size).toBe(stored.length);
+    expect(stored.filter((j) => j.note === 'edited')).toHaveLength(1);
+    expect(Cache.flightMap.size).toBe(list.length - 1);
   });
 });
 

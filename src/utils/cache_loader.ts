@@ -14,7 +14,7 @@ import { AircraftService } from '../service/aircraft_service';
 import { ContactService } from '../service/contact_service';
 import { FlightService } from '../service/flight_service';
 import { isKeptCopy, keepUnreadable, readStored } from '../service/record_service';
-import { Cache } from './cache';
+import { Cache, type WarmupOptions } from './cache';
 import type { JsonObject } from './json';
 
 const HASHES = '##############################';
@@ -144,26 +144,48 @@ async function deleteUnreadableCopies(): Promise<void> {
  * its unreadable records). Nothing stored is deleted here: an unreadable list may hold flights
  * not yet uploaded.
  */
-export async function warmup(): Promise<void> {
+export async function warmup(options: WarmupOptions = {}): Promise<void> {
   const contacts = await loadList('contacts', () => ContactService.loadFromDb(), Contact.fromJson);
   for (const c of contacts) if (c.key !== null) Cache.contactMap.set(c.key, c);
 
   const aircraft = await loadList('aircraft', () => AircraftService.loadFromDb(), Aircraft.fromJson);
   for (const a of aircraft) if (a.key !== null) Cache.aircraftMap.set(a.key, a);
 
-  const flights = await loadList('flights', () => FlightService.loadFromDb(), FlightService.fromStoredJson);
-  fileStoredFlights(flights);
+  // The newest flights are decoded first and shown while the others are; the cache gets them
+  // all at once, in stored order, as before, and the totals with them.
+  let previewed = false;
+  const fill = Cache.fillFlights(async () => {
+    const flights = await loadList(
+      'flights',
+      () =>
+        FlightService.loadFromDb({
+          stored: options.storedFlights,
+          onNewest: (newest) => {
+            if (!options.onPreview) return;
+            Cache.flightPreview = newest;
+            previewed = true;
+            return options.onPreview();
+          },
+        }),
+      FlightService.fromStoredJson,
+    );
+    fileStoredFlights(flights);
 
-  try {
-    Cache.openingTotals = await PilotTotals.loadFromDb();
-  } catch (e) {
-    console.log(`Loading stored opening totals failed: ${message(e)}`);
-  }
-  try {
-    Cache.currentTotals = PilotTotals.get([...Cache.flightMap.values()], true);
-  } catch (e) {
-    console.log(`Totals of the stored flights failed: ${message(e)}`);
-  }
+    try {
+      Cache.openingTotals = await PilotTotals.loadFromDb();
+    } catch (e) {
+      console.log(`Loading stored opening totals failed: ${message(e)}`);
+    }
+    try {
+      Cache.currentTotals = PilotTotals.get([...Cache.flightMap.values()], true);
+    } catch (e) {
+      console.log(`Totals of the stored flights failed: ${message(e)}`);
+    }
+  });
+  // A list opened on the newest flights takes in the others.
+  await fill.finally(() => {
+    if (previewed) FlightService.announceChanges();
+  });
 
   Cache.pilotLicences = await loadList('pilotlicences', () => PilotLicence.loadFromDb(), PilotLicence.fromJson);
 

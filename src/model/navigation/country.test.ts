@@ -109,6 +109,9 @@ describe('Country.loadCountries', () => {
     expect(Country.allCountries.length).toBeGreaterThan(200);
     expect(Country.allCountries[0]).toBeInstanceOf(Country);
     expect(Country.allCountries[0].polygons[0][0]).toBeInstanceOf(LatLng);
+    // The worker's packed hand-over brings back the outlines exactly as parsed.
+    const parsed = await parseCountries(readFileSync('public/assets/countries/ne_50m_admin_0_countries.json', 'utf8'));
+    expect(JSON.stringify(Country.allCountries)).toBe(JSON.stringify(parsed));
     expect(Country.mapIso2.get('FR')!.isoA3).toBe('FRA');
     expect(Country.mapIso2.get('NO')!.isoA3).toBe('NOR');
     expect(Country.iso3countriesCovered.size).toBe(42);

@@ -7,6 +7,7 @@ import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, type LatLngBounds, LocUtils } from '../../utils/location-utils';
+import { SLICE_MS, yieldToPage } from '../../utils/slices';
 import { OFM_COUNTRIES, OPENAIP_COUNTRIES } from '../providers/covered_countries';
 
 export const COUNTRIES_ASSET = 'assets/countries/ne_50m_admin_0_countries.json';
@@ -51,9 +52,9 @@ export class Country {
 
   static async loadCountries(): Promise<void> {
     const text = await Assets.readText(COUNTRIES_ASSET);
-    if (!hasTask(PARSE_COUNTRIES_TASK)) registerTask(PARSE_COUNTRIES_TASK, parseCountries);
-    const plain = await compute<string, Country[]>(PARSE_COUNTRIES_TASK, text);
-    Country.allCountries = plain.map(rebuild);
+    if (!hasTask(PARSE_COUNTRIES_PACKED_TASK)) registerTask(PARSE_COUNTRIES_PACKED_TASK, parseCountriesPacked);
+    const packed = await compute<string, PackedCountries>(PARSE_COUNTRIES_PACKED_TASK, text);
+    Country.allCountries = await unpackInSlices(packed);
     for (const c of Country.allCountries) {
       if (c.isoA2 === null) console.log(`country ISO2 missing ${c.isoA3}`);
       else Country.mapIso2.set(c.isoA2, c);
@@ -207,12 +208,80 @@ export async function parseCountries(text: string): Promise<Country[]> {
   return result;
 }
 
-/** Worker results arrive as plain data. */
-function rebuild(plain: Country): Country {
-  const c = new Country();
-  c.isoA2 = plain.isoA2;
-  c.isoA3 = plain.isoA3;
-  c.loaded = plain.loaded;
-  c.polygons = plain.polygons.map((r) => r.map((p) => new LatLng(p.latitude, p.longitude)));
-  return c;
+export const PARSE_COUNTRIES_PACKED_TASK = 'parseCountriesPacked';
+
+/**
+ * The countries as the worker hands them back: the outline points of all of them in one array
+ * (latitude, longitude, …) with the end of each polygon and of each country's polygons, so the
+ * hand-over copies a few arrays instead of a hundred thousand points.
+ */
+export interface PackedCountries {
+  isoA2: (string | null)[];
+  isoA3: (string | null)[];
+  loaded: boolean[];
+  points: Float64Array;
+  /** Per polygon: the end of its points (in points, not numbers). */
+  polygonEnds: Int32Array;
+  /** Per country: the end of its polygons. */
+  countryEnds: Int32Array;
+}
+
+/** Worker side: `parseCountries`, packed. */
+export async function parseCountriesPacked(text: string): Promise<PackedCountries> {
+  const countries = await parseCountries(text);
+  let polygons = 0;
+  let points = 0;
+  for (const c of countries) {
+    polygons += c.polygons.length;
+    for (const p of c.polygons) points += p.length;
+  }
+  const out: PackedCountries = {
+    isoA2: countries.map((c) => c.isoA2),
+    isoA3: countries.map((c) => c.isoA3),
+    loaded: countries.map((c) => c.loaded),
+    points: new Float64Array(points * 2),
+    polygonEnds: new Int32Array(polygons),
+    countryEnds: new Int32Array(countries.length),
+  };
+  let at = 0;
+  let polygon = 0;
+  countries.forEach((c, k) => {
+    for (const p of c.polygons) {
+      for (const point of p) {
+        out.points[2 * at] = point.latitude;
+        out.points[2 * at + 1] = point.longitude;
+        at++;
+      }
+      out.polygonEnds[polygon++] = at;
+    }
+    out.countryEnds[k] = polygon;
+  });
+  return out;
+}
+
+/** Main-thread side: the countries rebuilt a few at a time, so the page keeps drawing meanwhile. */
+async function unpackInSlices(packed: PackedCountries): Promise<Country[]> {
+  const out: Country[] = [];
+  let polygon = 0;
+  let point = 0;
+  let sliceStart = performance.now();
+  for (let k = 0; k < packed.countryEnds.length; k++) {
+    const c = new Country();
+    c.isoA2 = packed.isoA2[k];
+    c.isoA3 = packed.isoA3[k];
+    c.loaded = packed.loaded[k];
+    for (; polygon < packed.countryEnds[k]; polygon++) {
+      const ring: LatLng[] = [];
+      for (const end = packed.polygonEnds[polygon]; point < end; point++) {
+        ring.push(new LatLng(packed.points[2 * point], packed.points[2 * point + 1]));
+      }
+      c.polygons.push(ring);
+    }
+    out.push(c);
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  return out;
 }

@@ -109,75 +109,84 @@ export function parseOurAiportsAirports(text: string): Map<string, Airport> {
   return result;
 }
 
+/** The text fields of a record, in the order they are packed. */
+const TEXT_FIELDS = ['id', 'ident', 'typeString', 'name', 'iso2Country', 'icaoCode', 'iataCode', 'localCode'] as const;
+const FIELDS = TEXT_FIELDS.length;
+
 /**
  * The airports as columns, in file order: what the worker hands back. Numbers travel as typed
- * arrays (an elevation of none as NaN), texts as plain arrays, so the hand-over copies a few
- * arrays instead of 70,000 objects.
+ * arrays (an elevation of none as NaN); the texts as one string with the end of each field
+ * (row by row, `TEXT_FIELDS` order; a field of none as the bitwise complement of its end), so
+ * the hand-over copies one string and a few arrays instead of half a million small strings.
  */
 export interface AirportColumns {
-  id: string[];
-  ident: (string | null)[];
-  typeString: string[];
-  name: string[];
+  count: number;
+  texts: string;
+  ends: Int32Array;
   latitude: Float64Array;
   longitude: Float64Array;
   elevation: Float64Array;
-  iso2Country: (string | null)[];
-  icaoCode: (string | null)[];
-  iataCode: (string | null)[];
-  localCode: (string | null)[];
 }
 
 /** Worker side: the records of the file, parsed as ever, laid out as columns. */
 export function parseOurAirportsTask(text: string): AirportColumns {
   const records = [...parseOurAiportsAirports(text).values()];
   const n = records.length;
-  const c: AirportColumns = {
-    id: new Array(n),
-    ident: new Array(n),
-    typeString: new Array(n),
-    name: new Array(n),
-    latitude: new Float64Array(n),
-    longitude: new Float64Array(n),
-    elevation: new Float64Array(n),
-    iso2Country: new Array(n),
-    icaoCode: new Array(n),
-    iataCode: new Array(n),
-    localCode: new Array(n),
-  };
+  const ends = new Int32Array(n * FIELDS);
+  const latitude = new Float64Array(n);
+  const longitude = new Float64Array(n);
+  const elevation = new Float64Array(n);
+  const parts: string[] = [];
+  let length = 0;
   for (let i = 0; i < n; i++) {
     const a = records[i];
-    c.id[i] = a.id;
-    c.ident[i] = a.ident;
-    c.typeString[i] = a.typeString;
-    c.name[i] = a.name;
-    c.latitude[i] = a.latLng!.latitude;
-    c.longitude[i] = a.latLng!.longitude;
-    c.elevation[i] = a.elevation ?? Number.NaN;
-    c.iso2Country[i] = a.iso2Country;
-    c.icaoCode[i] = a.icaoCode;
-    c.iataCode[i] = a.iataCode;
-    c.localCode[i] = a.localCode;
+    for (let k = 0; k < FIELDS; k++) {
+      const v = a[TEXT_FIELDS[k]];
+      if (v === null) {
+        ends[i * FIELDS + k] = ~length;
+      } else {
+        parts.push(v);
+        length += v.length;
+        ends[i * FIELDS + k] = length;
+      }
+    }
+    latitude[i] = a.latLng!.latitude;
+    longitude[i] = a.latLng!.longitude;
+    elevation[i] = a.elevation ?? Number.NaN;
   }
-  return c;
+  return { count: n, texts: parts.join(''), ends, latitude, longitude, elevation };
 }
 
 /** One record back from the columns, the same as the parser made it. */
 function airportAt(c: AirportColumns, i: number): Airport {
   const a = new Airport();
+  const ends = c.ends;
+  const base = i * FIELDS;
+  let from = base === 0 ? 0 : ends[base - 1];
+  if (from < 0) from = ~from;
+  const field = (k: number): string | null => {
+    const end = ends[base + k];
+    if (end < 0) {
+      from = ~end;
+      return null;
+    }
+    const v = c.texts.substring(from, end);
+    from = end;
+    return v;
+  };
   a.source = 'OURAIRPORTS';
-  a.id = c.id[i];
-  a.ident = c.ident[i];
-  a.typeString = c.typeString[i];
-  a.name = c.name[i];
+  a.id = field(0)!;
+  a.ident = field(1);
+  a.typeString = field(2)!;
+  a.name = field(3)!;
+  a.iso2Country = field(4);
+  a.icaoCode = field(5);
+  a.iataCode = field(6)!;
+  a.localCode = field(7);
   a.latLng = new LatLng(c.latitude[i], c.longitude[i]);
   const elevation = c.elevation[i];
   a.elevation = Number.isNaN(elevation) ? null : elevation;
   a.elevationUnit = 'FT';
-  a.iso2Country = c.iso2Country[i];
-  a.icaoCode = c.icaoCode[i];
-  a.iataCode = c.iataCode[i];
-  a.localCode = c.localCode[i];
   return a;
 }
 
@@ -189,7 +198,7 @@ function airportAt(c: AirportColumns, i: number): Airport {
 async function rebuild(c: AirportColumns): Promise<Map<string, Airport>> {
   const map = new Map<string, Airport>();
   const index = Airport.newCodeIndex(map);
-  const n = c.id.length;
+  const n = c.count;
   let sliceStart = performance.now();
   for (let i = 0; i < n; i++) {
     const a = airportAt(c, i);

@@ -67,6 +67,29 @@ describe('FlightListState', () => {
     expect(state.flights.map((f) => f.id)).toEqual([4, 2, 1]);
   });
 
+  it('opened during the warm-up shows its newest flights without totals, then the whole logbook', async () => {
+    const newest = flight(2, '2025-03-01T08:00:00Z');
+    let fill: () => void = () => {};
+    const filling = Cache.fillFlights(
+      () =>
+        new Promise<void>((resolve) => {
+          fill = resolve;
+        }),
+    );
+    Cache.flightPreview = [newest];
+    const state = mountState(new FlightListState({}));
+    expect(state.flights).toEqual([newest]);
+    expect(state.totalsPending).toBe(true);
+
+    cacheFlights([flight(1, '2025-01-10T08:00:00Z'), newest]);
+    fill();
+    await filling;
+    FlightService.announceChanges();
+    expect(state.flights.map((f) => f.id)).toEqual([2, 1]);
+    expect(state.totalsPending).toBe(false);
+    unmountState(state);
+  });
+
   it("takes LANDINGS and TAKEOFFS out of the caller's own list", () => {
     const given = [new FlightFilter('LANDINGS'), new FlightFilter('TAG', 'A'), new FlightFilter('TAKEOFFS')];
     const state = new FlightListState({ filters: given });

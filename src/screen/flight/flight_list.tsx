@@ -91,6 +91,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   items: ListItem[] = [];
   totals: PilotTotals = new PilotTotals();
   allTotals: PilotTotals = new PilotTotals();
+  /** Whether the list shows the warm-up's newest flights while the others are decoded: no totals yet. */
+  totalsPending = false;
   /** Whether the speed dial shows its two actions. */
   dialOpen = false;
   /** Flights whose delete is under way; their cards stay away until it ends. */
@@ -134,9 +136,11 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
 
   /** The flights, their month titles and both totals, from the cache and the filters; in one go. */
   setupData(): void {
-    const all = [...Cache.flightMap.values()].filter((f) => !this.removing.has(f));
+    const preview = Cache.flightPreview;
+    const all = [...(preview ?? Cache.flightMap.values())].filter((f) => !this.removing.has(f));
     const data = setupListData(all, this.filters);
     this.setState(() => {
+      this.totalsPending = preview !== null;
       this.flights = data.flights;
       this.items = data.items;
       this.totals = data.totals;
@@ -173,7 +177,16 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     this.setupData();
   }
 
+  /** Until the warm-up has filed every stored flight: what works on the whole list waits for it. */
+  private async untilFilled(): Promise<void> {
+    const filling = Cache.flightsFilling();
+    if (filling === null) return;
+    await filling;
+    this.setupData();
+  }
+
   async openFilter(): Promise<void> {
+    await this.untilFilled();
     const flights = this.flights;
     const { FlightFilterDialog } = await import('./flight_filter_dialog');
     const chosen = await showBottomSheet<FlightFilter>((close) => (
@@ -183,6 +196,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   async openSearch(): Promise<void> {
+    await this.untilFilled();
     await showSearch(new _SearchDelegate(this.flights, (f) => this.openDetail(f)));
   }
 
@@ -268,10 +282,12 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   openPilotTotals(): void {
-    openUserTotals();
+    if (Cache.flightsFilling() === null) openUserTotals();
+    else void this.untilFilled().then(() => openUserTotals());
   }
 
   async openLandings(): Promise<void> {
+    await this.untilFilled();
     if (this.flights.length === 0) return this.nothingToShow();
     const { AirportList } = await import('../reports/airport_list');
     const airport = await Navigator.push<Airport>(
@@ -281,12 +297,14 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   async openAirports(): Promise<void> {
+    await this.untilFilled();
     if (this.flights.length === 0) return this.nothingToShow();
     const { AirportDistance } = await import('../reports/airport_distance');
     await Navigator.push(<AirportDistance flights={this.flights} />);
   }
 
   async openPeople(): Promise<void> {
+    await this.untilFilled();
     const contacts: Contact[] = [];
     for (const key of this.totals.contactKeys) {
       const c = Cache.contactMap.get(key);
@@ -299,6 +317,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   async openAircraft(): Promise<void> {
+    await this.untilFilled();
     const aircraft: Aircraft[] = [];
     for (const row of this.totals.aircraftTotals) {
       const a = Cache.findAircraft(row.aircraftKey);

@@ -128,6 +128,39 @@ describe('SplashState.checkToken', () => {
     expect(analytics.userId).toBe(Auth.user?.email);
   });
 
+  it.each([
+    ['stored flights: the logbook opens on the newest before the others are filed, once', 3, true],
+    ['nothing stored: the logbook waits for the refresh', 0, false],
+  ])('%s', async (_label, count, early) => {
+    const { token } = newUser();
+    await storeUserLocally(token);
+    await Preferences.setString('AuthToken', token);
+    const stored = Array.from({ length: count }, (_, i) => ({
+      ...pendingFlight().toJson(),
+      id: -1 - i,
+      masterSwitchOn: Date.UTC(2025, 0, 15 + i, 14),
+    }));
+    await Preferences.setString('flights', JSON.stringify(stored));
+    const opened: { filed: number; shown: (number | null)[] | null; refreshed: boolean }[] = [];
+    let refreshed = false;
+    const refresh = Cache.refreshAll;
+    vi.spyOn(Cache, 'refreshAll').mockImplementation(async () => {
+      await refresh();
+      refreshed = true;
+    });
+    const setRoot = nav.setRoot.bind(nav);
+    vi.spyOn(nav, 'setRoot').mockImplementation((page) => {
+      opened.push({ filed: Cache.flightMap.size, shown: Cache.flightPreview?.map((f) => f.id) ?? null, refreshed });
+      return setRoot(page);
+    });
+    await new SplashState({}).checkToken();
+    expect(top()).toBe(FlightList);
+    expect(opened).toEqual([
+      early ? { filed: 0, shown: [-3, -2, -1], refreshed: false } : { filed: 0, shown: null, refreshed: true },
+    ]);
+    expect([...Cache.flightMap.values()].map((f) => f.syncFlag).length).toBe(count);
+  });
+
   it('opens the sign-in screen for a rejected token and keeps the local data', async () => {
     const { token } = newUser();
     const stored = await storeUserLocally(token);

@@ -12,6 +12,7 @@ import { Navigator } from '../../platform/navigator';
 import { showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { FlightService, type StoredFlights } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { J } from '../../utils/json';
@@ -80,6 +81,8 @@ export class SplashState extends ScreenState {
   static previousUserKey: string | null = null;
 
   private stopResize: (() => void) | null = null;
+  /** Whether the logbook opened while the warm-up was still decoding the older flights. */
+  private listOpened = false;
 
   override initState(): void {
     if (typeof window !== 'undefined') {
@@ -121,6 +124,8 @@ export class SplashState extends ScreenState {
     }
 
     const ownerKey = SplashState.previousUserKey ?? (await storedUserKey());
+    // The stored flights are read while the token is checked; only this sequence's warm-up takes them.
+    const storedFlights = FlightService.readAhead();
     let user: User | null;
     try {
       user = await User.checkToken(token);
@@ -128,6 +133,7 @@ export class SplashState extends ScreenState {
       console.log(message(e));
       user = await storedUser();
       if (user === null) {
+        storedFlights.resume();
         SplashState.previousUserKey = ownerKey;
         await Navigator.setRoot(<LoginScreen />);
         await this.showLoginFailed();
@@ -140,13 +146,14 @@ export class SplashState extends ScreenState {
     console.log('token found - continue to app');
     Auth.token = token;
     if (user === null) {
+      storedFlights.resume();
       SplashState.previousUserKey = ownerKey;
       await Navigator.setRoot(<LoginScreen />);
       return;
     }
     SplashState.previousUserKey = null;
 
-    await this.loadData(user, ownerKey);
+    await this.loadData(user, ownerKey, storedFlights);
     console.log('all OK - opening APP');
     await this.openApp(user);
   }
@@ -159,15 +166,33 @@ export class SplashState extends ScreenState {
    * caches are filled; the airport table may still be coming in then, and the screens showing
    * airport flags and names redraw when it is.
    */
-  private async loadData(user: User, ownerKey: string | null): Promise<void> {
+  private async loadData(user: User, ownerKey: string | null, read: StoredFlights): Promise<void> {
+    // Another user's flights are deleted, not read into this one's caches.
+    let storedFlights: StoredFlights | undefined = read;
+    if (ownerKey !== null && user.key !== ownerKey) {
+      read.resume();
+      storedFlights = undefined;
+    }
     const sections = preloadSections(sectionsFor(user, Auth.selectedOrg));
     const countries = Country.loadCountries();
     void step('Loading countries', () => countries);
     void step('Loading airports', () => OurAirports.loadAirports(countries));
-    await Promise.all([this.loadCaches(user, ownerKey), sections]);
+    await Promise.all([this.loadCaches(user, ownerKey, storedFlights), sections]);
   }
 
-  private async loadCaches(user: User, ownerKey: string | null): Promise<void> {
+  /**
+   * The logbook opens as soon as the warm-up has decoded the newest stored flights; the others,
+   * the totals and the refresh from the server follow behind it. With nothing stored it waits for
+   * the refresh, so a first start never shows an empty logbook.
+   */
+  private async openListEarly(user: User): Promise<void> {
+    if (this.listOpened || !user.pilotLogbookEnabled || (Cache.flightPreview?.length ?? 0) === 0) return;
+    this.listOpened = true;
+    console.log('stored flights in - opening the logbook');
+    await Navigator.setRoot(<FlightList />);
+  }
+
+  private async loadCaches(user: User, ownerKey: string | null, storedFlights?: StoredFlights): Promise<void> {
     await step('Reading the time-zone setting', async () => {
       const zone = await Preferences.getString('timezone');
       if (zone !== null && zone.trim() !== '') Util.utc = zone.includes('UTC');
@@ -182,7 +207,11 @@ export class SplashState extends ScreenState {
     }
     if (!ownData) return;
     // Without the stored lists in the caches, the refresh would store the caches over them.
-    if (await step('Cache warm-up', () => Cache.warmup())) await step('Cache refresh', () => Cache.refreshAll());
+    const warm = () => Cache.warmup({ storedFlights, onPreview: () => this.openListEarly(user) });
+    const warmedUp = await step('Cache warm-up', warm);
+    // A warm-up that did not get to the flights leaves the read-ahead waiting.
+    storedFlights?.resume();
+    if (warmedUp) await step('Cache refresh', () => Cache.refreshAll());
     AnalyticsService.instance
       .setUserId(user.email)
       .catch((e) => console.log(`Analytics user id not set: ${message(e)}`));
@@ -190,7 +219,7 @@ export class SplashState extends ScreenState {
 
   private async openApp(user: User): Promise<void> {
     if (user.pilotLogbookEnabled) {
-      await Navigator.setRoot(<FlightList />);
+      if (!this.listOpened) await Navigator.setRoot(<FlightList />);
       return;
     }
     // A failed switch lands on ACCOUNT with the explanation; a module that cannot load at all
