@@ -20,7 +20,7 @@ export function totalsOf(aircraft: Aircraft): AircraftTotalsPilot | null {
 }
 
 /** The first subtitle line: level and simulated type for a simulator, else manufacturer and model. */
-export function typeLine(aircraft: Aircraft): string {
+export function typeLine(aircraft: Aircraft | AircraftCompany): string {
   if (aircraft.simulator) return `${aircraft.fstdLevel ?? ''} - ${aircraft.simulatorType ?? ''}`;
   return `${aircraft.aircraftType.manufacturer ?? ''} ${aircraft.aircraftType.model ?? ''}`;
 }
@@ -81,18 +81,59 @@ export function aircraftPicture(url: string, width: number): ReactElement {
   );
 }
 
+/** The chips, a gap after them, and the note. */
+function tagsRow(chips: ReactElement[], note: string | null): ReactElement {
+  return (
+    <div className="aircraft-tags" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}>
+      {chips}
+      {chips.length > 0 && <span style={{ width: 4 }} />}
+      {!isBlank(note) && <span className="aircraft-note">{note}</span>}
+    </div>
+  );
+}
+
 function subtitleRow(aircraft: Aircraft): ReactElement {
   const chips: ReactElement[] = [];
   if (aircraft.mcc) chips.push(compactChip('MCC', 'mcc'));
   aircraft.tags.forEach((t, i) => {
     chips.push(compactChip(t, `t${i}`));
   });
+  return tagsRow(chips, aircraft.note);
+}
+
+/** An aircraft's row: picture, registration (SIM for a simulator), type line, `tags`, then `end`. */
+function aircraftTile(
+  aircraft: Aircraft | AircraftCompany,
+  className: string,
+  onTap: () => void,
+  tags: ReactElement,
+  end?: ReactElement,
+): ReactElement {
+  const width = Util.isTablet ? 100 : 70;
   return (
-    <div className="aircraft-tags" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}>
-      {chips}
-      {chips.length > 0 && <span style={{ width: 4 }} />}
-      {!isBlank(aircraft.note) && <span className="aircraft-note">{aircraft.note}</span>}
-    </div>
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={className}
+      data-registration={aircraft.registration ?? ''}
+      onClick={onTap}
+    >
+      <div slot="start" style={{ width, margin: '8px 14px 8px 0', display: 'flex', justifyContent: 'center' }}>
+        {aircraftPicture(aircraft.imageUrl(), width)}
+      </div>
+      <IonLabel style={{ whiteSpace: 'normal' }}>
+        <div className="aircraft-title" style={{ fontWeight: 700, fontSize: 16 }}>
+          {aircraft.registration ?? ''}
+          {aircraft.simulator && <span style={{ marginLeft: 6, color: TEAL, fontWeight: 600 }}>SIM</span>}
+        </div>
+        <div className="aircraft-type-line" style={{ fontSize: 13, margin: '2px 0 4px' }}>
+          {typeLine(aircraft)}
+        </div>
+        {tags}
+      </IonLabel>
+      {end}
+    </IonItem>
   );
 }
 
@@ -101,87 +142,39 @@ export class AircraftUI {
   static aircrafListTile(aircraft: Aircraft | null | undefined, selectorMode = false): ReactElement | null {
     if (!aircraft) return null;
     const totals = totalsOf(aircraft);
-    const width = Util.isTablet ? 100 : 70;
-    return (
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="aircraft-tile"
-        data-registration={aircraft.registration ?? ''}
-        onClick={() => void tapAircraft(aircraft, selectorMode)}
+    return aircraftTile(
+      aircraft,
+      'aircraft-tile',
+      () => void tapAircraft(aircraft, selectorMode),
+      subtitleRow(aircraft),
+      <div
+        slot="end"
+        className="aircraft-totals"
+        style={{ width: 60, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', marginInlineStart: 8 }}
       >
-        <div slot="start" style={{ width, margin: '8px 14px 8px 0', display: 'flex', justifyContent: 'center' }}>
-          {aircraftPicture(aircraft.imageUrl(), width)}
-        </div>
-        <IonLabel style={{ whiteSpace: 'normal' }}>
-          <div className="aircraft-title" style={{ fontWeight: 700, fontSize: 16 }}>
-            {aircraft.registration ?? ''}
-            {aircraft.simulator && <span style={{ marginLeft: 6, color: TEAL, fontWeight: 600 }}>SIM</span>}
-          </div>
-          <div className="aircraft-type-line" style={{ fontSize: 13, margin: '2px 0 4px' }}>
-            {typeLine(aircraft)}
-          </div>
-          {subtitleRow(aircraft)}
-        </IonLabel>
-        <div
-          slot="end"
-          className="aircraft-totals"
-          style={{ width: 60, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', marginInlineStart: 8 }}
-        >
-          <span style={{ color: TEAL, fontSize: 13, fontWeight: 700 }}>
-            {Util.formatDur(totals?.blockDuration ?? 0)}
-          </span>
-          <span style={{ color: GREY, fontSize: 12, fontWeight: 500, display: 'inline-flex', alignItems: 'center' }}>
-            {totals ? totals.landings : ''}
-            <IonIcon icon={airplane} style={{ fontSize: 12, marginLeft: 3, transform: 'rotate(35deg)' }} />
-          </span>
-        </div>
-      </IonItem>
+        <span style={{ color: TEAL, fontSize: 13, fontWeight: 700 }}>{Util.formatDur(totals?.blockDuration ?? 0)}</span>
+        <span style={{ color: GREY, fontSize: 12, fontWeight: 500, display: 'inline-flex', alignItems: 'center' }}>
+          {totals ? totals.landings : ''}
+          <IonIcon icon={airplane} style={{ fontSize: 12, marginLeft: 3, transform: 'rotate(35deg)' }} />
+        </span>
+      </div>,
     );
   }
 
   /** One aircraft of the organisation's fleet; a tap always opens its detail. An empty box for none. */
   static aircrafCompanyListTile(aircraft: AircraftCompany | null | undefined): ReactElement {
     if (!aircraft) return <span />;
-    const width = Util.isTablet ? 100 : 70;
-    const type = aircraft.aircraftType;
-    const line = aircraft.simulator
-      ? `${aircraft.fstdLevel ?? ''} - ${aircraft.simulatorType ?? ''}`
-      : `${type.manufacturer ?? ''} ${type.model ?? ''}`;
     const chips = aircraft.tags.map((t, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: a tag may repeat
       <span key={i} className="aircraft-chip" style={{ ...chipStyle, fontSize: 12 }}>
         {t}
       </span>
     ));
-    return (
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="aircraft-tile company-aircraft-tile"
-        data-registration={aircraft.registration ?? ''}
-        onClick={() => void openCompanyAircraft(aircraft)}
-      >
-        <div slot="start" style={{ width, margin: '8px 14px 8px 0', display: 'flex', justifyContent: 'center' }}>
-          {aircraftPicture(aircraft.imageUrl(), width)}
-        </div>
-        <IonLabel style={{ whiteSpace: 'normal' }}>
-          <div className="aircraft-title" style={{ fontWeight: 700, fontSize: 16 }}>
-            {aircraft.registration ?? ''}
-            {aircraft.simulator && <span style={{ marginLeft: 6, color: TEAL, fontWeight: 600 }}>SIM</span>}
-          </div>
-          <div className="aircraft-type-line" style={{ fontSize: 13, margin: '2px 0 4px' }}>
-            {line}
-          </div>
-          <div className="aircraft-tags" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}>
-            {chips}
-            {chips.length > 0 && <span style={{ width: 4 }} />}
-            {!isBlank(aircraft.note) && <span className="aircraft-note">{aircraft.note}</span>}
-          </div>
-        </IonLabel>
-      </IonItem>
+    return aircraftTile(
+      aircraft,
+      'aircraft-tile company-aircraft-tile',
+      () => void openCompanyAircraft(aircraft),
+      tagsRow(chips, aircraft.note),
     );
   }
 }

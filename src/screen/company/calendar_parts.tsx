@@ -1,15 +1,31 @@
-// What the crew and passenger calendars show alike: the view button, the aircraft chips over the
-// calendar, and the speed dial's look.
+// What the crew and passenger calendars show alike: the page, the view button, the aircraft chips
+// over the calendar, and the speed dial's look.
 
-import { IonButton, IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
-import { add, calendarOutline, gridOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, calendarOutline, gridOutline, todayOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
 import type { FlightCompany } from '../../model/company/flight_company';
 import { CalendarView } from '../../platform/calendar';
+import { Navigator } from '../../platform/navigator';
 import { Util } from '../../utils/util';
+import type { AppSection } from '../main_sections';
+import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { type CalendarScreens, CalendarStateBase, FlightsDataSource } from './company_calendar_state';
+import { CompanyUI } from './company_ui';
 
 function chipStyle(on: boolean): CSSProperties {
   return {
@@ -128,5 +144,62 @@ export function CalendarBody({ state }: { state: CalendarStateBase<CalendarScree
         />
       </div>
     </div>
+  );
+}
+
+/** A booking's detail page, pushed on the stack. */
+export async function openFlightDetail(flight: FlightCompany): Promise<unknown> {
+  const { CompanyFlightDetail } = await import('./company_flight_detail');
+  return Navigator.push(<CompanyFlightDetail flight={flight} />);
+}
+
+/**
+ * A calendar page: the organisation's name between `startButtons` and the view button, the
+ * calendar, the speed dial (its reservation entry of `reservationColor`, then `moreEntries`) and
+ * the bottom bar at `section`.
+ */
+export function CalendarPage({
+  state,
+  screen,
+  section,
+  startButtons,
+  reservationColor,
+  moreEntries,
+}: {
+  state: CalendarStateBase<CalendarScreens>;
+  screen: string;
+  section: AppSection;
+  startButtons?: ReactNode;
+  reservationColor?: string;
+  moreEntries?: ReactNode;
+}) {
+  const l10n = useL10n();
+  console.log(`calendar build: ${state.calendarView}`);
+  return (
+    <IonPage data-screen={screen}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">{startButtons}</IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{CompanyUI.companyTitle()}</IonTitle>
+          <IonButtons slot="end">
+            <ViewModeButton state={state} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <CalendarBody state={state} />
+        <SpeedDial>
+          {speedDialEntry(
+            'speed-dial-reservation',
+            l10n.createReservation,
+            todayOutline,
+            () => void state.createReservation(),
+            reservationColor,
+          )}
+          {moreEntries}
+        </SpeedDial>
+      </IonContent>
+      {bottomNavBar(section)}
+    </IonPage>
   );
 }

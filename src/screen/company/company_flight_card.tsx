@@ -245,3 +245,37 @@ export function CompanyFlightCard({ flight, onTap }: { flight: FlightCompany; on
 
 /** The luggage mark of cargo, for the screens that show cargo. */
 export const cargoIcon = briefcase;
+
+/** The square action button in the page's lower right corner (add on the list, edit on the detail). */
+export function CornerButton(props: {
+  className: string;
+  label: string;
+  icon: string;
+  iconSize: number;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <div slot="fixed" style={{ right: 16, bottom: 16 }}>
+      <button
+        type="button"
+        className={props.className}
+        aria-label={props.label}
+        onClick={props.onTap}
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: 16,
+          border: 'none',
+          background: 'var(--ion-color-primary, #8C28C3)',
+          color: '#FFFFFF',
+          boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={props.icon} style={{ fontSize: props.iconSize }} />
+      </button>
+    </div>
+  );
+}

@@ -30,7 +30,7 @@ import { FlightFileList } from '../flight/flight_attachments';
 import { FlightMapPreview } from '../flight/flight_map';
 import { GREY, TEAL } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
-import { cargoIcon, FuelPumpIcon, mainFlightDetails, passengerList } from './company_flight_card';
+import { CornerButton, cargoIcon, FuelPumpIcon, mainFlightDetails, passengerList } from './company_flight_card';
 import { registerCompanySigner } from './company_signer';
 import { CounterRow, requiredCounters } from './counter_row';
 
@@ -250,28 +250,13 @@ export function CompanyFlightDetail(props: CompanyFlightDetailProps) {
           <div style={{ height: 80 }} />
         </div>
         {mayWrite(org) && (
-          <div slot="fixed" style={{ right: 16, bottom: 16 }}>
-            <button
-              type="button"
-              className="company-edit-button"
-              aria-label="Edit"
-              onClick={() => void state.edit()}
-              style={{
-                width: 56,
-                height: 56,
-                borderRadius: 16,
-                border: 'none',
-                background: 'var(--ion-color-primary, #8C28C3)',
-                color: '#FFFFFF',
-                boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon icon={pencil} style={{ fontSize: 24 }} />
-            </button>
-          </div>
+          <CornerButton
+            className="company-edit-button"
+            label="Edit"
+            icon={pencil}
+            iconSize={24}
+            onTap={() => void state.edit()}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -19,7 +19,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { BackButton, Partials } from '../partials/partials';
 import { PullToRefresh } from '../partials/record_list';
 import { noAnimationRoute, replaceStack } from '../section_routes';
-import { CompanyFlightCard } from './company_flight_card';
+import { CompanyFlightCard, CornerButton } from './company_flight_card';
 import { CompanyUI } from './company_ui';
 
 export type FlightListItem = { heading: Date } | { flight: FlightCompany };
@@ -108,6 +108,28 @@ export function heading(date: Date): ReactElement {
   );
 }
 
+/** The month headings and the cards of a company flight list, a card tap opening its flight. */
+export function FlightItems(props: {
+  className: string;
+  items: FlightListItem[];
+  onOpen: (flight: FlightCompany) => void;
+}): ReactElement {
+  return (
+    <div
+      className={props.className}
+      style={{ ...Partials.getScreenPadding(), display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      {props.items.map((item) =>
+        'heading' in item ? (
+          heading(item.heading)
+        ) : (
+          <CompanyFlightCard key={`f-${item.flight.id}`} flight={item.flight} onTap={() => props.onOpen(item.flight)} />
+        ),
+      )}
+    </div>
+  );
+}
+
 export function CompanyFlightList() {
   const state = useScreenState(() => new CompanyFlightListState({}), {});
   // A logbook user reaches the list from the company item; the others have a flights item.
@@ -132,44 +154,14 @@ export function CompanyFlightList() {
       </IonHeader>
       <IonContent>
         <PullToRefresh refresh={() => state.refreshData()} />
-        <div
-          className="company-flights"
-          style={{ ...Partials.getScreenPadding(), display: 'flex', flexDirection: 'column', gap: 10 }}
-        >
-          {state.items.map((item) =>
-            'heading' in item ? (
-              heading(item.heading)
-            ) : (
-              <CompanyFlightCard
-                key={`f-${item.flight.id}`}
-                flight={item.flight}
-                onTap={() => void state.openDetail(item.flight)}
-              />
-            ),
-          )}
-        </div>
-        <div slot="fixed" style={{ right: 16, bottom: 16 }}>
-          <button
-            type="button"
-            className="company-add-flight"
-            aria-label="Add flight"
-            onClick={() => void state.addFlight()}
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 16,
-              border: 'none',
-              background: 'var(--ion-color-primary, #8C28C3)',
-              color: '#FFFFFF',
-              boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon icon={add} style={{ fontSize: 28 }} />
-          </button>
-        </div>
+        <FlightItems className="company-flights" items={state.items} onOpen={(f) => void state.openDetail(f)} />
+        <CornerButton
+          className="company-add-flight"
+          label="Add flight"
+          icon={add}
+          iconSize={28}
+          onTap={() => void state.addFlight()}
+        />
       </IonContent>
       {bottomNavBar(section)}
     </IonPage>

@@ -1,18 +1,18 @@
 // The dialog in which a crew member or manager requests a reservation of an organisation
 // aircraft, and in which the creator of a stored reservation cancels it.
 
-import { IonButton, IonInput } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { IonButton } from '@ionic/react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { FlightCompany, TYPES, type Type } from '../../model/company/flight_company';
 import { showActionSheet, showBottomSheet, showDialog } from '../../platform/overlays';
 import { useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
-import { GREY, RED, TEAL } from '../partials/colors';
 import { CompanyAircraftList } from './company_aircraft_list';
 import {
+  DialogButtons,
   outlinedStyle,
+  RemarksInput,
   ReservationDialogBase,
   type ReservationDialogProps,
   sectionHeader,
@@ -77,9 +77,7 @@ export function CompanyReservationDialog(props: ReservationDialogProps) {
   const state = useScreenState(() => new CompanyReservationDialogState(props), props);
   const l10n = useL10n();
   const f = state.flight;
-  const frame = state.isNew ? 1 : 0.01;
   const outlined = outlinedStyle(state.isNew);
-  const valid = state.isValid();
   return (
     <div className="reservation-dialog" style={{ maxWidth: 360, margin: '0 auto', padding: '20px 20px 12px' }}>
       <div className="reservation-status" style={{ fontSize: 22, fontWeight: 700, color: f.getStatusColor() }}>
@@ -110,47 +108,13 @@ export function CompanyReservationDialog(props: ReservationDialogProps) {
       {sectionHeader('ENDS')}
       <TimeRow state={state} field="end" className="reservation-end" />
       {sectionHeader(l10n.remarks)}
-      <IonInput
-        className="reservation-remarks"
-        fill="outline"
-        autocorrect={false}
-        readonly={!state.isNew}
-        value={f.remarks ?? ''}
-        style={{ '--border-width': `${frame}px`, '--border-color': GREY, minHeight: 40 } as CSSProperties}
-        onIonInput={(e) => state.remarksChanged(String(e.detail.value ?? ''))}
+      <RemarksInput state={state} className="reservation-remarks" />
+      <DialogButtons
+        state={state}
+        prefix="reservation"
+        createText={l10n.createReservation}
+        close={() => props.close()}
       />
-      {state.isNew && (
-        <IonButton
-          expand="block"
-          className="reservation-create"
-          data-valid={valid ? 'true' : 'false'}
-          style={{ '--background': valid ? TEAL : GREY, marginTop: 16 } as CSSProperties}
-          onClick={() => void state.create()}
-        >
-          {l10n.createReservation}
-        </IonButton>
-      )}
-      {state.showCancelButton(f) && (
-        <IonButton
-          expand="block"
-          className="reservation-cancel"
-          style={{ '--background': RED, marginTop: 8 } as CSSProperties}
-          onClick={() => void state.cancelReservation()}
-        >
-          {l10n.cancelReservation}
-        </IonButton>
-      )}
-      <div style={{ textAlign: 'center', marginTop: 4 }}>
-        <IonButton
-          fill="clear"
-          size="small"
-          className="reservation-close"
-          style={{ '--color': GREY }}
-          onClick={() => props.close()}
-        >
-          {l10n.kClose}
-        </IonButton>
-      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // the app shows, the date range and the time wheel, the guarded create, and a cancel that sends
 // the stored record with only its status changed.
 
-import { IonButton } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -13,7 +13,7 @@ import { ScreenState } from '../../platform/screen_state';
 import { Wheel } from '../../platform/wheel_picker';
 import { Auth } from '../../utils/auth';
 import { TMDateUtils, UtcTime, Util } from '../../utils/util';
-import { GREY, RED } from '../partials/colors';
+import { GREY, RED, TEAL } from '../partials/colors';
 import { Partials } from '../partials/partials';
 
 export const HOUR = 3_600_000;
@@ -274,5 +274,81 @@ export function TimeRow({
         {timeLabel(t)}
       </IonButton>
     </div>
+  );
+}
+
+/** Text fields: a frame for a new record, none to see for a saved one. */
+export function inputStyle(isNew: boolean): CSSProperties {
+  return {
+    '--border-width': `${isNew ? 1 : 0.01}px`,
+    '--border-color': GREY,
+    minHeight: 40,
+  } as CSSProperties;
+}
+
+/** The remarks field, read only for a saved record. */
+export function RemarksInput({
+  state,
+  className,
+}: {
+  state: ReservationDialogBase<{ close: (result?: FlightCompany) => void }>;
+  className: string;
+}) {
+  return (
+    <IonInput
+      className={className}
+      fill="outline"
+      autocorrect={false}
+      readonly={!state.isNew}
+      value={state.flight.remarks ?? ''}
+      style={inputStyle(state.isNew)}
+      onIonInput={(e) => state.remarksChanged(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** Create (a new record), cancel (the creator's stored one) and close: classes `<prefix>-create` etc. */
+export function DialogButtons({
+  state,
+  prefix,
+  createText,
+  close,
+}: {
+  state: ReservationDialogBase<{ close: (result?: FlightCompany) => void }>;
+  prefix: string;
+  createText: string;
+  close: () => void;
+}) {
+  const l10n = useL10n();
+  const valid = state.isValid();
+  return (
+    <>
+      {state.isNew && (
+        <IonButton
+          expand="block"
+          className={`${prefix}-create`}
+          data-valid={valid ? 'true' : 'false'}
+          style={{ '--background': valid ? TEAL : GREY, marginTop: 16 } as CSSProperties}
+          onClick={() => void state.create()}
+        >
+          {createText}
+        </IonButton>
+      )}
+      {state.showCancelButton(state.flight) && (
+        <IonButton
+          expand="block"
+          className={`${prefix}-cancel`}
+          style={{ '--background': RED, marginTop: 8 } as CSSProperties}
+          onClick={() => void state.cancelReservation()}
+        >
+          {l10n.cancelReservation}
+        </IonButton>
+      )}
+      <div style={{ textAlign: 'center', marginTop: 4 }}>
+        <IonButton fill="clear" size="small" className={`${prefix}-close`} style={{ '--color': GREY }} onClick={close}>
+          {l10n.kClose}
+        </IonButton>
+      </div>
+    </>
   );
 }

@@ -62,86 +62,61 @@ const chipStyle: CSSProperties = {
 
 const rowStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, margin: '3px 0' };
 
+/** A contact's row: avatar, name, chips (and `label`), company and note, marks. */
+function contactTile(contact: ContactBase, className: string, onTap: () => void, label: string | null): ReactElement {
+  const line = companyNoteLine(contact);
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={className}
+      data-contact-key={contact.key ?? ''}
+      onClick={onTap}
+      style={{ '--padding-top': '4px', '--padding-bottom': '4px' } as CSSProperties}
+    >
+      <span slot="start" style={{ display: 'flex', margin: '4px 14px 4px 0' }}>
+        {Partials.getAvatar(contact)}
+      </span>
+      <IonLabel style={{ whiteSpace: 'normal', margin: '4px 0' }}>
+        <div className="contact-name" style={{ fontWeight: 700, fontSize: 16 }}>
+          {contact.fullNameRvt()}
+        </div>
+        <div className="contact-tags" style={rowStyle}>
+          {ContactUI.buildContactTags(contact)}
+          {label && Partials.buildLabel(label)}
+        </div>
+        {line !== null && (
+          <div className="contact-note" style={{ fontSize: 14, color: 'var(--ion-color-step-600, #666666)' }}>
+            {line}
+          </div>
+        )}
+      </IonLabel>
+      <span
+        slot="end"
+        className="contact-marks"
+        style={{ width: 40, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', margin: 0 }}
+      >
+        {ContactUI.buildContactIcons(contact)}
+      </span>
+    </IonItem>
+  );
+}
+
 export class ContactUI {
   /** The row of one of the pilot's contacts. */
   static contactListTile(contact: Contact, selectorMode = false): ReactElement {
     const label = relationLabel(contact, AppLocalizations.current.kFollowing);
-    const line = companyNoteLine(contact);
-    return (
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="contact-tile"
-        data-contact-key={contact.key ?? ''}
-        onClick={() => void tapContact(contact, selectorMode)}
-        style={{ '--padding-top': '4px', '--padding-bottom': '4px' } as CSSProperties}
-      >
-        <span slot="start" style={{ display: 'flex', margin: '4px 14px 4px 0' }}>
-          {Partials.getAvatar(contact)}
-        </span>
-        <IonLabel style={{ whiteSpace: 'normal', margin: '4px 0' }}>
-          <div className="contact-name" style={{ fontWeight: 700, fontSize: 16 }}>
-            {contact.fullNameRvt()}
-          </div>
-          <div className="contact-tags" style={rowStyle}>
-            {ContactUI.buildContactTags(contact)}
-            {label && Partials.buildLabel(label)}
-          </div>
-          {line !== null && (
-            <div className="contact-note" style={{ fontSize: 14, color: 'var(--ion-color-step-600, #666666)' }}>
-              {line}
-            </div>
-          )}
-        </IonLabel>
-        <span
-          slot="end"
-          className="contact-marks"
-          style={{ width: 40, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', margin: 0 }}
-        >
-          {ContactUI.buildContactIcons(contact)}
-        </span>
-      </IonItem>
-    );
+    return contactTile(contact, 'contact-tile', () => void tapContact(contact, selectorMode), label);
   }
 
   /** The row of an organisation's contact: the own row without the FRIEND or FOLLOWING label. */
   static contactCompanyListTile(contact: ContactBase, selectorMode = false): ReactElement {
-    const line = companyNoteLine(contact);
-    return (
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="contact-tile company-contact-tile"
-        data-contact-key={contact.key ?? ''}
-        onClick={() => void tapCompanyContact(contact, selectorMode)}
-        style={{ '--padding-top': '4px', '--padding-bottom': '4px' } as CSSProperties}
-      >
-        <span slot="start" style={{ display: 'flex', margin: '4px 14px 4px 0' }}>
-          {Partials.getAvatar(contact)}
-        </span>
-        <IonLabel style={{ whiteSpace: 'normal', margin: '4px 0' }}>
-          <div className="contact-name" style={{ fontWeight: 700, fontSize: 16 }}>
-            {contact.fullNameRvt()}
-          </div>
-          <div className="contact-tags" style={rowStyle}>
-            {ContactUI.buildContactTags(contact)}
-          </div>
-          {line !== null && (
-            <div className="contact-note" style={{ fontSize: 14, color: 'var(--ion-color-step-600, #666666)' }}>
-              {line}
-            </div>
-          )}
-        </IonLabel>
-        <span
-          slot="end"
-          className="contact-marks"
-          style={{ width: 40, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', margin: 0 }}
-        >
-          {ContactUI.buildContactIcons(contact)}
-        </span>
-      </IonItem>
+    return contactTile(
+      contact,
+      'contact-tile company-contact-tile',
+      () => void tapCompanyContact(contact, selectorMode),
+      null,
     );
   }
 

@@ -9,10 +9,8 @@ import { FlightUI } from '../../flight/flight_card';
 import { AppSection } from '../../main_sections';
 import { bottomNavBar } from '../../partials/bottom_nav_bar';
 import { TEAL } from '../../partials/colors';
-import { Partials } from '../../partials/partials';
 import { PullToRefresh } from '../../partials/record_list';
-import { CompanyFlightCard } from '../company_flight_card';
-import { heading } from '../company_flight_list';
+import { FlightItems } from '../company_flight_list';
 import { CompanyUI } from '../company_ui';
 import { PaxFlightListState } from './pax_flight_list_state';
 
@@ -30,22 +28,7 @@ export function PaxFlightList() {
             <div style={{ marginTop: '30vh' }}>{FlightUI.emptyScreen()}</div>
           </div>
         ) : (
-          <div
-            className="pax-flights"
-            style={{ ...Partials.getScreenPadding(), display: 'flex', flexDirection: 'column', gap: 10 }}
-          >
-            {state.items.map((item) =>
-              'heading' in item ? (
-                heading(item.heading)
-              ) : (
-                <CompanyFlightCard
-                  key={`f-${item.flight.id}`}
-                  flight={item.flight}
-                  onTap={() => void state.openDetail(item.flight)}
-                />
-              ),
-            )}
-          </div>
+          <FlightItems className="pax-flights" items={state.items} onOpen={(f) => void state.openDetail(f)} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="pax-add">
           <IonFabButton

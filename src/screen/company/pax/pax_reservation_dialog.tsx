@@ -1,14 +1,22 @@
 // The dialog in which a passenger or client requests a trip (from, to, departure, a return or one
 // way, remarks), and in which the creator of a stored request cancels it.
 
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useL10n } from '../../../l10n/l10n_react';
 import type { FlightCompany } from '../../../model/company/flight_company';
 import { showDialog } from '../../../platform/overlays';
 import { useScreenState } from '../../../platform/screen_state';
-import { GREY, RED, TEAL } from '../../partials/colors';
-import { HOUR, ReservationDialogBase, sectionHeader, TimeRow } from '../reservation_dialog_base';
+import { TEAL } from '../../partials/colors';
+import {
+  DialogButtons,
+  HOUR,
+  inputStyle,
+  RemarksInput,
+  ReservationDialogBase,
+  sectionHeader,
+  TimeRow,
+} from '../reservation_dialog_base';
 import { PaxCalendarState } from './pax_calendar_state';
 
 const DAY = 24 * HOUR;
@@ -74,14 +82,6 @@ export class PaxReservationDialogState extends ReservationDialogBase<PaxReservat
   }
 }
 
-function inputStyle(isNew: boolean): CSSProperties {
-  return {
-    '--border-width': `${isNew ? 1 : 0.01}px`,
-    '--border-color': GREY,
-    minHeight: 40,
-  } as CSSProperties;
-}
-
 function tripButton(on: boolean, side: 'left' | 'right'): CSSProperties {
   const r = side === 'left' ? '6px 0 0 6px' : '0 6px 6px 0';
   return {
@@ -100,7 +100,6 @@ export function PaxReservationDialog(props: PaxReservationDialogProps) {
   const state = useScreenState(() => new PaxReservationDialogState(props), props);
   const l10n = useL10n();
   const f = state.flight;
-  const valid = state.isValid();
   const field = (className: string, value: string | null, onChange: (text: string) => void) => (
     <IonInput
       className={className}
@@ -151,47 +150,8 @@ export function PaxReservationDialog(props: PaxReservationDialogProps) {
         </div>
       )}
       {sectionHeader(l10n.remarks)}
-      <IonInput
-        className="pax-remarks"
-        fill="outline"
-        autocorrect={false}
-        readonly={!state.isNew}
-        value={f.remarks ?? ''}
-        style={inputStyle(state.isNew)}
-        onIonInput={(e) => state.remarksChanged(String(e.detail.value ?? ''))}
-      />
-      {state.isNew && (
-        <IonButton
-          expand="block"
-          className="pax-create"
-          data-valid={valid ? 'true' : 'false'}
-          style={{ '--background': valid ? TEAL : GREY, marginTop: 16 } as CSSProperties}
-          onClick={() => void state.create()}
-        >
-          Create request
-        </IonButton>
-      )}
-      {state.showCancelButton(f) && (
-        <IonButton
-          expand="block"
-          className="pax-cancel"
-          style={{ '--background': RED, marginTop: 8 } as CSSProperties}
-          onClick={() => void state.cancelReservation()}
-        >
-          {l10n.cancelReservation}
-        </IonButton>
-      )}
-      <div style={{ textAlign: 'center', marginTop: 4 }}>
-        <IonButton
-          fill="clear"
-          size="small"
-          className="pax-close"
-          style={{ '--color': GREY }}
-          onClick={() => props.close()}
-        >
-          {l10n.kClose}
-        </IonButton>
-      </div>
+      <RemarksInput state={state} className="pax-remarks" />
+      <DialogButtons state={state} prefix="pax" createText="Create request" close={() => props.close()} />
     </div>
   );
 }

@@ -189,17 +189,13 @@ export function AirspaceDetailListWidget(props: AirspaceListProps) {
     <CardFrame testId="selection-card-airspaces">
       <div className="sel-pager-row" data-page={state.index}>
         {state.showBack && (
-          <button
-            type="button"
-            className="sel-arrow"
-            data-testid="airspace-back"
-            data-color={state.backColor}
-            style={{ color: state.backColor }}
-            aria-label="Previous airspace"
-            onClick={tapOnly(() => go(-1))}
-          >
-            <IonIcon icon={chevronBack} />
-          </button>
+          <PagerArrow
+            testId="airspace-back"
+            color={state.backColor}
+            label="Previous airspace"
+            icon={chevronBack}
+            onTap={() => go(-1)}
+          />
         )}
         <div className="sel-pager-col">
           <div ref={pager} className="sel-pager" onScroll={onScroll}>
@@ -211,18 +207,31 @@ export function AirspaceDetailListWidget(props: AirspaceListProps) {
           </div>
           <TapToClose />
         </div>
-        <button
-          type="button"
-          className="sel-arrow"
-          data-testid="airspace-forward"
-          data-color={state.forwardColor}
-          style={{ color: state.forwardColor }}
-          aria-label="Next airspace"
-          onClick={tapOnly(() => go(1))}
-        >
-          <IonIcon icon={chevronForward} />
-        </button>
+        <PagerArrow
+          testId="airspace-forward"
+          color={state.forwardColor}
+          label="Next airspace"
+          icon={chevronForward}
+          onTap={() => go(1)}
+        />
       </div>
     </CardFrame>
+  );
+}
+
+/** A page-turning arrow beside the pager, in the colour that says whether it leads anywhere. */
+function PagerArrow(props: { testId: string; color: string; label: string; icon: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="sel-arrow"
+      data-testid={props.testId}
+      data-color={props.color}
+      style={{ color: props.color }}
+      aria-label={props.label}
+      onClick={tapOnly(props.onTap)}
+    >
+      <IonIcon icon={props.icon} />
+    </button>
   );
 }
