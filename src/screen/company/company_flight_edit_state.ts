@@ -14,18 +14,26 @@ import { AnalyticsService } from '../../platform/analytics';
 import { type CalendarDay, showDatePicker } from '../../platform/date_picker';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
-import { hideCurrentSnack, showAlert, showSnack } from '../../platform/overlays';
+import { hideCurrentSnack, showSnack } from '../../platform/overlays';
 import { ScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils } from '../../utils/util';
-import { hhmm, shiftDays, zoneDate } from '../flight/flight_edit_state';
+import {
+  confirmFlightDelete,
+  datePickRange,
+  dayNumber,
+  dayOf,
+  hhmm,
+  shiftDays,
+  showAircraftRequired,
+  timeOnShownDay,
+} from '../flight/flight_edit_state';
 import { RED } from '../partials/colors';
 import { CounterRowState, requiredCounters } from './counter_row';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
-const DAY = 86_400_000;
 
 export type CompanyTimeField = 'blockStart' | 'blockEnd' | 'takeOff' | 'landing';
 export const TIME_FIELDS: readonly CompanyTimeField[] = ['blockStart', 'blockEnd', 'takeOff', 'landing'];
@@ -85,13 +93,6 @@ export function normaliseTag(text: string): string | null {
   const t = text.toUpperCase().trim().replace(/\s/g, '-');
   return t === '' ? null : t;
 }
-
-function dayOfShown(time: Date): CalendarDay {
-  const z = TMDateUtils.zoneTime(time);
-  return { year: z.getFullYear(), month: z.getMonth(), day: z.getDate() };
-}
-
-const dayNumber = (d: CalendarDay) => Date.UTC(d.year, d.month, d.day) / DAY;
 
 /** The fields a prefill may fill; each is filled only when the user has not changed it meanwhile. */
 type PrefillField =
@@ -308,13 +309,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   async pickDate(): Promise<void> {
     const dep = this.flight.departure;
     if (!dep) return;
-    const first: CalendarDay = { year: this.now.getFullYear() - 30, month: 0, day: 1 };
-    const lastDate = new Date(this.now.getTime() + 30 * DAY);
-    const last: CalendarDay = { year: lastDate.getFullYear(), month: lastDate.getMonth(), day: lastDate.getDate() };
-    const shown = dayOfShown(dep);
-    const n = dayNumber(shown);
-    const initial = n < dayNumber(first) ? first : n > dayNumber(last) ? last : shown;
-    const picked = await showDatePicker({ initial, first, last });
+    const picked = await showDatePicker(datePickRange(this.now, dep));
     if (!picked) return;
     this.setState(() => this.moveToDay(picked));
   }
@@ -322,7 +317,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   moveToDay(day: CalendarDay): void {
     const f = this.flight;
     if (!f.departure) return;
-    const days = dayNumber(day) - dayNumber(dayOfShown(f.departure));
+    const days = dayNumber(day) - dayNumber(dayOf(f.departure));
     f.departure = shiftDays(f.departure, days);
     if (f.arrival) f.arrival = shiftDays(f.arrival, days);
     if (f.blockStart) f.blockStart = shiftDays(f.blockStart, days);
@@ -395,8 +390,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     const hm = readHHmm(text);
     const current = this.timeOf(field);
     if (hm === null || current === null) return;
-    const d = dayOfShown(current);
-    const time = zoneDate(d.year, d.month, d.day, hm.hour, hm.minute);
+    const time = timeOnShownDay(current, hm.hour, hm.minute);
     const f = this.flight;
     this.setState(() => {
       switch (field) {
@@ -688,7 +682,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   // ---- save and delete ----
 
   _showValidationDialog(): Promise<string | null> {
-    return showAlert({ title: 'Validation failed.', message: 'Aircraft is required.', buttons: ['OK'] });
+    return showAircraftRequired();
   }
 
   /** One save at a time; a failure keeps every entry for another try. */
@@ -720,15 +714,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   }
 
   async _showConfirmationDialog(): Promise<void> {
-    const answer = await showAlert({
-      title: 'Delete flight?',
-      message: 'Are you sure? Action cannot be undone.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', value: 'OK' },
-      ],
-    });
-    if (answer !== 'OK') return;
+    if (!(await confirmFlightDelete())) return;
     await this.deleteFlight();
   }
 
