@@ -8,14 +8,13 @@ import { CompanyCache } from '../../model/company/company_cache';
 import type { ContactCompany } from '../../model/company/contact_company';
 import { FlightCompany, type Status } from '../../model/company/flight_company';
 import type { Refill } from '../../model/company/refill';
-import { CrewMember, FlightCharge, FlightPassenger, Landing } from '../../model/flight_child';
+import { CrewMember, FlightCharge, type Landing } from '../../model/flight_child';
 import { AirportPosition } from '../../model/navigation/airport_position';
 import { AnalyticsService } from '../../platform/analytics';
 import { type CalendarDay, showDatePicker } from '../../platform/date_picker';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
 import { hideCurrentSnack, showSnack } from '../../platform/overlays';
-import { ScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils } from '../../utils/util';
@@ -29,6 +28,7 @@ import {
   showAircraftRequired,
   timeOnShownDay,
 } from '../flight/flight_edit_state';
+import { FlightFormState } from '../flight/flight_form_state';
 import { RED } from '../partials/colors';
 import { CounterRowState, requiredCounters } from './counter_row';
 
@@ -121,7 +121,7 @@ export interface CompanyFlightEditProps {
   flight?: FlightCompany | null;
 }
 
-export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> {
+export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditProps, FlightCompany> {
   static screens: CompanyFormScreens = {
     aircraftList: missingScreens,
     contactList: missingScreens,
@@ -515,12 +515,6 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     });
   }
 
-  removeTag(index: number): void {
-    this.setState(() => {
-      this.flight.tags.splice(index, 1);
-    });
-  }
-
   setRemarks(text: string): void {
     this.remarksText = text;
     this.flight.remarks = text;
@@ -534,26 +528,6 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   }
 
   // ---- landings ----
-
-  addLanding(): void {
-    this.setState(() => {
-      const l = new Landing();
-      l.last = false;
-      this.flight.landings.unshift(l);
-    });
-  }
-
-  removeLanding(landing: Landing): void {
-    this.setState(() => {
-      this.flight.landings = this.flight.landings.filter((l) => l !== landing);
-    });
-  }
-
-  setLandingAirport(landing: Landing, text: string): void {
-    this.setState(() => {
-      landing.airport = text;
-    });
-  }
 
   async pickApproach(landing: Landing): Promise<void> {
     const approach = await Navigator.push<string>(CompanyFlightEditState.screens.approachPicker());
@@ -573,20 +547,6 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   }
 
   // ---- people ----
-
-  async pickClient(): Promise<void> {
-    const contact = await Navigator.push<ContactCompany>(CompanyFlightEditState.screens.contactList());
-    if (!contact) return;
-    this.setState(() => {
-      this.flight.clientKey = contact.key;
-    });
-  }
-
-  clearClient(): void {
-    this.setState(() => {
-      this.flight.clientKey = null;
-    });
-  }
 
   async addCrew(): Promise<void> {
     const role = await Navigator.push<CrewMember['flightRole']>(CompanyFlightEditState.screens.rolePicker());
@@ -609,21 +569,8 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     });
   }
 
-  removeCrewMember(member: CrewMember): void {
-    this.setState(() => {
-      this.flight.crewMembers = this.flight.crewMembers.filter((m) => m !== member);
-    });
-  }
-
-  async _addPax(): Promise<void> {
-    const contact = await Navigator.push<ContactCompany>(CompanyFlightEditState.screens.contactList());
-    if (!contact) return;
-    if (this.flight.passengers.some((p) => p.person === contact.key)) return;
-    this.setState(() => {
-      const p = new FlightPassenger();
-      p.person = contact.key;
-      this.flight.passengers.push(p);
-    });
+  protected pickContact(): Promise<ContactCompany | undefined> {
+    return Navigator.push<ContactCompany>(CompanyFlightEditState.screens.contactList());
   }
 
   /** The fee "Add fee" starts from, in the organisation's currency; it joins the flight when the editor saves it. */

@@ -4,14 +4,13 @@
 import { createElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Flight } from '../../model/flight';
-import { CrewMember, FlightPassenger, type FlightRole, type FlightRules, Landing } from '../../model/flight_child';
+import { CrewMember, type FlightRole, type FlightRules, type Landing } from '../../model/flight_child';
 import { AirportPosition } from '../../model/navigation/airport_position';
 import { PilotTotals } from '../../model/pilot_totals';
 import { AnalyticsService } from '../../platform/analytics';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
 import { hideCurrentSnack, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
-import { ScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
@@ -22,6 +21,7 @@ import { AppSection } from '../main_sections';
 import { RED, TEAL } from '../partials/colors';
 import { navigateToMain } from '../section_routes';
 import { SelectApproachScreen } from './approach_picker';
+import { FlightFormState } from './flight_form_state';
 import { REMOVE, type SelectRoleResult, SelectRoleScreen } from './select_role';
 import { AjustTimingScreen } from './timing_adjustment';
 
@@ -182,7 +182,7 @@ export function copyOfFlight(flight: Flight): Flight {
 /** The sound (and short) note shown when a location button cannot fill its airport. */
 export const NO_POSITION_TEXT = 'Position not available';
 
-export class FlightEditState extends ScreenState<FlightEditProps> {
+export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
   flight: Flight = new Flight();
   isEdit = false;
   tagOptions: string[] = [];
@@ -597,25 +597,8 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  /** An extra landing's airport, stored as typed. */
-  setLandingAirport(landing: Landing, text: string): void {
-    this.setState(() => {
-      landing.airport = text;
-    });
-  }
-
   addAirport(): void {
-    this.setState(() => {
-      const landing = new Landing();
-      landing.last = false;
-      this.flight.landings.unshift(landing);
-    });
-  }
-
-  removeLanding(landing: Landing): void {
-    this.setState(() => {
-      this.flight.landings = this.flight.landings.filter((l) => l !== landing);
-    });
+    this.addLanding();
   }
 
   async pickApproach(landing: Landing): Promise<void> {
@@ -666,12 +649,6 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  removeTag(index: number): void {
-    this.setState(() => {
-      this.flight.tags.splice(index, 1);
-    });
-  }
-
   // ---- crew, timing, client, passengers ----
 
   async pickUserRole(): Promise<void> {
@@ -696,12 +673,6 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  removeCrewMember(member: CrewMember): void {
-    this.setState(() => {
-      this.flight.crewMembers = this.flight.crewMembers.filter((c) => c !== member);
-    });
-  }
-
   durationOf(label: TimeCircleLabel): number {
     return this.flight[DURATION_OF[label]] ?? 0;
   }
@@ -716,29 +687,8 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  async pickClient(): Promise<void> {
-    const contact = await Navigator.push<{ key: string | null }>(createElement(ContactList, { selectorMode: true }));
-    if (!contact) return;
-    this.setState(() => {
-      this.flight.clientKey = contact.key;
-    });
-  }
-
-  clearClient(): void {
-    this.setState(() => {
-      this.flight.clientKey = null;
-    });
-  }
-
-  async _addPax(): Promise<void> {
-    const contact = await Navigator.push<{ key: string | null }>(createElement(ContactList, { selectorMode: true }));
-    if (!contact) return;
-    if (this.flight.passengers.some((p) => p.person === contact.key)) return;
-    this.setState(() => {
-      const pax = new FlightPassenger();
-      pax.person = contact.key;
-      this.flight.passengers.push(pax);
-    });
+  protected pickContact(): Promise<{ key: string | null } | undefined> {
+    return Navigator.push<{ key: string | null }>(createElement(ContactList, { selectorMode: true }));
   }
 
   // ---- saving and deleting ----
