@@ -6,7 +6,6 @@
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,34 +15,32 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  add,
-  addCircle,
-  airplane,
-  calendarOutline,
-  closeCircle,
-  location,
-  remove,
-  timeOutline,
-  water,
-  wine,
-} from 'ionicons/icons';
-import { type CSSProperties, createElement, type ReactElement, useEffect, useRef, useState } from 'react';
+import { add, addCircle, airplane, calendarOutline, location, remove, timeOutline, water, wine } from 'ionicons/icons';
+import { type CSSProperties, createElement, type ReactElement, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
 import { TYPE_OF_FLIGHT_LABELS, TYPES_OF_FLIGHT, type TypeOfFlight } from '../../model/company/flight_company';
-import { type CrewMember, FLIGHT_RULES, type FlightRules, type Landing } from '../../model/flight_child';
+import type { CrewMember, Landing } from '../../model/flight_child';
 import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { showDialog } from '../../platform/overlays';
 import { useScreenState } from '../../platform/screen_state';
 import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
-import { TMDateUtils, Util } from '../../utils/util';
+import { Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';
 import { SelectApproachScreen } from '../flight/approach_picker';
 import { FlightChargeEdit } from '../flight/fee_editor';
 import { FlightFileList } from '../flight/flight_attachments';
 import { timeInputTextStyle } from '../flight/flight_edit';
-import { counter } from '../flight/flight_form_rows';
+import {
+  counter,
+  IconStepButton,
+  landingRowShell,
+  rulesSelect,
+  TimeInput as SharedTimeInput,
+  tagChips,
+  useTimeFieldFocus,
+  zoneName,
+} from '../flight/flight_form_rows';
 import { SelectRoleScreen } from '../flight/select_role';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
@@ -177,16 +174,8 @@ const card: CSSProperties = {
 const whiteBox: CSSProperties = { background: '#FFFFFF', color: '#000000', borderRadius: 8, padding: '0 8px' };
 const divider = <div style={{ height: 0, borderTop: '1px solid var(--tamrok-divider-color, #DDDDDD)' }} />;
 
-function zoneName(time: Date | null): string {
-  return time ? TMDateUtils.timeZoneName(TMDateUtils.zoneTime(time)) : '';
-}
-
-function IconBtn({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
-  return (
-    <IonButton fill="clear" style={iconButton} onClick={onClick} aria-label={label}>
-      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL }} />
-    </IonButton>
-  );
+function IconBtn(props: { icon: string; label: string; onClick: () => void }) {
+  return <IconStepButton {...props} style={iconButton} />;
 }
 
 function addTile(text: string, onTap: () => void, className: string): ReactElement {
@@ -296,25 +285,7 @@ function landingRow(state: CompanyFlightEditState, landing: Landing): ReactEleme
       </div>
     </div>
   );
-  if (landing.last === true) {
-    return (
-      <div key={landing.key} className="landing-row landing-last">
-        {box}
-      </div>
-    );
-  }
-  return (
-    <div key={landing.key} className="landing-row landing-extra">
-      <SwipeToDelete onDismissed={() => state.removeLanding(landing)}>
-        <IonItem
-          lines="none"
-          style={{ '--background': 'transparent', '--padding-start': 0, '--inner-padding-end': 0 } as CSSProperties}
-        >
-          {box}
-        </IonItem>
-      </SwipeToDelete>
-    </div>
-  );
+  return landingRowShell(landing, box, () => state.removeLanding(landing));
 }
 
 function crewMemberContainer(state: CompanyFlightEditState, member: CrewMember): ReactElement {
@@ -356,53 +327,21 @@ function clientRow(state: CompanyFlightEditState): ReactElement | null {
   return addTile(state.l10nNow.selectClient, () => void state.pickClient(), 'select-client');
 }
 
-function TimeInput({
-  state,
-  field,
-  value,
-  inputRef,
-}: {
+function TimeInput(props: {
   state: CompanyFlightEditState;
   field: CompanyTimeField;
   value: string;
   inputRef: (el: HTMLInputElement | null) => void;
 }) {
-  return (
-    <input
-      ref={inputRef}
-      className={`time-input time-${field}`}
-      inputMode="numeric"
-      autoCorrect="off"
-      maxLength={4}
-      placeholder="HHmm"
-      value={value}
-      onChange={(e) => state.typeTime(field, e.target.value)}
-      onBlur={() => state.leaveTime(field)}
-      style={timeInput}
-    />
-  );
+  return <SharedTimeInput {...props} autoCorrect="off" style={timeInput} />;
 }
 
 export function CompanyFlightEdit(props: CompanyFlightEditProps) {
   const state = useScreenState((p: CompanyFlightEditProps) => new CompanyFlightEditState(p), props);
   const l10n = useL10n();
   const width = useScreenWidth();
-  const inputs = useRef<Partial<Record<CompanyTimeField, HTMLInputElement | null>>>({});
   const f = state.flight;
-
-  useEffect(() => {
-    state.focusNext = (field) => {
-      const next = TIME_FIELDS[TIME_FIELDS.indexOf(field) + 1];
-      if (next) inputs.current[next]?.focus();
-      else inputs.current[field]?.blur();
-    };
-    return () => {
-      state.focusNext = null;
-    };
-  }, [state]);
-  const refFor = (field: CompanyTimeField) => (el: HTMLInputElement | null) => {
-    inputs.current[field] = el;
-  };
+  const refFor = useTimeFieldFocus(state, TIME_FIELDS);
   const flown = f.status === 'DONE';
   const counters = requiredCounters(state.aircraft);
 
@@ -573,21 +512,7 @@ export function CompanyFlightEdit(props: CompanyFlightEditProps) {
           <div style={{ ...row, margin: '8px 0' }} className="rules-type-row">
             <span style={{ display: 'flex', flexDirection: 'column' }}>
               <span style={{ ...caption, fontSize: 11 }}>{l10n.kRules.toUpperCase()}</span>
-              <span style={whiteBox}>
-                <IonSelect
-                  className="rules-select"
-                  interface="popover"
-                  value={f.flightRules}
-                  onIonChange={(e) => state.setRules(e.detail.value as FlightRules)}
-                  aria-label={l10n.kRules}
-                >
-                  {FLIGHT_RULES.map((r) => (
-                    <IonSelectOption key={r} value={r}>
-                      {r}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </span>
+              <span style={whiteBox}>{rulesSelect(f.flightRules, (r) => state.setRules(r), l10n.kRules)}</span>
             </span>
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
               <span style={{ ...caption, fontSize: 11 }}>TYPE</span>
@@ -610,13 +535,7 @@ export function CompanyFlightEdit(props: CompanyFlightEditProps) {
           </div>
 
           <div className="tags" style={{ ...whiteBox, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
-            {f.tags.map((tag, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the same tag may be added twice
-              <IonChip key={`${tag}-${i}`} className="tag-chip" outline>
-                <IonLabel>{tag}</IonLabel>
-                <IonIcon icon={closeCircle} onClick={() => state.removeTag(i)} aria-label={`Remove ${tag}`} />
-              </IonChip>
-            ))}
+            {tagChips(f.tags, (i) => state.removeTag(i))}
             <input
               className="tag-input"
               placeholder={`${l10n.addTag} (PM, PF, ...)`}

@@ -8,24 +8,32 @@ import { CompanyCache } from '../../model/company/company_cache';
 import type { ContactCompany } from '../../model/company/contact_company';
 import { FlightCompany, type Status } from '../../model/company/flight_company';
 import type { Refill } from '../../model/company/refill';
-import { CrewMember, FlightCharge, FlightPassenger, Landing } from '../../model/flight_child';
+import { CrewMember, FlightCharge, type Landing } from '../../model/flight_child';
 import { AirportPosition } from '../../model/navigation/airport_position';
 import { AnalyticsService } from '../../platform/analytics';
 import { type CalendarDay, showDatePicker } from '../../platform/date_picker';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
-import { hideCurrentSnack, showAlert, showSnack } from '../../platform/overlays';
-import { ScreenState } from '../../platform/screen_state';
+import { hideCurrentSnack, showSnack } from '../../platform/overlays';
 import { Auth } from '../../utils/auth';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils } from '../../utils/util';
-import { hhmm, shiftDays, zoneDate } from '../flight/flight_edit_state';
+import {
+  confirmFlightDelete,
+  datePickRange,
+  dayNumber,
+  dayOf,
+  hhmm,
+  shiftDays,
+  showAircraftRequired,
+  timeOnShownDay,
+} from '../flight/flight_edit_state';
+import { FlightFormState } from '../flight/flight_form_state';
 import { RED } from '../partials/colors';
 import { CounterRowState, requiredCounters } from './counter_row';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
-const DAY = 86_400_000;
 
 export type CompanyTimeField = 'blockStart' | 'blockEnd' | 'takeOff' | 'landing';
 export const TIME_FIELDS: readonly CompanyTimeField[] = ['blockStart', 'blockEnd', 'takeOff', 'landing'];
@@ -86,13 +94,6 @@ export function normaliseTag(text: string): string | null {
   return t === '' ? null : t;
 }
 
-function dayOfShown(time: Date): CalendarDay {
-  const z = TMDateUtils.zoneTime(time);
-  return { year: z.getFullYear(), month: z.getMonth(), day: z.getDate() };
-}
-
-const dayNumber = (d: CalendarDay) => Date.UTC(d.year, d.month, d.day) / DAY;
-
 /** The fields a prefill may fill; each is filled only when the user has not changed it meanwhile. */
 type PrefillField =
   | 'departureAirport'
@@ -120,7 +121,7 @@ export interface CompanyFlightEditProps {
   flight?: FlightCompany | null;
 }
 
-export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> {
+export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditProps, FlightCompany> {
   static screens: CompanyFormScreens = {
     aircraftList: missingScreens,
     contactList: missingScreens,
@@ -308,13 +309,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   async pickDate(): Promise<void> {
     const dep = this.flight.departure;
     if (!dep) return;
-    const first: CalendarDay = { year: this.now.getFullYear() - 30, month: 0, day: 1 };
-    const lastDate = new Date(this.now.getTime() + 30 * DAY);
-    const last: CalendarDay = { year: lastDate.getFullYear(), month: lastDate.getMonth(), day: lastDate.getDate() };
-    const shown = dayOfShown(dep);
-    const n = dayNumber(shown);
-    const initial = n < dayNumber(first) ? first : n > dayNumber(last) ? last : shown;
-    const picked = await showDatePicker({ initial, first, last });
+    const picked = await showDatePicker(datePickRange(this.now, dep));
     if (!picked) return;
     this.setState(() => this.moveToDay(picked));
   }
@@ -322,7 +317,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   moveToDay(day: CalendarDay): void {
     const f = this.flight;
     if (!f.departure) return;
-    const days = dayNumber(day) - dayNumber(dayOfShown(f.departure));
+    const days = dayNumber(day) - dayNumber(dayOf(f.departure));
     f.departure = shiftDays(f.departure, days);
     if (f.arrival) f.arrival = shiftDays(f.arrival, days);
     if (f.blockStart) f.blockStart = shiftDays(f.blockStart, days);
@@ -395,8 +390,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     const hm = readHHmm(text);
     const current = this.timeOf(field);
     if (hm === null || current === null) return;
-    const d = dayOfShown(current);
-    const time = zoneDate(d.year, d.month, d.day, hm.hour, hm.minute);
+    const time = timeOnShownDay(current, hm.hour, hm.minute);
     const f = this.flight;
     this.setState(() => {
       switch (field) {
@@ -521,12 +515,6 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     });
   }
 
-  removeTag(index: number): void {
-    this.setState(() => {
-      this.flight.tags.splice(index, 1);
-    });
-  }
-
   setRemarks(text: string): void {
     this.remarksText = text;
     this.flight.remarks = text;
@@ -540,26 +528,6 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   }
 
   // ---- landings ----
-
-  addLanding(): void {
-    this.setState(() => {
-      const l = new Landing();
-      l.last = false;
-      this.flight.landings.unshift(l);
-    });
-  }
-
-  removeLanding(landing: Landing): void {
-    this.setState(() => {
-      this.flight.landings = this.flight.landings.filter((l) => l !== landing);
-    });
-  }
-
-  setLandingAirport(landing: Landing, text: string): void {
-    this.setState(() => {
-      landing.airport = text;
-    });
-  }
 
   async pickApproach(landing: Landing): Promise<void> {
     const approach = await Navigator.push<string>(CompanyFlightEditState.screens.approachPicker());
@@ -579,20 +547,6 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   }
 
   // ---- people ----
-
-  async pickClient(): Promise<void> {
-    const contact = await Navigator.push<ContactCompany>(CompanyFlightEditState.screens.contactList());
-    if (!contact) return;
-    this.setState(() => {
-      this.flight.clientKey = contact.key;
-    });
-  }
-
-  clearClient(): void {
-    this.setState(() => {
-      this.flight.clientKey = null;
-    });
-  }
 
   async addCrew(): Promise<void> {
     const role = await Navigator.push<CrewMember['flightRole']>(CompanyFlightEditState.screens.rolePicker());
@@ -615,21 +569,8 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
     });
   }
 
-  removeCrewMember(member: CrewMember): void {
-    this.setState(() => {
-      this.flight.crewMembers = this.flight.crewMembers.filter((m) => m !== member);
-    });
-  }
-
-  async _addPax(): Promise<void> {
-    const contact = await Navigator.push<ContactCompany>(CompanyFlightEditState.screens.contactList());
-    if (!contact) return;
-    if (this.flight.passengers.some((p) => p.person === contact.key)) return;
-    this.setState(() => {
-      const p = new FlightPassenger();
-      p.person = contact.key;
-      this.flight.passengers.push(p);
-    });
+  protected pickContact(): Promise<ContactCompany | undefined> {
+    return Navigator.push<ContactCompany>(CompanyFlightEditState.screens.contactList());
   }
 
   /** The fee "Add fee" starts from, in the organisation's currency; it joins the flight when the editor saves it. */
@@ -688,7 +629,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   // ---- save and delete ----
 
   _showValidationDialog(): Promise<string | null> {
-    return showAlert({ title: 'Validation failed.', message: 'Aircraft is required.', buttons: ['OK'] });
+    return showAircraftRequired();
   }
 
   /** One save at a time; a failure keeps every entry for another try. */
@@ -720,15 +661,7 @@ export class CompanyFlightEditState extends ScreenState<CompanyFlightEditProps> 
   }
 
   async _showConfirmationDialog(): Promise<void> {
-    const answer = await showAlert({
-      title: 'Delete flight?',
-      message: 'Are you sure? Action cannot be undone.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', value: 'OK' },
-      ],
-    });
-    if (answer !== 'OK') return;
+    if (!(await confirmFlightDelete())) return;
     await this.deleteFlight();
   }
 

@@ -20,7 +20,6 @@
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -30,22 +29,30 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, airplane, calendarOutline, closeCircle, location, remove, timeOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
+import { add, airplane, calendarOutline, location, remove, timeOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
-import { FLIGHT_RULES, type FlightRules } from '../../model/flight_child';
-import { IonSelect, IonSelectOption, IonTextarea } from '../../platform/ionic_controls';
+import { IonTextarea } from '../../platform/ionic_controls';
 import { useScreenState } from '../../platform/screen_state';
 import { SuggestionBox } from '../../platform/suggestion_box';
-import { TMDateUtils, Util } from '../../utils/util';
+import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY, RED } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { FlightEditCrewSections } from './flight_edit_sections';
 import { type FlightEditProps, FlightEditState, type TimeField } from './flight_edit_state';
-import { counter, landingRow } from './flight_form_rows';
+import {
+  counter,
+  IconStepButton,
+  landingRow,
+  rulesSelect,
+  TimeInput as SharedTimeInput,
+  tagChips,
+  useTimeFieldFocus,
+  zoneName,
+} from './flight_form_rows';
 
 export { FlightEditState } from './flight_edit_state';
 
@@ -95,63 +102,30 @@ const card: CSSProperties = {
   margin: '8px 0',
 };
 
-function zoneName(time: Date | null): string {
-  return time ? TMDateUtils.timeZoneName(TMDateUtils.zoneTime(time)) : '';
-}
-
 function Flag({ text }: { text: string }) {
   return (
     <span style={{ fontSize: 22, width: 28, minWidth: 28, textAlign: 'center' }}>{text.trim() === '' ? '' : text}</span>
   );
 }
 
-function TimeInput({
-  state,
-  field,
-  value,
-  inputRef,
-}: {
+function TimeInput(props: {
   state: FlightEditState;
   field: TimeField;
   value: string;
   inputRef: (el: HTMLInputElement | null) => void;
 }) {
-  return (
-    <input
-      ref={inputRef}
-      className={`time-input time-${field}`}
-      inputMode="numeric"
-      maxLength={4}
-      placeholder="HHmm"
-      value={value}
-      onChange={(e) => state.typeTime(field, e.target.value)}
-      onBlur={() => state.leaveTime(field)}
-      style={timeInput}
-    />
-  );
+  return <SharedTimeInput {...props} style={timeInput} />;
 }
 
-function StepButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
-  return (
-    <IonButton fill="clear" style={iconButton} onClick={onClick} aria-label={label}>
-      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL }} />
-    </IonButton>
-  );
+function StepButton(props: { icon: string; label: string; onClick: () => void }) {
+  return <IconStepButton {...props} style={iconButton} />;
 }
 
 function TagsSection({ state }: { state: FlightEditState }) {
   const l10n = useL10n();
   return (
     <div className="tags">
-      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-        {state.flight.tags.map((tag, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same tag may be added twice
-          <IonChip key={`${tag}-${i}`} className="tag-chip" outline>
-            <IonLabel>{tag}</IonLabel>
-            <IonIcon icon={closeCircle} onClick={() => state.removeTag(i)} aria-label={`Remove ${tag}`} />
-          </IonChip>
-        ))}
-      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>{tagChips(state.flight.tags, (i) => state.removeTag(i))}</div>
       <SuggestionBox
         className="tag-input"
         value={state.tagText}
@@ -171,25 +145,12 @@ export function FlightEdit(props: FlightEditProps) {
   const state = useScreenState((p: FlightEditProps) => new FlightEditState(p), props);
   const l10n = useL10n();
   const width = useScreenWidth();
-  const inputs = useRef<Partial<Record<TimeField, HTMLInputElement | null>>>({});
   const f = state.flight;
   const enableDepArr = state.enableDepArr;
-
-  useEffect(() => {
-    state.focusNext = (field) => {
-      const order = TIME_FIELDS.filter((t) => enableDepArr || (t !== 'takeOff' && t !== 'landing'));
-      const next = order[order.indexOf(field) + 1];
-      if (next) inputs.current[next]?.focus();
-      else inputs.current[field]?.blur();
-    };
-    return () => {
-      state.focusNext = null;
-    };
-  }, [state, enableDepArr]);
-
-  const refFor = (field: TimeField) => (el: HTMLInputElement | null) => {
-    inputs.current[field] = el;
-  };
+  const refFor = useTimeFieldFocus(
+    state,
+    TIME_FIELDS.filter((t) => enableDepArr || (t !== 'takeOff' && t !== 'landing')),
+  );
   const aircraftLabel = state.aircraftLabel;
 
   const sectionHeader = (text: string): ReactElement => Partials.sectionHeader(text);
@@ -363,19 +324,7 @@ export function FlightEdit(props: FlightEditProps) {
 
             {sectionHeader(l10n.kRules)}
             <div style={{ ...card, margin: '0 10px' }}>
-              <IonSelect
-                className="rules-select"
-                interface="popover"
-                value={f.flightRules}
-                onIonChange={(e) => state.setRules(e.detail.value as FlightRules)}
-                aria-label={l10n.kRules}
-              >
-                {FLIGHT_RULES.map((r) => (
-                  <IonSelectOption key={r} value={r}>
-                    {r}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              {rulesSelect(f.flightRules, (r) => state.setRules(r), l10n.kRules)}
             </div>
 
             <div style={{ ...card, margin: '16px 10px 0' }}>

@@ -4,14 +4,13 @@
 import { createElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Flight } from '../../model/flight';
-import { CrewMember, FlightPassenger, type FlightRole, type FlightRules, Landing } from '../../model/flight_child';
+import { CrewMember, type FlightRole, type FlightRules, type Landing } from '../../model/flight_child';
 import { AirportPosition } from '../../model/navigation/airport_position';
 import { PilotTotals } from '../../model/pilot_totals';
 import { AnalyticsService } from '../../platform/analytics';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
 import { hideCurrentSnack, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
-import { ScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
@@ -22,6 +21,7 @@ import { AppSection } from '../main_sections';
 import { RED, TEAL } from '../partials/colors';
 import { navigateToMain } from '../section_routes';
 import { SelectApproachScreen } from './approach_picker';
+import { FlightFormState } from './flight_form_state';
 import { REMOVE, type SelectRoleResult, SelectRoleScreen } from './select_role';
 import { AjustTimingScreen } from './timing_adjustment';
 
@@ -114,7 +114,8 @@ export function zoneDate(year: number, month: number, day: number, hour: number,
   return new Date(year, month, day, hour, minute);
 }
 
-function dayOf(time: Date): PickedDay {
+/** The calendar day of the time as shown (UTC or device time). */
+export function dayOf(time: Date): PickedDay {
   const z = TMDateUtils.zoneTime(time);
   return { year: z.getFullYear(), month: z.getMonth(), day: z.getDate() };
 }
@@ -123,8 +124,45 @@ function localDay(time: Date): PickedDay {
   return { year: time.getFullYear(), month: time.getMonth(), day: time.getDate() };
 }
 
-function dayNumber(d: PickedDay): number {
+export function dayNumber(d: PickedDay): number {
   return Date.UTC(d.year, d.month, d.day) / DAY;
+}
+
+/**
+ * What a form's date picker offers: 30 years back to 30 days after `openedAt`, opened at `shown`
+ * or, outside that range, at the nearest day it offers.
+ */
+export function datePickRange(openedAt: Date, shown: Date): { initial: PickedDay; first: PickedDay; last: PickedDay } {
+  const first: PickedDay = { year: openedAt.getFullYear() - 30, month: 0, day: 1 };
+  const last = localDay(new Date(openedAt.getTime() + 30 * DAY));
+  const day = dayOf(shown);
+  const n = dayNumber(day);
+  const initial = n < dayNumber(first) ? first : n > dayNumber(last) ? last : day;
+  return { initial, first, last };
+}
+
+/** `hour`:`minute` on the day `current` shows, in the display zone; fields roll over. */
+export function timeOnShownDay(current: Date, hour: number, minute: number): Date {
+  const d = dayOf(current);
+  return zoneDate(d.year, d.month, d.day, hour, minute);
+}
+
+/** "Aircraft is required." — both flight forms refuse a save without one. */
+export function showAircraftRequired(): Promise<string | null> {
+  return showAlert({ title: 'Validation failed.', message: 'Aircraft is required.', buttons: ['OK'] });
+}
+
+/** The delete question of both flight forms; true when the user answered OK. */
+export async function confirmFlightDelete(): Promise<boolean> {
+  const answer = await showAlert({
+    title: 'Delete flight?',
+    message: 'Are you sure? Action cannot be undone.',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', value: 'OK' },
+    ],
+  });
+  return answer === 'OK';
 }
 
 /** The same wall-clock hour and minute `days` calendar days later, in the display zone; seconds dropped. */
@@ -144,7 +182,7 @@ export function copyOfFlight(flight: Flight): Flight {
 /** The sound (and short) note shown when a location button cannot fill its airport. */
 export const NO_POSITION_TEXT = 'Position not available';
 
-export class FlightEditState extends ScreenState<FlightEditProps> {
+export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
   flight: Flight = new Flight();
   isEdit = false;
   tagOptions: string[] = [];
@@ -312,14 +350,8 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
   async pickDate(): Promise<void> {
     const on = this.flight.masterSwitchOn;
     if (!on) return;
-    const first: PickedDay = { year: this.openedAt.getFullYear() - 30, month: 0, day: 1 };
-    const last = localDay(new Date(this.openedAt.getTime() + 30 * DAY));
-    // A block start outside the range opens the sheet at the nearest day it offers.
-    const startDay = dayNumber(dayOf(on));
-    const initial = startDay < dayNumber(first) ? first : startDay > dayNumber(last) ? last : dayOf(on);
-    const picked = await showBottomSheet<PickedDay>((close) =>
-      FlightEditState.dateSheet({ initial, first, last }, close),
-    );
+    const range = datePickRange(this.openedAt, on);
+    const picked = await showBottomSheet<PickedDay>((close) => FlightEditState.dateSheet(range, close));
     if (!picked) return;
     this.setState(() => this.moveToDay(picked));
   }
@@ -435,8 +467,7 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     const minute = Number(text.slice(2));
     const current = this.timeOf(field);
     if (current === null) return;
-    const d = dayOf(current);
-    const time = zoneDate(d.year, d.month, d.day, hour, minute);
+    const time = timeOnShownDay(current, hour, minute);
     const f = this.flight;
     this.setState(() => {
       switch (field) {
@@ -566,25 +597,8 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  /** An extra landing's airport, stored as typed. */
-  setLandingAirport(landing: Landing, text: string): void {
-    this.setState(() => {
-      landing.airport = text;
-    });
-  }
-
   addAirport(): void {
-    this.setState(() => {
-      const landing = new Landing();
-      landing.last = false;
-      this.flight.landings.unshift(landing);
-    });
-  }
-
-  removeLanding(landing: Landing): void {
-    this.setState(() => {
-      this.flight.landings = this.flight.landings.filter((l) => l !== landing);
-    });
+    this.addLanding();
   }
 
   async pickApproach(landing: Landing): Promise<void> {
@@ -635,12 +649,6 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  removeTag(index: number): void {
-    this.setState(() => {
-      this.flight.tags.splice(index, 1);
-    });
-  }
-
   // ---- crew, timing, client, passengers ----
 
   async pickUserRole(): Promise<void> {
@@ -665,12 +673,6 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  removeCrewMember(member: CrewMember): void {
-    this.setState(() => {
-      this.flight.crewMembers = this.flight.crewMembers.filter((c) => c !== member);
-    });
-  }
-
   durationOf(label: TimeCircleLabel): number {
     return this.flight[DURATION_OF[label]] ?? 0;
   }
@@ -685,35 +687,14 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
     });
   }
 
-  async pickClient(): Promise<void> {
-    const contact = await Navigator.push<{ key: string | null }>(createElement(ContactList, { selectorMode: true }));
-    if (!contact) return;
-    this.setState(() => {
-      this.flight.clientKey = contact.key;
-    });
-  }
-
-  clearClient(): void {
-    this.setState(() => {
-      this.flight.clientKey = null;
-    });
-  }
-
-  async _addPax(): Promise<void> {
-    const contact = await Navigator.push<{ key: string | null }>(createElement(ContactList, { selectorMode: true }));
-    if (!contact) return;
-    if (this.flight.passengers.some((p) => p.person === contact.key)) return;
-    this.setState(() => {
-      const pax = new FlightPassenger();
-      pax.person = contact.key;
-      this.flight.passengers.push(pax);
-    });
+  protected pickContact(): Promise<{ key: string | null } | undefined> {
+    return Navigator.push<{ key: string | null }>(createElement(ContactList, { selectorMode: true }));
   }
 
   // ---- saving and deleting ----
 
   async _showValidationDialog(): Promise<void> {
-    await showAlert({ title: 'Validation failed.', message: 'Aircraft is required.', buttons: ['OK'] });
+    await showAircraftRequired();
   }
 
   async save(): Promise<void> {
@@ -749,15 +730,7 @@ export class FlightEditState extends ScreenState<FlightEditProps> {
   }
 
   async _showConfirmationDialog(): Promise<void> {
-    const answer = await showAlert({
-      title: 'Delete flight?',
-      message: 'Are you sure? Action cannot be undone.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', value: 'OK' },
-      ],
-    });
-    if (answer !== 'OK') return;
+    if (!(await confirmFlightDelete())) return;
     showSnack('Deleting flight');
     try {
       await FlightService.delete(this.flight);

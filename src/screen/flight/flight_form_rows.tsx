@@ -1,15 +1,16 @@
 // The flight form's row builders: crew rows, landing cards, timing circles, the client row and
 // the date sheet. Each row calls its action on FlightEditState, which changes the working flight.
 
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { add, addCircle, airplane, remove } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import { IonButton, IonChip, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, addCircle, airplane, closeCircle, remove } from 'ionicons/icons';
+import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import type { CrewMember, Landing } from '../../model/flight_child';
+import { type CrewMember, FLIGHT_RULES, type FlightRules, type Landing } from '../../model/flight_child';
 import { DatePickerSheet } from '../../platform/date_picker';
+import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
-import { Util } from '../../utils/util';
+import { TMDateUtils, Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';
 import { GREY, TEAL } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
@@ -198,7 +199,11 @@ export function landingRowContainer(state: FlightEditState, landing: Landing): R
 
 /** A landing's row; extra landings can be swiped away, the flight's last one cannot. */
 export function landingRow(state: FlightEditState, landing: Landing): ReactElement {
-  const card = landingRowContainer(state, landing);
+  return landingRowShell(landing, landingRowContainer(state, landing), () => state.removeLanding(landing));
+}
+
+/** Wraps a landing's card for either flight form: the last landing stays, extra ones swipe away. */
+export function landingRowShell(landing: Landing, card: ReactElement, onRemove: () => void): ReactElement {
   if (landing.last === true) {
     return (
       <div key={landing.key} className="landing-row landing-last">
@@ -208,7 +213,7 @@ export function landingRow(state: FlightEditState, landing: Landing): ReactEleme
   }
   return (
     <div key={landing.key} className="landing-row landing-extra">
-      <SwipeToDelete onDismissed={() => state.removeLanding(landing)}>
+      <SwipeToDelete onDismissed={onRemove}>
         <IonItem
           lines="none"
           style={{ '--background': 'transparent', '--padding-start': 0, '--inner-padding-end': 0 } as CSSProperties}
@@ -217,6 +222,124 @@ export function landingRow(state: FlightEditState, landing: Landing): ReactEleme
         </IonItem>
       </SwipeToDelete>
     </div>
+  );
+}
+
+/** The display zone's name for the time ("UTC", "CET"), empty without a time. */
+export function zoneName(time: Date | null): string {
+  return time ? TMDateUtils.timeZoneName(TMDateUtils.zoneTime(time)) : '';
+}
+
+/** What a time field drives on its form's state. */
+export interface TimeFieldState<F extends string> {
+  typeTime(field: F, text: string): void;
+  leaveTime(field: F): void;
+}
+
+/** An "HHmm" field of either flight form; each form gives its own look. */
+export function TimeInput<F extends string>({
+  state,
+  field,
+  value,
+  inputRef,
+  style,
+  autoCorrect,
+}: {
+  state: TimeFieldState<F>;
+  field: F;
+  value: string;
+  inputRef: (el: HTMLInputElement | null) => void;
+  style: CSSProperties;
+  autoCorrect?: string;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      className={`time-input time-${field}`}
+      inputMode="numeric"
+      autoCorrect={autoCorrect}
+      maxLength={4}
+      placeholder="HHmm"
+      value={value}
+      onChange={(e) => state.typeTime(field, e.target.value)}
+      onBlur={() => state.leaveTime(field)}
+      style={style}
+    />
+  );
+}
+
+/**
+ * Keeps `state.focusNext` pointing along `order` while the form is shown: four digits typed move
+ * the focus to the next field, the last field lets it go. Answers the ref setter of each field.
+ */
+export function useTimeFieldFocus<F extends string>(
+  state: { focusNext: ((field: F) => void) | null },
+  order: readonly F[],
+): (field: F) => (el: HTMLInputElement | null) => void {
+  const inputs = useRef<Partial<Record<F, HTMLInputElement | null>>>({});
+  const key = order.join(' ');
+  useEffect(() => {
+    const fields = key.split(' ') as F[];
+    state.focusNext = (field) => {
+      const next = fields[fields.indexOf(field) + 1];
+      if (next) inputs.current[next]?.focus();
+      else inputs.current[field]?.blur();
+    };
+    return () => {
+      state.focusNext = null;
+    };
+  }, [state, key]);
+  return (field) => (el) => {
+    inputs.current[field] = el;
+  };
+}
+
+/** A clear icon button in teal; each form gives its padding. */
+export function IconStepButton({
+  icon,
+  label,
+  onClick,
+  style,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  style: CSSProperties;
+}) {
+  return (
+    <IonButton fill="clear" style={style} onClick={onClick} aria-label={label}>
+      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL }} />
+    </IonButton>
+  );
+}
+
+/** The flight's tags as chips, each with a cross that takes it off. */
+export function tagChips(tags: readonly string[], onRemove: (index: number) => void): ReactElement[] {
+  return tags.map((tag, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the same tag may be added twice
+    <IonChip key={`${tag}-${i}`} className="tag-chip" outline>
+      <IonLabel>{tag}</IonLabel>
+      <IonIcon icon={closeCircle} onClick={() => onRemove(i)} aria-label={`Remove ${tag}`} />
+    </IonChip>
+  ));
+}
+
+/** The flight rules picker of either form. */
+export function rulesSelect(value: FlightRules | null, onChange: (rules: FlightRules) => void, label: string) {
+  return (
+    <IonSelect
+      className="rules-select"
+      interface="popover"
+      value={value}
+      onIonChange={(e) => onChange(e.detail.value as FlightRules)}
+      aria-label={label}
+    >
+      {FLIGHT_RULES.map((r) => (
+        <IonSelectOption key={r} value={r}>
+          {r}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 }
 
