@@ -108,7 +108,7 @@ test('the three airspaces at one place: taps walk through them, the pager arrows
   expect((await polygonLook(page, 'LK-CTR-PR'))?.fill).toBe(plainCtr);
   await expect(card.locator('[data-airspace-id="LK-TMA-PR"]')).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: 'test-results/maps-card-pager-2.png' });
-  // The page stays where the finger left it.
+  // And it stays there.
   await expect(shown).toHaveAttribute('data-page', '1');
   expect((await selection(page)).airspaces).toEqual(['LK-TMA-PR']);
 
