@@ -2,9 +2,10 @@
 // its NOTAM check and aerodrome documents, the airspace pager, and the METAR, traffic, NOTAM and
 // beacon cards, each looked at in light and dark.
 
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SelectionCard } from '../src/screen/maps/cards/selection_card';
 import { expect, test } from './fixtures';
+import { holdRequests, swipe } from './maps_fixtures';
 
 const TEAL = '#2FB7AB';
 const GREY = '#9E9E9E';
@@ -18,38 +19,6 @@ async function open(page: Page): Promise<void> {
 
 function show(page: Page, kind: SelectionCard['kind'], id?: string): Promise<void> {
   return page.evaluate(([k, i]) => window.tamrokCards!.show(k as SelectionCard['kind'], i), [kind, id] as const);
-}
-
-/** A finger moving `dx` pixels across the element (negative: towards the left, to the next page). */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  const x0 = dx < 0 ? box.x + box.width - 10 : box.x + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] });
-  }
-  // The finger rests before it lifts: no fling, the pager snaps to the page nearest to where it was left.
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Holds the answers of requests matching `url` until `release` is called. */
-async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
-  const held: Route[] = [];
-  let open = false;
-  await page.route(url, (route) => {
-    if (open) return route.continue();
-    held.push(route);
-  });
-  return () => {
-    open = true;
-    for (const r of held.splice(0)) void r.continue();
-  };
 }
 
 async function shoot(page: Page, name: string, what: Locator = page.locator('body')): Promise<void> {

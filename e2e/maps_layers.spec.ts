@@ -3,45 +3,8 @@
 // and live-traffic layers.
 
 import type { Page, Request } from '@playwright/test';
-import { expect, newPilot, openSignedIn, type Pilot, test } from './shell_fixtures';
-
-const LKPR: [number, number] = [50.1008, 14.26];
-const maps = '[data-screen="maps"]';
-const slow = expect.configure({ timeout: 40_000 });
-
-interface MapHooks {
-  tamrokMapMove(lat: number, lng: number, zoom: number): void;
-  tamrokMapShapesAt(lat: number, lng: number): Promise<string[]>;
-  tamrokMapScreenPoint(lat: number, lng: number): Promise<{ x: number; y: number }>;
-  tamrokMapSelection(): { card: string | null; airspaces: string[] };
-}
-
-async function openMaps(page: Page, pilot: Pilot): Promise<void> {
-  await page.addInitScript((at) => {
-    (window as unknown as { __tamrokFakeLocation: unknown }).__tamrokFakeLocation = { lastKnown: at };
-  }, LKPR);
-  await openSignedIn(page, pilot);
-  await expect(page.locator('[data-screen="flight-list"]')).toBeVisible();
-  await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Maps' }).click();
-  await expect(page.locator(maps)).toBeVisible();
-  await expect(page.getByText('Disclaimer')).toBeVisible();
-  await page.getByRole('button', { name: 'I UNDERSTAND AND ACCEPT' }).click();
-  await expect(page.getByText('Disclaimer')).toBeHidden();
-  await page.waitForFunction(() => 'tamrokMapMove' in window);
-}
-
-const move = (page: Page, lat: number, lng: number, zoom: number) =>
-  page.evaluate(([a, b, z]) => (window as unknown as MapHooks).tamrokMapMove(a, b, z), [lat, lng, zoom]);
-const shapesAt = (page: Page, lat: number, lng: number) =>
-  page.evaluate(([a, b]) => (window as unknown as MapHooks).tamrokMapShapesAt(a, b), [lat, lng]);
-const selection = (page: Page) => page.evaluate(() => (window as unknown as MapHooks).tamrokMapSelection());
-
-/** Taps the map where a position lies, as a finger would. */
-async function tapAt(page: Page, lat: number, lng: number): Promise<void> {
-  const p = await page.evaluate(([a, b]) => (window as unknown as MapHooks).tamrokMapScreenPoint(a, b), [lat, lng]);
-  const box = (await page.locator('.map-view').boundingBox())!;
-  await page.mouse.click(box.x + p.x, box.y + p.y);
-}
+import { LKPR, maps, move, openMaps, selection, shapesAt, slow, tapAt } from './maps_fixtures';
+import { expect, newPilot, test } from './shell_fixtures';
 
 function trace(page: Page): string[] {
   const seen: string[] = [];

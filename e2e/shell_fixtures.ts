@@ -14,7 +14,13 @@ export const test = base.extend<{ requests: string[] }, { standIn: StandIn }>({
   standIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
     async ({}, use) => {
-      const server = await startServer({ port: 0, dbPath: ':memory:', distDir: 'dist', bucketDir: 'server/bucket' });
+      const server = await startServer({
+        port: 0,
+        dbPath: ':memory:',
+        distDir: 'dist',
+        bucketDir: 'server/bucket',
+        aipCzDir: 'server/aip_cz',
+      });
       await use(server);
       await server.close();
     },

@@ -43,7 +43,11 @@ declare const __TAMROK_E2E__: boolean;
  */
 export function exposeMapForTests(
   c: MapController,
-  screen: { onCameraMove(p: CameraPosition): void; selectionCard: { kind: string } | null },
+  screen: {
+    onCameraMove(p: CameraPosition): void;
+    selectionCard: { kind: string } | null;
+    polygons: ReadonlyMap<string, Polygon>;
+  },
 ): void {
   if (typeof __TAMROK_E2E__ === 'undefined' || !__TAMROK_E2E__) return;
   Object.assign(window, {
@@ -58,6 +62,11 @@ export function exposeMapForTests(
       card: screen.selectionCard?.kind ?? null,
       airspaces: Airspace.allRecords.filter((a) => a.selected).map((a) => a.id),
     }),
+    /** The look of a polygon as last handed to the map (colours ARGB). */
+    tamrokMapPolygon(id: string): { fill: number; strokeWidth: number } | null {
+      const p = screen.polygons.get(id);
+      return p ? { fill: p.fillColor, strokeWidth: p.strokeWidth } : null;
+    },
   });
 }
 

@@ -67,6 +67,18 @@ export class AirspaceListState extends ScreenState<AirspaceListProps> {
     return this.index < this.count - 1 ? TEAL : GREY;
   }
 
+  /** The page a finger started on; a swipe moves one page at most, however fast the flick. */
+  gestureFrom: number | null = null;
+
+  /** Where a swipe's scroll must stop, in pages; none while it is within one page of its start. */
+  gestureLimit(position: number): number | null {
+    const from = this.gestureFrom;
+    if (from === null) return null;
+    if (position > from + 1) return from + 1;
+    if (position < from - 1) return from - 1;
+    return null;
+  }
+
   /** The pager's position in pages: only a page that has fully arrived counts as shown. */
   positionChanged(position: number): void {
     if (this.count === 0) return;
@@ -153,7 +165,10 @@ export function AirspaceDetailListWidget(props: AirspaceListProps) {
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el) return;
-    if (state.jumpPending || (!laidOut.current && state.index > 0)) el.scrollLeft = state.index * el.clientWidth;
+    if (state.jumpPending || (!laidOut.current && state.index > 0)) {
+      state.gestureFrom = null;
+      el.scrollLeft = state.index * el.clientWidth;
+    }
     laidOut.current = true;
     state.jumpPending = false;
   });
@@ -177,11 +192,17 @@ export function AirspaceDetailListWidget(props: AirspaceListProps) {
     const el = pager.current;
     if (!el) return;
     const target = Math.min(state.count - 1, Math.max(0, state.index + delta));
+    state.gestureFrom = null;
     if (target !== state.index) animateTo(el, target * el.clientWidth);
   };
   const onScroll = () => {
     const el = pager.current;
-    if (el && el.clientWidth > 0) state.positionChanged(el.scrollLeft / el.clientWidth);
+    if (!el || el.clientWidth === 0) return;
+    const position = el.scrollLeft / el.clientWidth;
+    // A fast flick would carry the browser's fling past the next page: it stops there.
+    const limit = state.gestureLimit(position);
+    if (limit !== null) el.scrollLeft = limit * el.clientWidth;
+    state.positionChanged(limit ?? position);
   };
   const rebuild = () => state.setState();
 
@@ -198,7 +219,14 @@ export function AirspaceDetailListWidget(props: AirspaceListProps) {
           />
         )}
         <div className="sel-pager-col">
-          <div ref={pager} className="sel-pager" onScroll={onScroll}>
+          <div
+            ref={pager}
+            className="sel-pager"
+            onScroll={onScroll}
+            onTouchStart={() => {
+              state.gestureFrom = state.index;
+            }}
+          >
             {props.airspaces.map((a) => (
               <div key={a.id} className="sel-page">
                 <AirspaceDetailWidget airspace={a} onToggle={rebuild} />

@@ -216,6 +216,15 @@ describe('airspace pager', () => {
     expect(onRedraw).toHaveBeenCalledTimes(3);
   });
 
+  it('a swipe stops one page from where the finger started, either way', () => {
+    const s = new AirspaceListState({ airspaces: three(), onRedraw: () => {} });
+    expect(s.gestureLimit(1.6)).toBeNull();
+    s.gestureFrom = 1;
+    expect([0.2, 1.7, 2, 0, 2.1, -0.1].map((p) => s.gestureLimit(p))).toEqual([null, null, null, null, 2, 0]);
+    s.gestureFrom = 0;
+    expect([0.9, 1, 1.05, 1.99].map((p) => s.gestureLimit(p))).toEqual([null, null, 1, 1]);
+  });
+
   it('a new list shows its selected airspace', () => {
     const list = three();
     const s = mountState(new AirspaceListState({ airspaces: list, onRedraw: () => {} }));
