@@ -330,6 +330,7 @@ test('dark: the route, the dialog and the search page', async ({ page, standIn }
   await page.emulateMedia({ colorScheme: 'dark' });
   await openMaps(page, pilot);
   await longPress(page, NEAR_ECHO);
+  await expect(page.locator(`${maps} [data-marker-id="route-point-0"]`)).toBeAttached();
   await longPress(page, NEAR_KLADNO);
   await expect(page.locator(`${maps} [data-marker-id="route-mid-point-0"]`)).toBeAttached();
   await page.getByRole('button', { name: 'Info' }).click();
