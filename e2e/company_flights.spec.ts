@@ -225,8 +225,10 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
 
   await form.locator('.time-landing').fill('0822');
   await expect(form.locator('.flight-duration')).toHaveText('0:40');
+  // The progress toast may last only a moment: watched from before the tap.
+  const saving = toast(page, 'Saving record').waitFor({ state: 'attached' });
   await form.locator('.app-bar-btn').click();
-  await expect(toast(page, 'Saving record')).toBeAttached();
+  await saving;
   const list = shown(page, 'company-flight-list');
   await expect(list.locator('.month-heading')).toHaveText(['June 2025']);
   const card = list.locator('.company-flight-card').first();
