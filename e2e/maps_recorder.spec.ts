@@ -2,7 +2,7 @@
 // from Nairobi Wilson to Jomo Kenyatta that becomes one logbook flight with its track.
 
 import type { Page } from '@playwright/test';
-import { expect, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import { expect, newPilot, openSignedIn, type Pilot, type StandIn, storedPreference, test } from './shell_fixtures';
 
 const HKNW: [number, number] = [-1.32172, 36.8148];
 const list = '[data-screen="flight-list"]';
@@ -254,20 +254,10 @@ test('offline the recording is saved for later and uploaded with its track once 
   await context.setOffline(true);
   await panel(page).getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByText('Flight saved')).toBeVisible();
-  const stored = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tamrok', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction('preferences', 'readonly').objectStore('preferences').get('flights');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return JSON.parse(String(value)) as { syncFlag: string; track: unknown[] }[];
-  });
+  const stored = JSON.parse(String(await storedPreference(page, 'flights'))) as {
+    syncFlag: string;
+    track: unknown[];
+  }[];
   expect(stored.map((f) => [f.syncFlag, f.track.length])).toEqual([['SyncFlag.NEW', 2]]);
   expect(storedFlights(standIn, pilot)).toHaveLength(0);
   // The logbook uploads what waits when the connection comes back.

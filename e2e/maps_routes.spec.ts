@@ -3,7 +3,7 @@
 // the waypoint search with its places and the route chips of the sliding panel.
 
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import { expect, newPilot, openSignedIn, type Pilot, type StandIn, storedPreference, test } from './shell_fixtures';
 
 const LKPR: [number, number] = [50.1008, 14.26];
 const ZOOM = 10;
@@ -75,20 +75,8 @@ function cloudRoutes(standIn: StandIn, pilot: Pilot): { name: string; points: { 
 }
 
 async function storedRoutes(page: Page): Promise<{ name: string; points: { name: string }[] }[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tamrok', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction('preferences', 'readonly').objectStore('preferences').get('flight-routes');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return value ? JSON.parse(String(value)) : [];
-  });
+  const value = await storedPreference(page, 'flight-routes');
+  return value ? JSON.parse(value) : [];
 }
 
 /** The colour of a point of the page as it is shown, [r, g, b]. */

@@ -143,6 +143,24 @@ export async function preferenceKeys(page: Page): Promise<string[]> {
   });
 }
 
+/** One stored preference of the app, as text; null when it has none. */
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tamrok', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('preferences', 'readonly').objectStore('preferences').get(k);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return value === undefined || value === null ? null : String(value);
+  }, key);
+}
+
 /** Starts the app signed in as `pilot` (a token stored by an earlier run). */
 export async function openSignedIn(page: Page, pilot: Pilot, prefs: Record<string, string> = {}): Promise<void> {
   await seedPreferences(page, { AuthToken: pilot.token, ...prefs });
