@@ -213,10 +213,18 @@ class TotalsIndex {
   }
 }
 
+// Read once: a module's export read in the loop can cost a lookup per call.
+const roundTenths = roundHalfAwayFromZero;
+
 /** A duration counted in whole tenths of an hour. */
 function tenths(ms: number | null | undefined): number {
-  if (ms === null || ms === undefined) return 0;
-  return roundHalfAwayFromZero((ms / HOUR) * 10) * TENTH_OF_HOUR;
+  if (ms === null || ms === undefined || ms === 0) return 0;
+  return roundTenths((ms / HOUR) * 10) * TENTH_OF_HOUR;
+}
+
+/** `tenths(ms)`, given `tenths(raw)` already worked out as `counted`. */
+function tenthsLike(ms: number | null | undefined, raw: number | null, counted: number): number {
+  return ms === raw ? counted : tenths(ms);
 }
 
 /** A row with a last flight, and when that flight began, so each offer reads one start only. */
@@ -245,6 +253,8 @@ class RowSums {
   landingDay = 0;
   landingNight = 0;
   flights = 0;
+  /** The text came as a flight's own tag (tag rows only). */
+  ownTag = false;
 
   constructor(readonly row: DurationLandings) {}
 
@@ -639,6 +649,8 @@ export class PilotTotals {
     const feed = new Map<string | null, AircraftSums | null>();
     const airports = new Map<string | null, LastOf<AirportTotals>>();
     const approaches = new Map<string, LastOf<ApproachTotal>>();
+    let lastApproach: string | null = null;
+    let lastApproachRow: LastOf<ApproachTotal> | undefined;
     const contacts = totals.contactKeys;
     const F = FlightFilterType;
     const ROLE = F.ROLE;
@@ -719,17 +731,19 @@ export class PilotTotals {
       let x: number;
       let m: number;
       if (decimal) {
-        b = tenths(flight.blockDuration);
-        n = tenths(flight.nightDuration);
-        i = tenths(flight.ifrDuration);
-        p = tenths(flight.picDuration);
-        f = tenths(flight.foDuration);
-        d = tenths(flight.dualDuration);
-        t = tenths(flight.instructorDuration);
-        s = tenths(flight.simDuration);
-        h = tenths(flight.simIfrDuration);
-        x = tenths(flight.xcDuration);
-        m = tenths(flight.mccDuration);
+        // Most times are 0 or the block time itself: those need no rounding of their own.
+        const raw = flight.blockDuration;
+        b = tenths(raw);
+        n = tenthsLike(flight.nightDuration, raw, b);
+        i = tenthsLike(flight.ifrDuration, raw, b);
+        p = tenthsLike(flight.picDuration, raw, b);
+        f = tenthsLike(flight.foDuration, raw, b);
+        d = tenthsLike(flight.dualDuration, raw, b);
+        t = tenthsLike(flight.instructorDuration, raw, b);
+        s = tenthsLike(flight.simDuration, raw, b);
+        h = tenthsLike(flight.simIfrDuration, raw, b);
+        x = tenthsLike(flight.xcDuration, raw, b);
+        m = tenthsLike(flight.mccDuration, raw, b);
       } else {
         b = flight.blockDuration ?? 0;
         n = flight.nightDuration ?? 0;
@@ -778,19 +792,27 @@ export class PilotTotals {
       for (let k = 0; k < tags.length; k++) {
         const tag = tags[k];
         if (blank(tag) || tags.indexOf(tag) < k) continue;
-        totals.tagNames.add(tag);
-        run.tag(tag, F.TAG).add(b, day, night);
+        const sums = run.tag(tag, F.TAG);
+        // The set keeps the order in which the texts first came as a flight's own tag.
+        if (!sums.ownTag) {
+          sums.ownTag = true;
+          totals.tagNames.add(tag);
+        }
+        sums.add(b, day, night);
       }
 
       for (let k = 0; k < landings.length; k++) {
         const l = landings[k];
         const type = l.approachType;
         if (type === null || type === '') continue;
-        let a = approaches.get(type);
+        // Landings in a row mostly fly one kind of approach.
+        let a = type === lastApproach ? lastApproachRow : approaches.get(type);
         if (a === undefined) {
           a = new LastOf(run.approachRow(type, flight));
           approaches.set(type, a);
         }
+        lastApproach = type;
+        lastApproachRow = a;
         a.row.count += (l.day ?? 0) + (l.night ?? 0);
         a.offer(flight, start);
       }
