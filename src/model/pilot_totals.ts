@@ -306,6 +306,8 @@ class AircraftSums {
   takeoffsNight = 0;
   landingsDay = 0;
   landingsNight = 0;
+  simIfr = 0;
+  mcc = 0;
   untagged = 0;
   untaggedBlock = 0;
   untaggedDay = 0;
@@ -324,6 +326,27 @@ class AircraftSums {
   ) {
     this.simulator = names.simulator;
     this.unnamed = !names.simulator && names.engineCount === null;
+  }
+
+  /** Adds these flights to the grand totals; a simulator's count only as times of their kind. */
+  addTotals(totals: PilotTotals): void {
+    if (!this.simulator) {
+      totals.nrOfFlights += this.flights;
+      totals.blockDuration += this.block;
+      totals.takeOffsDay += this.takeoffsDay;
+      totals.takeOffsNight += this.takeoffsNight;
+      totals.landingsDay += this.landingsDay;
+      totals.landingsNight += this.landingsNight;
+    }
+    totals.nightDuration += this.night;
+    totals.ifrDuration += this.ifr + this.simIfr;
+    totals.picDuration += this.pic;
+    totals.foDuration += this.fo;
+    totals.dualDuration += this.dual;
+    totals.instructorDuration += this.instructor;
+    totals.xcDuration += this.xc;
+    totals.simIfrDuration += this.simIfr;
+    totals.mccDuration += this.mcc;
   }
 
   write(): void {
@@ -668,24 +691,9 @@ export class PilotTotals {
     let mccRow: RowSums | null = null;
     let landingsRow: RowSums | null = null;
     let takeoffsRow: RowSums | null = null;
-    // Totals of every flight and of the flights in aircraft (simulators left out).
-    let nrOfFlights = 0;
-    let block = 0;
-    let takeOffsDay = 0;
-    let takeOffsNight = 0;
-    let landingsDay = 0;
-    let landingsNight = 0;
-    let nightSum = 0;
-    let ifrSum = 0;
-    let picSum = 0;
-    let foSum = 0;
-    let dualSum = 0;
-    let instructorSum = 0;
-    let xcSum = 0;
-    let simIfrSum = 0;
+    // The totals that depend on the flight's role; the rest are the aircraft's sums added up.
     let picUsSum = 0;
     let spicSum = 0;
-    let mccSum = 0;
     let xcPic = 0;
     let time28 = 0;
     let time90 = 0;
@@ -768,24 +776,7 @@ export class PilotTotals {
       const picUs = role === 'P1S' ? p + f : 0;
       if (role === 'SPIC') spicSum += b;
       if (x > 0 && (role === 'PIC' || role === 'P1S' || role === 'SPIC')) xcPic += x;
-      if (!simulator) {
-        nrOfFlights += 1;
-        block += b;
-        takeOffsDay += toDay;
-        takeOffsNight += toNight;
-        landingsDay += day;
-        landingsNight += night;
-      }
-      nightSum += n;
-      ifrSum += i + h;
-      picSum += p;
-      foSum += f;
-      dualSum += d;
-      instructorSum += t;
-      xcSum += x;
-      simIfrSum += h;
       picUsSum += picUs;
-      mccSum += m;
 
       // A text shared by two tags of one flight (its own or its aircraft's) counts the flight once.
       const tags = flight.tags;
@@ -833,6 +824,8 @@ export class PilotTotals {
       g.takeoffsNight += toNight;
       g.landingsDay += day;
       g.landingsNight += night;
+      g.simIfr += h;
+      g.mcc += m;
 
       const pilot = g.pilot as LastOf<AircraftTotalsPilot>;
       const pilotRow = pilot.row;
@@ -877,14 +870,17 @@ export class PilotTotals {
       }
       if (g.unnamed) console.log(`aircraft type messed up ${g.aircraft.registration} ${g.names.engineCount}`);
 
-      if (p > 0) (pic ??= run.fixed(totals.function, index.function, 'Pilot in Command', ROLE, 'PIC')).add(p, day, night);
-      if (f > 0) (fo ??= run.fixed(totals.function, index.function, 'Second in Command', ROLE, 'FO')).add(f, day, night);
+      if (p > 0)
+        (pic ??= run.fixed(totals.function, index.function, 'Pilot in Command', ROLE, 'PIC')).add(p, day, night);
+      if (f > 0)
+        (fo ??= run.fixed(totals.function, index.function, 'Second in Command', ROLE, 'FO')).add(f, day, night);
       if (t > 0) {
         instructor ??= run.fixed(totals.function, index.function, 'Instructor', ROLE, 'INSTRUCTOR');
         instructor.add(t, day, night);
       }
       if (d > 0) (dual ??= run.fixed(totals.function, index.function, 'DUAL', ROLE, 'DUAL')).add(d, day, night);
-      if (role === 'P1S') (picUsRow ??= run.fixed(totals.function, index.function, 'PICus', ROLE, 'P1S')).add(picUs, day, night);
+      if (role === 'P1S')
+        (picUsRow ??= run.fixed(totals.function, index.function, 'PICus', ROLE, 'P1S')).add(picUs, day, night);
 
       const cat = totals.category;
       const catIndex = index.category;
@@ -932,23 +928,10 @@ export class PilotTotals {
       if (flight.clientKey !== null) contacts.add(flight.clientKey);
     }
 
-    totals.nrOfFlights += nrOfFlights;
-    totals.blockDuration += block;
-    totals.takeOffsDay += takeOffsDay;
-    totals.takeOffsNight += takeOffsNight;
-    totals.landingsDay += landingsDay;
-    totals.landingsNight += landingsNight;
-    totals.nightDuration += nightSum;
-    totals.ifrDuration += ifrSum;
-    totals.picDuration += picSum;
-    totals.foDuration += foSum;
-    totals.dualDuration += dualSum;
-    totals.instructorDuration += instructorSum;
-    totals.xcDuration += xcSum;
-    totals.simIfrDuration += simIfrSum;
+    for (const g of own.values()) g?.addTotals(totals);
+    for (const g of feed.values()) g?.addTotals(totals);
     totals.picUsDuration += picUsSum;
     totals.spicDuration += spicSum;
-    totals.mccDuration += mccSum;
     totals.xcPicDuration += xcPic;
     totals.time28 += time28;
     totals.time90 += time90;

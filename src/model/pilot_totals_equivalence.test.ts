@@ -459,7 +459,13 @@ function unusualLogbook(): Flight[] {
       key: 'a1',
       registration: 'D-EFGH',
       tags: ['club', 'ferry'],
-      aircraftType: { typeDesignator: 'C172', model: 'Skyhawk', description: 'Landplane', engineType: 'Piston', engineCount: 1 },
+      aircraftType: {
+        typeDesignator: 'C172',
+        model: 'Skyhawk',
+        description: 'Landplane',
+        engineType: 'Piston',
+        engineCount: 1,
+      },
     },
   ]);
   Cache.aircraftMapActivity.set('a1', feedAircraft);
@@ -492,7 +498,10 @@ describe('PilotTotals.get against the row-by-row search, on what the generated l
       const flights = unusualLogbook();
       Auth.user!.settings.durationFormat = format;
       Cache.openingTotals = PilotTotals.fromJson(structuredClone(opening));
-      const [expected, actual] = quietly(() => [referenceGet(flights, withOpening), PilotTotals.get(flights, withOpening)]);
+      const [expected, actual] = quietly(() => [
+        referenceGet(flights, withOpening),
+        PilotTotals.get(flights, withOpening),
+      ]);
       expect(actual).toEqual(expected);
       expect(lastFlights(actual)).toEqual(lastFlights(expected));
       // The tie of missing starts keeps the first of them; the feed aircraft's own tag counts.
