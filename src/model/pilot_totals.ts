@@ -377,16 +377,53 @@ class AircraftSums {
   }
 }
 
+/** The rows of fixed name a flight adds to: their list, name and one filter. */
+const FIXED_ROWS: readonly (readonly ['function' | 'category', string, FlightFilterType, string | null])[] = [
+  ['function', 'Pilot in Command', FlightFilterType.ROLE, 'PIC'],
+  ['function', 'Second in Command', FlightFilterType.ROLE, 'FO'],
+  ['function', 'Instructor', FlightFilterType.ROLE, 'INSTRUCTOR'],
+  ['function', 'DUAL', FlightFilterType.ROLE, 'DUAL'],
+  ['function', 'PICus', FlightFilterType.ROLE, 'P1S'],
+  ['category', 'Cross Country', FlightFilterType.XC, 'XC'],
+  ['category', 'IFR', FlightFilterType.IFR, 'IFR'],
+  ['category', 'Simulated IFR', FlightFilterType.IFR_SIM, 'Simulated IFR'],
+  ['category', 'Night', FlightFilterType.NIGHT, 'Night'],
+  ['category', 'Simulator', FlightFilterType.SIM, 'Simulator'],
+  ['category', 'Multi Pilot/MCC', FlightFilterType.MCC, 'MCC'],
+  ['category', 'Landings', FlightFilterType.LANDINGS, null],
+  ['category', 'Takeoffs', FlightFilterType.TAKEOFFS, null],
+];
+const [PIC, FO, INSTRUCTOR, DUAL, PIC_US, XC, IFR, SIM_IFR, NIGHT, SIMULATOR, MCC, LANDINGS, TAKEOFFS] =
+  FIXED_ROWS.keys();
+
 /** The rows of one `PilotTotals.get`, each found in the record's lists or made where a new one belongs. */
 class TotalsRun {
   private readonly sums: RowSums[] = [];
   private readonly tagSums = new Map<string, RowSums>();
   private readonly pilots = new Map<string | null, LastOf<AircraftTotalsPilot>>();
 
+  private readonly fixedSums: (RowSums | null)[] = FIXED_ROWS.map(() => null);
+
   constructor(
     private readonly totals: PilotTotals,
     private readonly index: TotalsIndex,
   ) {}
+
+  /** The row of fixed name in slot `slot`, found or made at the first flight adding to it. */
+  fixedRow(slot: number): RowSums {
+    return this.fixedSums[slot] ?? this.makeFixed(slot);
+  }
+
+  private makeFixed(slot: number): RowSums {
+    const [list, name, type, value] = FIXED_ROWS[slot];
+    const { totals, index } = this;
+    const sums =
+      list === 'function'
+        ? this.fixed(totals.function, index.function, name, type, value)
+        : this.fixed(totals.category, index.category, name, type, value);
+    this.fixedSums[slot] = sums;
+    return sums;
+  }
 
   /** A one-filter row of `rows`, its filter made only for a new row. */
   fixed(
@@ -676,21 +713,6 @@ export class PilotTotals {
     let lastApproachRow: LastOf<ApproachTotal> | undefined;
     const contacts = totals.contactKeys;
     const F = FlightFilterType;
-    const ROLE = F.ROLE;
-    // The fixed-name rows, each found or made at its first flight so the lists keep their order.
-    let pic: RowSums | null = null;
-    let fo: RowSums | null = null;
-    let instructor: RowSums | null = null;
-    let dual: RowSums | null = null;
-    let picUsRow: RowSums | null = null;
-    let xcRow: RowSums | null = null;
-    let ifrRow: RowSums | null = null;
-    let simIfrRow: RowSums | null = null;
-    let nightRow: RowSums | null = null;
-    let simRow: RowSums | null = null;
-    let mccRow: RowSums | null = null;
-    let landingsRow: RowSums | null = null;
-    let takeoffsRow: RowSums | null = null;
     // The totals that depend on the flight's role; the rest are the aircraft's sums added up.
     let picUsSum = 0;
     let spicSum = 0;
@@ -870,31 +892,19 @@ export class PilotTotals {
       }
       if (g.unnamed) console.log(`aircraft type messed up ${g.aircraft.registration} ${g.names.engineCount}`);
 
-      if (p > 0)
-        (pic ??= run.fixed(totals.function, index.function, 'Pilot in Command', ROLE, 'PIC')).add(p, day, night);
-      if (f > 0)
-        (fo ??= run.fixed(totals.function, index.function, 'Second in Command', ROLE, 'FO')).add(f, day, night);
-      if (t > 0) {
-        instructor ??= run.fixed(totals.function, index.function, 'Instructor', ROLE, 'INSTRUCTOR');
-        instructor.add(t, day, night);
-      }
-      if (d > 0) (dual ??= run.fixed(totals.function, index.function, 'DUAL', ROLE, 'DUAL')).add(d, day, night);
-      if (role === 'P1S')
-        (picUsRow ??= run.fixed(totals.function, index.function, 'PICus', ROLE, 'P1S')).add(picUs, day, night);
-
-      const cat = totals.category;
-      const catIndex = index.category;
-      if (x > 0) (xcRow ??= run.fixed(cat, catIndex, 'Cross Country', F.XC, 'XC')).add(x, day, night);
-      if (i > 0) (ifrRow ??= run.fixed(cat, catIndex, 'IFR', F.IFR, 'IFR')).add(i, day, night);
-      if (h > 0) {
-        simIfrRow ??= run.fixed(cat, catIndex, 'Simulated IFR', F.IFR_SIM, 'Simulated IFR');
-        simIfrRow.add(h, day, night);
-      }
-      if (n > 0) (nightRow ??= run.fixed(cat, catIndex, 'Night', F.NIGHT, 'Night')).add(n, 0, 0);
-      if (s > 0) (simRow ??= run.fixed(cat, catIndex, 'Simulator', F.SIM, 'Simulator')).add(s, day, night);
-      if (m > 0) (mccRow ??= run.fixed(cat, catIndex, 'Multi Pilot/MCC', F.MCC, 'MCC')).add(b, day, night);
-      (landingsRow ??= run.fixed(cat, catIndex, 'Landings', F.LANDINGS, null)).add(-1, day, night);
-      if (takeOffs) (takeoffsRow ??= run.fixed(cat, catIndex, 'Takeoffs', F.TAKEOFFS, null)).add(-1, toDay, toNight);
+      if (p > 0) run.fixedRow(PIC).add(p, day, night);
+      if (f > 0) run.fixedRow(FO).add(f, day, night);
+      if (t > 0) run.fixedRow(INSTRUCTOR).add(t, day, night);
+      if (d > 0) run.fixedRow(DUAL).add(d, day, night);
+      if (role === 'P1S') run.fixedRow(PIC_US).add(picUs, day, night);
+      if (x > 0) run.fixedRow(XC).add(x, day, night);
+      if (i > 0) run.fixedRow(IFR).add(i, day, night);
+      if (h > 0) run.fixedRow(SIM_IFR).add(h, day, night);
+      if (n > 0) run.fixedRow(NIGHT).add(n, 0, 0);
+      if (s > 0) run.fixedRow(SIMULATOR).add(s, day, night);
+      if (m > 0) run.fixedRow(MCC).add(b, day, night);
+      run.fixedRow(LANDINGS).add(-1, day, night);
+      if (takeOffs) run.fixedRow(TAKEOFFS).add(-1, toDay, toNight);
 
       if (!simulator && on !== null) {
         if (start + 28 * DAY > now) {
