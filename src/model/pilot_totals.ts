@@ -697,7 +697,12 @@ export class PilotTotals {
     return totals;
   }
 
-  /** The loop on its own, so the engine optimises it apart from the set-up around it. */
+  /**
+   * `addFlight` for every flight, in one loop of its own (so the engine optimises it apart from the
+   * set-up around it) that adds into plain numbers: per aircraft for the rows that depend on the
+   * aircraft alone, per row for the rest. Every row is still found or made at the flight that would
+   * make it, so the lists keep their order and each row the filters and last flight it would get.
+   */
   private static addAll(flights: Iterable<Flight>, totals: PilotTotals): void {
     const index = TotalsIndex.for(totals);
     const decimal = PilotTotals.decimal();
