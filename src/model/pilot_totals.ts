@@ -213,6 +213,326 @@ class TotalsIndex {
   }
 }
 
+// Read once: a module's export read in the loop can cost a lookup per call.
+const roundTenths = roundHalfAwayFromZero;
+
+/** A duration counted in whole tenths of an hour. */
+function tenths(ms: number | null | undefined): number {
+  if (ms === null || ms === undefined || ms === 0) return 0;
+  return roundTenths((ms / HOUR) * 10) * TENTH_OF_HOUR;
+}
+
+/** `tenths(ms)`, given `tenths(raw)` already worked out as `counted`. */
+function tenthsLike(ms: number | null | undefined, raw: number | null, counted: number): number {
+  return ms === raw ? counted : tenths(ms);
+}
+
+/** A row with a last flight, and when that flight began, so each offer reads one start only. */
+class LastOf<T extends { lastFlight: Flight }> {
+  private start: number;
+
+  constructor(readonly row: T) {
+    this.start = startOf(row.lastFlight);
+  }
+
+  /** As `later`: a flight begun later takes over, a tie keeps the earlier one. */
+  offer(flight: Flight, start: number): void {
+    if (start > this.start) {
+      this.start = start;
+      this.row.lastFlight = flight;
+    }
+  }
+}
+
+/**
+ * The sums of one breakdown row while the flights are added. The row's own fields may be null and
+ * would take a new number box at every addition; these are plain numbers, written once at the end.
+ */
+class RowSums {
+  duration = 0;
+  landingDay = 0;
+  landingNight = 0;
+  flights = 0;
+  /** The text came as a flight's own tag (tag rows only). */
+  ownTag = false;
+
+  constructor(readonly row: DurationLandings) {}
+
+  add(duration: number, landingDay: number, landingNight: number): void {
+    this.duration += duration;
+    this.landingDay += landingDay;
+    this.landingNight += landingNight;
+    this.flights += 1;
+  }
+
+  addFlights(flights: number, duration: number, landingDay: number, landingNight: number): void {
+    this.duration += duration;
+    this.landingDay += landingDay;
+    this.landingNight += landingNight;
+    this.flights += flights;
+  }
+
+  write(): void {
+    if (this.flights > 0) addFlightsTo(this.row, this.flights, this.duration, this.landingDay, this.landingNight);
+  }
+}
+
+/** What `flights` additions to `row` would have added, at once. */
+function addFlightsTo(row: DurationLandings, flights: number, duration: number, day: number, night: number): void {
+  row.duration = plus(row.duration, duration);
+  row.landingDay = plus(row.landingDay, day);
+  row.landingNight = plus(row.landingNight, night);
+  row.nrOfFlights = plus(row.nrOfFlights, flights);
+}
+
+/**
+ * The flights of one aircraft summed for the rows that depend on the aircraft alone: its type row,
+ * its category rows and its tags (for flights without tags of their own).
+ */
+class AircraftSums {
+  readonly simulator: boolean;
+  /** A type that cannot name its category rows; each of its flights says so in the log. */
+  readonly unnamed: boolean;
+  flights = 0;
+  block = 0;
+  night = 0;
+  ifr = 0;
+  pic = 0;
+  fo = 0;
+  dual = 0;
+  instructor = 0;
+  xc = 0;
+  takeoffsDay = 0;
+  takeoffsNight = 0;
+  landingsDay = 0;
+  landingsNight = 0;
+  simIfr = 0;
+  mcc = 0;
+  untagged = 0;
+  untaggedBlock = 0;
+  untaggedDay = 0;
+  untaggedNight = 0;
+  // Found or made at the aircraft's first flight.
+  pilot: LastOf<AircraftTotalsPilot> | null = null;
+  type: AircraftTypeTotal | null = null;
+  description: DurationLandings | null = null;
+  engine: DurationLandings | null = null;
+  readonly tags: RowSums[] = [];
+  readonly tagTexts: string[] = [];
+
+  constructor(
+    readonly aircraft: Aircraft,
+    readonly names: AircraftNames,
+  ) {
+    this.simulator = names.simulator;
+    this.unnamed = !names.simulator && names.engineCount === null;
+  }
+
+  /** Adds these flights to the grand totals; a simulator's count only as times of their kind. */
+  addTotals(totals: PilotTotals): void {
+    if (!this.simulator) {
+      totals.nrOfFlights += this.flights;
+      totals.blockDuration += this.block;
+      totals.takeOffsDay += this.takeoffsDay;
+      totals.takeOffsNight += this.takeoffsNight;
+      totals.landingsDay += this.landingsDay;
+      totals.landingsNight += this.landingsNight;
+    }
+    totals.nightDuration += this.night;
+    totals.ifrDuration += this.ifr + this.simIfr;
+    totals.picDuration += this.pic;
+    totals.foDuration += this.fo;
+    totals.dualDuration += this.dual;
+    totals.instructorDuration += this.instructor;
+    totals.xcDuration += this.xc;
+    totals.simIfrDuration += this.simIfr;
+    totals.mccDuration += this.mcc;
+  }
+
+  write(): void {
+    const row = this.type;
+    if (row !== null) {
+      row.nrOfFlights = plus(row.nrOfFlights, this.flights);
+      row.totalTime = plus(row.totalTime, this.block);
+      row.xcDuration = plus(row.xcDuration, this.xc);
+      row.picDuration = plus(row.picDuration, this.pic);
+      row.foDuration = plus(row.foDuration, this.fo);
+      row.dualDuration = plus(row.dualDuration, this.dual);
+      row.instructorDuration = plus(row.instructorDuration, this.instructor);
+      row.nightDuration = plus(row.nightDuration, this.night);
+      row.ifrDuration = plus(row.ifrDuration, this.ifr);
+      row.takeoffsDay = plus(row.takeoffsDay, this.takeoffsDay);
+      row.takeoffsNight = plus(row.takeoffsNight, this.takeoffsNight);
+      row.landingsDay = plus(row.landingsDay, this.landingsDay);
+      row.landingsNight = plus(row.landingsNight, this.landingsNight);
+    }
+    for (const r of [this.description, this.engine]) {
+      if (r !== null) addFlightsTo(r, this.flights, this.block, this.landingsDay, this.landingsNight);
+    }
+    if (this.untagged > 0) {
+      for (const sums of this.tags) {
+        sums.addFlights(this.untagged, this.untaggedBlock, this.untaggedDay, this.untaggedNight);
+      }
+    }
+  }
+}
+
+/** The rows of fixed name a flight adds to: their list, name and one filter. */
+const FIXED_ROWS: readonly (readonly ['function' | 'category', string, FlightFilterType, string | null])[] = [
+  ['function', 'Pilot in Command', FlightFilterType.ROLE, 'PIC'],
+  ['function', 'Second in Command', FlightFilterType.ROLE, 'FO'],
+  ['function', 'Instructor', FlightFilterType.ROLE, 'INSTRUCTOR'],
+  ['function', 'DUAL', FlightFilterType.ROLE, 'DUAL'],
+  ['function', 'PICus', FlightFilterType.ROLE, 'P1S'],
+  ['category', 'Cross Country', FlightFilterType.XC, 'XC'],
+  ['category', 'IFR', FlightFilterType.IFR, 'IFR'],
+  ['category', 'Simulated IFR', FlightFilterType.IFR_SIM, 'Simulated IFR'],
+  ['category', 'Night', FlightFilterType.NIGHT, 'Night'],
+  ['category', 'Simulator', FlightFilterType.SIM, 'Simulator'],
+  ['category', 'Multi Pilot/MCC', FlightFilterType.MCC, 'MCC'],
+  ['category', 'Landings', FlightFilterType.LANDINGS, null],
+  ['category', 'Takeoffs', FlightFilterType.TAKEOFFS, null],
+];
+const [PIC, FO, INSTRUCTOR, DUAL, PIC_US, XC, IFR, SIM_IFR, NIGHT, SIMULATOR, MCC, LANDINGS, TAKEOFFS] =
+  FIXED_ROWS.keys();
+
+/** The rows of one `PilotTotals.get`, each found in the record's lists or made where a new one belongs. */
+class TotalsRun {
+  private readonly sums: RowSums[] = [];
+  private readonly tagSums = new Map<string, RowSums>();
+  private readonly pilots = new Map<string | null, LastOf<AircraftTotalsPilot>>();
+
+  private readonly fixedSums: (RowSums | null)[] = FIXED_ROWS.map(() => null);
+
+  constructor(
+    private readonly totals: PilotTotals,
+    private readonly index: TotalsIndex,
+  ) {}
+
+  /** The row of fixed name in slot `slot`, found or made at the first flight adding to it. */
+  fixedRow(slot: number): RowSums {
+    return this.fixedSums[slot] ?? this.makeFixed(slot);
+  }
+
+  private makeFixed(slot: number): RowSums {
+    const [list, name, type, value] = FIXED_ROWS[slot];
+    const { totals, index } = this;
+    const sums =
+      list === 'function'
+        ? this.fixed(totals.function, index.function, name, type, value)
+        : this.fixed(totals.category, index.category, name, type, value);
+    this.fixedSums[slot] = sums;
+    return sums;
+  }
+
+  /** A one-filter row of `rows`, its filter made only for a new row. */
+  fixed(
+    rows: DurationLandings[],
+    rowIndex: RowIndex<string | null, DurationLandings>,
+    name: string,
+    type: FlightFilterType,
+    value: string | null,
+  ): RowSums {
+    let row = rowIndex.find(rows, name);
+    if (!row) {
+      row = new DurationLandings(name, [new FlightFilter(type, value)]);
+      rowIndex.push(rows, name, row);
+    }
+    const sums = new RowSums(row);
+    this.sums.push(sums);
+    return sums;
+  }
+
+  /** The tag's row; a flight's own tag and an aircraft's tag of one text share it. */
+  tag(tag: string, type: FlightFilterType): RowSums {
+    let sums = this.tagSums.get(tag);
+    if (sums === undefined) {
+      sums = this.fixed(this.totals.tagTotals, this.index.tags, tag, type, tag);
+      this.tagSums.set(tag, sums);
+    }
+    return sums;
+  }
+
+  approachRow(type: string, flight: Flight): ApproachTotal {
+    const rows = this.totals.approachTotals;
+    let row = this.index.approaches.find(rows, type);
+    if (!row) {
+      row = new ApproachTotal(type, flight);
+      this.index.approaches.push(rows, type, row);
+    }
+    return row;
+  }
+
+  airportRow(code: string | null, flight: Flight): AirportTotals {
+    const rows = this.totals.airportTotals;
+    let row = this.index.airports.find(rows, code);
+    if (!row) {
+      row = new AirportTotals(code, flight);
+      this.index.airports.push(rows, code, row);
+    }
+    return row;
+  }
+
+  /** The rows of `g`'s aircraft, at its first flight `flight` (aircraft key `key`). */
+  rowsOf(g: AircraftSums, key: string | null, flight: Flight): void {
+    const { totals, index } = this;
+    const names = g.names;
+    let type = index.types.find(totals.typeTotals, names.typeKey);
+    if (!type) {
+      type = new AircraftTypeTotal(names.designator, names.model);
+      index.types.push(totals.typeTotals, names.typeKey, type);
+    }
+    g.type = type;
+
+    let pilot = this.pilots.get(key);
+    if (pilot === undefined) {
+      let row = index.aircraft.find(totals.aircraftTotals, key);
+      if (!row) {
+        row = new AircraftTotalsPilot(key, flight);
+        index.aircraft.push(totals.aircraftTotals, key, row);
+      }
+      pilot = new LastOf(row);
+      this.pilots.set(key, pilot);
+    }
+    g.pilot = pilot;
+
+    // After the flight's own tags: a text it shares with them is their row already.
+    const aircraftTags = g.aircraft.tags;
+    for (let k = 0; k < aircraftTags.length; k++) {
+      const tag = aircraftTags[k];
+      if (blank(tag) || aircraftTags.indexOf(tag) < k) continue;
+      g.tags.push(this.tag(tag, FlightFilterType.TAG_AIRCRAFT));
+      g.tagTexts.push(tag);
+    }
+
+    const description = names.description;
+    const engineRow = names.engineRow;
+    if (!g.simulator && description !== null && engineRow !== null) {
+      const cat = totals.category;
+      let r = index.category.find(cat, description);
+      if (!r) {
+        r = new DurationLandings(description, [new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description)]);
+        index.category.push(cat, description, r);
+      }
+      g.description = r;
+      r = index.category.find(cat, engineRow);
+      if (!r) {
+        r = new DurationLandings(engineRow, [
+          new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description),
+          new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE, names.engineType),
+          new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE_COUNT, names.engineCount),
+        ]);
+        index.category.push(cat, engineRow, r);
+      }
+      g.engine = r;
+    }
+  }
+
+  write(): void {
+    for (const s of this.sums) s.write();
+  }
+}
+
 /** A breakdown row; the count rows ("Landings", "Takeoffs") hold minus the number of flights as duration. */
 export class DurationLandings {
   duration: number | null = 0;
@@ -377,21 +697,268 @@ export class PilotTotals {
     return totals;
   }
 
-  /** The loop on its own, so the engine optimises it apart from the set-up around it. */
+  /**
+   * `addFlight` for every flight, in one loop of its own (so the engine optimises it apart from the
+   * set-up around it) that adds into plain numbers: per aircraft for the rows that depend on the
+   * aircraft alone, per row for the rest. Every row is still found or made at the flight that would
+   * make it, so the lists keep their order and each row the filters and last flight it would get.
+   */
   private static addAll(flights: Iterable<Flight>, totals: PilotTotals): void {
-    const user = Auth.user;
-    const now = Date.now();
     const index = TotalsIndex.for(totals);
     const decimal = PilotTotals.decimal();
+    const takeOffs = Auth.user?.settings.enableTakeOffs === true;
+    const now = Date.now();
+    const run = new TotalsRun(totals, index);
+    // One group per aircraft key and map; a feed flight's key names an aircraft of the feed.
+    const own = new Map<string | null, AircraftSums | null>();
+    const feed = new Map<string | null, AircraftSums | null>();
+    const airports = new Map<string | null, LastOf<AirportTotals>>();
+    const approaches = new Map<string, LastOf<ApproachTotal>>();
+    let lastApproach: string | null = null;
+    let lastApproachRow: LastOf<ApproachTotal> | undefined;
+    const contacts = totals.contactKeys;
+    const F = FlightFilterType;
+    // The totals that depend on the flight's role; the rest are the aircraft's sums added up.
+    let picUsSum = 0;
+    let spicSum = 0;
+    let xcPic = 0;
+    let time28 = 0;
+    let time90 = 0;
+    let time6 = 0;
+    let time12 = 0;
+    let ldgs28 = 0;
+    let ldgs90 = 0;
+    let ldgs6 = 0;
+    let ldgs12 = 0;
+
     for (const flight of flights) {
       if (flight.toApprove || flight.syncFlag === 'DELETED') continue;
-      const aircraft = flight.aircraftVO;
-      if (aircraft === null) {
+      const groups = flight.fromFeed ? feed : own;
+      const key = flight.aircraftKey;
+      let g = groups.get(key);
+      if (g === undefined) {
+        const aircraft = flight.aircraftVO;
+        g = aircraft === null ? null : new AircraftSums(aircraft, index.namesOf(aircraft));
+        groups.set(key, g);
+      }
+      if (g === null) {
         PilotTotals.logUnknownAircraft(flight);
         continue;
       }
-      PilotTotals.add(flight, aircraft, totals, user, now, index, decimal);
+
+      const landings = flight.landings;
+      let day = 0;
+      let night = 0;
+      for (let k = 0; k < landings.length; k++) {
+        const l = landings[k];
+        day += l.day ?? 0;
+        night += l.night ?? 0;
+      }
+      let b: number;
+      let n: number;
+      let i: number;
+      let p: number;
+      let f: number;
+      let d: number;
+      let t: number;
+      let s: number;
+      let h: number;
+      let x: number;
+      let m: number;
+      if (decimal) {
+        // Most times are 0 or the block time itself: those need no rounding of their own.
+        const raw = flight.blockDuration;
+        b = tenths(raw);
+        n = tenthsLike(flight.nightDuration, raw, b);
+        i = tenthsLike(flight.ifrDuration, raw, b);
+        p = tenthsLike(flight.picDuration, raw, b);
+        f = tenthsLike(flight.foDuration, raw, b);
+        d = tenthsLike(flight.dualDuration, raw, b);
+        t = tenthsLike(flight.instructorDuration, raw, b);
+        s = tenthsLike(flight.simDuration, raw, b);
+        h = tenthsLike(flight.simIfrDuration, raw, b);
+        x = tenthsLike(flight.xcDuration, raw, b);
+        m = tenthsLike(flight.mccDuration, raw, b);
+      } else {
+        b = flight.blockDuration ?? 0;
+        n = flight.nightDuration ?? 0;
+        i = flight.ifrDuration ?? 0;
+        p = flight.picDuration ?? 0;
+        f = flight.foDuration ?? 0;
+        d = flight.dualDuration ?? 0;
+        t = flight.instructorDuration ?? 0;
+        s = flight.simDuration ?? 0;
+        h = flight.simIfrDuration ?? 0;
+        x = flight.xcDuration ?? 0;
+        m = flight.mccDuration ?? 0;
+      }
+      const toDay = flight.takeOffsDay ?? 0;
+      const toNight = flight.takeOffsNight ?? 0;
+      const landed = day + night;
+      const role = flight.flightRole;
+      const simulator = g.simulator;
+      const on = flight.masterSwitchOn;
+      const start = on === null ? Number.NEGATIVE_INFINITY : on.getTime();
+
+      const picUs = role === 'P1S' ? p + f : 0;
+      if (role === 'SPIC') spicSum += b;
+      if (x > 0 && (role === 'PIC' || role === 'P1S' || role === 'SPIC')) xcPic += x;
+      picUsSum += picUs;
+
+      // A text shared by two tags of one flight (its own or its aircraft's) counts the flight once.
+      const tags = flight.tags;
+      for (let k = 0; k < tags.length; k++) {
+        const tag = tags[k];
+        if (blank(tag) || tags.indexOf(tag) < k) continue;
+        const sums = run.tag(tag, F.TAG);
+        // The set keeps the order in which the texts first came as a flight's own tag.
+        if (!sums.ownTag) {
+          sums.ownTag = true;
+          totals.tagNames.add(tag);
+        }
+        sums.add(b, day, night);
+      }
+
+      for (let k = 0; k < landings.length; k++) {
+        const l = landings[k];
+        const type = l.approachType;
+        if (type === null || type === '') continue;
+        // Landings in a row mostly fly one kind of approach.
+        let a = type === lastApproach ? lastApproachRow : approaches.get(type);
+        if (a === undefined) {
+          a = new LastOf(run.approachRow(type, flight));
+          approaches.set(type, a);
+        }
+        lastApproach = type;
+        lastApproachRow = a;
+        a.row.count += (l.day ?? 0) + (l.night ?? 0);
+        a.offer(flight, start);
+      }
+
+      // The aircraft's own rows, found or made at its first flight where a flight by flight
+      // adding would make them; their sums are added once the loop is done.
+      if (g.pilot === null) run.rowsOf(g, key, flight);
+      g.flights += 1;
+      g.block += b;
+      g.xc += x;
+      g.pic += p;
+      g.fo += f;
+      g.dual += d;
+      g.instructor += t;
+      g.night += n;
+      g.ifr += i;
+      g.takeoffsDay += toDay;
+      g.takeoffsNight += toNight;
+      g.landingsDay += day;
+      g.landingsNight += night;
+      g.simIfr += h;
+      g.mcc += m;
+
+      const pilot = g.pilot as LastOf<AircraftTotalsPilot>;
+      const pilotRow = pilot.row;
+      pilotRow.blockDuration += b;
+      pilotRow.landings += landed;
+      pilotRow.flights += 1;
+      pilot.offer(flight, start);
+
+      const departure = flight.departureAirport;
+      let dep = airports.get(departure);
+      if (dep === undefined) {
+        dep = new LastOf(run.airportRow(departure, flight));
+        airports.set(departure, dep);
+      }
+      dep.row.takeOffs += toDay + toNight;
+      dep.offer(flight, start);
+      for (let k = 0; k < landings.length; k++) {
+        const l = landings[k];
+        const code = l.airport;
+        let arr = airports.get(code);
+        if (arr === undefined) {
+          arr = new LastOf(run.airportRow(code, flight));
+          airports.set(code, arr);
+        }
+        const row = arr.row;
+        row.visits += 1;
+        row.landings += (l.day ?? 0) + (l.night ?? 0);
+        arr.offer(flight, start);
+      }
+
+      if (tags.length === 0) {
+        g.untagged += 1;
+        g.untaggedBlock += b;
+        g.untaggedDay += day;
+        g.untaggedNight += night;
+      } else {
+        const aircraftTags = g.tags;
+        for (let k = 0; k < aircraftTags.length; k++) {
+          const sums = aircraftTags[k];
+          if (!tags.includes(g.tagTexts[k])) sums.add(b, day, night);
+        }
+      }
+      if (g.unnamed) console.log(`aircraft type messed up ${g.aircraft.registration} ${g.names.engineCount}`);
+
+      if (p > 0) run.fixedRow(PIC).add(p, day, night);
+      if (f > 0) run.fixedRow(FO).add(f, day, night);
+      if (t > 0) run.fixedRow(INSTRUCTOR).add(t, day, night);
+      if (d > 0) run.fixedRow(DUAL).add(d, day, night);
+      if (role === 'P1S') run.fixedRow(PIC_US).add(picUs, day, night);
+      if (x > 0) run.fixedRow(XC).add(x, day, night);
+      if (i > 0) run.fixedRow(IFR).add(i, day, night);
+      if (h > 0) run.fixedRow(SIM_IFR).add(h, day, night);
+      if (n > 0) run.fixedRow(NIGHT).add(n, 0, 0);
+      if (s > 0) run.fixedRow(SIMULATOR).add(s, day, night);
+      if (m > 0) run.fixedRow(MCC).add(b, day, night);
+      run.fixedRow(LANDINGS).add(-1, day, night);
+      if (takeOffs) run.fixedRow(TAKEOFFS).add(-1, toDay, toNight);
+
+      if (!simulator && on !== null) {
+        if (start + 28 * DAY > now) {
+          time28 += b;
+          ldgs28 += landed;
+        }
+        if (start + 90 * DAY > now) {
+          time90 += b;
+          ldgs90 += landed;
+        }
+        if (start + 180 * DAY > now) {
+          time6 += b;
+          ldgs6 += landed;
+        }
+        if (start + 365 * DAY > now) {
+          time12 += b;
+          ldgs12 += landed;
+        }
+      }
+
+      const crew = flight.crewMembers;
+      for (let k = 0; k < crew.length; k++) {
+        const person = crew[k].person;
+        if (person !== null) contacts.add(person);
+      }
+      const passengers = flight.passengers;
+      for (let k = 0; k < passengers.length; k++) {
+        const person = passengers[k].person;
+        if (person !== null) contacts.add(person);
+      }
+      if (flight.clientKey !== null) contacts.add(flight.clientKey);
     }
+
+    for (const g of own.values()) g?.addTotals(totals);
+    for (const g of feed.values()) g?.addTotals(totals);
+    totals.picUsDuration += picUsSum;
+    totals.spicDuration += spicSum;
+    totals.xcPicDuration += xcPic;
+    totals.time28 += time28;
+    totals.time90 += time90;
+    totals.time6 += time6;
+    totals.time12 += time12;
+    totals.ldgs28 += ldgs28;
+    totals.ldgs90 += ldgs90;
+    totals.ldgs6 += ldgs6;
+    totals.ldgs12 += ldgs12;
+    for (const g of own.values()) g?.write();
+    for (const g of feed.values()) g?.write();
+    run.write();
   }
 
   private static logUnknownAircraft(flight: Flight): void {

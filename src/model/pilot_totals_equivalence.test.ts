@@ -3,8 +3,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { Auth } from '../utils/auth';
+import { Cache } from '../utils/cache';
 import { roundHalfAwayFromZero } from '../utils/util';
-import type { Aircraft } from './aircraft';
+import { Aircraft } from './aircraft';
 import type { Flight } from './flight';
 import type { Landing } from './flight_child';
 import { FlightFilter, FlightFilterType } from './flight_filter';
@@ -411,5 +412,123 @@ describe('PilotTotals.get against the row-by-row search it replaced', () => {
     PilotTotals.addToCategory(totals, 'Night', [], 60_000, 0, 0);
     expect(extra.duration).toBe(60_000);
     expect(totals.category.filter((r) => r.name === 'Night')[0]).toBe(extra);
+  });
+});
+
+/** Which flight each row names as its last, by id: two equal flights would pass `toEqual` alike. */
+function lastFlights(t: PilotTotals) {
+  return {
+    airports: t.airportTotals.map((r) => [r.airport, r.lastFlight.id]),
+    aircraft: t.aircraftTotals.map((r) => [r.aircraftKey, r.lastFlight.id]),
+    approaches: t.approachTotals.map((r) => [r.approachType, r.lastFlight.id]),
+  };
+}
+
+function quietly<T>(run: () => T): T {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return run();
+  } finally {
+    console.log = log;
+  }
+}
+
+/** A short logbook of the generated kind, with what the generator never makes. */
+function unusualLogbook(): Flight[] {
+  const flights = totalsLogbook(FEW, true).slice(0, 600);
+  // Ties of block start, where the earlier flight in the list stays last: the newest 40 flights
+  // begun at one time, and an approach flown only on flights without a block start.
+  const newest = flights[1].masterSwitchOn!.getTime();
+  for (let k = 1; k <= 40; k++) flights[k].masterSwitchOn = new Date(newest);
+  for (let k = 5; k < flights.length; k += 11) flights[k].masterSwitchOn = null;
+  flights[0].masterSwitchOn = null;
+  for (const k of [104, 203, 302]) {
+    flights[k].masterSwitchOn = null;
+    flights[k].toApprove = false;
+    flights[k].landings[0].approachType = 'NDB';
+  }
+  // An aircraft's tags repeated, blank and shared with the flights' own; a description that is
+  // also the name of a fixed row, so both add into the one row the first of them made.
+  const a0 = Cache.aircraftMap.get('a0')!;
+  a0.tags = ['trip', 'club', ' ', 'trip', 'training'];
+  Cache.aircraftMap.get('a2')!.aircraftType.description = 'Night';
+  // Feed flights: the same keys name other aircraft there, or none.
+  const [feedAircraft] = Aircraft.listFromJson([
+    {
+      key: 'a1',
+      registration: 'D-EFGH',
+      tags: ['club', 'ferry'],
+      aircraftType: {
+        typeDesignator: 'C172',
+        model: 'Skyhawk',
+        description: 'Landplane',
+        engineType: 'Piston',
+        engineCount: 1,
+      },
+    },
+  ]);
+  Cache.aircraftMapActivity.set('a1', feedAircraft);
+  for (let k = 2; k < flights.length; k += 9) flights[k].fromFeed = true;
+  return flights;
+}
+
+describe('PilotTotals.get against the row-by-row search, on what the generated logbook lacks', () => {
+  const opening = {
+    blockDuration: 36_000_000,
+    picDuration: 18_000_000,
+    nightDuration: 3_600_000,
+    landingsDay: 40,
+    // Rows of the record itself, some of their figures absent.
+    typeTotals: [
+      { typeDesignator: 'PA34', model: 'Seneca', nrOfFlights: 3, totalTime: null, picDuration: 7_200_000 },
+      { typeDesignator: 'SIM', model: 'FNPT II', nrOfFlights: null },
+    ],
+    category: [{ name: 'Landings', duration: null, landingDay: 5, landingNight: null, nrOfFlights: 2 }],
+    function: [{ name: 'DUAL', duration: 600_000, nrOfFlights: null }],
+  };
+
+  it.each([
+    ['NORMAL', false],
+    ['DECIMAL', false],
+    ['NORMAL', true],
+    ['DECIMAL', true],
+  ] as const)('gives every figure alike (%s, with opening totals: %s)', (format, withOpening) => {
+    try {
+      const flights = unusualLogbook();
+      Auth.user!.settings.durationFormat = format;
+      Cache.openingTotals = PilotTotals.fromJson(structuredClone(opening));
+      const [expected, actual] = quietly(() => [
+        referenceGet(flights, withOpening),
+        PilotTotals.get(flights, withOpening),
+      ]);
+      expect(actual).toEqual(expected);
+      expect(lastFlights(actual)).toEqual(lastFlights(expected));
+      // The tie of missing starts keeps the first of them; the feed aircraft's own tag counts.
+      expect(actual.approachTotals.find((r) => r.approachType === 'NDB')?.lastFlight).toBe(flights[104]);
+      expect(actual.tagTotals.map((r) => r.name)).toContain('ferry');
+    } finally {
+      Cache.aircraftMapActivity.clear();
+      Cache.openingTotals = new PilotTotals();
+    }
+  });
+
+  it('follows aircraft changed between two computations of the same flights', () => {
+    try {
+      const flights = unusualLogbook();
+      quietly(() => PilotTotals.get(flights, false));
+      const a3 = Cache.aircraftMap.get('a3')!;
+      a3.tags = ['checkride'];
+      a3.aircraftType.typeDesignator = 'DA40';
+      a3.aircraftType.engineCount = 1;
+      Cache.aircraftMap.get('a4')!.simulator = true;
+      Cache.aircraftMap.set('a5', a3);
+      const [expected, actual] = quietly(() => [referenceGet(flights, false), PilotTotals.get(flights, false)]);
+      expect(actual).toEqual(expected);
+      expect(lastFlights(actual)).toEqual(lastFlights(expected));
+      expect(actual.typeTotals.map((r) => r.typeDesignator)).toContain('DA40');
+    } finally {
+      Cache.aircraftMapActivity.clear();
+    }
   });
 });
