@@ -109,7 +109,10 @@ export class Flight extends FlightBase {
 
   get masterSwitchOn(): Date | null {
     const v = this.#masterSwitchOn;
-    return typeof v === 'number' ? (this.#masterSwitchOn = new Date(v)) : v;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#masterSwitchOn = d;
+    return d;
   }
   set masterSwitchOn(v: Date | null) {
     this.#masterSwitchOn = v;
@@ -117,7 +120,10 @@ export class Flight extends FlightBase {
 
   get masterSwitchOff(): Date | null {
     const v = this.#masterSwitchOff;
-    return typeof v === 'number' ? (this.#masterSwitchOff = new Date(v)) : v;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#masterSwitchOff = d;
+    return d;
   }
   set masterSwitchOff(v: Date | null) {
     this.#masterSwitchOff = v;
@@ -125,7 +131,10 @@ export class Flight extends FlightBase {
 
   get departure(): Date | null {
     const v = this.#departure;
-    return typeof v === 'number' ? (this.#departure = new Date(v)) : v;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#departure = d;
+    return d;
   }
   set departure(v: Date | null) {
     this.#departure = v;
@@ -133,7 +142,10 @@ export class Flight extends FlightBase {
 
   get arrival(): Date | null {
     const v = this.#arrival;
-    return typeof v === 'number' ? (this.#arrival = new Date(v)) : v;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#arrival = d;
+    return d;
   }
   set arrival(v: Date | null) {
     this.#arrival = v;

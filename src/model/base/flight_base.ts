@@ -71,7 +71,10 @@ export abstract class FlightBase {
 
   get modified(): Date | null {
     const v = this.#modified;
-    return typeof v === 'number' ? (this.#modified = new Date(v)) : v;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#modified = d;
+    return d;
   }
   set modified(v: Date | null) {
     this.#modified = v;
