@@ -223,11 +223,14 @@ export class Flight extends FlightBase {
    * naming no member) is logged and left out, so it does not cost the pilot the rest of the logbook.
    */
   static listFromJson(items: unknown[]): Flight[] {
-    const out: Flight[] = [];
-    items.forEach((item, i) => {
-      const f = Flight.listItemFromJson(item, i);
-      if (f !== null) out.push(f);
-    });
+    // Sized up front and cut to what was read: ten thousand flights grown one by one reallocate.
+    const out = new Array<Flight>(items.length);
+    let n = 0;
+    for (let i = 0; i < items.length; i++) {
+      const f = Flight.listItemFromJson(items[i], i);
+      if (f !== null) out[n++] = f;
+    }
+    out.length = n;
     return out;
   }
 
