@@ -1,8 +1,9 @@
 // The pilot's logbook flight, its JSON form and the flight-time rules.
 //
-// Instants (block times, take-off, landing, modified) are `Date` objects; the JSON form carries
-// them as integer milliseconds since the epoch. Durations are integer milliseconds: the plain
-// difference of two `getTime()` values. Never mutate a `Date` held by a flight; assign a new one.
+// Instants (block times, take-off, landing, modified) are `Date` objects, made from the milliseconds
+// read when first asked for (`Instant`); the JSON form carries them as integer milliseconds since
+// the epoch. Durations are integer milliseconds: the plain difference of two `getTime()` values.
+// Never mutate a `Date` held by a flight; assign a new one.
 
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
