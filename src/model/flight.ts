@@ -1,8 +1,9 @@
 // The pilot's logbook flight, its JSON form and the flight-time rules.
 //
-// Instants (block times, take-off, landing, modified) are `Date` objects; the JSON form carries
-// them as integer milliseconds since the epoch. Durations are integer milliseconds: the plain
-// difference of two `getTime()` values. Never mutate a `Date` held by a flight; assign a new one.
+// Instants (block times, take-off, landing, modified) are `Date` objects, made from the milliseconds
+// read when first asked for (`Instant`); the JSON form carries them as integer milliseconds since
+// the epoch. Durations are integer milliseconds: the plain difference of two `getTime()` values.
+// Never mutate a `Date` held by a flight; assign a new one.
 
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
@@ -10,7 +11,7 @@ import { J, type JsonObject, JsonTypeError, JV } from '../utils/json';
 import { LatLng, LocUtils } from '../utils/location-utils';
 import { NightTimeCalc } from '../utils/night_time';
 import { Aircraft } from './aircraft';
-import { FlightBase, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
+import { FlightBase, type Instant, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
 import type { Contact } from './contact';
 import {
   Comment,
@@ -37,18 +38,16 @@ const DAY = 86_400_000;
 /** The member each stored "syncFlag" text names. */
 const SYNC_FLAG_OF = new Map<string, SyncFlag>(SYNC_FLAGS.map((m) => [`SyncFlag.${m}`, m]));
 
-function instantOrNone(ms: number | null): Date | null {
-  return ms === null ? null : new Date(ms);
-}
-
-function texts(value: unknown, key: string): string[] {
+/** A list of texts; null when absent or empty. */
+function texts(value: unknown, key: string): string[] | null {
   const a = JV.arr(value, key);
-  if (!a) return [];
-  const out: string[] = [];
-  for (let i = 0; i < a.length; i++) {
-    const e = a[i];
+  const n = a === null ? 0 : a.length;
+  if (n === 0) return null;
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const e = a![i];
     if (typeof e !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', e);
-    out.push(e);
+    out[i] = e;
   }
   return out;
 }
@@ -74,15 +73,16 @@ export class UnknownSyncFlagError extends Error {
   }
 }
 
-function msOrNull(t: Date | null): number | null {
-  return t === null ? null : t.getTime();
+function msOf(t: Instant): number | null {
+  return t === null || typeof t === 'number' ? t : t.getTime();
 }
 
 export class Flight extends FlightBase {
-  masterSwitchOn: Date | null = null;
-  masterSwitchOff: Date | null = null;
-  departure: Date | null = null;
-  arrival: Date | null = null;
+  // Block start and end, take-off and landing: see `Instant`.
+  #masterSwitchOn: Instant = null;
+  #masterSwitchOff: Instant = null;
+  #departure: Instant = null;
+  #arrival: Instant = null;
   aircraftKey: string | null = null;
   blockDuration: number | null = 0;
   flightDuration: number | null = 0;
@@ -108,9 +108,52 @@ export class Flight extends FlightBase {
   /** Downloaded from the community feed. */
   fromFeed = false;
 
+  get masterSwitchOn(): Date | null {
+    const v = this.#masterSwitchOn;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#masterSwitchOn = d;
+    return d;
+  }
+  set masterSwitchOn(v: Date | null) {
+    this.#masterSwitchOn = v;
+  }
+
+  get masterSwitchOff(): Date | null {
+    const v = this.#masterSwitchOff;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#masterSwitchOff = d;
+    return d;
+  }
+  set masterSwitchOff(v: Date | null) {
+    this.#masterSwitchOff = v;
+  }
+
+  get departure(): Date | null {
+    const v = this.#departure;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#departure = d;
+    return d;
+  }
+  set departure(v: Date | null) {
+    this.#departure = v;
+  }
+
+  get arrival(): Date | null {
+    const v = this.#arrival;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#arrival = d;
+    return d;
+  }
+  set arrival(v: Date | null) {
+    this.#arrival = v;
+  }
+
   static fromJson(json: JsonObject): Flight {
-    const f = new Flight();
-    f.rawJson = json;
+    const f = new Flight(json);
     // Named reads (`json.id`): this runs for every stored flight at each start.
     f.id = JV.int(json.id, 'id');
     f.key = JV.str(json.key, 'key');
@@ -121,24 +164,24 @@ export class Flight extends FlightBase {
       f.syncFlag = member;
     }
     JV.int(json.created, 'created');
-    f.modified = new Date(JV.int(json.modified, 'modified') ?? 0);
+    f.readModified(JV.int(json.modified, 'modified') ?? 0);
     // A flight without take-off or landing time keeps none, so writing it back sends null, not 0.
-    f.departure = instantOrNone(JV.int(json.departure, 'departure'));
-    f.arrival = instantOrNone(JV.int(json.arrival, 'arrival'));
+    f.#departure = JV.int(json.departure, 'departure');
+    f.#arrival = JV.int(json.arrival, 'arrival');
     // An absent block time reads as the epoch.
-    f.masterSwitchOn = new Date(JV.int(json.masterSwitchOn, 'masterSwitchOn') ?? 0);
-    f.masterSwitchOff = new Date(JV.int(json.masterSwitchOff, 'masterSwitchOff') ?? 0);
+    f.#masterSwitchOn = JV.int(json.masterSwitchOn, 'masterSwitchOn') ?? 0;
+    f.#masterSwitchOff = JV.int(json.masterSwitchOff, 'masterSwitchOff') ?? 0;
     f.departureAirport = JV.str(json.departureAirport, 'departureAirport');
     f.aircraftKey = JV.str(json.aircraftKey, 'aircraftKey');
     f.clientKey = JV.str(json.clientKey, 'clientKey');
     f.note = JV.str(json.note, 'note') ?? '';
     f.remarks = JV.str(json.remarks, 'remarks') ?? '';
-    f.landings = JV.list(json.landings, 'landings', Landing.fromJson);
-    // A list absent from the record keeps the new flight's own empty one: no second empty list per flight.
-    if (json.crewMembers != null) f.crewMembers = JV.list(json.crewMembers, 'crewMembers', CrewMember.fromJson);
-    if (json.charges != null) f.charges = JV.list(json.charges, 'charges', FlightCharge.fromJson);
-    if (json.passengers != null) f.passengers = JV.list(json.passengers, 'passengers', FlightPassenger.fromJson);
-    if (json.tags != null) f.tags = texts(json.tags, 'tags');
+    // A list absent or empty in the record keeps the new flight's own empty one: most of them are.
+    f.landings = JV.items(json.landings, 'landings', Landing.fromJson) ?? f.landings;
+    f.crewMembers = JV.items(json.crewMembers, 'crewMembers', CrewMember.fromJson) ?? f.crewMembers;
+    f.charges = JV.items(json.charges, 'charges', FlightCharge.fromJson) ?? f.charges;
+    f.passengers = JV.items(json.passengers, 'passengers', FlightPassenger.fromJson) ?? f.passengers;
+    f.tags = texts(json.tags, 'tags') ?? f.tags;
     f.blockDuration = JV.int(json.blockDuration, 'blockDuration');
     f.flightDuration = JV.int(json.flightDuration, 'flightDuration');
     f.mccDuration = JV.int(json.mccDuration, 'mccDuration');
@@ -156,13 +199,14 @@ export class Flight extends FlightBase {
     f.flightRole = JV.enumOf(json.flightRole, 'flightRole', FLIGHT_ROLES);
     f.flightRules = JV.enumOf(json.flightRules, 'flightRules', FLIGHT_RULES);
     f.toApprove = JV.bool(json.toApprove, 'toApprove') ?? false;
-    if (json.documents != null) f.documents = JV.list(json.documents, 'documents', Document.fromJson);
-    if (json.comments != null) f.comments = JV.list(json.comments, 'comments', Comment.fromJson);
-    if (json.likes != null) f.likes = texts(json.likes, 'likes');
+    f.documents = JV.items(json.documents, 'documents', Document.fromJson) ?? f.documents;
+    f.comments = JV.items(json.comments, 'comments', Comment.fromJson) ?? f.comments;
+    f.likes = texts(json.likes, 'likes') ?? f.likes;
     // Written with the flight, so the stored copy keeps its points.
-    if (json.track != null) {
-      f.track = JV.list(json.track, 'track', TrackPoint.fromJson);
-      if (f.track.length > 0) f.trackLine = trackLineOf(f.track);
+    const track = JV.items(json.track, 'track', TrackPoint.fromJson);
+    if (track !== null) {
+      f.track = track;
+      f.trackLine = trackLineOf(track);
     }
 
     // Feed parts; a background worker has no signed-in user and skips them.
@@ -180,11 +224,14 @@ export class Flight extends FlightBase {
    * naming no member) is logged and left out, so it does not cost the pilot the rest of the logbook.
    */
   static listFromJson(items: unknown[]): Flight[] {
-    const out: Flight[] = [];
-    items.forEach((item, i) => {
-      const f = Flight.listItemFromJson(item, i);
-      if (f !== null) out.push(f);
-    });
+    // Sized up front and cut to what was read: ten thousand flights grown one by one reallocate.
+    const out = new Array<Flight>(items.length);
+    let n = 0;
+    for (let i = 0; i < items.length; i++) {
+      const f = Flight.listItemFromJson(items[i], i);
+      if (f !== null) out[n++] = f;
+    }
+    out.length = n;
     return out;
   }
 
@@ -203,17 +250,19 @@ export class Flight extends FlightBase {
   }
 
   toJson(): JsonObject {
-    if (this.masterSwitchOn === null || this.masterSwitchOff === null) {
+    const on = this.#masterSwitchOn;
+    const off = this.#masterSwitchOff;
+    if (on === null || off === null) {
       throw new Error('Flight without block start or block end cannot be written');
     }
     const j = this.rawJson;
     j.id = this.id;
     j.key = this.key;
     j.syncFlag = `SyncFlag.${this.syncFlag}`;
-    j.departure = msOrNull(this.departure);
-    j.arrival = msOrNull(this.arrival);
-    j.masterSwitchOn = this.masterSwitchOn.getTime();
-    j.masterSwitchOff = this.masterSwitchOff.getTime();
+    j.departure = msOf(this.#departure);
+    j.arrival = msOf(this.#arrival);
+    j.masterSwitchOn = msOf(on);
+    j.masterSwitchOff = msOf(off);
     j.departureAirport = this.departureAirport;
     j.arrivalAirport = this.arrivalAirport;
     j.aircraftKey = this.aircraftKey;

@@ -77,7 +77,12 @@ export class Landing {
   night: number | null = 0;
   runway: string | null = null;
   last: boolean | null = true;
-  rawJson: JsonObject = {};
+  rawJson: JsonObject;
+
+  /** A new landing, or (for the reader) one over the record it reads and writes back. */
+  constructor(json: JsonObject = {}) {
+    this.rawJson = json;
+  }
 
   /** Identity of the entry (list keys, equality); a new one per object. */
   get key(): string {
@@ -85,8 +90,7 @@ export class Landing {
   }
 
   static fromJson(json: JsonObject): Landing {
-    const l = new Landing();
-    l.rawJson = json;
+    const l = new Landing(json);
     JV.int(json.date, 'date');
     l.airport = JV.str(json.airport, 'airport');
     l.approachType = JV.str(json.approachType, 'approachType') ?? ApproachType.VISUAL;

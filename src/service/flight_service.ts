@@ -1007,6 +1007,8 @@ export class FlightService {
   }
 
   private static restoreCopies(flight: Flight): Flight {
+    // Most stored flights have no copies: no `delete` (slow) for a key the record lacks.
+    if (!(LOCAL_FILES_KEY in flight.rawJson)) return flight;
     const names = J.arr(flight.rawJson, LOCAL_FILES_KEY);
     delete flight.rawJson[LOCAL_FILES_KEY];
     if (names === null) return flight;

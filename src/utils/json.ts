@@ -47,14 +47,20 @@ export const JV = {
     return v;
   },
   list<T>(v: unknown, key: string, read: (j: JsonObject) => T): T[] {
+    return JV.items(v, key, read) ?? [];
+  },
+  /** As `list`, but null when absent or empty, so a record keeps the empty list it was made with. */
+  items<T>(v: unknown, key: string, read: (j: JsonObject) => T): T[] | null {
     const a = JV.arr(v, key);
-    if (!a) return [];
-    // A plain loop: this runs for every list of every stored flight, most of them empty.
-    const out: T[] = [];
-    for (let i = 0; i < a.length; i++) {
-      const e = a[i];
+    const n = a === null ? 0 : a.length;
+    if (n === 0) return null;
+    // Sized up front: a list grown by `push` keeps room for 17 entries, and this runs for every
+    // list of every stored flight.
+    const out = new Array<T>(n);
+    for (let i = 0; i < n; i++) {
+      const e = a![i];
       if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new JsonTypeError(`${key}[${i}]`, 'object', e);
-      out.push(read(e as JsonObject));
+      out[i] = read(e as JsonObject);
     }
     return out;
   },

@@ -27,18 +27,25 @@ function flagOf(airport: Airport | null): string {
   return airport ? airport.flagEmoji : '';
 }
 
+/**
+ * An instant as a record holds it: a `Date`, or the milliseconds it was read as until it is
+ * first asked for. Most of the thousands of flights read at each start are never shown, and a
+ * `Date` apiece for each of their instants is much of the cost of reading them.
+ */
+export type Instant = Date | number | null;
+
 export abstract class FlightBase {
   id: number | null = null;
   key: string | null = null;
   syncFlag: SyncFlag = 'SYNCED';
   /** Only the company flight reads it from JSON. */
   createdBy: string | null = null;
-  modified: Date | null = null;
+  #modified: Instant = null;
   departureAirport: string | null = null;
   takeOffsDay: number | null = 1;
   takeOffsNight: number | null = 0;
   /** In flight order; the last one is the arrival. */
-  landings: Landing[] = [new Landing()];
+  landings: Landing[];
   clientKey: string | null = null;
   tags: string[] = [];
   crewMembers: CrewMember[] = [];
@@ -51,7 +58,32 @@ export abstract class FlightBase {
   /** The track as map coordinates, for drawing. */
   trackLine: LatLng[] = [];
   pendingFiles: LocalFile[] = [];
-  rawJson: JsonObject = {};
+  rawJson: JsonObject;
+
+  /**
+   * A new flight has one landing for the form to fill. A reader passes the record it reads: the
+   * flight keeps that map for writing back and starts without landings.
+   */
+  constructor(json?: JsonObject) {
+    this.landings = json === undefined ? [new Landing()] : [];
+    this.rawJson = json ?? {};
+  }
+
+  get modified(): Date | null {
+    const v = this.#modified;
+    if (typeof v !== 'number') return v;
+    const d = new Date(v);
+    this.#modified = d;
+    return d;
+  }
+  set modified(v: Date | null) {
+    this.#modified = v;
+  }
+
+  /** For the readers: the last change as read, made a `Date` when first asked for. */
+  protected readModified(ms: number): void {
+    this.#modified = ms;
+  }
 
   private get lastLanding(): Landing | null {
     return this.landings.length > 0 ? this.landings[this.landings.length - 1] : null;
