@@ -119,6 +119,12 @@ export class Flight extends FlightBase {
     this.#masterSwitchOn = v;
   }
 
+  /** The block start in milliseconds, without making its `Date` (totals and sorting read every flight). */
+  get masterSwitchOnMs(): number | null {
+    const v = this.#masterSwitchOn;
+    return v === null || typeof v === 'number' ? v : v.getTime();
+  }
+
   get masterSwitchOff(): Date | null {
     const v = this.#masterSwitchOff;
     if (typeof v !== 'number') return v;

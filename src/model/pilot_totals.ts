@@ -35,7 +35,7 @@ function blank(s: string | null | undefined): boolean {
 
 /** A flight without block start counts as earliest. */
 function startOf(f: Flight): number {
-  return f.masterSwitchOn === null ? Number.NEGATIVE_INFINITY : f.masterSwitchOn.getTime();
+  return f.masterSwitchOnMs ?? Number.NEGATIVE_INFINITY;
 }
 
 function later(candidate: Flight, current: Flight): Flight {
@@ -797,8 +797,8 @@ export class PilotTotals {
       const landed = day + night;
       const role = flight.flightRole;
       const simulator = g.simulator;
-      const on = flight.masterSwitchOn;
-      const start = on === null ? Number.NEGATIVE_INFINITY : on.getTime();
+      const on = flight.masterSwitchOnMs;
+      const start = on === null ? Number.NEGATIVE_INFINITY : on;
 
       const picUs = role === 'P1S' ? p + f : 0;
       if (role === 'SPIC') spicSum += b;
