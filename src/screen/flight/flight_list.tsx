@@ -97,6 +97,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   dialOpen = false;
   /** Flights whose delete is under way; their cards stay away until it ends. */
   readonly removing = new Set<Flight>();
+  /** Flights shown from the warm-up's preview: copies of cached ones, not the cached ones. */
+  private readonly previewed = new WeakSet<Flight>();
   private cancelNotifications: (() => void) | null = null;
   private cancelConnectivity: (() => void) | null = null;
   private cancelAirports: (() => void) | null = null;
@@ -137,6 +139,7 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   /** The flights, their month titles and both totals, from the cache and the filters; in one go. */
   setupData(): void {
     const preview = Cache.flightPreview;
+    for (const f of preview ?? []) this.previewed.add(f);
     const all = [...(preview ?? Cache.flightMap.values())].filter((f) => !this.removing.has(f));
     const data = setupListData(all, this.filters);
     this.setState(() => {
@@ -206,7 +209,19 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     return FlightListLinks.flightDetail !== null;
   }
 
-  async openDetail(flight: Flight): Promise<void> {
+  /**
+   * The cached flight behind a card. A card of the preview waits until every stored flight is
+   * filed and stands for the cached flight of its id then; null when there is none.
+   */
+  async cachedFlight(flight: Flight): Promise<Flight | null> {
+    if (!this.previewed.has(flight)) return flight;
+    await this.untilFilled();
+    return flight.id === null ? null : (Cache.flightMap.get(flight.id) ?? null);
+  }
+
+  async openDetail(shown: Flight): Promise<void> {
+    const flight = await this.cachedFlight(shown);
+    if (flight === null) return;
     const page = FlightListLinks.flightDetail?.(flight);
     if (!page) return;
     await Navigator.push(page);
@@ -229,8 +244,10 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   /** A swipe: asks, then deletes; a failed delete says so on red and brings the card back. */
-  async swipeDelete(flight: Flight): Promise<boolean> {
-    if (!(await this.confirmDelete(flight))) return false;
+  async swipeDelete(shown: Flight): Promise<boolean> {
+    if (!(await this.confirmDelete(shown))) return false;
+    const flight = await this.cachedFlight(shown);
+    if (flight === null) return false;
     const l10n = AppLocalizations.of();
     this.removing.add(flight);
     this.setupData();
