@@ -247,7 +247,11 @@ export class FlightService {
     return FlightService._notificationCtrl;
   }
 
+  /** How many times the cached flights were announced changed in this run (see `publish`). */
+  static changeCount = 0;
+
   private static publish(): void {
+    FlightService.changeCount++;
     FlightService.notificationCtrl.add(NEW_DATA);
   }
 

@@ -103,13 +103,33 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   private cancelConnectivity: (() => void) | null = null;
   private cancelAirports: (() => void) | null = null;
 
+  /** What the list was last set up from: when neither changed, setting it up again shows the same. */
+  private builtFrom: { preview: Flight[] | null; changes: number } = { preview: null, changes: -1 };
+  /** Whether the first frame is on screen: until then only the rows in view are drawn. */
+  firstFrameDrawn = false;
+
   constructor(props: FlightListProps) {
     super(props);
     this.filters = dropUnlistedFilters(props.filters ?? []);
+    // The first frame draws the flights: an empty one would show the empty logbook's notice first.
+    this.applyData();
   }
 
   override initState(): void {
-    this.setupData();
+    // Set up again only when the flights changed between the first frame and now.
+    const built = this.builtFrom;
+    if (built.preview !== Cache.flightPreview || built.changes !== FlightService.changeCount) this.setupData();
+    if (typeof requestAnimationFrame !== 'undefined') {
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          this.setState(() => {
+            this.firstFrameDrawn = true;
+          }),
+        ),
+      );
+    } else {
+      this.firstFrameDrawn = true;
+    }
     this.cancelNotifications = FlightService.notificationCtrl.listen((text) => {
       console.log(`notification received: ${text}`);
       this.setupData();
@@ -138,17 +158,20 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
 
   /** The flights, their month titles and both totals, from the cache and the filters; in one go. */
   setupData(): void {
+    this.setState(() => this.applyData());
+  }
+
+  private applyData(): void {
     const preview = Cache.flightPreview;
+    this.builtFrom = { preview, changes: FlightService.changeCount };
     for (const f of preview ?? []) this.previewed.add(f);
     const all = [...(preview ?? Cache.flightMap.values())].filter((f) => !this.removing.has(f));
     const data = setupListData(all, this.filters);
-    this.setState(() => {
-      this.totalsPending = preview !== null;
-      this.flights = data.flights;
-      this.items = data.items;
-      this.totals = data.totals;
-      this.allTotals = data.allTotals;
-    });
+    this.totalsPending = preview !== null;
+    this.flights = data.flights;
+    this.items = data.items;
+    this.totals = data.totals;
+    this.allTotals = data.allTotals;
   }
 
   /** Pull to refresh: the whole list from the server; a failure leaves the list as it was. */
@@ -552,7 +575,7 @@ export function FlightList(props: FlightListProps) {
             <VirtualList
               {...rows}
               gap={10}
-              overscan={800}
+              overscan={state.firstFrameDrawn ? 800 : 0}
               rowStyle={{ paddingLeft: Number(pad.paddingLeft) + 8, paddingRight: Number(pad.paddingRight) + 8 }}
               endSpace={Number(pad.paddingBottom)}
             />
