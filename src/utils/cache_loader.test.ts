@@ -311,11 +311,11 @@ describe('Cache.warmup opening on the newest flights stored beside the list', ()
   });
 
   /** A restart of the app over the same store. */
-  function restart(store: MemoryPrefs): void {
+  const restart = (store: MemoryPrefs): void => {
     resetForTests();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Preferences.useBackend(store);
-  }
+  };
 
   /** The start-up's warm-up: what the list shows first (and how many flights are filed then), then the cache. */
   async function start(): Promise<{ shown: { id: number | null; note: string | null }[]; filedThen: number }> {
@@ -338,7 +338,7 @@ describe('Cache.warmup opening on the newest flights stored beside the list', ()
       .map((j) => ({ id: j.id as number, note: (j.note as string | undefined) ?? null }));
 
   /** Stored and previewed by one write; then the pilot edits the newest flight and adds one, and the app stores again. */
-  async function storeThenChange(store: FaultyStore, fault: (s: FaultyStore) => void): Promise<JsonObject[]> {
+  const storeThenChange = async (store: FaultyStore, fault: (s: FaultyStore) => void): Promise<JsonObject[]> => {
     Preferences.useBackend(store);
     const list: JsonObject[] = Array.from({ length: N }, (_, i) => flightJson(i, 30 + i));
     list[3] = flightJson(3, 20, 'SyncFlag.DELETED');
@@ -352,7 +352,7 @@ describe('Cache.warmup opening on the newest flights stored beside the list', ()
     Cache.flightMap.set(ADDED, added);
     await FlightService.persist().catch(() => undefined);
     return before;
-  }
+  };
 
   it('stores the newest flights beside every write of the list, none DELETED', async () => {
     const store = new FaultyStore();
