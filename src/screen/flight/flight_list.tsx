@@ -18,7 +18,26 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, calendarOutline, closeCircle, filter as filterIcon, search } from 'ionicons/icons';
+import {
+  add,
+  airplane,
+  calendarClearOutline,
+  calendarOutline,
+  closeCircle,
+  earth,
+  filter as filterIcon,
+  list,
+  map,
+  moon,
+  person,
+  personCircle,
+  refresh,
+  search,
+  shareSocial,
+  sunny,
+  time,
+  trash,
+} from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useCallback, useRef } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -84,6 +103,27 @@ export function deleteDateText(date: Date, locale = Util.locale): string {
 }
 
 type ColoredSnack = SnackOptions & { color?: string };
+
+/** The pictures the logbook's first screen shows: its bars, the totals header and the cards. */
+export const FLIGHT_LIST_ICONS: readonly string[] = [
+  calendarOutline,
+  search,
+  filterIcon,
+  time,
+  earth,
+  person,
+  airplane,
+  calendarClearOutline,
+  sunny,
+  moon,
+  refresh,
+  trash,
+  add,
+  list,
+  shareSocial,
+  map,
+  personCircle,
+];
 
 export class FlightListState extends ScreenState<FlightListProps> implements TotalsHeaderSource {
   readonly filters: FlightFilter[];
