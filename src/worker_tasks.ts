@@ -1,41 +1,44 @@
-// Every task the compute worker can run. The worker loads this module, so a task is known
-// there; on the main thread the same functions register themselves when first used.
+// Every task the compute worker can run beyond the JSON ones of `platform/tasks`. The worker
+// loads a task's module the first time it is asked for it, so it starts with little to read and
+// its first replies (the start-up's stored lists) come quickly; on the main thread the same
+// functions register themselves when first used.
 
-import { downloadAndParseContacts } from './model/company/contact_company';
-import { decodeCircuits } from './model/navigation/airport_circuit';
-import { decodeAup } from './model/navigation/aup_codec';
-import { parseCountries, parseCountriesPacked } from './model/navigation/country';
-import { PARSE_METARS_TASK, parseMetars } from './model/navigation/metar_parse';
-import { decodeNotams, encodeJsonList } from './model/navigation/notam_codec';
-import { downloadAndParseLiveTraffic, LIVE_TRAFFIC_TASK } from './model/navigation/traffic_download';
-import { parseKMLTask } from './model/providers/kml_parse';
-import { parseAllSAX, parseShapesPacked } from './model/providers/ofm_parse';
-import { loadNavids, loadOpenAipAirportsDOM, loadOpenAipAirspacesTask } from './model/providers/openaip';
-import { parseOurAirportsTask } from './model/providers/our_airports';
-import { parseOAPFreqencies, parseOAPNavids, parseOAPRunways } from './model/providers/our_airports_radio';
-import { hasTask, registerTask } from './platform/tasks';
+import { hasTask, registerTask, type TaskFn } from './platform/tasks';
 
-const tasks: [string, (input: never) => unknown][] = [
-  ['parseCountries', parseCountries],
-  ['parseCountriesPacked', parseCountriesPacked],
-  ['parseOurAiportsAirports', parseOurAirportsTask],
-  [PARSE_METARS_TASK, parseMetars],
-  ['decodeCircuits', decodeCircuits],
-  [LIVE_TRAFFIC_TASK, downloadAndParseLiveTraffic],
-  ['decodeAup', decodeAup],
-  ['encodeAup', encodeJsonList],
-  ['decodeNotams', decodeNotams],
-  ['encodeNotams', encodeJsonList],
-  ['downloadAndParseContacts', downloadAndParseContacts],
-  ['parseOAPFreqencies', parseOAPFreqencies],
-  ['parseOAPRunways', parseOAPRunways],
-  ['parseOAPNavids', parseOAPNavids],
-  ['loadOpenAipAirspacesDOM', loadOpenAipAirspacesTask],
-  ['loadOpenAipAirportsDOM', loadOpenAipAirportsDOM],
-  ['loadNavids', loadNavids],
-  ['parseAllSAX', parseAllSAX],
-  ['parseShapesBG', parseShapesPacked],
-  ['parseKMLFile', parseKMLTask],
-];
+type Loader = () => Promise<TaskFn<never, unknown>>;
 
-for (const [name, fn] of tasks) if (!hasTask(name)) registerTask(name, fn);
+const loaders: Record<string, Loader> = {
+  parseCountries: () => import('./model/navigation/country').then((m) => m.parseCountries),
+  parseCountriesPacked: () => import('./model/navigation/country').then((m) => m.parseCountriesPacked),
+  parseOurAiportsAirports: () => import('./model/providers/our_airports').then((m) => m.parseOurAirportsTask),
+  parseMetars: () => import('./model/navigation/metar_parse').then((m) => m.parseMetars),
+  decodeCircuits: () => import('./model/navigation/airport_circuit').then((m) => m.decodeCircuits),
+  downloadAndParseLiveTraffic: () =>
+    import('./model/navigation/traffic_download').then((m) => m.downloadAndParseLiveTraffic),
+  decodeAup: () => import('./model/navigation/aup_codec').then((m) => m.decodeAup),
+  encodeAup: () => import('./model/navigation/notam_codec').then((m) => m.encodeJsonList),
+  decodeNotams: () => import('./model/navigation/notam_codec').then((m) => m.decodeNotams),
+  encodeNotams: () => import('./model/navigation/notam_codec').then((m) => m.encodeJsonList),
+  downloadAndParseContacts: () => import('./model/company/contact_company').then((m) => m.downloadAndParseContacts),
+  parseOAPFreqencies: () => import('./model/providers/our_airports_radio').then((m) => m.parseOAPFreqencies),
+  parseOAPRunways: () => import('./model/providers/our_airports_radio').then((m) => m.parseOAPRunways),
+  parseOAPNavids: () => import('./model/providers/our_airports_radio').then((m) => m.parseOAPNavids),
+  loadOpenAipAirspacesDOM: () => import('./model/providers/openaip').then((m) => m.loadOpenAipAirspacesTask),
+  loadOpenAipAirportsDOM: () => import('./model/providers/openaip').then((m) => m.loadOpenAipAirportsDOM),
+  loadNavids: () => import('./model/providers/openaip').then((m) => m.loadNavids),
+  parseAllSAX: () => import('./model/providers/ofm_parse').then((m) => m.parseAllSAX),
+  parseShapesBG: () => import('./model/providers/ofm_parse').then((m) => m.parseShapesPacked),
+  parseKMLFile: () => import('./model/providers/kml_parse').then((m) => m.parseKMLTask),
+};
+
+/** The names of the tasks loaded on demand. */
+export const WORKER_TASK_NAMES: readonly string[] = Object.keys(loaders);
+
+/** Registers task `name` from its module unless it is known already; an unknown name is left to `runTask`. */
+export async function loadWorkerTask(name: string): Promise<void> {
+  if (hasTask(name)) return;
+  const load = loaders[name];
+  if (load === undefined) return;
+  const fn = await load();
+  if (!hasTask(name)) registerTask(name, fn);
+}

@@ -1,6 +1,6 @@
 // The module worker behind `compute`: runs a registered task and posts back its result.
 
-import '../worker_tasks';
+import { loadWorkerTask } from '../worker_tasks';
 import { runTask } from './tasks';
 
 export interface TaskRequest {
@@ -23,6 +23,7 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = async (ev) => {
   const { id, task, input } = ev.data;
   try {
+    await loadWorkerTask(task);
     const output = await runTask(task, input);
     scope.postMessage({ id, ok: true, output });
   } catch (e) {

@@ -26,6 +26,7 @@ import {
   elapsedText,
   failure,
   loadList,
+  loadPreview,
   markFresh,
   parseList,
   persistList,
@@ -33,6 +34,7 @@ import {
   type StoreGuard,
   statusLine,
   takeOthers,
+  topIndices,
 } from './record_service';
 import { singleFlight, storedWritesSettled } from './serial';
 
@@ -204,10 +206,25 @@ const PREVIEW_SIZE = 30;
 /** The stored list as read ahead: all of it, and its newest records as soon as they are parsed. */
 export interface StoredFlights {
   all: Promise<unknown[]>;
-  /** The newest records (the very objects of `all`), newest first; null when the read failed. */
+  /**
+   * The newest records, newest first: those of the preview stored beside the list, or else the
+   * very objects of `all`; null when the read failed.
+   */
   newest: Promise<unknown[] | null>;
   /** Lets the parse go on after the newest records: it waits, so they reach the page first. */
   resume(): void;
+}
+
+/** The preview stored beside the list: its newest flights by block start, none flagged DELETED. */
+function newestStored(list: unknown[]): unknown[] {
+  const shown = list.filter((item) => (item as JsonObject).syncFlag !== 'SyncFlag.DELETED');
+  return topIndices(
+    shown.map((item) => {
+      const on = (item as JsonObject).masterSwitchOn;
+      return typeof on === 'number' ? on : 0;
+    }),
+    PREVIEW_SIZE,
+  ).map((i) => shown[i]);
 }
 
 /** `run`, once the warm-up has filed the stored flights when one is filing them. */
@@ -230,7 +247,11 @@ export class FlightService {
     return FlightService._notificationCtrl;
   }
 
+  /** How many times the cached flights were announced changed in this run (see `publish`). */
+  static changeCount = 0;
+
   private static publish(): void {
+    FlightService.changeCount++;
     FlightService.notificationCtrl.add(NEW_DATA);
   }
 
@@ -832,7 +853,12 @@ export class FlightService {
   /** Stores every cached flight (the newest state at the time of writing). */
   static persist(): Promise<void> {
     return whenFilled(() =>
-      persistList(KEY, () => [...Cache.flightMap.values()].map(FlightService.storedJson), FlightService.guard),
+      persistList(
+        KEY,
+        () => [...Cache.flightMap.values()].map(FlightService.storedJson),
+        FlightService.guard,
+        newestStored,
+      ),
     );
   }
 
@@ -907,7 +933,13 @@ export class FlightService {
         return resumed;
       },
     };
-    const all = loadList(KEY, FlightService.guard, peek);
+    // The preview stored beside the list stands for the newest records; the list is read once
+    // they are on the page. Without one they are picked from the list as it is parsed.
+    const all = loadPreview(KEY).then((preview) => {
+      if (preview === null) return loadList(KEY, FlightService.guard, peek);
+      found(preview);
+      return resumed.then(() => loadList(KEY, FlightService.guard));
+    });
     all.then(
       () => found(null),
       () => found(null),

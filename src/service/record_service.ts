@@ -33,6 +33,7 @@ export function failure(prefix: string, res: HttpResponse): Error {
 const SLICED_PARSE_FROM = 256 * 1024;
 const SIDE = '-unsaved';
 const WRITER = '-writer';
+const PREVIEW = '-preview';
 /** This run of the app among others over the same store (tabs of the web app). */
 const RUN_ID = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random());
 let writes = 0;
@@ -73,6 +74,55 @@ export interface StoreGuard {
    * last read or wrote it: takes what it must not lose of `stored` into memory before the write.
    */
   takeOthers?(stored: unknown[]): void;
+}
+
+/**
+ * A few items of a list stored beside it, for a start to show before the whole list is read.
+ * It is taken away before the list is written and stored again after it, so a preview that is
+ * there belongs to the list stored now: a write that failed or was cut short leaves none.
+ */
+export function previewKey(key: string): string {
+  return key + PREVIEW;
+}
+
+/** Picks the items of a list that its preview holds (see `previewKey`). */
+export type PreviewPick = (list: unknown[]) => unknown[];
+
+async function dropPreview(key: string): Promise<boolean> {
+  try {
+    await Preferences.remove(previewKey(key));
+    return true;
+  } catch (e) {
+    console.log(`Preview of ${key} not removed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
+
+/** Stores the preview of the list just written; one that cannot be stored is not left behind. */
+async function storePreview(key: string, list: unknown[], pick: PreviewPick): Promise<void> {
+  try {
+    await Preferences.setString(previewKey(key), JSON.stringify(pick(list)));
+  } catch (e) {
+    console.log(`Preview of ${key} not stored: ${e instanceof Error ? e.message : String(e)}`);
+    await dropPreview(key);
+  }
+}
+
+/**
+ * The preview stored beside the list under `key`: its items, or null when there is none or it
+ * cannot be read (the caller reads the whole list then).
+ */
+export async function loadPreview(key: string): Promise<unknown[] | null> {
+  try {
+    const text = await Preferences.getString(previewKey(key));
+    if (text === null) return null;
+    const items: unknown = JSON.parse(text);
+    if (!Array.isArray(items)) throw new JsonTypeError('(root)', 'array', items);
+    return items;
+  } catch (e) {
+    console.log(`Preview of ${key} not read: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }
 
 /** Names the run that wrote a list last, beside the list. */
@@ -188,7 +238,12 @@ export async function keepUnreadable(key: string, text: string): Promise<void> {
  * A key that could not be read is read again first and `guard` keeps what it held; while it
  * still cannot be read the list goes under the side key and the stored one stays as it is.
  */
-export async function persistList(key: string, items: () => unknown[], guard?: StoreGuard): Promise<void> {
+export async function persistList(
+  key: string,
+  items: () => unknown[],
+  guard?: StoreGuard,
+  preview?: PreviewPick,
+): Promise<void> {
   console.log(`Saving ${key} start`);
   const start = performance.now();
   let count = 0;
@@ -217,7 +272,9 @@ export async function persistList(key: string, items: () => unknown[], guard?: S
     }
     const list = [...items(), ...extra];
     count = list.length;
-    await Preferences.setString(target, await compute<unknown[], string>('jsonEncode', list));
+    const text = await compute<unknown[], string>('jsonEncode', list);
+    if (preview) await dropPreview(key);
+    await Preferences.setString(target, text);
     if (target !== key) sided.add(key);
     else if (sided.delete(key)) await Preferences.remove(sideKey(key));
     if (target === key && guard?.takeOthers) {
@@ -227,6 +284,8 @@ export async function persistList(key: string, items: () => unknown[], guard?: S
         (e: unknown) => console.log(`Writer of ${key} not stored: ${e instanceof Error ? e.message : String(e)}`),
       );
     }
+    // The list under the side key is read merged with the stored one: no preview stands for that.
+    if (preview && target === key) await storePreview(key, list, preview);
   };
   await writeSerialised(key, () => (guard?.takeOthers ? underStoreLock(key, write) : write()));
   console.log(`${count} ${target} stored in ${elapsedText(performance.now() - start)}`);
@@ -369,6 +428,8 @@ export async function loadList(key: string, guard?: StoreGuard, peek?: ListPeek)
 /** Removes the stored list once the writes already queued for it have finished. */
 export async function deleteList(key: string, message: string): Promise<void> {
   await storedWritesSettled();
+  // The preview first: one left behind would show flights of a list that is gone.
+  await Preferences.remove(previewKey(key));
   await Preferences.remove(key);
   await Preferences.remove(sideKey(key));
   await Preferences.remove(writerKey(key));

@@ -8,7 +8,7 @@ import { PilotTotals } from '../model/pilot_totals';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
-import { Preferences } from '../platform/preferences';
+import { MemoryPrefs, Preferences } from '../platform/preferences';
 import { SignInProviders } from '../platform/sign_in_providers';
 import { FlightService } from '../service/flight_service';
 import { storedWritesSettled } from '../service/serial';
@@ -270,6 +270,168 @@ describe('Cache.warmup showing the newest flights first', () => {
   });
 });
 
+/**
+ * A store that fails chosen reads, writes and removals, and can die after a chosen write or
+ * removal ("set:flights"): what the run does after that never reaches it.
+ */
+class FaultyStore extends MemoryPrefs {
+  failGet = new Set<string>();
+  failSet = new Set<string>();
+  failRemove = new Set<string>();
+  killAfter: string | null = null;
+  private dead = false;
+
+  override async get(key: string): Promise<string | null> {
+    if (this.failGet.has(key)) throw new Error(`read of "${key}" failed`);
+    return super.get(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    if (this.dead) return;
+    if (this.failSet.has(key)) throw new Error(`write of "${key}" failed`);
+    await super.set(key, value);
+    this.dead = this.killAfter === `set:${key}`;
+  }
+  override async remove(key: string): Promise<void> {
+    if (this.dead) return;
+    if (this.failRemove.has(key)) throw new Error(`removal of "${key}" failed`);
+    await super.remove(key);
+    this.dead = this.killAfter === `remove:${key}`;
+  }
+}
+
+describe('Cache.warmup opening on the newest flights stored beside the list', () => {
+  const N = 60;
+  /** The newest flight, edited, and a NEW one newer than every other. */
+  const EDITED = N - 1;
+  const ADDED = -9;
+
+  beforeEach(() => {
+    resetForTests();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  /** A restart of the app over the same store. */
+  const restart = (store: MemoryPrefs): void => {
+    resetForTests();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    Preferences.useBackend(store);
+  };
+
+  /** The start-up's warm-up: what the list shows first (and how many flights are filed then), then the cache. */
+  async function start(): Promise<{ shown: { id: number | null; note: string | null }[]; filedThen: number }> {
+    let shown: { id: number | null; note: string | null }[] = [];
+    let filedThen = -1;
+    await Cache.warmup({
+      storedFlights: FlightService.readAhead(),
+      onPreview: () => {
+        shown = Cache.flightPreview!.map((f) => ({ id: f.id, note: f.note }));
+        filedThen = Cache.flightMap.size;
+      },
+    });
+    return { shown, filedThen };
+  }
+
+  const rows = (json: JsonObject[]) =>
+    json
+      .filter((j) => j.syncFlag !== 'SyncFlag.DELETED')
+      .sort((a, b) => (b.masterSwitchOn as number) - (a.masterSwitchOn as number))
+      .map((j) => ({ id: j.id as number, note: (j.note as string | undefined) ?? null }));
+
+  /** Stored and previewed by one write; then the pilot edits the newest flight and adds one, and the app stores again. */
+  const storeThenChange = async (store: FaultyStore, fault: (s: FaultyStore) => void): Promise<JsonObject[]> => {
+    Preferences.useBackend(store);
+    const list: JsonObject[] = Array.from({ length: N }, (_, i) => flightJson(i, 30 + i));
+    list[3] = flightJson(3, 20, 'SyncFlag.DELETED');
+    await Preferences.setString('flights', JSON.stringify(list));
+    await Cache.warmup();
+    await FlightService.persist();
+    const before = JSON.parse((await store.get('flights'))!) as JsonObject[];
+    fault(store);
+    Cache.flightMap.get(EDITED)!.note = 'edited';
+    const added = FlightService.fromStoredJson({ ...flightJson(N + 5, 25, 'SyncFlag.NEW'), id: ADDED, key: null });
+    Cache.flightMap.set(ADDED, added);
+    await FlightService.persist().catch(() => undefined);
+    return before;
+  };
+
+  it('stores the newest flights beside every write of the list, none DELETED', async () => {
+    const store = new FaultyStore();
+    await storeThenChange(store, () => {});
+    const list = JSON.parse((await store.get('flights'))!) as JsonObject[];
+    const preview = JSON.parse((await store.get('flights-preview'))!) as JsonObject[];
+    expect(rows(preview)).toEqual(rows(list).slice(0, preview.length));
+    expect(preview.length).toBeGreaterThanOrEqual(20);
+    expect(preview.some((j) => j.syncFlag === 'SyncFlag.DELETED')).toBe(false);
+  });
+
+  it.each<[string, (s: FaultyStore) => void, 'new' | 'old', 'new' | 'old']>([
+    ['no fault', () => {}, 'new', 'new'],
+    ['the preview write failing', (s) => s.failSet.add('flights-preview'), 'new', 'new'],
+    ['a run killed right after the list was written', (s) => (s.killAfter = 'set:flights'), 'new', 'new'],
+    ['a run killed once the preview was taken away', (s) => (s.killAfter = 'remove:flights-preview'), 'old', 'old'],
+    [
+      'the preview neither taken away nor rewritten',
+      (s) => {
+        s.failRemove.add('flights-preview');
+        s.failSet.add('flights-preview');
+      },
+      'old',
+      'new',
+    ],
+  ])(
+    'after %s the list opens on the newest flights of a stored list and the whole stored list wins, once each',
+    async (_label, fault, shows, keeps) => {
+      const store = new FaultyStore();
+      const before = await storeThenChange(store, fault);
+      const after = JSON.parse((await store.get('flights'))!) as JsonObject[];
+      expect(rows(after).some((r) => r.id === ADDED)).toBe(keeps === 'new');
+
+      restart(store);
+      const { shown, filedThen } = await start();
+      const expected = rows(shows === 'new' ? after : before);
+      expect(shown).toEqual(expected.slice(0, shown.length));
+      expect(shown.length).toBeGreaterThanOrEqual(20);
+      expect(filedThen).toBe(0);
+      // Whatever was shown first, the cache ends as the stored list: nothing lost, nothing twice.
+      const cached = [...Cache.flightMap.values()].map((f) => f.toJson());
+      expect(rows(cached)).toEqual(rows(after));
+      expect(Cache.flightMap.size).toBe(after.length);
+      expect(Cache.flightPreview).toBeNull();
+    },
+  );
+
+  it.each([
+    ['not JSON', '[{"id": 1,'],
+    ['not a list', '{"id": 1}'],
+    ['a list of things that are not flights', '[7, "x", null]'],
+  ])('a preview that is %s is passed over for the stored list', async (_label, text) => {
+    const store = new FaultyStore();
+    await storeThenChange(store, () => {});
+    await store.set('flights-preview', text);
+    const list = JSON.parse((await store.get('flights'))!) as JsonObject[];
+
+    restart(store);
+    const { shown } = await start();
+    const expected = rows(list);
+    // The list's own newest flights stand in; with no flight in the preview, nothing is shown early.
+    if (shown.length > 0) expect(shown).toEqual(expected.slice(0, shown.length));
+    expect(rows([...Cache.flightMap.values()].map((f) => f.toJson()))).toEqual(expected);
+  });
+
+  it('a preview that cannot be read costs only the early view', async () => {
+    const store = new FaultyStore();
+    await storeThenChange(store, () => {});
+    store.failGet.add('flights-preview');
+    const list = JSON.parse((await store.get('flights'))!) as JsonObject[];
+
+    restart(store);
+    const { shown } = await start();
+    expect(shown).toEqual(rows(list).slice(0, shown.length));
+    expect(shown.length).toBeGreaterThanOrEqual(20);
+    expect(Cache.flightMap.size).toBe(list.length);
+  });
+});
+
 describe('sign-out (Auth.clear)', () => {
   beforeEach(() => {
     resetForTests();
@@ -280,6 +442,9 @@ describe('sign-out (Auth.clear)', () => {
     await storeEverything();
     await Preferences.setString('flights-unreadable-1', '[');
     await Cache.warmup();
+    // A write stores the newest flights beside the list too: they go with it.
+    await FlightService.persist();
+    expect(await Preferences.getString('flights-preview')).not.toBeNull();
     Auth.token = 't0ken';
     Auth.user = User.fromJson({ ...USER });
     Auth.selectedOrg = Auth.user.organizations[0] ?? null;

@@ -16,6 +16,7 @@ import { FlightService } from '../service/flight_service';
 import { isKeptCopy, keepUnreadable, readStored } from '../service/record_service';
 import { Cache, type WarmupOptions } from './cache';
 import type { JsonObject } from './json';
+import { yieldToPage } from './slices';
 
 const HASHES = '##############################';
 
@@ -182,10 +183,16 @@ export async function warmup(options: WarmupOptions = {}): Promise<void> {
       console.log(`Totals of the stored flights failed: ${message(e)}`);
     }
   });
-  // A list opened on the newest flights takes in the others.
-  await fill.finally(() => {
-    if (previewed) FlightService.announceChanges();
-  });
+  // A list opened on the newest flights takes in the others, in a task of its own: it totals
+  // them again, which on top of the warm-up's totals would hold the page too long.
+  try {
+    await fill;
+  } finally {
+    if (previewed) {
+      await yieldToPage();
+      FlightService.announceChanges();
+    }
+  }
 
   Cache.pilotLicences = await loadList('pilotlicences', () => PilotLicence.loadFromDb(), PilotLicence.fromJson);
 

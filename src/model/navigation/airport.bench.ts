@@ -8,7 +8,7 @@ import { Airport } from './airport';
 // The table as the app holds it: parsed, handed over from the worker as plain data, rebuilt.
 Workers.reset('inline');
 const csv = fullSizeAirportsCsv();
-Downloader.getDataFileAsString = async () => csv;
+Downloader.getDataFileAsBytes = async () => new TextEncoder().encode(csv);
 const log = console.log;
 console.log = () => {};
 await OurAirports.loadAirports();

@@ -63,6 +63,13 @@ export class Downloader {
     return file.readAsString();
   }
 
+  /** The file's bytes, for a reader that decodes them off the UI thread. */
+  static async getDataFileAsBytes(path: string): Promise<Uint8Array> {
+    const file = await Downloader.getDataFile(path);
+    if (!file) throw new Error(`Data file ${path} is not available`);
+    return file.readAsBytes();
+  }
+
   static async getDataFile(path: string): Promise<LocalFile | null> {
     const file = await Files.file(Downloader.localName(path));
     if (!(await file.exists())) return Downloader.downloadFile(path);

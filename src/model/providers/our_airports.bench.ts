@@ -24,15 +24,15 @@ describe(`OurAirports airport list (${text.split('\n').length - 2} rows, ${(text
     timedAsync('load', async () => {
       Workers.reset('inline');
       const { Downloader } = await import('./downloader');
-      const original = Downloader.getDataFileAsString;
-      Downloader.getDataFileAsString = async () => text;
+      const original = Downloader.getDataFileAsBytes;
+      Downloader.getDataFileAsBytes = async () => new TextEncoder().encode(text);
       const log = console.log;
       console.log = () => {};
       try {
         await OurAirports.loadAirports();
       } finally {
         console.log = log;
-        Downloader.getDataFileAsString = original;
+        Downloader.getDataFileAsBytes = original;
       }
     }),
   );

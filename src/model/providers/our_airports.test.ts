@@ -182,7 +182,7 @@ describe('OurAirports.loadAirports', () => {
   it('hands the full-size table over as columns and rebuilds every record as the parser made it', async () => {
     const text = fullSizeAirportsCsv();
     Workers.reset('inline');
-    vi.spyOn(Downloader, 'getDataFileAsString').mockResolvedValue(text);
+    vi.spyOn(Downloader, 'getDataFileAsBytes').mockResolvedValue(new TextEncoder().encode(text));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     // A code asked for before the table is in is a miss then, and must not stay one.
     expect(Airport.searchForAirport('LKPR')).toBeNull();

@@ -129,7 +129,9 @@ export interface AirportColumns {
 }
 
 /** Worker side: the records of the file, parsed as ever, laid out as columns. */
-export function parseOurAirportsTask(text: string): AirportColumns {
+export function parseOurAirportsTask(input: string | Uint8Array): AirportColumns {
+  // The stored file comes as its bytes: decoding ten megabytes of text is the worker's work too.
+  const text = typeof input === 'string' ? input : new TextDecoder('utf-8').decode(input);
   const records = [...parseOurAiportsAirports(text).values()];
   const n = records.length;
   const ends = new Int32Array(n * FIELDS);
@@ -306,9 +308,9 @@ export class OurAirports {
    */
   static async loadAirports(countries: Promise<unknown> = Promise.resolve()): Promise<void> {
     const start = performance.now();
-    const text = await Downloader.getDataFileAsString(AIRPORTS_PATH);
+    const bytes = await Downloader.getDataFileAsBytes(AIRPORTS_PATH);
     if (!hasTask(PARSE_OUR_AIRPORTS_TASK)) registerTask(PARSE_OUR_AIRPORTS_TASK, parseOurAirportsTask);
-    const columns = await compute<string, AirportColumns>(PARSE_OUR_AIRPORTS_TASK, text);
+    const columns = await compute<Uint8Array, AirportColumns>(PARSE_OUR_AIRPORTS_TASK, bytes);
     const airports = await rebuild(columns);
     await countries.catch(() => {});
     OurAirports.airports = airports;

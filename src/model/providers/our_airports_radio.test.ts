@@ -154,7 +154,7 @@ describe('OurAirports.loadRadioAndRunwaysData', () => {
     await OurAirports.loadRadioAndRunwaysData();
     const csv =
       '"id","ident","type","name","latitude_deg","longitude_deg","elevation_ft","continent","iso_country","iso_region","municipality","scheduled_service","gps_code","iata_code","local_code"\n11,"LKPR","large_airport","Praha",50.1,14.26,1247,"EU","CZ","CZ-10","Praha","yes","LKPR","PRG",""\n';
-    vi.mocked(Downloader.getDataFileAsString).mockResolvedValueOnce(csv);
+    vi.spyOn(Downloader, 'getDataFileAsBytes').mockResolvedValueOnce(new TextEncoder().encode(csv));
     await OurAirports.loadAirports();
     const prg = OurAirports.airports.get('11')!;
     expect(prg.radio.map((r) => r.frequency)).toEqual([118.1, null]);

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight } from '../../model/flight';
 import { FlightFilter } from '../../model/flight_filter';
 import { AppUpdate } from '../../platform/app_update';
@@ -15,6 +15,7 @@ import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { deleteDateText, dropUnlistedFilters, FlightListState, timeText } from './flight_list';
+import { FlightListLinks } from './flight_list_links';
 import { cacheFlights, flightAt, seedLogbookCaches } from './test_logbook';
 
 let nav: MemoryNavigator;
@@ -53,7 +54,10 @@ describe('FlightListState', () => {
       flight(2, '2025-03-01T08:00:00Z'),
       flight(3, '2025-02-01T08:00:00Z', 'SyncFlag.DELETED'),
     ]);
-    const state = mountState(new FlightListState({}));
+    // The first frame, before the state is mounted, draws them already.
+    const state = new FlightListState({});
+    expect(state.flights.map((f) => f.id)).toEqual([2, 1]);
+    mountState(state);
     expect(state.flights.map((f) => f.id)).toEqual([2, 1]);
     expect(state.items.map((i) => i.kind)).toEqual(['month', 'flight', 'month', 'flight']);
 
@@ -88,6 +92,68 @@ describe('FlightListState', () => {
     expect(state.flights.map((f) => f.id)).toEqual([2, 1]);
     expect(state.totalsPending).toBe(false);
     unmountState(state);
+  });
+
+  describe('a card of the early view', () => {
+    /** The list opened on copies of stored flights while the warm-up files them. */
+    const openEarly = (ids: number[]) => {
+      let fill: () => void = () => {};
+      const filling = Cache.fillFlights(
+        () =>
+          new Promise<void>((resolve) => {
+            fill = resolve;
+          }),
+      );
+      Cache.flightPreview = ids.map((id) => flight(id, `2025-03-0${id}T08:00:00Z`));
+      const state = mountState(new FlightListState({}));
+      const fileAll = (flights: Flight[]) => {
+        cacheFlights(flights);
+        fill();
+        return filling;
+      };
+      return { state, shown: state.flights, fileAll };
+    };
+
+    afterEach(() => {
+      FlightListLinks.flightDetail = null;
+    });
+
+    it('opens the flight filed under its id once every stored flight is in; one no longer stored opens nothing', async () => {
+      const opened: Flight[] = [];
+      FlightListLinks.flightDetail = (f) => {
+        opened.push(f);
+        return createElement('div');
+      };
+      const { state, shown, fileAll } = openEarly([2, 3]);
+      expect(shown.map((f) => f.id)).toEqual([3, 2]);
+      const [tap3, tap2] = shown.map((f) => state.openDetail(f));
+      await Promise.resolve();
+      expect(opened).toEqual([]);
+      const filed = flight(2, '2025-03-02T08:00:00Z');
+      await fileAll([filed, flight(1, '2025-01-01T08:00:00Z')]);
+      // The detail stays open (its push settles when it closes); the gone flight's tap has ended.
+      await tap3;
+      void tap2;
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
+      expect(opened[0]).toBe(filed);
+    });
+
+    it('deletes the flight filed under its id, and its card stays away while the delete runs', async () => {
+      const { state, shown, fileAll } = openEarly([2]);
+      const filed = flight(2, '2025-03-02T08:00:00Z');
+      let during: (number | null)[] = [];
+      const remove = vi.spyOn(FlightService, 'delete').mockImplementation(async () => {
+        during = state.flights.map((f) => f.id);
+        return true;
+      });
+      overlays.answer('true');
+      const deleting = state.swipeDelete(shown[0]);
+      await fileAll([filed, flight(1, '2025-01-01T08:00:00Z')]);
+      expect(await deleting).toBe(true);
+      expect(remove).toHaveBeenCalledWith(filed);
+      expect(during).toEqual([1]);
+      remove.mockRestore();
+    });
   });
 
   it("takes LANDINGS and TAKEOFFS out of the caller's own list", () => {

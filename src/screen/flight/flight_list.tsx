@@ -18,7 +18,26 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, calendarOutline, closeCircle, filter as filterIcon, search } from 'ionicons/icons';
+import {
+  add,
+  airplane,
+  calendarClearOutline,
+  calendarOutline,
+  closeCircle,
+  earth,
+  filter as filterIcon,
+  list,
+  map,
+  moon,
+  person,
+  personCircle,
+  refresh,
+  search,
+  shareSocial,
+  sunny,
+  time,
+  trash,
+} from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useCallback, useRef } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -85,6 +104,27 @@ export function deleteDateText(date: Date, locale = Util.locale): string {
 
 type ColoredSnack = SnackOptions & { color?: string };
 
+/** The pictures the logbook's first screen shows: its bars, the totals header and the cards. */
+export const FLIGHT_LIST_ICONS: readonly string[] = [
+  calendarOutline,
+  search,
+  filterIcon,
+  time,
+  earth,
+  person,
+  airplane,
+  calendarClearOutline,
+  sunny,
+  moon,
+  refresh,
+  trash,
+  add,
+  list,
+  shareSocial,
+  map,
+  personCircle,
+];
+
 export class FlightListState extends ScreenState<FlightListProps> implements TotalsHeaderSource {
   readonly filters: FlightFilter[];
   flights: Flight[] = [];
@@ -97,17 +137,39 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   dialOpen = false;
   /** Flights whose delete is under way; their cards stay away until it ends. */
   readonly removing = new Set<Flight>();
+  /** Flights shown from the warm-up's preview: copies of cached ones, not the cached ones. */
+  private readonly previewed = new WeakSet<Flight>();
   private cancelNotifications: (() => void) | null = null;
   private cancelConnectivity: (() => void) | null = null;
   private cancelAirports: (() => void) | null = null;
 
+  /** What the list was last set up from: when neither changed, setting it up again shows the same. */
+  private builtFrom: { preview: Flight[] | null; changes: number } = { preview: null, changes: -1 };
+  /** Whether the first frame is on screen: until then only the rows in view are drawn. */
+  firstFrameDrawn = false;
+
   constructor(props: FlightListProps) {
     super(props);
     this.filters = dropUnlistedFilters(props.filters ?? []);
+    // The first frame draws the flights: an empty one would show the empty logbook's notice first.
+    this.applyData();
   }
 
   override initState(): void {
-    this.setupData();
+    // Set up again only when the flights changed between the first frame and now.
+    const built = this.builtFrom;
+    if (built.preview !== Cache.flightPreview || built.changes !== FlightService.changeCount) this.setupData();
+    if (typeof requestAnimationFrame !== 'undefined') {
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          this.setState(() => {
+            this.firstFrameDrawn = true;
+          }),
+        ),
+      );
+    } else {
+      this.firstFrameDrawn = true;
+    }
     this.cancelNotifications = FlightService.notificationCtrl.listen((text) => {
       console.log(`notification received: ${text}`);
       this.setupData();
@@ -136,16 +198,20 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
 
   /** The flights, their month titles and both totals, from the cache and the filters; in one go. */
   setupData(): void {
+    this.setState(() => this.applyData());
+  }
+
+  private applyData(): void {
     const preview = Cache.flightPreview;
+    this.builtFrom = { preview, changes: FlightService.changeCount };
+    for (const f of preview ?? []) this.previewed.add(f);
     const all = [...(preview ?? Cache.flightMap.values())].filter((f) => !this.removing.has(f));
     const data = setupListData(all, this.filters);
-    this.setState(() => {
-      this.totalsPending = preview !== null;
-      this.flights = data.flights;
-      this.items = data.items;
-      this.totals = data.totals;
-      this.allTotals = data.allTotals;
-    });
+    this.totalsPending = preview !== null;
+    this.flights = data.flights;
+    this.items = data.items;
+    this.totals = data.totals;
+    this.allTotals = data.allTotals;
   }
 
   /** Pull to refresh: the whole list from the server; a failure leaves the list as it was. */
@@ -206,7 +272,19 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     return FlightListLinks.flightDetail !== null;
   }
 
-  async openDetail(flight: Flight): Promise<void> {
+  /**
+   * The cached flight behind a card. A card of the preview waits until every stored flight is
+   * filed and stands for the cached flight of its id then; null when there is none.
+   */
+  async cachedFlight(flight: Flight): Promise<Flight | null> {
+    if (!this.previewed.has(flight)) return flight;
+    await this.untilFilled();
+    return flight.id === null ? null : (Cache.flightMap.get(flight.id) ?? null);
+  }
+
+  async openDetail(shown: Flight): Promise<void> {
+    const flight = await this.cachedFlight(shown);
+    if (flight === null) return;
     const page = FlightListLinks.flightDetail?.(flight);
     if (!page) return;
     await Navigator.push(page);
@@ -229,8 +307,10 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   /** A swipe: asks, then deletes; a failed delete says so on red and brings the card back. */
-  async swipeDelete(flight: Flight): Promise<boolean> {
-    if (!(await this.confirmDelete(flight))) return false;
+  async swipeDelete(shown: Flight): Promise<boolean> {
+    if (!(await this.confirmDelete(shown))) return false;
+    const flight = await this.cachedFlight(shown);
+    if (flight === null) return false;
     const l10n = AppLocalizations.of();
     this.removing.add(flight);
     this.setupData();
@@ -535,7 +615,7 @@ export function FlightList(props: FlightListProps) {
             <VirtualList
               {...rows}
               gap={10}
-              overscan={800}
+              overscan={state.firstFrameDrawn ? 800 : 0}
               rowStyle={{ paddingLeft: Number(pad.paddingLeft) + 8, paddingRight: Number(pad.paddingRight) + 8 }}
               endSpace={Number(pad.paddingBottom)}
             />

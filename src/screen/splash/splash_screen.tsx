@@ -8,6 +8,7 @@ import { OurAirports } from '../../model/providers/our_airports';
 import { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
+import { warmIcons } from '../../platform/icon_warmup';
 import { Navigator } from '../../platform/navigator';
 import { showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
@@ -17,7 +18,7 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { J } from '../../utils/json';
 import { type PackageInfo, TabletDetector, Util } from '../../utils/util';
-import { FlightList } from '../flight/flight_list';
+import { FLIGHT_LIST_ICONS, FlightList } from '../flight/flight_list';
 import { LoginScreen } from '../login/login_screen';
 import { sectionsFor } from '../main_sections';
 import { Partials, TEAL, usePrefersDark } from '../partials/partials';
@@ -90,6 +91,7 @@ export class SplashState extends ScreenState {
       const onResize = () => this.setState();
       window.addEventListener('resize', onResize);
       this.stopResize = () => window.removeEventListener('resize', onResize);
+      warmIcons(FLIGHT_LIST_ICONS);
     }
     void this.checkToken();
   }
