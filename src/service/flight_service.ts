@@ -160,9 +160,14 @@ function readReply(res: HttpResponse): Flight {
  */
 function latestDownloaded(flights: Iterable<Flight>): Flight | null {
   let latest: Flight | null = null;
+  let latestMs = 0;
   for (const f of flights) {
-    if (f.modified === null || f.rawJson[FROM_UPLOAD_KEY] === true || notOnServer(f)) continue;
-    if (latest === null || f.modified.getTime() > latest.modified!.getTime()) latest = f;
+    const ms = f.modifiedMs;
+    if (ms === null || f.rawJson[FROM_UPLOAD_KEY] === true || notOnServer(f)) continue;
+    if (latest === null || ms > latestMs) {
+      latest = f;
+      latestMs = ms;
+    }
   }
   return latest;
 }

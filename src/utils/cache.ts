@@ -142,5 +142,5 @@ export class Cache {
 
 /** A flight without block start counts as earliest. */
 function startOf(f: Flight): number {
-  return f.masterSwitchOn === null ? Number.NEGATIVE_INFINITY : f.masterSwitchOn.getTime();
+  return f.masterSwitchOnMs ?? Number.NEGATIVE_INFINITY;
 }

@@ -80,6 +80,12 @@ export abstract class FlightBase {
     this.#modified = v;
   }
 
+  /** The last change in milliseconds, without making its `Date` (read for every flight at start). */
+  get modifiedMs(): number | null {
+    const v = this.#modified;
+    return v === null || typeof v === 'number' ? v : v.getTime();
+  }
+
   /** For the readers: the last change as read, made a `Date` when first asked for. */
   protected readModified(ms: number): void {
     this.#modified = ms;

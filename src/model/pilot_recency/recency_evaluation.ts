@@ -69,10 +69,10 @@ export function evaluateRecency(
   const splMs = PilotRecencyRule.getRule().months! * 30 * DAY_MS;
 
   for (const f of flights) {
-    if (f.masterSwitchOn === null) continue;
+    const on = f.masterSwitchOnMs;
+    if (on === null) continue;
     const aircraft = aircraftOf(f);
     if (aircraft?.simulator === true) continue;
-    const on = f.masterSwitchOn.getTime();
     const type = aircraft?.aircraftType ?? null;
     const piston = type !== null && type.engineType === 'Piston' && type.engineCount !== null;
     const counted = new Set<PilotLicence>();

@@ -24,7 +24,7 @@ export interface ListData {
 }
 
 function startOf(f: Flight): number {
-  return f.masterSwitchOn?.getTime() ?? 0;
+  return f.masterSwitchOnMs ?? 0;
 }
 
 /** The cached flights without those flagged DELETED, latest block start first. */
