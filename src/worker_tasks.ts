@@ -10,7 +10,7 @@ type Loader = () => Promise<TaskFn<never, unknown>>;
 const loaders: Record<string, Loader> = {
   parseCountries: () => import('./model/navigation/country').then((m) => m.parseCountries),
   parseCountriesPacked: () => import('./model/navigation/country').then((m) => m.parseCountriesPacked),
-  parseOurAiportsAirports: () => import('./model/providers/our_airports').then((m) => m.parseOurAirportsTask),
+  parseOurAiportsAirports: () => import('./model/providers/our_airports_parse').then((m) => m.parseOurAirportsTask),
   parseMetars: () => import('./model/navigation/metar_parse').then((m) => m.parseMetars),
   decodeCircuits: () => import('./model/navigation/airport_circuit').then((m) => m.decodeCircuits),
   downloadAndParseLiveTraffic: () =>

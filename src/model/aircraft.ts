@@ -1,6 +1,5 @@
 // The pilot's aircraft and simulators, and the aircraft-type catalogue that ships with the app.
 
-import Papa from 'papaparse';
 import { createElement, type ReactElement } from 'react';
 import { Assets } from '../platform/assets';
 import { J, type JsonObject } from '../utils/json';
@@ -74,7 +73,8 @@ export class AircraftType {
   /** The parsed catalogue; the asset is read and parsed on the first successful call only. */
   static async loadFile(): Promise<string[][]> {
     if (AircraftType.csvLines !== null) return AircraftType.csvLines;
-    const text = await Assets.readText(CATALOGUE);
+    // The CSV reader comes with the first look-up, not with the first page.
+    const [text, { default: Papa }] = await Promise.all([Assets.readText(CATALOGUE), import('papaparse')]);
     // Every cell stays text; papaparse reports bad quoting in `errors` and keeps going.
     const parsed = Papa.parse<string[]>(text, {
       delimiter: ';',

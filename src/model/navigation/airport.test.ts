@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OurAirports, parseOurAiportsAirports } from '../providers/our_airports';
+import { OurAirports } from '../providers/our_airports';
+import { parseOurAiportsAirports } from '../providers/our_airports_parse';
 import { Airport, type AirportType, RecordSet } from './airport';
 
 const CSV = readFileSync(new URL('../providers/fixtures/airports_new.csv', import.meta.url), 'utf8');

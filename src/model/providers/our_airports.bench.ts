@@ -3,7 +3,8 @@ import { bench, describe } from 'vitest';
 import { Workers } from '../../platform/workers';
 import { reportRatio, timed, timedAsync } from '../../utils/bench_medians';
 import { fullSizeAirportsCsv } from './fixtures/airports_csv';
-import { OurAirports, parseOurAiportsAirports } from './our_airports';
+import { OurAirports } from './our_airports';
+import { parseOurAiportsAirports } from './our_airports_parse';
 
 const text = fullSizeAirportsCsv();
 

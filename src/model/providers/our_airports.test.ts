@@ -12,7 +12,8 @@ import { Airport } from '../navigation/airport';
 import { Country } from '../navigation/country';
 import { Downloader } from './downloader';
 import { fullSizeAirportsCsv } from './fixtures/airports_csv';
-import { OurAirports, parseOurAiportsAirports } from './our_airports';
+import { OurAirports } from './our_airports';
+import { parseOurAiportsAirports } from './our_airports_parse';
 
 const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url), 'utf8');
 const OLD = fixture('airports_old.csv');
