@@ -11,7 +11,7 @@ import { J, type JsonObject, JsonTypeError, JV } from '../utils/json';
 import { LatLng, LocUtils } from '../utils/location-utils';
 import { NightTimeCalc } from '../utils/night_time';
 import { Aircraft } from './aircraft';
-import { FlightBase, type Instant, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
+import { dateOf, FlightBase, type Instant, msOf, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
 import type { Contact } from './contact';
 import {
   Comment,
@@ -73,10 +73,6 @@ export class UnknownSyncFlagError extends Error {
   }
 }
 
-function msOf(t: Instant): number | null {
-  return t === null || typeof t === 'number' ? t : t.getTime();
-}
-
 export class Flight extends FlightBase {
   // Block start and end, take-off and landing: see `Instant`.
   #masterSwitchOn: Instant = null;
@@ -109,11 +105,8 @@ export class Flight extends FlightBase {
   fromFeed = false;
 
   get masterSwitchOn(): Date | null {
-    const v = this.#masterSwitchOn;
-    if (typeof v !== 'number') return v;
-    const d = new Date(v);
-    this.#masterSwitchOn = d;
-    return d;
+    this.#masterSwitchOn = dateOf(this.#masterSwitchOn);
+    return this.#masterSwitchOn;
   }
   set masterSwitchOn(v: Date | null) {
     this.#masterSwitchOn = v;
@@ -121,38 +114,28 @@ export class Flight extends FlightBase {
 
   /** The block start in milliseconds, without making its `Date` (totals and sorting read every flight). */
   get masterSwitchOnMs(): number | null {
-    const v = this.#masterSwitchOn;
-    return v === null || typeof v === 'number' ? v : v.getTime();
+    return msOf(this.#masterSwitchOn);
   }
 
   get masterSwitchOff(): Date | null {
-    const v = this.#masterSwitchOff;
-    if (typeof v !== 'number') return v;
-    const d = new Date(v);
-    this.#masterSwitchOff = d;
-    return d;
+    this.#masterSwitchOff = dateOf(this.#masterSwitchOff);
+    return this.#masterSwitchOff;
   }
   set masterSwitchOff(v: Date | null) {
     this.#masterSwitchOff = v;
   }
 
   get departure(): Date | null {
-    const v = this.#departure;
-    if (typeof v !== 'number') return v;
-    const d = new Date(v);
-    this.#departure = d;
-    return d;
+    this.#departure = dateOf(this.#departure);
+    return this.#departure;
   }
   set departure(v: Date | null) {
     this.#departure = v;
   }
 
   get arrival(): Date | null {
-    const v = this.#arrival;
-    if (typeof v !== 'number') return v;
-    const d = new Date(v);
-    this.#arrival = d;
-    return d;
+    this.#arrival = dateOf(this.#arrival);
+    return this.#arrival;
   }
   set arrival(v: Date | null) {
     this.#arrival = v;

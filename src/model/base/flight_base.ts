@@ -34,6 +34,16 @@ function flagOf(airport: Airport | null): string {
  */
 export type Instant = Date | number | null;
 
+/** The instant as a `Date`; the caller keeps it, so later reads get the same one. */
+export function dateOf(t: Instant): Date | null {
+  return typeof t === 'number' ? new Date(t) : t;
+}
+
+/** The instant in milliseconds, without making a `Date`. */
+export function msOf(t: Instant): number | null {
+  return t === null || typeof t === 'number' ? t : t.getTime();
+}
+
 export abstract class FlightBase {
   id: number | null = null;
   key: string | null = null;
@@ -70,11 +80,8 @@ export abstract class FlightBase {
   }
 
   get modified(): Date | null {
-    const v = this.#modified;
-    if (typeof v !== 'number') return v;
-    const d = new Date(v);
-    this.#modified = d;
-    return d;
+    this.#modified = dateOf(this.#modified);
+    return this.#modified;
   }
   set modified(v: Date | null) {
     this.#modified = v;
@@ -82,8 +89,7 @@ export abstract class FlightBase {
 
   /** The last change in milliseconds, without making its `Date` (read for every flight at start). */
   get modifiedMs(): number | null {
-    const v = this.#modified;
-    return v === null || typeof v === 'number' ? v : v.getTime();
+    return msOf(this.#modified);
   }
 
   /** For the readers: the last change as read, made a `Date` when first asked for. */
