@@ -114,6 +114,16 @@ class RowIndex<K, T> {
       this.size = rows.length;
     }
   }
+
+  /** The row of `key`, or a new one from `make` appended to the list. */
+  obtain(rows: T[], key: K, make: () => T): T {
+    let row = this.find(rows, key);
+    if (row === undefined) {
+      row = make();
+      this.push(rows, key, row);
+    }
+    return row;
+  }
 }
 
 function typeKey(designator: string | null, model: string | null): string {
@@ -211,6 +221,57 @@ class TotalsIndex {
     if (rows === totals.tagTotals) return this.tags;
     return new RowIndex<string | null, DurationLandings>((r) => r.name);
   }
+}
+
+// The rows both ways of adding flights find or make, so the two make them alike.
+
+function typeRowOf(totals: PilotTotals, index: TotalsIndex, names: AircraftNames): AircraftTypeTotal {
+  return index.types.obtain(
+    totals.typeTotals,
+    names.typeKey,
+    () => new AircraftTypeTotal(names.designator, names.model),
+  );
+}
+
+function aircraftRowOf(totals: PilotTotals, index: TotalsIndex, key: string | null, flight: Flight) {
+  return index.aircraft.obtain(totals.aircraftTotals, key, () => new AircraftTotalsPilot(key, flight));
+}
+
+function airportRowOf(totals: PilotTotals, index: TotalsIndex, code: string | null, flight: Flight): AirportTotals {
+  return index.airports.obtain(totals.airportTotals, code, () => new AirportTotals(code, flight));
+}
+
+function approachRowOf(totals: PilotTotals, index: TotalsIndex, type: string, flight: Flight): ApproachTotal {
+  return index.approaches.obtain(totals.approachTotals, type, () => new ApproachTotal(type, flight));
+}
+
+/** The description and engine category rows of a type that can name them, filters made only for new rows. */
+function categoryRowsOf(
+  totals: PilotTotals,
+  index: TotalsIndex,
+  names: AircraftNames,
+): [DurationLandings, DurationLandings] | null {
+  const { description, engineRow } = names;
+  if (description === null || engineRow === null) return null;
+  const F = FlightFilterType;
+  const cat = totals.category;
+  return [
+    index.category.obtain(
+      cat,
+      description,
+      () => new DurationLandings(description, [new FlightFilter(F.AIRCRAFT_DESC, description)]),
+    ),
+    index.category.obtain(
+      cat,
+      engineRow,
+      () =>
+        new DurationLandings(engineRow, [
+          new FlightFilter(F.AIRCRAFT_DESC, description),
+          new FlightFilter(F.AIRCRAFT_ENGINE, names.engineType),
+          new FlightFilter(F.AIRCRAFT_ENGINE_COUNT, names.engineCount),
+        ]),
+    ),
+  ];
 }
 
 // Read once: a module's export read in the loop can cost a lookup per call.
@@ -433,11 +494,7 @@ class TotalsRun {
     type: FlightFilterType,
     value: string | null,
   ): RowSums {
-    let row = rowIndex.find(rows, name);
-    if (!row) {
-      row = new DurationLandings(name, [new FlightFilter(type, value)]);
-      rowIndex.push(rows, name, row);
-    }
+    const row = rowIndex.obtain(rows, name, () => new DurationLandings(name, [new FlightFilter(type, value)]));
     const sums = new RowSums(row);
     this.sums.push(sums);
     return sums;
@@ -453,45 +510,15 @@ class TotalsRun {
     return sums;
   }
 
-  approachRow(type: string, flight: Flight): ApproachTotal {
-    const rows = this.totals.approachTotals;
-    let row = this.index.approaches.find(rows, type);
-    if (!row) {
-      row = new ApproachTotal(type, flight);
-      this.index.approaches.push(rows, type, row);
-    }
-    return row;
-  }
-
-  airportRow(code: string | null, flight: Flight): AirportTotals {
-    const rows = this.totals.airportTotals;
-    let row = this.index.airports.find(rows, code);
-    if (!row) {
-      row = new AirportTotals(code, flight);
-      this.index.airports.push(rows, code, row);
-    }
-    return row;
-  }
-
   /** The rows of `g`'s aircraft, at its first flight `flight` (aircraft key `key`). */
   rowsOf(g: AircraftSums, key: string | null, flight: Flight): void {
     const { totals, index } = this;
     const names = g.names;
-    let type = index.types.find(totals.typeTotals, names.typeKey);
-    if (!type) {
-      type = new AircraftTypeTotal(names.designator, names.model);
-      index.types.push(totals.typeTotals, names.typeKey, type);
-    }
-    g.type = type;
+    g.type = typeRowOf(totals, index, names);
 
     let pilot = this.pilots.get(key);
     if (pilot === undefined) {
-      let row = index.aircraft.find(totals.aircraftTotals, key);
-      if (!row) {
-        row = new AircraftTotalsPilot(key, flight);
-        index.aircraft.push(totals.aircraftTotals, key, row);
-      }
-      pilot = new LastOf(row);
+      pilot = new LastOf(aircraftRowOf(totals, index, key, flight));
       this.pilots.set(key, pilot);
     }
     g.pilot = pilot;
@@ -505,27 +532,8 @@ class TotalsRun {
       g.tagTexts.push(tag);
     }
 
-    const description = names.description;
-    const engineRow = names.engineRow;
-    if (!g.simulator && description !== null && engineRow !== null) {
-      const cat = totals.category;
-      let r = index.category.find(cat, description);
-      if (!r) {
-        r = new DurationLandings(description, [new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description)]);
-        index.category.push(cat, description, r);
-      }
-      g.description = r;
-      r = index.category.find(cat, engineRow);
-      if (!r) {
-        r = new DurationLandings(engineRow, [
-          new FlightFilter(FlightFilterType.AIRCRAFT_DESC, description),
-          new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE, names.engineType),
-          new FlightFilter(FlightFilterType.AIRCRAFT_ENGINE_COUNT, names.engineCount),
-        ]);
-        index.category.push(cat, engineRow, r);
-      }
-      g.engine = r;
-    }
+    const rows = g.simulator ? null : categoryRowsOf(totals, index, names);
+    if (rows !== null) [g.description, g.engine] = rows;
   }
 
   write(): void {
@@ -826,7 +834,7 @@ export class PilotTotals {
         // Landings in a row mostly fly one kind of approach.
         let a = type === lastApproach ? lastApproachRow : approaches.get(type);
         if (a === undefined) {
-          a = new LastOf(run.approachRow(type, flight));
+          a = new LastOf(approachRowOf(totals, index, type, flight));
           approaches.set(type, a);
         }
         lastApproach = type;
@@ -864,7 +872,7 @@ export class PilotTotals {
       const departure = flight.departureAirport;
       let dep = airports.get(departure);
       if (dep === undefined) {
-        dep = new LastOf(run.airportRow(departure, flight));
+        dep = new LastOf(airportRowOf(totals, index, departure, flight));
         airports.set(departure, dep);
       }
       dep.row.takeOffs += toDay + toNight;
@@ -874,7 +882,7 @@ export class PilotTotals {
         const code = l.airport;
         let arr = airports.get(code);
         if (arr === undefined) {
-          arr = new LastOf(run.airportRow(code, flight));
+          arr = new LastOf(airportRowOf(totals, index, code, flight));
           airports.set(code, arr);
         }
         const row = arr.row;
@@ -1085,21 +1093,17 @@ export class PilotTotals {
     for (const landing of flight.landings) PilotTotals.approachIn(index, totals, landing, flight);
     PilotTotals.typeRow(totals, index, aircraft, fig);
 
-    let row = index.aircraft.find(totals.aircraftTotals, flight.aircraftKey);
-    if (!row) {
-      row = new AircraftTotalsPilot(flight.aircraftKey, flight);
-      index.aircraft.push(totals.aircraftTotals, flight.aircraftKey, row);
-    }
+    const row = aircraftRowOf(totals, index, flight.aircraftKey, flight);
     row.blockDuration += b;
     row.landings += landings;
     row.flights += 1;
     row.lastFlight = later(flight, row.lastFlight);
 
-    const dep = PilotTotals.airportRow(totals, index, flight.departureAirport, flight);
+    const dep = airportRowOf(totals, index, flight.departureAirport, flight);
     dep.takeOffs += toDay + toNight;
     dep.lastFlight = later(flight, dep.lastFlight);
     for (const landing of flight.landings) {
-      const arr = PilotTotals.airportRow(totals, index, landing.airport, flight);
+      const arr = airportRowOf(totals, index, landing.airport, flight);
       arr.visits += 1;
       arr.landings += (landing.day ?? 0) + (landing.night ?? 0);
       arr.lastFlight = later(flight, arr.lastFlight);
@@ -1121,27 +1125,7 @@ export class PilotTotals {
         console.log(`aircraft type messed up ${aircraft.registration} ${names.engineCount}`);
       }
       // A type without these cannot name its rows; the flight still counts everywhere else.
-      const description = names.description;
-      const engineRow = names.engineRow;
-      if (description !== null && engineRow !== null) {
-        // Filters are made only for a new row; later additions keep the first row's.
-        let r = catIndex.find(cat, description);
-        if (!r) {
-          r = new DurationLandings(description, [new FlightFilter(F.AIRCRAFT_DESC, description)]);
-          catIndex.push(cat, description, r);
-        }
-        PilotTotals.addTo(r, b, day, night);
-        r = catIndex.find(cat, engineRow);
-        if (!r) {
-          r = new DurationLandings(engineRow, [
-            new FlightFilter(F.AIRCRAFT_DESC, description),
-            new FlightFilter(F.AIRCRAFT_ENGINE, names.engineType),
-            new FlightFilter(F.AIRCRAFT_ENGINE_COUNT, names.engineCount),
-          ]);
-          catIndex.push(cat, engineRow, r);
-        }
-        PilotTotals.addTo(r, b, day, night);
-      }
+      for (const r of categoryRowsOf(totals, index, names) ?? []) PilotTotals.addTo(r, b, day, night);
     }
 
     const fn = totals.function;
@@ -1189,19 +1173,6 @@ export class PilotTotals {
     if (flight.clientKey !== null) totals.contactKeys.add(flight.clientKey);
   }
 
-  private static airportRow(
-    totals: PilotTotals,
-    index: TotalsIndex,
-    code: string | null,
-    flight: Flight,
-  ): AirportTotals {
-    const found = index.airports.find(totals.airportTotals, code);
-    if (found) return found;
-    const row = new AirportTotals(code, flight);
-    index.airports.push(totals.airportTotals, code, row);
-    return row;
-  }
-
   static addTypeTotal(totals: PilotTotals, flight: Flight): void {
     const aircraft = flight.aircraftVO;
     if (aircraft === null) return;
@@ -1209,12 +1180,7 @@ export class PilotTotals {
   }
 
   private static typeRow(totals: PilotTotals, index: TotalsIndex, aircraft: Aircraft, fig: Figures): void {
-    const names = index.namesOf(aircraft);
-    let row = index.types.find(totals.typeTotals, names.typeKey);
-    if (!row) {
-      row = new AircraftTypeTotal(names.designator, names.model);
-      index.types.push(totals.typeTotals, names.typeKey, row);
-    }
+    const row = typeRowOf(totals, index, index.namesOf(aircraft));
     row.nrOfFlights = plus(row.nrOfFlights, 1);
     row.totalTime = plus(row.totalTime, fig.b);
     row.xcDuration = plus(row.xcDuration, fig.x);
@@ -1237,11 +1203,7 @@ export class PilotTotals {
   private static approachIn(index: TotalsIndex, totals: PilotTotals, landing: Landing, flight: Flight): void {
     const type = landing.approachType;
     if (type === null || type === '') return;
-    let row = index.approaches.find(totals.approachTotals, type);
-    if (!row) {
-      row = new ApproachTotal(type, flight);
-      index.approaches.push(totals.approachTotals, type, row);
-    }
+    const row = approachRowOf(totals, index, type, flight);
     row.count += (landing.day ?? 0) + (landing.night ?? 0);
     row.lastFlight = later(flight, row.lastFlight);
   }
@@ -1285,10 +1247,7 @@ export class PilotTotals {
   }
 
   private static addTo(row: DurationLandings, duration: number, landingDay: number, landingNight: number): void {
-    row.duration = plus(row.duration, duration);
-    row.landingDay = plus(row.landingDay, landingDay);
-    row.landingNight = plus(row.landingNight, landingNight);
-    row.nrOfFlights = plus(row.nrOfFlights, 1);
+    addFlightsTo(row, 1, duration, landingDay, landingNight);
   }
 
   static addToCategory(
