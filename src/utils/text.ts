@@ -1,5 +1,10 @@
 // Small text helpers shared by the screens.
 
+/** What a caught error says, for the log. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** None, empty or only white space. */
 export function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';

@@ -20,12 +20,13 @@ import { AnalyticsService } from '../../platform/analytics';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Activity } from '../../service/feed_service';
+import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { timeAgo } from '../reports/time_ago';
-import { ActivityWidget, type FlightChanged, openPilotDetail, userAvatar } from './activity_record_widget';
+import { ActivityRow, ActivityWidget, type FlightChanged, openPilotDetail, userAvatar } from './activity_record_widget';
 
 export interface ActivityDetailProps {
   flight: Flight;
@@ -74,7 +75,7 @@ export class ActivityDetailState extends ScreenState<ActivityDetailProps> {
         if (this.text === text) this.text = '';
       });
     } catch (e) {
-      console.log(`Comment not sent: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Comment not sent: ${errorText(e)}`);
     } finally {
       this.setState(() => {
         this.sending = false;
@@ -86,27 +87,6 @@ export class ActivityDetailState extends ScreenState<ActivityDetailProps> {
     this.setState(() => {
       this.flight = f;
     });
-}
-
-/** The card once its track has arrived; a spinner until then (and for good when it fails). */
-function FinishedCard({ flight, onChanged }: { flight: Flight; onChanged: FlightChanged }) {
-  const [card, setCard] = useState<{ flight: Flight; element: ReactElement } | null>(null);
-  useEffect(() => {
-    let live = true;
-    ActivityWidget.getWidget(flight, onChanged).then(
-      (element) => live && setCard({ flight, element }),
-      (e) => console.log(`Track not loaded: ${e instanceof Error ? e.message : String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [flight, onChanged]);
-  if (card && card.flight === flight) return card.element;
-  return (
-    <div className="card-loading" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-      <IonSpinner name="circular" style={{ color: TEAL }} />
-    </div>
-  );
 }
 
 function CommentRow({ comment }: { comment: Comment }) {
@@ -164,7 +144,15 @@ export function ActivityDetail(props: ActivityDetailProps) {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ flex: 1, overflowY: 'auto', ...Partials.getScreenPaddingNoBottom(width) }}>
             <div style={{ padding: '10px 0' }}>
-              <FinishedCard flight={flight} onChanged={state.changed} />
+              <ActivityRow
+                flight={flight}
+                onChanged={state.changed}
+                fallback={
+                  <div className="card-loading" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
+                    <IonSpinner name="circular" style={{ color: TEAL }} />
+                  </div>
+                }
+              />
             </div>
             <div className="comments-title" style={{ fontWeight: 700, padding: '8px 12px' }}>
               {l10n.kComments}

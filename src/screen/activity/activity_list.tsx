@@ -11,6 +11,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { VirtualList } from '../../platform/virtual_list';
 import { Activity } from '../../service/feed_service';
 import { Auth } from '../../utils/auth';
+import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { TEAL } from '../partials/colors';
@@ -22,10 +23,6 @@ const PAGE_SIZE = 10;
 export interface ActivityListProps {
   /** Whose flights; none for the whole community. */
   pilot?: User | null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class ActivityListState extends ScreenState<ActivityListProps> {

@@ -26,21 +26,15 @@ import { ContactService } from '../../service/contact_service';
 import { Activity } from '../../service/feed_service';
 import { FlightService } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
+import { errorText, isBlank } from '../../utils/text';
 import { roundHalfAwayFromZero, TMDateUtils, Util } from '../../utils/util';
+import { FlightListLinks } from '../flight/flight_list_links';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 
 const HOUR_MS = 3_600_000;
 const FIVE_MINUTES_MS = 300_000;
-
-function blank(s: string | null | undefined): boolean {
-  return s === null || s === undefined || s.trim() === '';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** "312km" of a distance that is known and positive; nothing otherwise. */
 export function distanceText(km: number): string | null {
@@ -83,7 +77,7 @@ export function feedPilot(flight: Flight): User | null {
 
 /** The avatar of a user; a "?" on grey for a missing record or one without a name. */
 export function userAvatar(user: User | null, radius: number, fontSize: number): ReactElement {
-  if (user === null || (blank(user.avatarUrl) && user.initials() === '')) {
+  if (user === null || (isBlank(user.avatarUrl) && user.initials() === '')) {
     return (
       <span
         className="avatar avatar-unknown"
@@ -270,7 +264,16 @@ const iconStyle: CSSProperties = { fontSize: 15, color: GREY, margin: '0 2px 0 8
 const smallGrey: CSSProperties = { fontSize: 12, color: GREY, whiteSpace: 'nowrap' };
 
 /** The row of a feed flight: the card at once, and again once its track has arrived. */
-export function ActivityRow({ flight, onChanged }: { flight: Flight; onChanged: FlightChanged }) {
+export function ActivityRow({
+  flight,
+  onChanged,
+  fallback,
+}: {
+  flight: Flight;
+  onChanged: FlightChanged;
+  /** Shown until the track is in instead of the card without it. */
+  fallback?: ReactElement;
+}) {
   const [card, setCard] = useState<{ flight: Flight; element: ReactElement } | null>(null);
   useEffect(() => {
     let live = true;
@@ -283,7 +286,7 @@ export function ActivityRow({ flight, onChanged }: { flight: Flight; onChanged: 
     };
   }, [flight, onChanged]);
   if (card && card.flight === flight) return card.element;
-  return ActivityWidget.getTempWidget(flight, onChanged);
+  return fallback ?? ActivityWidget.getTempWidget(flight, onChanged);
 }
 
 function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: FlightChanged }) {
@@ -304,7 +307,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
   const counts = countsText(flight.likes.length, flight.comments.length);
   const row: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 12px', minWidth: 0 };
   const tapMap = () => {
-    const page = SharedScreens.links.flightDetailMap?.(flight);
+    const page = FlightListLinks.flightDetailMap?.(flight);
     if (page) void Navigator.push(page);
   };
   return (
@@ -394,7 +397,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
           onClick={openFeed}
           style={{ ...plainButton, flex: 1, height: stripHeight, overflow: 'hidden', minWidth: 0 }}
         >
-          {!blank(imageUrl) && (
+          {!isBlank(imageUrl) && (
             <NetworkImage
               url={imageUrl}
               placeholder={<span />}
@@ -420,7 +423,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
           {trackReady && chartLink(flight, 150)}
         </div>
       )}
-      {!blank(flight.remarks) && (
+      {!isBlank(flight.remarks) && (
         <div className="card-remarks" style={{ padding: '8px 12px 0', whiteSpace: 'pre-wrap' }}>
           {flight.remarks}
         </div>

@@ -27,6 +27,7 @@ import { Navigator } from '../../platform/navigator';
 import { showBottomSheet } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { VirtualList } from '../../platform/virtual_list';
+import { errorText, isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
@@ -37,14 +38,6 @@ import { SharedScreens } from '../partials/shared_screens';
 import { timeAgo } from '../reports/time_ago';
 import { PilotRankCard, pilotName, RankType, wholeHours } from './pilot_rank_card';
 import { PILOT_PAGE_SIZE, PilotService } from './pilot_service';
-
-function blank(s: string | null | undefined): boolean {
-  return s === null || s === undefined || s.trim() === '';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class _PilotListState extends ScreenState {
   pilots: PilotTotals[] = [];
@@ -156,7 +149,7 @@ export class _PilotListState extends ScreenState {
       if (choice !== 'type') return;
       const { AircraftModelScreen } = await import('../aircraft/aircraft_model_screen');
       const type = await Navigator.push<AircraftType>(<AircraftModelScreen />);
-      if (type && !blank(type.typeDesignator)) {
+      if (type && !isBlank(type.typeDesignator)) {
         await this.setType(type.typeDesignator);
         return;
       }
@@ -202,11 +195,11 @@ function FilterSheet({ state, close }: { state: _PilotListState; close: (r?: 'co
 
 function FilterChips({ state }: { state: _PilotListState }) {
   const chips: [string, string, () => void][] = [];
-  if (!blank(state.countryFilter)) {
+  if (!isBlank(state.countryFilter)) {
     const code = state.countryFilter!;
     chips.push(['country', `${Util.countryToEmoji(code)} ${code}`, () => void state.setCountry(null)]);
   }
-  if (!blank(state.typeFilter)) chips.push(['type', state.typeFilter!, () => void state.setType(null)]);
+  if (!isBlank(state.typeFilter)) chips.push(['type', state.typeFilter!, () => void state.setType(null)]);
   return (
     <div className="pilot-filter-chips" style={{ display: 'flex', flexWrap: 'wrap', paddingLeft: 10 }}>
       {chips.map(([kind, text, remove]) => (

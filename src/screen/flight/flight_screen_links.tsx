@@ -32,7 +32,6 @@ export function registerFlightScreens(): void {
     flightMap: (flight, width, height) =>
       lazyPart(<FlightMapPreview flight={flight} width={width} height={height} />, width, height),
     flightChartSync: (flight, height) => lazyPart(<FlightChartSync flight={flight} height={height} />, '100%', height),
-    flightDetailMap: (flight) => lazyPage(<FlightDetailMap flight={flight} />),
   });
 }
 

@@ -29,8 +29,6 @@ export interface SharedScreenLinks {
   flightMap: ((flight: Flight, width: number, height: number) => ReactElement) | null;
   /** `FlightChartSync`, the speed and altitude chart of a flight's track. */
   flightChartSync: ((flight: Flight, height: number) => ReactElement) | null;
-  /** `FlightDetailMap`, the full map of a flight with its track. */
-  flightDetailMap: ((flight: Flight) => ReactElement) | null;
   /** `ActivityList`, the community feed; with a pilot, that pilot's flights only. */
   activityList: ((pilot: User | null) => ReactElement) | null;
 }
@@ -45,7 +43,6 @@ function empty(): SharedScreenLinks {
     contactCompanyListTile: null,
     flightMap: null,
     flightChartSync: null,
-    flightDetailMap: null,
     activityList: null,
   };
 }
