@@ -12,8 +12,6 @@ import { BackButton } from '../../screen/partials/partials';
 import type { Airport } from '../navigation/airport';
 import { type DocumentType, documentUrl, NOT_AVAILABLE_TEXT, supportedCountries } from './aip_documents';
 
-export { DocumentType, hasDocuments, NOT_AVAILABLE_TEXT } from './aip_documents';
-
 export interface PDFViewerProps {
   airport: Airport;
   type: DocumentType;

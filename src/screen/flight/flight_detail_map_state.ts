@@ -9,6 +9,7 @@ import { type LatLng, type MapController, makeMarker, makePolyline } from '../..
 import { FlightService } from '../../service/flight_service';
 import { MapUtils } from '../../utils/map_utils';
 import { MapsScreenState } from '../maps/maps_screen_body';
+import { timerString } from '../maps/maps_texts';
 
 export interface FlightDetailMapProps {
   flight: Flight;
@@ -25,8 +26,7 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** Milliseconds as the "HH:mm:ss" of that long after midnight UTC (whole days drop out). */
 export function elapsedText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
+  return timerString(ms, true);
 }
 
 /** "HH:mm" of the time as held (device clock fields). */
@@ -38,8 +38,6 @@ export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> 
   replayTimer: ReturnType<typeof setInterval> | null = null;
   replayIndex = 0;
   replayElapsed = 0;
-  readonly elapsedFormat = 'HH:mm:ss';
-  readonly timeFormat = 'HH:mm';
   replayPath: LatLng[] = [];
   private flightTimer: ReturnType<typeof setTimeout> | null = null;
   /** The camera is on the flight and its layers are drawn. */

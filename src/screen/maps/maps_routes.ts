@@ -19,6 +19,7 @@ import {
   type Polyline,
 } from '../../platform/map_view';
 import { LocUtils } from '../../utils/location-utils';
+import { errorText } from '../../utils/text';
 import type { MapModel } from './maps-model';
 import './maps_e2e_data';
 
@@ -45,14 +46,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** "Error: " + code + " " + message, as the database's failures are logged. */
 export function subscriptionErrorText(e: unknown): string {
   const code = isObject(e) && typeof e.code === 'string' ? e.code : e instanceof Error ? e.name : 'unknown';
-  return `Error: ${code} ${message(e)}`;
+  return `Error: ${code} ${errorText(e)}`;
 }
 
 /**
@@ -67,7 +64,7 @@ export function routesOfNode(value: unknown): FlightRoute[] {
       if (!isObject(entry)) throw new Error('not an object');
       out.push(FlightRoute.fromJson(entry));
     } catch (e) {
-      console.log(`Route entry skipped: ${message(e)}`);
+      console.log(`Route entry skipped: ${errorText(e)}`);
     }
   }
   return out;
@@ -121,12 +118,12 @@ export class RoutePlanner {
     const value = await ref.get();
     if (value === null || value === undefined) {
       if (!this.routes.some((r) => r.name === DEFAULT_ROUTE)) this.routes.push(FlightRoute.create(DEFAULT_ROUTE));
-      await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+      await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     }
     if (this.host.disposed) return;
     this.routesSubscription = ref.onValue(
       (v) => {
-        this.events = this.events.then(() => this.onRoutesChanged(v)).catch((e) => console.log(message(e)));
+        this.events = this.events.then(() => this.onRoutesChanged(v)).catch((e) => console.log(errorText(e)));
       },
       (e) => console.log(subscriptionErrorText(e)),
     );
@@ -137,14 +134,14 @@ export class RoutePlanner {
     // Edits saved while offline go up before anything is taken from the node, else the node's
     // older list would replace them here and in the stored copy. The write brings its own event.
     if (await FlightRoute.isCloudWritePending()) {
-      await FlightRoute.pushPendingToCloud().catch((e) => console.log(`Routes not sent: ${message(e)}`));
+      await FlightRoute.pushPendingToCloud().catch((e) => console.log(`Routes not sent: ${errorText(e)}`));
       return;
     }
     if (this.host.disposed) return;
     const routes = routesOfNode(value);
     this.routes.length = 0;
     this.routes.push(...routes);
-    void FlightRoute.persistToLocalDb(this.routes).catch((e) => console.log(`Routes not stored: ${message(e)}`));
+    void FlightRoute.persistToLocalDb(this.routes).catch((e) => console.log(`Routes not stored: ${errorText(e)}`));
     const name = this.model.route?.name;
     this.model.route = this.routes.find((r) => r.name === name) ?? (await this.findDefaultRoute());
     void this.host.draw();
@@ -157,7 +154,7 @@ export class RoutePlanner {
   async createNewRoute(name: string): Promise<FlightRoute> {
     const route = FlightRoute.create(name);
     FlightRoute.allRecords.push(route);
-    await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     // The save's own database event may have replaced the list meanwhile: the new route is then
     // the last of that name in it.
     if (this.routes.includes(route)) return route;
@@ -168,7 +165,7 @@ export class RoutePlanner {
     const route = FlightRoute.create(DEFAULT_ROUTE);
     FlightRoute.allRecords.push(route);
     await FlightRoute.persistToLocalDb(FlightRoute.allRecords).catch((e) =>
-      console.log(`Routes not stored: ${message(e)}`),
+      console.log(`Routes not stored: ${errorText(e)}`),
     );
     return route;
   }
@@ -179,7 +176,7 @@ export class RoutePlanner {
     if (route === null || route.name === DEFAULT_ROUTE) return;
     const i = FlightRoute.allRecords.indexOf(route);
     if (i >= 0) FlightRoute.allRecords.splice(i, 1);
-    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     this.model.route = await this.findDefaultRoute();
   }
 
@@ -200,7 +197,7 @@ export class RoutePlanner {
       const marks = await Geocoding.placemarkFromCoordinates(point.latitude, point.longitude);
       return marks[0]?.locality ?? '';
     } catch (e) {
-      console.log(`Reverse geocoding failed: ${message(e)}`);
+      console.log(`Reverse geocoding failed: ${errorText(e)}`);
       return '';
     }
   }
@@ -212,7 +209,7 @@ export class RoutePlanner {
     // Taken after the look-up: a database event may have put a fresh record in its place meanwhile.
     const route = this.model.route;
     if (route === null) return;
-    await route.addToRoute(p).catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    await route.addToRoute(p).catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     void this.host.draw();
   }
 
@@ -296,7 +293,7 @@ export class RoutePlanner {
   }
 
   private saveAll(): void {
-    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
   }
 
   private redrawRoute(): void {

@@ -13,16 +13,13 @@ import { type PlaceResult, Places } from '../../platform/places';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { SearchDelegate, showSearch } from '../../platform/search_page';
 import { LatLng } from '../../utils/location-utils';
+import { errorText } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { Partials } from '../partials/partials';
 import { listDivider, RecordListHeader } from '../partials/record_list';
 import { RouteChips } from './maps_route_chips';
 import { MapsSearchData, PLACES_DEBOUNCE_MS, PLACES_MIN_EXCLUSIVE, type SearchRow } from './maps_search_data';
 import type { MapModel } from './maps-model';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class MapsSearchState extends ScreenState<{ model: MapModel }> {
   nearby: SearchRow[] = [];
@@ -50,7 +47,7 @@ export class MapsSearchState extends ScreenState<{ model: MapModel }> {
     const route = this.model.route;
     const point = pointOf(row);
     if (route === null || point === null) return;
-    void route.addToRoute(point).catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    void route.addToRoute(point).catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     if (this.searchActive) void this.delegate?.close(undefined);
     this.delegate?.refresh();
     this.setState();
@@ -74,7 +71,7 @@ export class MapsSearchState extends ScreenState<{ model: MapModel }> {
   private saveEdit(): void {
     const route = this.model.route;
     route?.recalcHeading();
-    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${message(e)}`));
+    void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     this.delegate?.refresh();
     this.setState();
   }
@@ -152,7 +149,7 @@ export class MapsSearchDelegate extends SearchDelegate<void> {
     try {
       places = await Places.textSearch(query);
     } catch (e) {
-      console.log(`Places search failed: ${message(e)}`);
+      console.log(`Places search failed: ${errorText(e)}`);
       return;
     }
     if (query !== this.query || generation !== this.generation) {
