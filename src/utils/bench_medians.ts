@@ -6,11 +6,12 @@ import { afterAll } from 'vitest';
 const samples = new Map<string, number[]>();
 const pairs: [string, string, string][] = [];
 
-/** `run`, timed at every call under `name`. */
-export function timed(name: string, run: () => unknown): () => void {
+/** `run`, timed at every call under `name`; `before`, if given, runs first and is not timed. */
+export function timed(name: string, run: () => unknown, before?: () => void): () => void {
   const list: number[] = [];
   samples.set(name, list);
   return () => {
+    before?.();
     const start = performance.now();
     run();
     list.push(performance.now() - start);
@@ -26,6 +27,17 @@ export function timedAsync(name: string, run: () => Promise<unknown>): () => Pro
     await run();
     list.push(performance.now() - start);
   };
+}
+
+// Twice the machine's last-level cache, so a sweep leaves none of the measured data in it.
+let sweep: Uint8Array | null = null;
+let sweeps = 0;
+
+/** Writes one byte in every cache line of a large buffer: what a run reads next comes from memory. */
+export function evictCaches(): void {
+  sweep ??= new Uint8Array(64 * 1_048_576);
+  sweeps = (sweeps + 1) & 0xff;
+  for (let i = 0; i < sweep.length; i += 64) sweep[i] = sweeps;
 }
 
 function median(xs: readonly number[]): number {
