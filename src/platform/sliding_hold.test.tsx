@@ -8,13 +8,15 @@ import { type SlidingHold, useSlidingHold } from './sliding_hold';
 
 const ACTIVE = 'item-sliding-active-slide';
 
+let hold: SlidingHold | null = null;
+
+function Item({ text }: { text: string }) {
+  const h = useSlidingHold(<span>{text}</span>);
+  hold = h;
+  return <div ref={h.sliding as never}>{h.content}</div>;
+}
+
 it('holds the content from the first drag until the item is closed, then shows the latest', async () => {
-  let hold: SlidingHold | null = null;
-  function Item({ text }: { text: string }) {
-    const h = useSlidingHold(<span>{text}</span>);
-    hold = h;
-    return <div ref={h.sliding as never}>{h.content}</div>;
-  }
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
