@@ -252,6 +252,44 @@ test('swipe, CANCEL keeps the card; swipe, DELETE sends the delete and says so',
   expect(requests).toContain(`DELETE /api/flights/${id}`);
 });
 
+test('a card swiped while the airport table comes in still asks, and comes back on CANCEL', async ({
+  page,
+  standIn,
+}) => {
+  // The table's download is held until the card is half-way out under the finger.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/OA/airports.csv', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openList(page, standIn);
+  const card = page.locator(cards).first();
+  const flag = card.locator('.flag').first();
+  await expect(flag).toHaveText('');
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
+  const sliding = page.locator(`${screen} ion-item-sliding`).first();
+  await expect(sliding).toHaveClass(/item-sliding-active-options-end/);
+  release();
+  // The next card shows its flags: the table is in.
+  await expect(page.locator(cards).nth(1).locator('.flag').first()).not.toHaveText('');
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('LKPR-LKPR');
+  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(dialog).toHaveCount(0);
+  // Back in place, with the flags the table brought.
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect(flag).not.toHaveText('');
+});
+
 test('offline and online again sends the last-modified probe', async ({ page, standIn, requests, context }) => {
   await openList(page, standIn);
   await page.waitForTimeout(500);

@@ -102,20 +102,36 @@ export class Cache {
   }
 
   // Loaded on first use: the loaders import the record services, and those import Cache.
+  private static loader: Promise<typeof import('./cache_loader')> | null = null;
+
+  /**
+   * Starts loading the loaders' module, so the start-up's warm-up does not wait for it to come
+   * in; the start-up calls it before checking the token. A failed load is tried again on use.
+   */
+  static loadLoaders(): Promise<typeof import('./cache_loader')> {
+    if (Cache.loader === null) {
+      const loading = import('./cache_loader');
+      Cache.loader = loading;
+      loading.catch(() => {
+        if (Cache.loader === loading) Cache.loader = null;
+      });
+    }
+    return Cache.loader;
+  }
 
   /** Fills the caches from local storage; an unreadable stored list is logged and left as it is. */
   static async warmup(options?: WarmupOptions): Promise<void> {
-    return (await import('./cache_loader')).warmup(options);
+    return (await Cache.loadLoaders()).warmup(options);
   }
 
   /** Refreshes the caches from the server, pending flights first. */
   static async refreshAll(): Promise<void> {
-    return (await import('./cache_loader')).refreshAll();
+    return (await Cache.loadLoaders()).refreshAll();
   }
 
   /** Deletes every locally stored list and empties the caches (sign-out). */
   static async deleteStoredData(): Promise<void> {
-    return (await import('./cache_loader')).deleteStoredData();
+    return (await Cache.loadLoaders()).deleteStoredData();
   }
 
   /** The flight with the latest block start; of equal times the one inserted last. */

@@ -38,7 +38,7 @@ import {
   time,
   trash,
 } from 'ionicons/icons';
-import { type ReactElement, type ReactNode, useCallback, useRef } from 'react';
+import { type ReactElement, type ReactNode, useCallback } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Aircraft } from '../../model/aircraft';
@@ -55,6 +55,7 @@ import { Navigator } from '../../platform/navigator';
 import { type SnackOptions, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { SearchDelegate, showSearch } from '../../platform/search_page';
+import { useSlidingHold } from '../../platform/sliding_hold';
 import { StoreReview } from '../../platform/store_review';
 import { VirtualList } from '../../platform/virtual_list';
 import { FlightService } from '../../service/flight_service';
@@ -456,15 +457,20 @@ function MonthTitle({ item }: { item: Extract<ListItem, { kind: 'month' }> }) {
 
 /** A card that a swipe from the end edge offers to delete; a CANCEL brings it back. */
 function SwipeCard({ flight, state }: { flight: Flight; state: FlightListState }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // The card holds still under the finger: flags, names or the whole list arriving mid-swipe
+  // show once the card has closed.
+  const hold = useSlidingHold(
+    <FlightCard flight={flight} onTap={state.canOpenDetail ? () => void state.openDetail(flight) : undefined} />,
+  );
+  const { sliding } = hold;
   const ask = useCallback(async () => {
     const gone = await state.swipeDelete(flight);
     if (!gone) await sliding.current?.close();
-  }, [flight, state]);
+  }, [flight, state, sliding]);
   return (
-    <IonItemSliding ref={sliding} className="flight-sliding">
+    <IonItemSliding ref={sliding} className="flight-sliding" onIonDrag={hold.onDrag}>
       <IonItem lines="none" className="flight-item">
-        <FlightCard flight={flight} onTap={state.canOpenDetail ? () => void state.openDetail(flight) : undefined} />
+        {hold.content}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void ask()}>
         <IonItemOption expandable className="flight-delete-option" onClick={() => void ask()}>

@@ -110,6 +110,8 @@ export class SplashState extends ScreenState {
   }
 
   async checkToken(): Promise<void> {
+    // The warm-up's module comes in while the token is read and checked.
+    Cache.loadLoaders().catch((e) => console.log(`Loading the cache loaders failed: ${message(e)}`));
     try {
       Util.packageInfo = await readPackageInfo();
     } catch (e) {
