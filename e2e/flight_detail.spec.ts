@@ -115,7 +115,8 @@ test('the detail of a route flight: the still picture of the route, header, timi
   });
   await openSignedIn(page, pilot);
   const screen = await openDetail(page, ids.get('route')!);
-  expect(lines).toContain('init flight detail state');
+  // Both lines come from the screen's mount effect, which may run after its first paint.
+  await expect.poll(() => lines).toContain('init flight detail state');
   await expect.poll(() => lines).toContain('screen_view APP: flight detail');
   await expect(screen.locator('.flight-map-image img')).toBeVisible();
   expect(maps).toHaveLength(1);

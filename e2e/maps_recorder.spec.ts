@@ -205,14 +205,24 @@ test('a reload in the middle of a recording brings it back running', async ({ pa
   await openMaps(page, pilot);
   await acceptDisclaimer(page);
   await page.getByRole('button', { name: 'Info' }).click();
+  const startedAt = Date.now();
   await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(page.getByTestId('map-timer-small')).toBeVisible();
+  const timer = page.getByTestId('map-timer-small');
+  await expect(timer).toBeVisible();
   await page.clock.runFor(4000);
   await page.reload();
   await expect(page.locator(list)).toBeVisible();
   await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Maps' }).click();
   await acceptDisclaimer(page);
-  await expect(page.getByTestId('map-timer-small')).toHaveText(/0:00:0[4-9]/);
+  await expect(timer).toBeVisible();
+  // The page clock also runs on in real time, and the reload, sign-in and map take their time on a
+  // busy machine: the badge shows the 4 s run plus at most the seconds that have really passed.
+  const shownSeconds = async () => {
+    const m = /(\d+):(\d\d):(\d\d)/.exec((await timer.textContent()) ?? '');
+    return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : -1;
+  };
+  await expect.poll(shownSeconds).toBeGreaterThanOrEqual(4);
+  expect(await shownSeconds()).toBeLessThanOrEqual(4 + Math.ceil((Date.now() - startedAt) / 1000));
   await page.getByRole('button', { name: 'Info' }).click();
   await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
 });

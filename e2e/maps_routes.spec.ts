@@ -155,6 +155,15 @@ test('long presses plan a route named after what lies there; markers drag; the p
   await expect.poll(async () => isBlack(await pixelAt(page, quarter.x, quarter.y))).toBe(false);
   await expect.poll(() => cloudRoutes(standIn, pilot)[0]?.points.length).toBe(0);
   await expect(hint).toBeVisible();
+
+  // Two presses in quick succession: the second lands while the first is being saved.
+  await page.getByRole('button', { name: 'Info' }).click();
+  await expect.poll(async () => (await panel(page).boundingBox())?.height).toBe(80);
+  await longPress(page, NEAR_ECHO);
+  await longPress(page, NEAR_KLADNO);
+  await expect(page.locator(`${maps} [data-marker-id="route-mid-point-0"]`)).toBeVisible();
+  await expect.poll(() => cloudRoutes(standIn, pilot)[0]?.points.map((p) => p.name)).toEqual(['Kladno', 'ECHO']);
+  expect((await storedRoutes(page))[0].points.map((p) => p.name)).toEqual(['Kladno', 'ECHO']);
 });
 
 test('the Routes dialog makes, selects and deletes routes; "Default" stays', async ({ page, standIn }) => {

@@ -100,6 +100,7 @@ export class FlightRoute {
   static readonly tableName = 'flight-routes';
   /** Saves run one after another, each writing the list as it stands when its turn comes. */
   private static _saving: Promise<void> = Promise.resolve();
+  private static _savesWaiting = 0;
 
   /** A route made on the map: no key, hidden, no points. */
   static create(name: string): FlightRoute {
@@ -118,6 +119,7 @@ export class FlightRoute {
   static resetForTests(): void {
     FlightRoute.allRecords = [];
     FlightRoute._saving = Promise.resolve();
+    FlightRoute._savesWaiting = 0;
   }
 
   static fromJson(json: JsonObject): FlightRoute {
@@ -202,7 +204,12 @@ export class FlightRoute {
    * "cloud write pending" mark makes the next `pushPendingToCloud` write them.
    */
   static saveAllToFirebase(): Promise<void> {
-    const run = FlightRoute._saving.then(() => FlightRoute.saveNow());
+    FlightRoute._savesWaiting++;
+    const run = FlightRoute._saving
+      .then(() => FlightRoute.saveNow())
+      .finally(() => {
+        FlightRoute._savesWaiting--;
+      });
     FlightRoute._saving = run.catch(() => {});
     return run;
   }
@@ -217,6 +224,11 @@ export class FlightRoute {
     }
     await ref.set(FlightRoute.cloudNode(FlightRoute.allRecords));
     await Preferences.remove(PENDING_KEY);
+  }
+
+  /** True from a `saveAllToFirebase` call until that save has ended, well or not. */
+  static get saving(): boolean {
+    return FlightRoute._savesWaiting > 0;
   }
 
   static async isCloudWritePending(): Promise<boolean> {

@@ -392,6 +392,52 @@ describe('database events against local edits', () => {
     await vi.waitFor(() => expect(FlightRoute.fromCloudNode(node)[0].points[0].lat).toBe(51));
   });
 
+  it('a second press while the first is still being saved: its own older event loses neither point', async () => {
+    await signIn();
+    let push: (v: unknown) => void = () => {};
+    let node: unknown = FlightRoute.cloudNode([FlightRoute.create('Default')]);
+    let answer: Promise<void> = Promise.resolve();
+    RealtimeDb.use({
+      ref: (path) => ({
+        path,
+        get: async () => node,
+        // Stored at once; the answer comes when the test lets it.
+        set: async (v: unknown) => {
+          node = v;
+          await answer;
+        },
+        onValue(onData) {
+          push = onData;
+          onData(node);
+          return () => {};
+        },
+      }),
+    });
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() => expect(logged()).toContain('routes changed: 1'));
+    const names = ['First', 'Second'];
+    Geocoding.backend = async () => [{ locality: names.shift() ?? '' }];
+    let release = () => {};
+    answer = new Promise((resolve) => {
+      release = resolve;
+    });
+    const first = planner.onLongPress(new LatLng(50, 14));
+    await vi.waitFor(() => expect(FlightRoute.fromCloudNode(node)[0].points).toHaveLength(1));
+    const second = planner.onLongPress(new LatLng(50.1, 14));
+    await vi.waitFor(() => expect(host.model.route?.points).toHaveLength(2));
+    // The first write's event, with the first point only, comes before the write's answer.
+    push(node);
+    await vi.waitFor(() => expect(logged().filter((l) => l === 'routes changed: 1')).toHaveLength(2));
+    release();
+    await Promise.all([first, second]);
+    push(node);
+    await vi.waitFor(() => expect(logged().filter((l) => l === 'routes changed: 1')).toHaveLength(3));
+    expect(FlightRoute.fromCloudNode(node)[0].points.map((p) => p.name)).toEqual(['Second', 'First']);
+    expect(host.model.route?.points.map((p) => p.name)).toEqual(['Second', 'First']);
+    expect(decodeFlightRoute(await Preferences.getString('flight-routes'))[0].points).toHaveLength(2);
+    expect(host.markers.has('route-mid-point-0')).toBe(true);
+  });
+
   it('a new route is the listed one even when its own save event replaced the list', async () => {
     await signIn();
     await FlightRoute.routesRef!.set(null);

@@ -138,6 +138,12 @@ export class RoutePlanner {
       return;
     }
     if (this.host.disposed) return;
+    // A save of this device's list is on its way: the node's value is older than what the pilot
+    // has just planned, and taking it would drop that from the save. The save brings its own event.
+    if (FlightRoute.saving) {
+      console.log('routes change skipped: a save is under way');
+      return;
+    }
     const routes = routesOfNode(value);
     this.routes.length = 0;
     this.routes.push(...routes);
