@@ -2,6 +2,7 @@
 // app): runs the real services in the page, with the browser's own storage and workers.
 
 import { Aircraft } from '../src/model/aircraft';
+import { showAlert } from '../src/platform/overlays';
 import { IndexedDbPrefs, Preferences } from '../src/platform/preferences';
 import { AircraftService } from '../src/service/aircraft_service';
 import { FlightService } from '../src/service/flight_service';
@@ -28,7 +29,27 @@ export interface LoadedReport {
   landingsNight: number;
 }
 
+/** The signal of the alert `openAlert` asked for last. */
+let alertScreen = new AbortController();
+
 const harness = {
+  /** Asks for an alert as a screen does; `gone` aborts its signal straight away (the screen has left). */
+  openAlert(gone = false): Promise<string | null> {
+    alertScreen = new AbortController();
+    const answer = showAlert({
+      title: 'Dialog of a screen',
+      buttons: ['OK'],
+      dismissible: false,
+      signal: alertScreen.signal,
+    });
+    if (gone) alertScreen.abort();
+    return answer;
+  },
+  /** The screen of the last alert goes. */
+  leaveAlertScreen(): void {
+    alertScreen.abort();
+  },
+
   /** Stores a generated logbook through the services, as a pilot's device would hold it. */
   async storeLogbook(count: number, seed: number): Promise<StoredReport> {
     await Preferences.clear();

@@ -58,6 +58,11 @@ test.describe('the bottom bar holds the sections of the signed-in user', () => {
 });
 
 test('tapping a section makes its root screen the only screen, the current one afresh', async ({ page, standIn }) => {
+  // The map opens with a dialog that holds every tap until answered: with the location granted
+  // and known, that is its disclaimer, answered below as a pilot would.
+  await page.addInitScript(() => {
+    (window as unknown as { __tamrokFakeLocation: object }).__tamrokFakeLocation = { lastKnown: [50.1, 14.26] };
+  });
   await openSignedIn(page, newPilot(standIn, { organizations: [organization('ADMIN')] }));
   await expect(page.locator('[data-screen="flight-list"]')).toBeVisible();
   await expect.poll(() => stackScreens(page)).toEqual(['flight-list']);
@@ -78,6 +83,10 @@ test('tapping a section makes its root screen the only screen, the current one a
     await expect(page.locator('[data-before-tap]')).toHaveCount(0);
     await expect(current(page).locator('.bottom-nav-label')).toHaveText(label);
     await expect.poll(() => stackScreens(page)).toEqual([screen]);
+    if (screen === 'maps') {
+      await page.getByRole('button', { name: 'I UNDERSTAND AND ACCEPT' }).click();
+      await expect(page.getByText('Disclaimer')).toBeHidden();
+    }
   }
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toBeHidden();
 });

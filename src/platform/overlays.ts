@@ -38,6 +38,8 @@ export interface AlertOptions {
   buttons: (string | DialogButton)[];
   /** Whether a tap outside (or Back) closes it without a choice; true when not given. */
   dismissible?: boolean;
+  /** Closes it without a choice (or keeps it from showing) when aborted: its screen has gone. */
+  signal?: AbortSignal;
 }
 
 export interface ActionSheetButton<T> {
@@ -156,8 +158,19 @@ class IonicOverlays implements OverlayImpl {
         },
       })),
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    const signal = opts.signal;
+    if (signal?.aborted) {
+      alert.remove();
+      return null;
+    }
+    const close = () => void alert.dismiss().catch(() => false);
+    signal?.addEventListener('abort', close, { once: true });
+    try {
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      signal?.removeEventListener('abort', close);
+    }
     return chosen;
   }
 
@@ -308,6 +321,7 @@ export class RecordingOverlays implements OverlayImpl {
 
   async showAlert(opts: AlertOptions): Promise<string | null> {
     this.calls.push({ kind: 'alert', opts });
+    if (opts.signal?.aborted) return null;
     return this.next<string | null>(null);
   }
 

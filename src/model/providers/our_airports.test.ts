@@ -180,7 +180,11 @@ describe('OurAirports.loadAirports', () => {
     expect(Airport.allRecords.size).toBe(0);
   });
 
-  it('hands the full-size table over as columns and rebuilds every record as the parser made it', async () => {
+  // Builds, parses twice and compares 80,000 rows: some 5 s alone, several times that beside the
+  // rest of the suite on a busy machine, where the common 20 s ran out.
+  it('hands the full-size table over as columns and rebuilds every record as the parser made it', {
+    timeout: 60_000,
+  }, async () => {
     const text = fullSizeAirportsCsv();
     Workers.reset('inline');
     vi.spyOn(Downloader, 'getDataFileAsBytes').mockResolvedValue(new TextEncoder().encode(text));

@@ -34,10 +34,19 @@ function tap(element: CalendarTap<Flight>['element'], date: Date, appointments: 
 
 const top = () => nav.top as { type: { name: string }; props: { flight: Flight } } | undefined;
 
-/** Until the tapped screen is pushed; its module may take a while to load on a busy machine. */
-async function settle(): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (nav.entries.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+/**
+ * Resolves once the next screen is pushed. Its module may take seconds to load on a busy machine,
+ * so this waits for the push itself: a push that never comes is the test's time-out.
+ */
+function nextPush(): Promise<void> {
+  const push = nav.push.bind(nav);
+  return new Promise((resolve) => {
+    vi.spyOn(nav, 'push').mockImplementationOnce((page) => {
+      const popped = push(page);
+      resolve();
+      return popped;
+    });
+  });
 }
 
 describe('FlightsDataSource', () => {
@@ -104,8 +113,9 @@ describe('FlightCalendarState', () => {
     const f = flightAt('2025-03-01T10:00:00Z');
     const state = open();
     state.view = 'week';
+    const pushed = nextPush();
     void state.onTap(tap('appointment', f.masterSwitchOn!, [f]));
-    await settle();
+    await pushed;
     expect(top()?.type.name).toBe('FlightDetail');
     expect(top()?.props.flight).toBe(f);
   });
@@ -119,8 +129,9 @@ describe('FlightCalendarState', () => {
     const state = open();
     state.view = 'day';
     const at = new Date(2025, 2, 14, 14, 0);
+    const pushed = nextPush();
     void act(state, at);
-    await settle();
+    await pushed;
     expect(top()?.type.name).toBe('FlightEdit');
     const f = top()!.props.flight;
     expect(f.id).toBeNull();
@@ -133,9 +144,10 @@ describe('FlightCalendarState', () => {
   it('logs a long press', async () => {
     const state = open();
     const at = new Date(2025, 2, 14, 14, 0);
+    const pushed = nextPush();
     void state.onLongPress(at);
     expect(lines).toContain(`onLongPress: ${at}`);
-    await settle();
+    await pushed;
   });
 
   it('the view button switches month ↔ week on now', () => {

@@ -22,13 +22,14 @@ async function discs(size: number, outer: number, inner: number, innerColor: num
 }
 
 export class MapsPartials {
-  static enableLocationAlert(): Promise<string | null> {
+  static enableLocationAlert(signal?: AbortSignal): Promise<string | null> {
     const l = AppLocalizations.current;
     return showAlert({
       title: l.locationAccessTitle,
       message: `${l.locationAccess1} ${l.locationAccess2}\n\n${l.locationAccess3.toUpperCase()} `,
       buttons: [l.btnContinue.toUpperCase()],
       dismissible: false,
+      signal,
     });
   }
 
@@ -42,13 +43,14 @@ export class MapsPartials {
     });
   }
 
-  static disclaimer(): Promise<string | null> {
+  static disclaimer(signal?: AbortSignal): Promise<string | null> {
     const l = AppLocalizations.current;
     return showAlert({
       title: l.kDisclaimer,
       message: `${l.disclaimer3} ${l.disclaimer4} ${l.disclaimer5}`,
       buttons: [l.disclaimerConfirm.toUpperCase()],
       dismissible: false,
+      signal,
     });
   }
 

@@ -72,6 +72,8 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   private modelSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private stopScheme: (() => void) | null = null;
+  /** Aborted when the screen goes: a dialog it asked for closes with it. */
+  private readonly left = new AbortController();
   /** False on a map of a recorded flight, which draws no planned route. */
   readonly plansRoutes: boolean = true;
   readonly routePlanner: RoutePlanner = new RoutePlanner(this);
@@ -138,7 +140,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     if (!(await location.hasPermission().catch(() => false))) {
       // A screen already left asks nothing.
       if (this.disposed) return;
-      await MapsPartials.enableLocationAlert();
+      await MapsPartials.enableLocationAlert(this.left.signal);
       if (this.disposed) return;
       const answer = await location.requestPermissionAnswer().catch(() => 'denied' as const);
       if (answer === 'deniedForever') {
@@ -183,7 +185,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     });
     this.setState();
     if (this.disposed) return;
-    await MapsPartials.disclaimer();
+    await MapsPartials.disclaimer(this.left.signal);
     if (this.disposed) return;
     await step('stored NOTAMs', async () => {
       Notam.appendNew(await Notam.loadFromDb());
@@ -235,6 +237,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
 
   override dispose(): void {
     console.log('Dispose Maps screen');
+    this.left.abort();
     void ScreenAwake.keepOn(false);
     this.stopLifecycle?.();
     this.stopScheme?.();

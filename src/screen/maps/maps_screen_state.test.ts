@@ -1,4 +1,7 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixStream, Location, positionAt } from '../../platform/location';
+import { type AlertOptions, Overlays } from '../../platform/overlays';
+import { unmountState } from '../../platform/screen_state';
 import { resetForTests } from '../../utils/test_reset';
 import { MapsScreenState } from './maps_screen_body';
 
@@ -18,4 +21,36 @@ it('keeps the terrain overlay while the altitude stays in its 10 m band, a new o
   const next = at(1011);
   expect(next.map((o) => o.id)).toEqual(['radar-1020']);
   expect(at(1009).map((o) => o.id)).toEqual(['radar-1010']);
+});
+
+describe('a dialog of the screen', () => {
+  let asked: AlertOptions[];
+  beforeEach(() => {
+    asked = [];
+    FixStream.memory();
+    // Each dialog stays up until its screen goes.
+    const overlays = Overlays.record();
+    overlays.showAlert = (opts) => {
+      asked.push(opts);
+      return new Promise((resolve) => opts.signal?.addEventListener('abort', () => resolve(null)));
+    };
+  });
+
+  it.each([
+    ['the location question', false, 'Enable location access'],
+    ['the disclaimer', true, 'Disclaimer'],
+  ])('%s closes when the screen goes and nothing follows it', async (_, permission, title) => {
+    const location = Location.memory();
+    location.permission = permission;
+    location.lastKnown = positionAt(50.1, 14.26);
+    const s = new MapsScreenState({});
+    const run = s.initLiveLog();
+    await vi.waitFor(() => expect(asked.map((a) => a.title)).toEqual([title]));
+    const calls = location.calls.length;
+    unmountState(s);
+    expect(asked[0].signal?.aborted).toBe(true);
+    await run;
+    expect(location.calls).toHaveLength(calls);
+    expect(asked).toHaveLength(1);
+  });
 });

@@ -7,7 +7,7 @@ import { AirportTotals } from '../../model/pilot_totals';
 import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService, type MemoryAnalytics } from '../../platform/analytics';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
-import { mountState } from '../../platform/screen_state';
+import { mountState, unmountState } from '../../platform/screen_state';
 import { LatLng } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
 import { AirportList, AirportListState } from './airport_list';
@@ -68,6 +68,22 @@ describe('AirportListState', () => {
   it('titles the landings it is given, those without an airport code included', () => {
     const totals = [row('LKPR', 3, Date.now())];
     expect(mountState(new AirportListState({ totals, landings: 4 })).totalLandings).toBe(4);
+  });
+
+  it('shows the names and flags once the airport table is in, when it opened before', () => {
+    const table = OurAirports.airports;
+    OurAirports.airports = new Map();
+    const totals = [row('LKPR', 1, Date.now())];
+    const shown: (string | undefined)[] = [];
+    const state = mountState(new AirportListState({ totals }), () => shown.push(totals[0].airportVO?.name));
+    expect(shown).toEqual([undefined]);
+    OurAirports.airports = table;
+    Airport.cache.clear();
+    OurAirports.changes.add('NEW_DATA');
+    expect(shown).toEqual([undefined, 'Praha Ruzyne']);
+    unmountState(state);
+    OurAirports.changes.add('NEW_DATA');
+    expect(shown).toHaveLength(2);
   });
 
   describe('a tapped row', () => {

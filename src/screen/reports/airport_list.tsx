@@ -5,6 +5,7 @@ import { IonButtons, IonContent, IonHeader, IonItem, IonList, IonPage, IonTitle,
 import { useL10n } from '../../l10n/l10n_react';
 import { Airport } from '../../model/navigation/airport';
 import type { AirportTotals } from '../../model/pilot_totals';
+import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -23,6 +24,7 @@ export interface AirportListProps {
 export class AirportListState extends ScreenState<AirportListProps> {
   /** Landings of all rows. */
   totalLandings = 0;
+  private cancelAirports: (() => void) | null = null;
 
   get totals(): AirportTotals[] {
     return this.props.totals;
@@ -33,6 +35,13 @@ export class AirportListState extends ScreenState<AirportListProps> {
     this.setState(() => {
       this.totalLandings = this.props.landings ?? this.totals.reduce((sum, row) => sum + row.landings, 0);
     });
+    // The list may open before the airport table is in; the flags and names fill in when it is.
+    this.cancelAirports = OurAirports.changes.listen(() => this.setState());
+  }
+
+  override dispose(): void {
+    this.cancelAirports?.();
+    this.cancelAirports = null;
   }
 
   /** Closes the list with the row's airport; with nothing when the code has no record. */
