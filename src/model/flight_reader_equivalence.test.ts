@@ -171,7 +171,11 @@ const RARER: JsonObject[] = [
 describe('the flight reader against the one it replaced', () => {
   beforeEach(() => resetForTests());
 
-  it('reads every flight of the generated logbook and the rarer records alike, and writes each back alike', () => {
+  // Reads, snapshots and writes 10,000 flights twice: some 2 s alone, over 20 s beside the rest of
+  // the suite on a busy machine.
+  it('reads every flight of the generated logbook and the rarer records alike, and writes each back alike', {
+    timeout: 60_000,
+  }, () => {
     const text = JSON.stringify([...logbookJson(), ...RARER]);
     const before = (JSON.parse(text) as JsonObject[]).map(readAsBefore);
     const after = FlightService.decodeFlights(text);
