@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/app';
+import { settled, swipeLeft } from './gestures';
 import { expect, test as shellTest } from './shell_fixtures';
 
 // TAMROK_DIST lets a run use another build of the app; the stand-in serves `dist` otherwise.
@@ -47,18 +48,6 @@ async function openAdd(page: Page, entry: 'Aircraft' | 'Simulator'): Promise<voi
   const list = shown(page, 'aircraft-list');
   await list.locator('.speed-dial-main').click();
   await list.getByRole('button', { name: entry, exact: true }).click();
-}
-
-/** A finger drawn from the row's trailing edge across most of it. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 10);
-  for (let i = 1; i <= 15; i++) await touch('touchMove', box.x + box.width - 10 - (i * (box.width - 30)) / 15);
-  await touch('touchEnd');
 }
 
 test.beforeEach(({ standIn }) => {
@@ -114,14 +103,13 @@ test('add by registration from the registry, see it listed, open its detail, swi
   await expect(detail.getByText('ICAO type: C172')).toBeVisible();
   await expect(detail.locator('.type-data')).toHaveText('Landplane, 1 x Piston, WTC:L');
   await expect(detail.locator('.detail-total')).toHaveText('0:00');
-  await expect(detail.locator('img.network-image')).toBeVisible();
-  await page.waitForTimeout(700);
+  await settled(detail.locator('img.network-image'));
   await page.screenshot({ path: `${SHOTS}/aircraft-detail.png` });
 
   await detail.locator('ion-back-button').click();
   await expect(list).toBeVisible();
-  // Let the page transition end before the finger comes down.
-  await page.waitForTimeout(700);
+  // The page transition ends before the finger comes down.
+  await settled(list.locator('ion-item-sliding').first());
   await swipeLeft(page, list.locator('ion-item-sliding').first());
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('heading', { name: 'Confirmation' })).toBeVisible();

@@ -2,6 +2,7 @@
 // on Playwright's clock at 2025-06-15 14:00 in Prague.
 
 import type { Locator, Page } from '@playwright/test';
+import { settled, swipeLeft } from './gestures';
 import { expect, newPilot, openSignedIn, type Pilot, preferenceKeys, type StandIn, test } from './shell_fixtures';
 
 const NOW = Date.parse('2025-06-15T12:00:00Z');
@@ -94,39 +95,6 @@ async function openLicences(page: Page): Promise<Locator> {
 }
 
 const row = (list: Locator, title: string) => list.locator('ion-item-sliding').filter({ hasText: title });
-
-/** A finger drawn from the row's trailing edge across most of it. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 10);
-  for (let i = 1; i <= 15; i++) await touch('touchMove', box.x + box.width - 10 - (i * (box.width - 30)) / 15);
-  await touch('touchEnd');
-}
-
-/** Waits until the target stops moving (the page's transition has ended). */
-async function settled(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = Number.NaN;
-        let still = 0;
-        const frame = () => {
-          const box = el.getBoundingClientRect();
-          const at = box.x * 10_000 + box.y;
-          still = at === last ? still + 1 : 0;
-          last = at;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date(NOW) });

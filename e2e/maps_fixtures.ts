@@ -1,8 +1,10 @@
 // The maps tab over the stand-in, from a position at Prague: opening it, moving its camera, reading
 // what is drawn and selected through the test build's hooks, and touching it as a finger would.
 
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, openSignedIn, type Pilot } from './shell_fixtures';
+
+export { swipe } from './gestures';
 
 export const LKPR: [number, number] = [50.1008, 14.26];
 export const maps = '[data-screen="maps"]';
@@ -43,26 +45,6 @@ export async function tapAt(page: Page, lat: number, lng: number): Promise<void>
   const p = await page.evaluate(([a, b]) => (window as unknown as MapHooks).tamrokMapScreenPoint(a, b), [lat, lng]);
   const box = (await page.locator('.map-view').boundingBox())!;
   await page.mouse.click(box.x + p.x, box.y + p.y);
-}
-
-/** A finger moving `dx` pixels across the element (negative: towards the left, to the next page). */
-export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  const x0 = dx < 0 ? box.x + box.width - 10 : box.x + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] });
-  }
-  // The finger rests a few frames before it lifts: no fling, the pager snaps to the page nearest to
-  // where it was left. On a busy machine moves sent at once would be read as a fast flick.
-  for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Holds the answers of requests matching `url` until `release` is called. */
