@@ -114,16 +114,23 @@ test('the directory: leaderboard over ten pilots, paging to the empty page, no p
   await shot(page, 'community-directory');
   expect(pages(requests, '/pilots/list')[0]).toBe('GET /pilots/list?limit=10&offset=0');
 
-  await list.locator('.virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(() => pages(requests, '/pilots/list').length).toBeGreaterThanOrEqual(2);
-  await list.locator('.virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.locator('.pilots-loading')).toHaveCount(0);
-  await expect(list.locator('.pilot-row')).toHaveCount(13);
-  expect(pages(requests, '/pilots/list')).toEqual([
+  const toEnd = () => list.locator('.virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const threePages = [
     'GET /pilots/list?limit=10&offset=0',
     'GET /pilots/list?limit=10&offset=10',
     'GET /pilots/list?limit=10&offset=20',
-  ]);
+  ];
+  await toEnd();
+  await expect.poll(() => pages(requests, '/pilots/list').length).toBeGreaterThanOrEqual(2);
+  // The list draws its rows a frame after a scroll, and the row after the last pilot asks for the
+  // next page only once drawn: no spinner in the DOM proves nothing until the second page shows.
+  await expect(list.locator('.pilot-row')).toHaveCount(13);
+  await toEnd();
+  await expect.poll(() => pages(requests, '/pilots/list')).toEqual(threePages);
+  await expect(list.locator('.pilots-loading')).toHaveCount(0);
+  await expect(list.locator('.pilot-row')).toHaveCount(13);
+  // The empty page ends the list: nothing more is asked.
+  expect(pages(requests, '/pilots/list')).toEqual(threePages);
   await expect(list.locator('.pilot-name', { hasText: 'Tichý' })).toHaveCount(0);
   await shot(page, 'community-directory-end');
 });
