@@ -291,10 +291,12 @@ test('a card swiped while the airport table comes in still asks, and comes back 
 });
 
 test('offline and online again sends the last-modified probe', async ({ page, standIn, requests, context }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await openList(page, standIn);
-  await page.waitForTimeout(500);
   await context.setOffline(true);
-  await page.waitForTimeout(300);
+  // The list has heard that the connection went: coming back is news to it.
+  await expect.poll(() => lines).toContain('connection changed none');
   const before = requests.length;
   await context.setOffline(false);
   await expect.poll(() => requests.slice(before)).toContain('GET /api/flights/last-modified');
