@@ -157,15 +157,15 @@ test('the visited-airports map adds its markers one by one, keeps them in view a
     expect(cssWidth).toBeCloseTo(naturalWidth / 2, 0);
   }
 
-  // Once the camera has settled, every marker lies inside the map.
-  await page.waitForTimeout(1200);
-  const mapBox = (await screen.locator('.map-view').boundingBox())!;
-  for (const box of await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
-    expect(box.left).toBeGreaterThanOrEqual(mapBox.x);
-    expect(box.right).toBeLessThanOrEqual(mapBox.x + mapBox.width);
-    expect(box.top).toBeGreaterThanOrEqual(mapBox.y);
-    expect(box.bottom).toBeLessThanOrEqual(mapBox.y + mapBox.height);
-  }
+  // The camera comes to frame them: every marker lies inside the map.
+  const outside = async () => {
+    const map = (await screen.locator('.map-view').boundingBox())!;
+    const boxes = await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    return boxes.filter(
+      (b) => b.left < map.x || b.right > map.x + map.width || b.top < map.y || b.bottom > map.y + map.height,
+    ).length;
+  };
+  await expect.poll(outside).toBe(0);
   await page.screenshot({ path: 'test-results/reports-visited-airports.png' });
   const redWithout = await redPixels(page);
 
