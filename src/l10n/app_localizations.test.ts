@@ -14,6 +14,7 @@ import {
   loadLanguage,
   lookupAppLocalizations,
   type MessageName,
+  regionalLocale,
   resolveLocale,
 } from './app_localizations';
 import { messagesEn } from './app_localizations_en';
@@ -260,6 +261,30 @@ describe('date methods', () => {
       expect(new Cls().flightDate(date), code).toBe(
         new Intl.DateTimeFormat(code, { year: 'numeric', month: 'short', day: 'numeric' }).format(date),
       );
+    }
+  });
+
+  it.each([
+    ['en', ['en-GB', 'cs'], 'en-GB'],
+    ['en', ['de-AT', 'en_US'], 'en-US'],
+    ['cs', ['en-GB', 'cs-CZ'], 'cs-CZ'],
+    ['de', ['en-GB'], 'de'],
+    ['en', ['', 'en-x-@@'], 'en'],
+  ])('dates of %s with the device locales %j are written in %s', (language, preferred, locale) => {
+    expect(regionalLocale(language, preferred)).toBe(locale);
+  });
+
+  it('writes dates in the region of a British device, not in US order', () => {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { languages: ['en-GB'] }, configurable: true });
+    try {
+      const en = new AppLocalizationsEn();
+      expect(en.localeName).toBe('en');
+      expect(en.dateShort(date)).toBe('05/03/2026');
+      expect(en.flightDate(date)).toBe('5 Mar 2026');
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'navigator', before);
+      else Reflect.deleteProperty(globalThis, 'navigator');
     }
   });
 

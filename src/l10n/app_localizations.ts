@@ -97,7 +97,12 @@ export abstract class AppLocalizations {
    */
   static setLocale(locale: string): AppLocalizations {
     const current = AppLocalizations._current;
-    if (current && current.localeName === languageOf(locale) && (current.complete || !isLanguageLoaded(locale))) {
+    if (
+      current &&
+      current.localeName === languageOf(locale) &&
+      current.formatLocale === regionalLocale(locale) &&
+      (current.complete || !isLanguageLoaded(locale))
+    ) {
       return current;
     }
     AppLocalizations._current = lookupAppLocalizations(locale);
@@ -120,9 +125,16 @@ export abstract class AppLocalizations {
   }
 
   readonly #complete: boolean;
+  readonly #formatLocale: string;
 
   protected constructor(readonly localeName: string) {
     this.#complete = isLanguageLoaded(localeName);
+    this.#formatLocale = regionalLocale(localeName);
+  }
+
+  /** The locale the dates are written in: the language in the device's region. */
+  get formatLocale(): string {
+    return this.#formatLocale;
   }
 
   /** Whether this catalogue was made with its own language's texts at hand. */
@@ -175,7 +187,7 @@ export abstract class AppLocalizations {
   private format(date: Date, options: Intl.DateTimeFormatOptions): string {
     // A time converted for UTC display (TMDateUtils.zoneTime) is shown in UTC, others in device time.
     const utc = (date as { isUtc?: boolean }).isUtc === true;
-    return new Intl.DateTimeFormat(this.localeName, utc ? { ...options, timeZone: 'UTC' } : options).format(date);
+    return new Intl.DateTimeFormat(this.formatLocale, utc ? { ...options, timeZone: 'UTC' } : options).format(date);
   }
 }
 
@@ -296,4 +308,26 @@ export function resolveLocale(preferred: readonly string[]): string {
     if (isSupportedLanguage(language)) return language;
   }
   return supportedLocales[0];
+}
+
+/**
+ * The device's own locale of a language the app shows ("en-GB" for English on a British
+ * device), so dates follow the region's habits; the language alone when the device has none.
+ */
+export function regionalLocale(language: string, preferred: readonly string[] = devicePreferredLocales()): string {
+  const wanted = languageOf(language);
+  for (const locale of preferred) {
+    if (languageOf(locale) !== wanted) continue;
+    try {
+      return Intl.getCanonicalLocales(locale.trim().replaceAll('_', '-'))[0] ?? wanted;
+    } catch {
+      // Not a locale text: look further.
+    }
+  }
+  return wanted;
+}
+
+function devicePreferredLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
 }

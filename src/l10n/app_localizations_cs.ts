@@ -145,6 +145,7 @@ export const messagesCs: MessageTable = {
   myFlightsWith: 'Moje lety s',
   mySignature: 'Můj podpis',
   nameAndTypeRequired: 'Název a typ jsou povinné.',
+  offlineNoData: 'Jste offline. Seznam se načte, až bude připojení zpět.',
   openingTotals: 'Počáteční stav',
   optionAerotaxi: 'Aerotaxi',
   optionalFields: 'Volitelná pole',

@@ -146,6 +146,7 @@ export const messagesDe: MessageTable = {
   myFlightsWith: 'Meine Flüge mit',
   mySignature: 'Meine Unterschrift',
   nameAndTypeRequired: 'Name und Typ sind erforderlich.',
+  offlineNoData: 'Sie sind offline. Die Liste wird geladen, sobald die Verbindung wieder da ist.',
   openingTotals: 'Anfangsstände',
   optionAerotaxi: 'Lufttaxi',
   optionalFields: 'Optionale Felder',

@@ -144,6 +144,7 @@ export const messagesEn = {
   myFlightsWith: 'My flights with',
   mySignature: 'My signature',
   nameAndTypeRequired: 'Name and type is required.',
+  offlineNoData: 'You are offline. The list loads when the connection is back.',
   openingTotals: 'Opening totals',
   optionAerotaxi: 'Aerotaxi',
   optionalFields: 'Optional fields',

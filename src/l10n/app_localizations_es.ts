@@ -146,6 +146,7 @@ export const messagesEs: MessageTable = {
   myFlightsWith: 'Mis vuelos con',
   mySignature: 'Mi firma',
   nameAndTypeRequired: 'El nombre y el tipo son obligatorios.',
+  offlineNoData: 'Estás sin conexión. La lista se cargará cuando vuelva la conexión.',
   openingTotals: 'Totales iniciales',
   optionAerotaxi: 'Aerotaxi',
   optionalFields: 'Campos opcionales',

@@ -146,6 +146,7 @@ export const messagesFr: MessageTable = {
   myFlightsWith: 'Mes vols avec',
   mySignature: 'Ma signature',
   nameAndTypeRequired: 'Le nom et le type sont obligatoires.',
+  offlineNoData: 'Vous êtes hors ligne. La liste se chargera au retour de la connexion.',
   openingTotals: 'Totaux initiaux',
   optionAerotaxi: 'Aérotaxi',
   optionalFields: 'Champs facultatifs',

@@ -145,6 +145,7 @@ export const messagesHu: MessageTable = {
   myFlightsWith: 'Repüléseim vele',
   mySignature: 'Aláírásom',
   nameAndTypeRequired: 'A név és a típus megadása kötelező.',
+  offlineNoData: 'Nincs internetkapcsolat. A lista betöltődik, amint visszatér a kapcsolat.',
   openingTotals: 'Nyitó összesítés',
   optionAerotaxi: 'Légitaxi',
   optionalFields: 'Opcionális mezők',

@@ -146,6 +146,7 @@ export const messagesIt: MessageTable = {
   myFlightsWith: 'I miei voli con',
   mySignature: 'La mia firma',
   nameAndTypeRequired: 'Nome e tipo sono obbligatori.',
+  offlineNoData: "Sei offline. L'elenco si caricherà quando tornerà la connessione.",
   openingTotals: 'Totali iniziali',
   optionAerotaxi: 'Aerotaxi',
   optionalFields: 'Campi facoltativi',

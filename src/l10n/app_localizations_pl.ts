@@ -146,6 +146,7 @@ export const messagesPl: MessageTable = {
   myFlightsWith: 'Moje loty z',
   mySignature: 'Mój podpis',
   nameAndTypeRequired: 'Nazwa i typ są wymagane.',
+  offlineNoData: 'Jesteś offline. Lista wczyta się po przywróceniu połączenia.',
   openingTotals: 'Stan początkowy',
   optionAerotaxi: 'Aerotaxi',
   optionalFields: 'Pola opcjonalne',

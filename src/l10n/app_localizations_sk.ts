@@ -145,6 +145,7 @@ export const messagesSk: MessageTable = {
   myFlightsWith: 'Moje lety s',
   mySignature: 'Môj podpis',
   nameAndTypeRequired: 'Názov a typ sú povinné.',
+  offlineNoData: 'Ste offline. Zoznam sa načíta, keď bude pripojenie späť.',
   openingTotals: 'Počiatočný stav',
   optionAerotaxi: 'Aerotaxi',
   optionalFields: 'Voliteľné polia',

@@ -7,8 +7,12 @@ describe('DateFormat', () => {
     ['MMM dd', 'en', 'Jul 05'],
     ['yyyy', 'en', '2025'],
     ['MMMM dd, yyyy', 'en', 'July 05, 2025'],
-    ['MMMM dd, yyyy', 'de', 'Juli 05, 2025'],
-    ['MMMM dd, yyyy', 'cs', 'července 05, 2025'],
+    ['MMMM dd, yyyy', 'en-GB', '05 July 2025'],
+    ['MMMM dd, yyyy', 'de', '05. Juli 2025'],
+    ['MMMM dd, yyyy', 'cs', '05. července 2025'],
+    // Czech writes a short month as its number, so the day must come first to be read.
+    ['MMM dd', 'cs', '05. 7.'],
+    ['MMM dd', 'de', '05. Juli'],
   ])('%s in %s', (pattern, locale, text) => {
     expect(new DateFormat(pattern, locale).format(day)).toBe(text);
   });

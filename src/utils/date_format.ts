@@ -1,43 +1,44 @@
-// Dates written by a fixed pattern ("MMM dd", "MMMM dd, yyyy") with month names in the app's
-// language. Intl alone would reorder the fields to the locale's own habit.
+// Dates of a fixed set of fields ("MMM dd", "MMMM dd, yyyy"): the pattern names the fields and
+// their widths, the locale orders and punctuates them. In US English that is the pattern itself.
 
+import { regionalLocale } from '../l10n/app_localizations';
 import { Util } from './util';
 
-const TOKENS = /MMMM|MMM|MM|dd|d|yyyy|'[^']*'/g;
+const TOKENS = /MMMM|MMM|MM|M|dd|d|yyyy|y/g;
 
-function monthName(date: Date, locale: string, width: 'long' | 'short'): string {
-  // Asked together with the day, so languages that inflect month names give the form used in dates.
-  const parts = new Intl.DateTimeFormat(locale, { day: 'numeric', month: width }).formatToParts(date);
-  return parts.find((p) => p.type === 'month')?.value ?? '';
+function optionsOf(pattern: string): Intl.DateTimeFormatOptions {
+  const options: Intl.DateTimeFormatOptions = {};
+  for (const token of pattern.match(TOKENS) ?? []) {
+    if (token.startsWith('y')) options.year = 'numeric';
+    else if (token === 'MMMM') options.month = 'long';
+    else if (token === 'MMM') options.month = 'short';
+    else if (token === 'MM') options.month = '2-digit';
+    else if (token === 'M') options.month = 'numeric';
+    else options.day = token === 'dd' ? '2-digit' : 'numeric';
+  }
+  return options;
 }
 
 export class DateFormat {
-  /** `locale`: the app's language at each call when not given. */
+  private readonly options: Intl.DateTimeFormatOptions;
+  private format_: Intl.DateTimeFormat | null = null;
+  private formatLocale: string | null = null;
+
+  /** `locale`: the app's language (in the device's region) at each call when not given. */
   constructor(
     readonly pattern: string,
     readonly locale: string | null = null,
-  ) {}
+  ) {
+    this.options = optionsOf(pattern);
+  }
 
-  /** The date's device-time fields in the pattern. */
+  /** The date's device-time fields. */
   format(date: Date): string {
-    const locale = this.locale ?? Util.locale;
-    return this.pattern.replace(TOKENS, (t) => {
-      switch (t) {
-        case 'MMMM':
-          return monthName(date, locale, 'long');
-        case 'MMM':
-          return monthName(date, locale, 'short');
-        case 'MM':
-          return String(date.getMonth() + 1).padStart(2, '0');
-        case 'dd':
-          return String(date.getDate()).padStart(2, '0');
-        case 'd':
-          return String(date.getDate());
-        case 'yyyy':
-          return String(date.getFullYear()).padStart(4, '0');
-        default:
-          return t.slice(1, -1);
-      }
-    });
+    const locale = this.locale ?? regionalLocale(Util.locale);
+    if (this.format_ === null || this.formatLocale !== locale) {
+      this.format_ = new Intl.DateTimeFormat(locale, this.options);
+      this.formatLocale = locale;
+    }
+    return this.format_.format(date);
   }
 }

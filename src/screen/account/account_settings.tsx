@@ -117,12 +117,13 @@ function Switch({
   return (
     <IonItem data-switch={id} lines="none">
       <IonToggle
+        className="wrap-label"
         checked={checked}
         disabled={disabled}
         style={{ '--track-background-checked': TEAL, '--handle-background-checked': '#FFFFFF' } as CSSProperties}
         onIonChange={(e) => onChange(e.detail.checked)}
       >
-        <IonLabel>
+        <IonLabel className="ion-text-wrap">
           {title}
           {subtitle && <p>{subtitle}</p>}
         </IonLabel>

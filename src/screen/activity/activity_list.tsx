@@ -17,6 +17,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { ActivityRow } from './activity_record_widget';
+import { OfflineNotice } from './offline_notice';
 
 const PAGE_SIZE = 10;
 
@@ -33,6 +34,9 @@ export class ActivityListState extends ScreenState<ActivityListProps> {
   loading = false;
   /** A page failed or the device was offline: nothing more is asked for on this screen. */
   failed = false;
+  /** The last page request found the device offline; the feed starts again when it is back. */
+  offline = false;
+  private stopConnectivity: (() => void) | null = null;
 
   get pilot(): User | null {
     return this.props.pilot ?? null;
@@ -40,6 +44,21 @@ export class ActivityListState extends ScreenState<ActivityListProps> {
 
   override initState(): void {
     void AnalyticsService.instance.logScreen('APP: activity list');
+    this.stopConnectivity = Connectivity.onChange((type) => {
+      if (type === 'none' || !this.offline) return;
+      this.setState(() => {
+        this.offline = false;
+        this.failed = false;
+        this.noMore = false;
+        this.offset = 0;
+        this.flights = [];
+      });
+    });
+  }
+
+  override dispose(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
   }
 
   get hidden(): boolean {
@@ -57,6 +76,7 @@ export class ActivityListState extends ScreenState<ActivityListProps> {
       if ((await Connectivity.check()) === 'none') {
         this.flights = [];
         this.failed = true;
+        this.offline = true;
         return;
       }
       const page = await Activity.list(this.offset, this.pilot);
@@ -139,6 +159,7 @@ export function ActivityList(props: ActivityListProps) {
               const flight = state.flights[i];
               return <ActivityRow flight={flight} onChanged={(f) => state.replace(flight, f)} />;
             }
+            if (state.offline && state.flights.length === 0) return <OfflineNotice />;
             return state.wantsMore ? <MoreRow state={state} /> : null;
           }}
         />

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagesEn } from '../../l10n/app_localizations_en';
 import { PilotTotals } from '../../model/pilot_totals';
 import { Connectivity } from '../../platform/connectivity';
 import { mountState } from '../../platform/screen_state';
@@ -76,6 +77,18 @@ describe('the directory', () => {
     expect(s.pilots).toEqual([]);
     expect([s.loading, s.wantsMore]).toEqual([false, false]);
     expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline says so, and the directory loads once the connection is back', async () => {
+    Connectivity.setOverride('none');
+    const list = pages(null, entries(4));
+    const s = state();
+    await s.fetchData();
+    expect(text(s, 3)).toBe(messagesEn.offlineNoData);
+    Connectivity.setOverride('wifi');
+    await vi.waitFor(() => expect(s.pilots.length).toBe(4));
+    expect(list.mock.calls.map((c) => c[0])).toEqual([0, 0]);
+    expect(text(s, 3)).not.toBe(messagesEn.offlineNoData);
   });
 
   it('a failed page releases loading, keeps what is shown, and waits for a refresh', async () => {

@@ -36,6 +36,7 @@ import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider, PullToRefresh } from '../partials/record_list';
 import { SharedScreens } from '../partials/shared_screens';
 import { timeAgo } from '../reports/time_ago';
+import { OfflineNotice } from './offline_notice';
 import { PilotRankCard, pilotName, RankType, wholeHours } from './pilot_rank_card';
 import { PILOT_PAGE_SIZE, PilotService } from './pilot_service';
 
@@ -49,12 +50,25 @@ export class _PilotListState extends ScreenState {
   loading = false;
   /** A page failed or the device was offline: nothing more is asked for until `refresh`. */
   failed = false;
+  /** The last page request found the device offline; the directory starts again when it is back. */
+  offline = false;
+  private stopConnectivity: (() => void) | null = null;
   /** Counts the restarts, so a page of an older start is dropped when it arrives. */
   private generation = 0;
 
   override initState(): void {
     void AnalyticsService.instance.logScreen('APP: activity list');
     void this.firstPaint();
+    this.stopConnectivity = Connectivity.onChange((type) => {
+      if (type === 'none' || !this.offline) return;
+      if (this.topPilots.length === 0) void this.firstPaint();
+      void this.refresh();
+    });
+  }
+
+  override dispose(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
   }
 
   async firstPaint(): Promise<void> {
@@ -83,8 +97,9 @@ export class _PilotListState extends ScreenState {
       const page = await PilotService.list(this.offset, this.countryFilter, this.typeFilter);
       if (generation !== this.generation) return;
       if (page === null) {
-        // Offline: the list stays empty until the pilot pulls to refresh.
+        // Offline: the list says so and starts again when the connection is back.
         this.failed = true;
+        this.offline = true;
         return;
       }
       console.log(`newRecords ${page.length}`);
@@ -108,6 +123,7 @@ export class _PilotListState extends ScreenState {
     this.generation++;
     this.loading = false;
     this.failed = false;
+    this.offline = false;
     this.noMore = false;
     this.offset = 0;
     this.pilots = [];
@@ -331,6 +347,7 @@ export function rowOf(state: _PilotListState, i: number): ReactElement | null {
       </div>
     );
   }
+  if (state.offline && state.pilots.length === 0) return <OfflineNotice />;
   return state.wantsMore ? <MoreRow state={state} /> : null;
 }
 

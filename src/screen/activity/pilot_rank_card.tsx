@@ -100,7 +100,14 @@ export class PilotRankCard {
       gap: 4,
       fontWeight: 700,
     };
-    const figure: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, fontSize: 16 };
+    const figure: CSSProperties = {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 6,
+      fontSize: 16,
+      // White on silver alone is barely readable: a dark edge keeps the white figures and icons legible.
+      filter: this.bandTextColor() === 0xffffffff ? 'drop-shadow(0 0 1.5px rgba(0, 0, 0, 0.9))' : undefined,
+    };
     return (
       <button
         type="button"
