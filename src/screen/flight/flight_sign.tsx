@@ -7,6 +7,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolb
 import { hammer } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_react';
 import type { FlightBase } from '../../model/base/flight_base';
 import { Flight } from '../../model/flight';
 import { AnalyticsService } from '../../platform/analytics';
@@ -136,6 +137,7 @@ const extendedFab: CSSProperties = {
 
 export function FlightSign(props: FlightSignProps) {
   const state = useScreenState((p: FlightSignProps) => new FlightSignState(p), props);
+  const l10n = useL10n();
   return (
     <IonPage data-screen="flight-sign">
       <IonHeader>
@@ -143,11 +145,11 @@ export function FlightSign(props: FlightSignProps) {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>SIGN RECORD</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}>{l10n.signRecord.toUpperCase()}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <SignatureSheet controller={state.controller} clearLabel="Clear" onClear={() => state.clear()} />
+        <SignatureSheet controller={state.controller} clearLabel={l10n.kClear} onClear={() => state.clear()} />
         <div slot="fixed" style={{ right: 16, bottom: 16 }}>
           <button
             type="button"
