@@ -395,6 +395,11 @@ test('detail: edit and save, delete offline and online, sign, contact links', as
   expect(await page.evaluate(() => (window as unknown as { formParts: string[][] }).formParts)).toEqual([
     ['image', 'signature.png', 'image/png'],
   ]);
+  // The list beneath shows the mark without a reload.
+  await detail.locator('ion-back-button').click();
+  await expect(list.locator('.company-flight-card').first().locator('.status-signed')).toBeVisible();
+  await list.locator('.company-flight-card').first().click();
+  await expect(detail.locator('.status-signed')).toBeVisible();
 
   // Edit and save: the list comes on top; the detail below keeps the record as it was.
   await detail.locator('.company-edit-button').click();

@@ -81,6 +81,8 @@ export class CompanyFlightListState extends ScreenState {
   async openDetail(flight: FlightCompany): Promise<void> {
     const { CompanyFlightDetail } = await import('./company_flight_detail');
     await Navigator.push(createElement(CompanyFlightDetail, { flight }));
+    // Signing there replaces the cached record; the cards show the cache's copies.
+    this.setupData();
   }
 
   async addFlight(): Promise<void> {
