@@ -184,6 +184,11 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
 
   await form.locator('.refill-uplift').click();
   await page.locator('.amount-dialog .amount-amount').fill('20,5');
+  // Priced in the club's currency, as its fees are.
+  await page.locator('.amount-dialog .amount-price').fill('850');
+  await expect(page.locator('.amount-dialog .amount-unit')).toHaveText('CZK');
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/company-form-uplift.png` });
   await page.locator('.amount-dialog .amount-ok').click();
   await expect(form.locator('.refill-uplift')).toContainText('UPLIFT-20.5');
   await form.locator('.incidents-field').fill('Left brake soft');
@@ -251,7 +256,7 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
   const saved = (await storedFlights(standIn, club)).find((f) => f.id !== club.last.id)!;
   expect(saved.flightDuration).toBe(40 * 60_000);
   expect([saved.fuelStart, saved.fuelEnd, saved.hobbsStart, saved.hobbsEnd]).toEqual([120, 105.5, 500, 501]);
-  expect((saved.uplift as { amount: number }).amount).toBe(20.5);
+  expect(saved.uplift).toMatchObject({ amount: 20.5, price: 850, currency: 'CZK' });
   expect(saved.passengers).toEqual([{ person: club.svoboda, note: null }]);
   expect((saved.charges as { currency: string }[])[0].currency).toBe('CZK');
   expect((saved.landings as { airport: string }[]).map((l) => l.airport)).toEqual(['LKTB', 'LKMT']);
@@ -390,6 +395,11 @@ test('detail: edit and save, delete offline and online, sign, contact links', as
   expect(await page.evaluate(() => (window as unknown as { formParts: string[][] }).formParts)).toEqual([
     ['image', 'signature.png', 'image/png'],
   ]);
+  // The list beneath shows the mark without a reload.
+  await detail.locator('ion-back-button').click();
+  await expect(list.locator('.company-flight-card').first().locator('.status-signed')).toBeVisible();
+  await list.locator('.company-flight-card').first().click();
+  await expect(detail.locator('.status-signed')).toBeVisible();
 
   // Edit and save: the list comes on top; the detail below keeps the record as it was.
   await detail.locator('.company-edit-button').click();

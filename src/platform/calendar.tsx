@@ -47,7 +47,7 @@ export interface CalendarViewProps<T> {
   monthBars?: boolean;
   /** Length of a time slot of the day and week views; 30 minutes when not given. */
   slotMinutes?: number;
-  /** The dates that can be reached; the whole calendar when not given. */
+  /** The days that can be tapped and paged to (others are shown greyed); the whole calendar when not given. */
   validRange?: { start: Date; end: Date };
 }
 

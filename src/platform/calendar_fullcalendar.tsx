@@ -3,6 +3,7 @@
 import '@fullcalendar/react/skeleton.css';
 import '@fullcalendar/react/themes/classic/theme.css';
 import '@fullcalendar/react/themes/classic/palette.css';
+import './calendar_view.css';
 import FullCalendar, {
   type CalendarRef,
   type DateClickInfo,
@@ -65,6 +66,31 @@ function titleOf(view: CalendarViewKind, start: Date, end: Date, locale: string,
   );
 }
 
+/** The first instant of the day a time falls on, in device time or UTC. */
+function dayStart(d: Date, utc: boolean): number {
+  return utc
+    ? Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+    : new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** A day header: the short weekday ("EE") in the month view, with the day of the month in the others. */
+function DayHeader({ date, view, locale, utc }: { date: Date; view: CalendarViewKind; locale: string; utc: boolean }) {
+  const timeZone = utc ? 'UTC' : undefined;
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone }).format(date);
+  if (view === 'month') return <span className="calendar-day-weekday">{weekday}</span>;
+  const day = new Intl.DateTimeFormat(locale, { day: 'numeric', timeZone }).format(date);
+  // A week's columns are narrow: the date goes under the weekday.
+  const column = view !== 'day';
+  return (
+    <span style={{ display: 'inline-flex', flexDirection: column ? 'column' : 'row', alignItems: 'center', gap: 4 }}>
+      <span className="calendar-day-weekday">{weekday}</span>
+      <span className="calendar-day-date" style={{ fontWeight: 600 }}>
+        {day}
+      </span>
+    </span>
+  );
+}
+
 /** The system's dark setting, which the app's theme follows; tracked while mounted. */
 function useDark(): boolean {
   const [dark, setDark] = useState(() => typeof matchMedia !== 'undefined' && matchMedia(DARK).matches);
@@ -93,21 +119,42 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const ref = useRef<CalendarRef | null>(null);
   const press = useRef<Press | null>(null);
   const [title, setTitle] = useState('');
+  const [shownRange, setShownRange] = useState<{ start: Date; end: Date } | null>(null);
   const dark = useDark();
+
+  // The reachable days, whole days in the zone shown. Days outside keep their numbers, greyed, but
+  // cannot be tapped or paged to.
+  const range = props.validRange;
+  const firstDay = range ? dayStart(range.start, utc) : null;
+  const lastDay = range ? dayStart(range.end, utc) : null;
+  const reachable = (d: Date) => {
+    const day = dayStart(d, utc);
+    return (firstDay === null || day >= firstDay) && (lastDay === null || day <= lastDay);
+  };
+  const canPrev = firstDay === null || shownRange === null || shownRange.start.getTime() > firstDay;
+  const canNext = lastDay === null || shownRange === null || dayStart(shownRange.end, utc) <= lastDay;
 
   const inputs = useMemo(
     () =>
-      events.map((e, i) => ({
-        id: e.id,
-        title: e.title,
-        // As instants: a Date object would be read by its device-time fields in the UTC mode.
-        start: utc ? e.start.toISOString() : e.start,
-        end: utc ? e.end.toISOString() : e.end,
-        allDay: e.allDay ?? false,
-        color: e.color,
-        extendedProps: { index: i },
-      })),
-    [events, utc],
+      events
+        .map((e, i) => ({
+          id: e.id,
+          title: e.title,
+          // As instants: a Date object would be read by its device-time fields in the UTC mode.
+          start: utc ? e.start.toISOString() : e.start,
+          end: utc ? e.end.toISOString() : e.end,
+          allDay: e.allDay ?? false,
+          color: e.color,
+          extendedProps: { index: i },
+        }))
+        .filter((_, i) => {
+          // Appointments wholly outside the reachable days are not drawn.
+          const e = events[i];
+          return (
+            (firstDay === null || e.end.getTime() > firstDay) && (lastDay === null || dayStart(e.start, utc) <= lastDay)
+          );
+        }),
+    [events, utc, firstDay, lastDay],
   );
 
   /** True when the press that ends now was held in place long enough. */
@@ -126,16 +173,29 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
 
   // The tapped slot from its wall-clock text: the engine's instant for it can be off by the zone
   // offset in device-time mode.
-  const onDateClick = (info: DateClickInfo) =>
-    report(slotDate(info.dateStr, utc) ?? info.date, 'calendarCell', [], info.jsEvent);
+  const onDateClick = (info: DateClickInfo) => {
+    const date = slotDate(info.dateStr, utc) ?? info.date;
+    if (!reachable(date)) {
+      press.current = null;
+      return;
+    }
+    report(date, 'calendarCell', [], info.jsEvent);
+  };
   const onEventClick = (info: EventClickInfo) => {
     info.jsEvent.preventDefault();
     const index = info.event.extendedProps.index as number;
     const start = info.event.start ?? new Date();
     report(start, 'appointment', [events[index].data], info.jsEvent);
   };
-  const onDatesSet = (info: DatesSetInfo) =>
+  const onDatesSet = (info: DatesSetInfo) => {
     setTitle(titleOf(view, info.view.currentStart, info.view.currentEnd, locale, utc));
+    setShownRange({ start: info.view.currentStart, end: info.view.currentEnd });
+  };
+  const page = (forward: boolean) => {
+    const api = ref.current?.getApi();
+    if (forward && canNext) api?.next();
+    if (!forward && canPrev) api?.prev();
+  };
 
   const onPointerDown = (e: PointerEvent) => {
     press.current = { at: Date.now(), x: e.clientX, y: e.clientY };
@@ -147,9 +207,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
     const dx = e.clientX - p.x;
     const dy = e.clientY - p.y;
     if (Math.abs(dx) > SWIPE_PX && Math.abs(dy) < SWIPE_PX / 2) {
-      const api = ref.current?.getApi();
-      if (dx < 0) api?.next();
-      else api?.prev();
+      page(dx < 0);
       press.current = null;
     }
   };
@@ -158,7 +216,6 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const extras = {
     ...(props.monthBars && view === 'month' ? { eventDisplay: 'block' } : {}),
     ...(props.slotMinutes ? { slotDuration: { minutes: props.slotMinutes } } : {}),
-    ...(props.validRange ? { validRange: props.validRange } : {}),
   };
 
   return (
@@ -177,8 +234,9 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           type="button"
           className="calendar-prev"
           aria-label="Previous"
-          style={chevron}
-          onClick={() => ref.current?.getApi().prev()}
+          disabled={!canPrev}
+          style={{ ...chevron, opacity: canPrev ? 1 : 0.3 }}
+          onClick={() => page(false)}
         >
           ‹
         </button>
@@ -191,13 +249,19 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           }
         >
           {title}
+          {utc && (
+            <span className="calendar-zone" style={{ fontSize: 12, fontWeight: 500, marginLeft: 8, opacity: 0.7 }}>
+              UTC
+            </span>
+          )}
         </button>
         <button
           type="button"
           className="calendar-next"
           aria-label="Next"
-          style={chevron}
-          onClick={() => ref.current?.getApi().next()}
+          disabled={!canNext}
+          style={{ ...chevron, opacity: canNext ? 1 : 0.3 }}
+          onClick={() => page(true)}
         >
           ›
         </button>
@@ -215,7 +279,6 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           timeZone={utc ? 'UTC' : 'local'}
           fixedWeekCount
           dayMaxEvents={view === 'month' ? (props.monthAppointmentsPerCell ?? 4) : false}
-          dayHeaderFormat={view === 'month' ? { weekday: 'short' } : { weekday: 'short', day: 'numeric' }}
           dayHeaderContent={(info) => (
             // biome-ignore lint/a11y/useKeyWithClickEvents: a header cell, reached by touch
             // biome-ignore lint/a11y/noStaticElementInteractions: as above
@@ -223,13 +286,17 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
               className="calendar-day-header"
               onClick={(e) => {
                 e.stopPropagation();
+                // A week's day that cannot be reached does not open.
+                if (view !== 'month' && !reachable(info.date)) return;
                 onTap?.({ date: info.date, element: 'viewHeader', appointments: [] });
               }}
             >
-              {info.text}
+              {/* Our own text: the engine falls back to one-letter weekdays in narrow columns. */}
+              <DayHeader date={info.date} view={view} locale={locale} utc={utc} />
             </span>
           )}
-          dayCellClass="calendar-cell"
+          dayCellClass={(info) => (reachable(info.date) ? 'calendar-cell' : 'calendar-cell calendar-cell-disabled')}
+          dayLaneClass={(info) => (reachable(info.date) ? undefined : 'calendar-lane-disabled')}
           eventClass="calendar-event"
           displayEventTime={false}
           allDaySlot={false}

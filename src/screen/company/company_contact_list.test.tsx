@@ -21,10 +21,15 @@ describe('CompanyContactList', () => {
     ['křen', ['Křenek']],
     ['car', ['Čarek']],
     ['ova', ['Novakova', 'Novakova']],
+    ['Dvořák P', ['Dvořák']],
+    ['petr  dvorak', ['Dvořák']],
+    ['dvorak jan', []],
     ['', []],
+    ['  ', []],
   ])('"%s" finds %j', (query, found) => {
     const all = [
       c({ firstName: 'Jan', lastName: 'Křenek' }),
+      c({ firstName: 'Petr', lastName: 'Dvořák' }),
       c({ firstName: 'Eva', lastName: 'Čarek' }),
       c({ firstName: 'Ida', lastName: 'Novakova', note: 'Nova ova' }),
     ];

@@ -51,13 +51,22 @@ function isEmpty(s: string | null): boolean {
   return s === null || s === '';
 }
 
-/** Name matches, then company matches, then note matches; a contact may appear once per match. */
+/**
+ * Name matches, then company matches, then note matches; a contact may appear once per match.
+ * A text matches when it holds every word of the query, in any order ("Dvořák P" finds Petr Dvořák).
+ */
 export function filterData(contacts: ContactCompany[], query: string): ContactCompany[] {
-  if (query === '') return [];
-  const q = normalise(query);
-  const has = (t: string | null) => t !== null && normalise(t).includes(q);
+  const words = normalise(query)
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  if (words.length === 0) return [];
+  const has = (t: string | null) => {
+    if (t === null) return false;
+    const n = normalise(t);
+    return words.every((w) => n.includes(w));
+  };
   return [
-    ...contacts.filter((c) => normalise(searchName(c)).includes(q)),
+    ...contacts.filter((c) => has(searchName(c))),
     ...contacts.filter((c) => has(c.company)),
     ...contacts.filter((c) => has(c.note)),
   ];

@@ -72,30 +72,37 @@ function AmountDialog({ title, fields, close }: { title: string; fields: AmountF
     <div className="amount-dialog" style={{ padding: 20, minWidth: 260 }}>
       <h2 style={{ marginTop: 0, fontSize: 20 }}>{title}</h2>
       {fields.map((f, i) => (
-        <input
-          key={f.hint}
-          className={`amount-${f.hint.toLowerCase()}`}
-          inputMode="decimal"
-          placeholder={f.hint}
-          value={texts[i]}
-          onChange={(e) => {
-            const t = e.target.value;
-            setTexts((old) => old.map((o, j) => (j === i ? t : o)));
-            f.set(parseAmount(t));
-          }}
-          style={{
-            display: 'block',
-            width: '100%',
-            boxSizing: 'border-box',
-            margin: '8px 0',
-            padding: '10px 8px',
-            border: 'none',
-            borderRadius: 6,
-            background: '#FFFFFF',
-            color: '#000000',
-            fontSize: 16,
-          }}
-        />
+        <div key={f.hint} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <input
+            className={`amount-${f.hint.toLowerCase()}`}
+            inputMode="decimal"
+            placeholder={f.hint}
+            value={texts[i]}
+            onChange={(e) => {
+              const t = e.target.value;
+              setTexts((old) => old.map((o, j) => (j === i ? t : o)));
+              f.set(parseAmount(t));
+            }}
+            style={{
+              display: 'block',
+              flex: 1,
+              minWidth: 0,
+              boxSizing: 'border-box',
+              margin: '8px 0',
+              padding: '10px 8px',
+              border: 'none',
+              borderRadius: 6,
+              background: '#FFFFFF',
+              color: '#000000',
+              fontSize: 16,
+            }}
+          />
+          {f.unit && (
+            <span className="amount-unit" style={{ fontWeight: 600 }}>
+              {f.unit}
+            </span>
+          )}
+        </div>
       ))}
       <div style={{ textAlign: 'right' }}>
         <IonButton fill="clear" className="amount-ok" onClick={close}>

@@ -59,6 +59,8 @@ export interface AmountField {
   hint: string;
   value: number | null;
   set: (v: number | null) => void;
+  /** Shown after the field, such as the currency of a price. */
+  unit?: string | null;
 }
 
 const missingScreens = (): never => {
@@ -607,6 +609,9 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
   }
 
   async showRefillDialog(refill: Refill): Promise<void> {
+    // A refill not priced yet is priced in the organisation's currency, as its fees are.
+    const currency = Auth.selectedOrg?.currency ?? null;
+    if (currency !== null && !((refill.price ?? 0) > 0)) refill.currency = currency;
     await CompanyFlightEditState.screens.amountDialog(refill.type ?? '', [
       {
         hint: 'Amount',
@@ -621,6 +626,7 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
         set: (v) => {
           refill.price = v;
         },
+        unit: refill.currency,
       },
     ]);
     this.setState();

@@ -13,7 +13,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
-import { Util } from '../../utils/util';
+import { TMDateUtils, UtcTime, Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { BackButton, Partials } from '../partials/partials';
@@ -24,7 +24,13 @@ import { CompanyUI } from './company_ui';
 
 export type FlightListItem = { heading: Date } | { flight: FlightCompany };
 
-const monthOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+/** The first of the departure's month in the zone the cards show their times in. */
+function monthOf(d: Date): Date {
+  const z = TMDateUtils.zoneTime(d);
+  return TMDateUtils.isUtc(z)
+    ? new UtcTime(Date.UTC(z.getFullYear(), z.getMonth(), 1))
+    : new Date(z.getFullYear(), z.getMonth(), 1);
+}
 
 /** Latest departure first, with a heading at each new month. */
 export function flightItems(flights: FlightCompany[]): { flights: FlightCompany[]; items: FlightListItem[] } {
@@ -32,11 +38,10 @@ export function flightItems(flights: FlightCompany[]): { flights: FlightCompany[
   const items: FlightListItem[] = [];
   let month: number | null = null;
   for (const f of sorted) {
-    const dep = f.departure ?? new Date(0);
-    const m = monthOf(dep);
-    if (month === null || m < month) {
-      items.push({ heading: new Date(m) });
-      month = m;
+    const m = monthOf(f.departure ?? new Date(0));
+    if (month === null || m.getTime() < month) {
+      items.push({ heading: m });
+      month = m.getTime();
     }
     items.push({ flight: f });
   }
@@ -76,6 +81,8 @@ export class CompanyFlightListState extends ScreenState {
   async openDetail(flight: FlightCompany): Promise<void> {
     const { CompanyFlightDetail } = await import('./company_flight_detail');
     await Navigator.push(createElement(CompanyFlightDetail, { flight }));
+    // Signing there replaces the cached record; the cards show the cache's copies.
+    this.setupData();
   }
 
   async addFlight(): Promise<void> {

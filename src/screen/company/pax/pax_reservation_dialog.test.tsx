@@ -109,10 +109,10 @@ describe('trip request opened without a record (the flight list)', () => {
     });
   });
 
-  it('stays grey for a blank FROM, turns teal with FROM and TO, and stores the codes as typed', async () => {
+  it('stays grey for a blank FROM, turns teal with FROM and TO, and stores the codes in capitals', async () => {
     const d = dialog();
     d.fromChanged('   ');
-    d.toChanged('LKTB');
+    d.toChanged('lktb');
     expect(d.isValid()).toBe(false);
     await d.create();
     expect(posts).toEqual([]);
@@ -120,11 +120,11 @@ describe('trip request opened without a record (the flight list)', () => {
     expect(d.isValid()).toBe(true);
     await d.create();
     expect(posts).toHaveLength(1);
-    expect(posts[0]).toMatchObject({ departureAirport: 'lkpr', tags: ['RETURN-TRIP'], aircraftCompanyKey: null });
+    expect(posts[0]).toMatchObject({ departureAirport: 'LKPR', tags: ['RETURN-TRIP'], aircraftCompanyKey: null });
     expect((posts[0].landings as Json[]).at(-1)?.airport).toBe('LKTB');
     const saved = closed[0]!;
     expect(await storedFlight(saved.id!)).toMatchObject({
-      departureAirport: 'lkpr',
+      departureAirport: 'LKPR',
       tags: ['RETURN-TRIP'],
       status: 'RESERVATION',
       type: 'AEROTAXI',

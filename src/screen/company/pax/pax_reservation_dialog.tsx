@@ -51,16 +51,17 @@ export class PaxReservationDialogState extends ReservationDialogBase<PaxReservat
     return f.departure !== null && f.arrival !== null && f.arrival.getTime() > f.departure.getTime();
   }
 
+  // Airport codes are kept in capitals, as the flight forms keep them.
   fromChanged(text: string): void {
     this.setState(() => {
-      this.flight.departureAirport = text;
+      this.flight.departureAirport = text.toUpperCase();
     });
   }
 
   toChanged(text: string): void {
     this.setState(() => {
       const landings = this.flight.landings;
-      if (landings.length > 0) landings[landings.length - 1].airport = text;
+      if (landings.length > 0) landings[landings.length - 1].airport = text.toUpperCase();
     });
   }
 
