@@ -249,34 +249,43 @@ async function recordAndStop(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Stop recording' }).click();
 }
 
-test('offline the recording is saved for later and uploaded with its track once online', async ({
-  page,
-  context,
-  standIn,
-}) => {
-  const pilot = newPilot(standIn);
-  await addAircraft(standIn, pilot);
-  await page.clock.install();
-  await fakeLocation(page, { lastKnown: HKNW });
-  await openMaps(page, pilot);
-  await acceptDisclaimer(page);
-  await recordAndStop(page);
-  await context.setOffline(true);
-  await panel(page).getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByText('Flight saved')).toBeVisible();
-  const stored = JSON.parse(String(await storedPreference(page, 'flights'))) as {
-    syncFlag: string;
-    track: unknown[];
-  }[];
-  expect(stored.map((f) => [f.syncFlag, f.track.length])).toEqual([['SyncFlag.NEW', 2]]);
-  expect(storedFlights(standIn, pilot)).toHaveLength(0);
-  // The logbook uploads what waits when the connection comes back.
-  await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Logbook' }).click();
-  await expect(page.locator(list)).toBeVisible();
-  await context.setOffline(false);
-  await expect.poll(() => storedFlights(standIn, pilot).length, { timeout: 30_000 }).toBe(1);
-  expect(storedFlights(standIn, pilot)[0].track).toHaveLength(2);
-});
+for (const tab of ['Maps', 'Logbook'] as const) {
+  test(`offline the recording is saved for later and uploaded with its track once online, on the ${tab} tab`, async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const pilot = newPilot(standIn);
+    await addAircraft(standIn, pilot);
+    await page.clock.install();
+    await fakeLocation(page, { lastKnown: HKNW });
+    await openMaps(page, pilot);
+    await acceptDisclaimer(page);
+    await recordAndStop(page);
+    await context.setOffline(true);
+    await panel(page).getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText('Flight saved')).toBeVisible();
+    const stored = JSON.parse(String(await storedPreference(page, 'flights'))) as {
+      syncFlag: string;
+      track: unknown[];
+    }[];
+    expect(stored.map((f) => [f.syncFlag, f.track.length])).toEqual([['SyncFlag.NEW', 2]]);
+    expect(storedFlights(standIn, pilot)).toHaveLength(0);
+    if (tab === 'Logbook') {
+      await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Logbook' }).click();
+      await expect(page.locator(list)).toBeVisible();
+    }
+    // What waits goes up when the connection comes back, with no pull on the list.
+    const uploading = page.waitForEvent(
+      'console',
+      (m) => m.text() === 'connection available - uploading the flights saved offline',
+    );
+    await context.setOffline(false);
+    await uploading;
+    await expect.poll(() => storedFlights(standIn, pilot).length, { timeout: 30_000 }).toBe(1);
+    expect(storedFlights(standIn, pilot)[0].track).toHaveLength(2);
+  });
+}
 
 test('without an aircraft SAVE opens the aircraft picker; closing it saves nothing', async ({ page, standIn }) => {
   const pilot = newPilot(standIn);

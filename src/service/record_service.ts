@@ -291,6 +291,66 @@ export async function persistList(
   console.log(`${count} ${target} stored in ${elapsedText(performance.now() - start)}`);
 }
 
+/**
+ * The value stored under the side key of `key` while `key` could not be read (see
+ * `persistValue`): the newer one of the two; null when there is none.
+ */
+export async function readSideValue(key: string): Promise<string | null> {
+  const text = await Preferences.getString(sideKey(key));
+  if (text !== null) sided.add(key);
+  return text;
+}
+
+/**
+ * Before `key` is written over or removed: when its stored value could not be read, it is read
+ * again and kept aside (it was never taken in); false while it still cannot be read.
+ */
+async function keepUnread(key: string): Promise<boolean> {
+  if (!unread.has(key)) return true;
+  let text: string | null;
+  try {
+    text = await readStored(key);
+  } catch (e) {
+    console.log(`Stored ${key} still unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  if (text !== null) await keepUnreadable(key, text);
+  return true;
+}
+
+/**
+ * Stores one value (not a list) under `key` with the guard of the lists: a stored value that
+ * could not be read is kept aside before it is written over, and while it still cannot be read
+ * the value goes under the side key. `text` is called when this write's turn comes.
+ */
+export async function persistValue(key: string, text: () => string): Promise<void> {
+  await writeSerialised(key, async () => {
+    const target = (await keepUnread(key)) ? key : sideKey(key);
+    await Preferences.setString(target, text());
+    if (target !== key) sided.add(key);
+    else if (sided.delete(key)) await Preferences.remove(sideKey(key));
+  });
+}
+
+/** Removes the value stored by `persistValue`; one that could not be read is kept aside first. */
+export async function removeValue(key: string): Promise<void> {
+  await writeSerialised(key, async () => {
+    if (await keepUnread(key)) await Preferences.remove(key);
+    await Preferences.remove(sideKey(key));
+    sided.delete(key);
+  });
+}
+
+/** Sign-out: the value, its side key and the copies kept of it go. */
+export async function deleteValue(key: string): Promise<void> {
+  await writeSerialised(key, async () => {
+    for (const k of await Preferences.keys()) if (isKeptCopy(k, key)) await Preferences.remove(k);
+    await Preferences.remove(key);
+    unread.delete(key);
+    sided.delete(key);
+  });
+}
+
 /** Lists shorter than this (in characters) are parsed where they are read: a worker's round trip costs more. */
 const INLINE_PARSE_BELOW = 16 * 1024;
 

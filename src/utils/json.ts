@@ -143,3 +143,43 @@ export const J = {
     return v;
   },
 };
+
+/**
+ * What a JSON text cut short (a write that did not finish) still holds: every element and member
+ * completed before the cut, with the arrays and objects open there closed. A whole text reads as
+ * `JSON.parse` reads it; a text damaged otherwise than by a cut raises.
+ */
+export function parseCutShort(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    const open: string[] = [];
+    // Where the text could end cleanly, and what was open there.
+    let cut = -1;
+    let openAtCut: string[] = [];
+    let inString = false;
+    for (let i = 0; i < text.length; i++) {
+      const c = text[i];
+      if (inString) {
+        if (c === '\\') i++;
+        else if (c === '"') inString = false;
+        continue;
+      }
+      if (c === '"') inString = true;
+      else if (c === '{' || c === '[') {
+        open.push(c === '{' ? '}' : ']');
+        cut = i + 1;
+        openAtCut = [...open];
+      } else if (c === '}' || c === ']') {
+        if (open.pop() !== c) throw e;
+        cut = i + 1;
+        openAtCut = [...open];
+      } else if (c === ',') {
+        cut = i;
+        openAtCut = [...open];
+      }
+    }
+    if (cut < 0 || openAtCut.length === 0) throw e;
+    return JSON.parse(text.slice(0, cut) + openAtCut.reverse().join(''));
+  }
+}

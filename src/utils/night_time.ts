@@ -12,6 +12,14 @@ export interface NightFlight {
   readonly landings: { day: number | null; night: number | null }[];
 }
 
+/** The members of a flight whose take-off `markTakeOff` marks. */
+export interface TakeOffFlight {
+  readonly masterSwitchOn?: Date | null;
+  readonly departureAirportVO?: { readonly latLng?: Position | null } | null;
+  takeOffsDay: number | null;
+  takeOffsNight: number | null;
+}
+
 export class CalcResult {
   nightDuration = 0;
 }
@@ -42,6 +50,15 @@ function limitAt(t: number, pos: Position, limit: Limit): number {
 function firstLimitAfter(t: number, pos: Position, limit: Limit): number {
   const u = limitAt(t, pos, limit);
   return u > t ? u : limitAt(t + DAY, pos, limit);
+}
+
+/** Strictly outside the day's limits; an instant exactly on one is neither day nor night. */
+function nightAt(t: number, morning: number, evening: number): boolean {
+  return t > evening || t < morning;
+}
+
+function dayAt(t: number, morning: number, evening: number): boolean {
+  return t > morning && t < evening;
 }
 
 function iso(t: number): string {
@@ -84,10 +101,10 @@ export class NightTimeCalc {
     const arrMorning = limitOf(arrPhases, 'morning');
     const arrEvening = limitOf(arrPhases, 'evening');
 
-    const startNight = start > depEvening || start < depMorning;
-    const endNight = end < arrMorning || end > arrEvening;
-    const startDay = start > depMorning && start < depEvening;
-    const endDay = end > arrMorning && end < arrEvening;
+    const startNight = nightAt(start, depMorning, depEvening);
+    const endNight = nightAt(end, arrMorning, arrEvening);
+    const startDay = dayAt(start, depMorning, depEvening);
+    const endDay = dayAt(end, arrMorning, arrEvening);
 
     const last = flight.landings.at(-1);
     if (last && (endNight || endDay)) {
@@ -118,6 +135,26 @@ export class NightTimeCalc {
     // Through minutes as a double and back, truncated to whole milliseconds.
     result.nightDuration = Math.trunc((night / 1000 / 60) * 1000 * 60);
     return result;
+  }
+
+  /**
+   * Marks the take-off as a day or a night one by the same limits at the departure that mark
+   * the landing at the arrival; one exactly on a limit, or a flight without a block start or a
+   * departure position, is left alone.
+   */
+  static markTakeOff(flight: TakeOffFlight): void {
+    const startDate = flight.masterSwitchOn;
+    const dep = flight.departureAirportVO?.latLng;
+    if (!startDate || !dep) return;
+    const phases = SunCalc.getPhases(startDate, dep.latitude, dep.longitude);
+    const morning = limitOf(phases, 'morning');
+    const evening = limitOf(phases, 'evening');
+    const start = startDate.getTime();
+    const night = nightAt(start, morning, evening);
+    if (!night && !dayAt(start, morning, evening)) return;
+    const count = Math.max((flight.takeOffsDay ?? 0) + (flight.takeOffsNight ?? 0), 1);
+    flight.takeOffsDay = night ? 0 : count;
+    flight.takeOffsNight = night ? count : 0;
   }
 
   /**

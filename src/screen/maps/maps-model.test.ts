@@ -3,11 +3,13 @@ import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
 import { Metar } from '../../model/navigation/metar';
 import { Topography } from '../../model/navigation/topography';
+import { OurAirports } from '../../model/providers/our_airports';
 import { User } from '../../model/user';
 import { Compass, type MemoryCompass } from '../../platform/compass';
 import { FixStream, Location, type MemoryFixStream, positionAt, streamFix } from '../../platform/location';
 import { Preferences } from '../../platform/preferences';
 import { FlightService } from '../../service/flight_service';
+import { storedWritesSettled } from '../../service/serial';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { LatLng } from '../../utils/location-utils';
@@ -258,6 +260,27 @@ describe('saving', () => {
     expect(save.mock.calls[2][0].id).toBe(77);
   });
 
+  it('a night circuit at Prague is saved as a night take-off and landing, all night', async () => {
+    const lkpr = airport('LKPR', 50.1008, 14.26);
+    OurAirports.airports.set('LKPR', lkpr);
+    Airport.allRecords.add(lkpr);
+    vi.setSystemTime(Date.UTC(2026, 11, 27, 4, 48, 0));
+    Location.memory().lastKnown = positionAt(50.1008, 14.26);
+    const m = model();
+    await m.getLastLocation();
+    m.updateDepartureAirport();
+    await m.start();
+    await vi.advanceTimersByTimeAsync(167_000);
+    await m.stop();
+    const save = vi.spyOn(FlightService, 'save').mockImplementation(async (f) => f);
+    await m.save();
+    const f = save.mock.calls[0][0];
+    expect([f.departureAirport, f.arrivalAirport, f.blockDuration]).toEqual(['LKPR', 'LKPR', 167_000]);
+    expect([f.takeOffsDay, f.takeOffsNight, f.landings[0].day, f.landings[0].night]).toEqual([0, 1, 0, 1]);
+    // Through whole minutes as a double and back, as the night rule counts.
+    expect(f.nightDuration).toBe(166_999);
+  });
+
   it('brings a stored running recording back, running on from its first start', async () => {
     const m = model();
     await m.getLastLocation();
@@ -279,6 +302,8 @@ describe('saving', () => {
     expect(again.path).toHaveLength(11);
     expect(again.elapsedMs).toBe(60_000);
     again.reset();
+    // The removal waits for the writes queued before it.
+    await storedWritesSettled();
     expect(await Preferences.getString(RECORDER_PREF)).toBeNull();
   });
 
@@ -289,6 +314,8 @@ describe('saving', () => {
       const m = model();
       expect(await m.restore()).toBe(false);
       expect([m.running, m.stopped]).toEqual([false, false]);
+      // Kept under a key of its own before anything writes over it.
+      expect(await Preferences.getString(`${RECORDER_PREF}-unreadable-1`)).toBe(text);
     },
   );
 });

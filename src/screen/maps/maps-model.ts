@@ -10,6 +10,7 @@ import { Metar } from '../../model/navigation/metar';
 import { Topography } from '../../model/navigation/topography';
 import { Broadcast } from '../../platform/broadcast';
 import { Compass } from '../../platform/compass';
+import { Connectivity } from '../../platform/connectivity';
 import {
   type BackgroundNotification,
   type DevicePosition,
@@ -19,12 +20,21 @@ import {
   type PermissionAnswer,
   type StreamFix,
 } from '../../platform/location';
-import { Preferences } from '../../platform/preferences';
 import { FlightService } from '../../service/flight_service';
+import {
+  deleteValue,
+  keepUnreadable,
+  markUnread,
+  persistValue,
+  readSideValue,
+  readStored,
+  removeValue,
+} from '../../service/record_service';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
-import type { JsonObject } from '../../utils/json';
+import { type JsonObject, parseCutShort } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
+import { NightTimeCalc } from '../../utils/night_time';
 import { roundHalfAwayFromZero } from '../../utils/util';
 
 export type MapModelEvent = 'NEW_DATA' | 'TIMER' | 'ALTITUDE_CHANGED';
@@ -108,6 +118,63 @@ function lastLandingOf(f: Flight): Landing | null {
   return f.landings.length > 0 ? f.landings[f.landings.length - 1] : null;
 }
 
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A stored recording as read back; `damaged` when some of it could not be read. */
+interface StoredRecording {
+  flight: Flight;
+  running: boolean;
+  saved: boolean;
+  path: LatLng[];
+  damaged: boolean;
+}
+
+/**
+ * Reads a stored recording. A value cut short gives what was complete before the cut, and a
+ * track point that cannot be read is skipped; both mark the recording damaged. A value without
+ * a readable flight raises.
+ */
+function readRecording(text: string): StoredRecording {
+  let damaged = false;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = parseCutShort(text);
+    damaged = true;
+  }
+  if (!isObject(json) || !isObject(json.flight)) throw new Error('not a recording');
+  const { track, ...fields } = json.flight;
+  const flight = Flight.fromJson(fields);
+  if (flight.masterSwitchOn === null) throw new Error('a recording without its start');
+  flight.masterSwitchOff = typeof json.off === 'number' ? new Date(json.off) : null;
+  (Array.isArray(track) ? track : []).forEach((p, i) => {
+    try {
+      if (!isObject(p)) throw new Error('not an object');
+      flight.track.push(TrackPoint.fromJson(p));
+    } catch (e) {
+      damaged = true;
+      console.log(`Skipped unreadable point #${i} of the stored recording: ${message(e)}`);
+    }
+  });
+  const stored = json.path;
+  const whole =
+    !damaged &&
+    Array.isArray(stored) &&
+    stored.every((p) => Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number');
+  // A path that is not whole is drawn again from the track it was drawn from.
+  const path = whole
+    ? (stored as [number, number][]).map(([a, b]) => new LatLng(a, b))
+    : flight.track.filter((p) => p.lat !== null && p.lon !== null).map((p) => new LatLng(p.lat!, p.lon!));
+  return { flight, running: json.running === true, saved: json.saved === true, path, damaged };
+}
+
 function describe(fix: RecorderFix): string {
   return `${fix.latitude} ${fix.longitude} alt ${fix.altitude} speed ${fix.speed} heading ${fix.heading}`;
 }
@@ -143,6 +210,8 @@ export class MapModel {
   closestMetar: Metar | null = null;
   path: LatLng[] = [];
   private fixesSincePersist = 0;
+  /** Listens for the connection while a saved recording waits for upload. */
+  private cancelUpload: (() => void) | null = null;
 
   constructor() {
     this.resetFlight();
@@ -301,7 +370,7 @@ export class MapModel {
     this.flight.blockDuration = off.getTime() - (this.flight.masterSwitchOn?.getTime() ?? off.getTime());
     this.elapsedMs = this.flight.blockDuration;
     this.elapsed = this.elapsedMs;
-    this.flight.calculateDurations();
+    this.applyFlightRules();
     this.updateDestinationAirport();
     this.running = false;
     this.stopped = true;
@@ -310,7 +379,7 @@ export class MapModel {
   }
 
   async save(): Promise<void> {
-    this.flight.calculateDurations();
+    this.applyFlightRules();
     const stored = await FlightService.save(this.flight);
     // A save after a resume must update this flight, not add a second one.
     this.flight.id = stored.id;
@@ -318,15 +387,53 @@ export class MapModel {
     this.flight.syncFlag = stored.syncFlag;
     this.saved = true;
     this.send('NEW_DATA');
-    // In the logbook now: a restart must not bring it back as a recording.
+    if (stored.syncFlag !== 'SYNCED') this.uploadWhenOnline();
+    // In the logbook now: a restart must not bring it back as a recording. Until it is removed
+    // it says it was saved, and as which flight, so one that stays is never saved as a second.
+    await this.persist();
     await this.unpersist();
+  }
+
+  /**
+   * The flight-time rules, as the flight form applies them. The recorder has no take-off
+   * counters, so its one take-off goes by day or by night as the sun was at the departure.
+   */
+  private applyFlightRules(): void {
+    const f = this.flight;
+    f.calculateDurations();
+    if (f.aircraftVO?.simulator) return;
+    try {
+      NightTimeCalc.markTakeOff(f);
+    } catch (e) {
+      console.log(e);
+    }
+  }
+
+  /** Kept offline: uploaded as soon as the connection is back, wherever the pilot is then. */
+  private uploadWhenOnline(): void {
+    if (this.cancelUpload !== null) return;
+    this.cancelUpload = Connectivity.onChange((type) => {
+      if (type === 'none') return;
+      console.log('connection available - uploading the flights saved offline');
+      void FlightService.sync().then(
+        () => {
+          if (FlightService.notUploadedCount() === 0) this.stopUploadWhenOnline();
+        },
+        (e: unknown) => console.log(`Upload of the flights saved offline failed: ${message(e)}`),
+      );
+    });
+  }
+
+  private stopUploadWhenOnline(): void {
+    this.cancelUpload?.();
+    this.cancelUpload = null;
   }
 
   private async unpersist(): Promise<void> {
     try {
-      await Preferences.remove(RECORDER_PREF);
+      await removeValue(RECORDER_PREF);
     } catch (e) {
-      console.log(`Stored recording could not be removed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Stored recording could not be removed: ${message(e)}`);
     }
   }
 
@@ -396,72 +503,94 @@ export class MapModel {
     const f = this.flight;
     const off = f.masterSwitchOff;
     if (f.masterSwitchOn === null) return;
+    let json: string;
     try {
       // The record writer wants an off time; the state says whether there is one.
       f.masterSwitchOff = off ?? f.masterSwitchOn;
-      const json = JSON.stringify({
-        flight: f.toJson(),
-        off: off === null ? null : off.getTime(),
+      const { track, ...fields } = f.toJson();
+      // The growing lists last: a write cut short loses only their ends.
+      json = JSON.stringify({
         running: this.running,
         stopped: this.stopped,
         saved: this.saved,
+        off: off === null ? null : off.getTime(),
+        flight: { ...fields, track },
         path: this.path.map((p) => [p.latitude, p.longitude]),
       });
-      await Preferences.setString(RECORDER_PREF, json);
-    } catch (e) {
-      console.log(`Recording could not be stored: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       f.masterSwitchOff = off;
     }
+    try {
+      await persistValue(RECORDER_PREF, () => json);
+    } catch (e) {
+      console.log(`Recording could not be stored: ${message(e)}`);
+    }
   }
 
-  /** Takes back a stored recording; a running one goes on from its first start. */
+  /**
+   * Takes back a stored recording; a running one goes on from its first start. What cannot be
+   * read of it is kept aside before anything is written; a stored one that cannot be read at
+   * all is never written over blindly.
+   */
   async restore(): Promise<boolean> {
-    let text: string | null;
+    if (this.running || this.stopped) return false;
+    let text: string | null = null;
     try {
-      text = await Preferences.getString(RECORDER_PREF);
+      text = await readStored(RECORDER_PREF);
     } catch (e) {
-      console.log(`Stored recording could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Stored recording could not be read: ${message(e)}`);
+    }
+    try {
+      // Written while the key could not be read: the newer one; the key's own was never taken in.
+      const side = await readSideValue(RECORDER_PREF);
+      if (side !== null) {
+        if (text !== null) markUnread(RECORDER_PREF);
+        text = side;
+      }
+    } catch (e) {
+      console.log(`Stored recording could not be read: ${message(e)}`);
+    }
+    if (text === null) return false;
+    let stored: StoredRecording;
+    try {
+      stored = readRecording(text);
+    } catch (e) {
+      console.log(`Stored recording ignored: ${message(e)}`);
+      await this.keepAside(text);
       return false;
     }
-    if (text === null || this.running || this.stopped) return false;
+    if (stored.damaged) await this.keepAside(text);
+    const flight = stored.flight;
+    this.flight = flight;
+    this.path = stored.path;
+    this.saved = stored.saved;
+    if (this.saved && flight.syncFlag !== 'SYNCED') this.uploadWhenOnline();
+    if (stored.running) {
+      this.running = true;
+      this.stopped = false;
+      this.startTimer();
+      this.tick();
+      if (await this.location.alwaysGranted()) {
+        await this.location.enableBackgroundMode(true, RECORDING_NOTIFICATION);
+      }
+    } else {
+      this.stopped = true;
+      this.elapsedMs = flight.blockDuration ?? 0;
+      this.elapsed = this.elapsedMs;
+    }
+    console.log(`recording restored with ${flight.track.length} track points`);
+    this.send('NEW_DATA');
+    return true;
+  }
+
+  /** A stored recording not read whole, kept under a key of its own. */
+  private async keepAside(text: string): Promise<void> {
     try {
-      const stored = JSON.parse(text) as {
-        flight: JsonObject;
-        off: number | null;
-        running: boolean;
-        stopped: boolean;
-        saved: boolean;
-        path: [number, number][];
-      };
-      if (typeof stored !== 'object' || stored === null || typeof stored.flight !== 'object') {
-        throw new Error('not a recording');
-      }
-      const flight = Flight.fromJson(stored.flight);
-      flight.masterSwitchOff = typeof stored.off === 'number' ? new Date(stored.off) : null;
-      const path = Array.isArray(stored.path) ? stored.path.map(([a, b]) => new LatLng(Number(a), Number(b))) : [];
-      this.flight = flight;
-      this.path = path;
-      this.saved = stored.saved === true;
-      if (stored.running === true) {
-        this.running = true;
-        this.stopped = false;
-        this.startTimer();
-        this.tick();
-        if (await this.location.alwaysGranted()) {
-          await this.location.enableBackgroundMode(true, RECORDING_NOTIFICATION);
-        }
-      } else {
-        this.stopped = true;
-        this.elapsedMs = flight.blockDuration ?? 0;
-        this.elapsed = this.elapsedMs;
-      }
-      console.log('recording restored');
-      this.send('NEW_DATA');
-      return true;
+      await keepUnreadable(RECORDER_PREF, text);
     } catch (e) {
-      console.log(`Stored recording ignored: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
+      // Not kept yet: the next write reads it again and keeps it first.
+      console.log(`Stored recording not kept aside: ${message(e)}`);
+      markUnread(RECORDER_PREF);
     }
   }
 
@@ -469,10 +598,15 @@ export class MapModel {
   async forget(): Promise<void> {
     this.cancelTimer();
     this.stopPositionStreamUpdates();
+    this.stopUploadWhenOnline();
     this.resetFlight();
     this.elapsed = 0;
     this.elapsedMs = 0;
     this.lastLocation = null;
-    await this.unpersist();
+    try {
+      await deleteValue(RECORDER_PREF);
+    } catch (e) {
+      console.log(`Stored recording could not be removed: ${message(e)}`);
+    }
   }
 }
