@@ -86,12 +86,20 @@ describe('route JSON', () => {
     expect(() => decodeFlightRoute(text)).toThrow();
   });
 
-  it('an unreadable stored text fails the load and leaves the local copy as it was', async () => {
-    await Preferences.setString('flight-routes', '[{"name":5}]');
-    FlightRoute.allRecords = [FlightRoute.create('kept')];
-    await expect(FlightRoute.loadFromLocalDb()).rejects.toThrow('name');
-    expect(await Preferences.getString('flight-routes')).toBe('[{"name":5}]');
-    expect(FlightRoute.allRecords[0].name).toBe('kept');
+  it.each([
+    ['a route whose name is a number', '[{"name":5},{"name":"B","points":[{"lat":50,"lng":14}]}]', [['B', 1]]],
+    ['a point whose lat is text', '[{"name":"A","points":[{"lat":"50","lng":14},{"lat":49,"lng":15}]}]', [['A', 1]]],
+    ['a text that is not JSON', '[{"name":"A"', []],
+  ])('a stored list with %s: the rest is read, the text kept aside until logout', async (_, text, read) => {
+    await Preferences.setString('flight-routes', text);
+    const routes = await FlightRoute.loadFromLocalDb();
+    expect(routes.map((r) => [r.name, r.points.length])).toEqual(read);
+    expect(FlightRoute.allRecords).toBe(routes);
+    expect(await Preferences.getString('flight-routes-unreadable-1')).toBe(text);
+    await FlightRoute.loadFromLocalDb();
+    expect(await Preferences.getString('flight-routes-unreadable-2')).toBeNull();
+    await FlightRoute.deleteLocalData();
+    expect(await Preferences.getString('flight-routes-unreadable-1')).toBeNull();
   });
 });
 

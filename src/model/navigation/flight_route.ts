@@ -5,9 +5,11 @@ import { Connectivity } from '../../platform/connectivity';
 import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
 import { compute } from '../../platform/workers';
+import { isKeptCopy, keepUnreadable } from '../../service/record_service';
 import { Auth } from '../../utils/auth';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, LocUtils } from '../../utils/location-utils';
+import { errorText } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { elapsedText } from './country';
 
@@ -131,6 +133,14 @@ export class FlightRoute {
     return r;
   }
 
+  /** As `fromJson`, but a point that cannot be read is logged and left out. */
+  static fromStoredJson(json: JsonObject): FlightRoute {
+    const r = FlightRoute.fromJson({ ...json, points: null });
+    const points = J.arr(json, 'points');
+    if (points !== null) r.points = J.listSkipping(points, FlightRoutePoint.fromJson, `point of route "${r.name}"`);
+    return r;
+  }
+
   toJson(): JsonObject {
     return { key: this.key, name: this.name, hidden: this.hidden, points: this.points.map((p) => p.toJson()) };
   }
@@ -192,9 +202,20 @@ export class FlightRoute {
     console.log(`${routes.length} ${FlightRoute.tableName} stored in ${elapsedText(performance.now() - start)}`);
   }
 
+  /**
+   * The stored routes, also made `allRecords`. A stored list that cannot be read whole is kept
+   * under a key of its own (the next store writes over it) and read route by route, point by point.
+   */
   static async loadFromLocalDb(): Promise<FlightRoute[]> {
     const text = await Preferences.getString(FlightRoute.tableName);
-    const routes = await decodeFlightRouteOffThread(text);
+    let routes: FlightRoute[];
+    try {
+      routes = await decodeFlightRouteOffThread(text);
+    } catch (e) {
+      console.log(`Stored ${FlightRoute.tableName} not readable whole: ${errorText(e)}`);
+      await keepUnreadable(FlightRoute.tableName, text ?? '');
+      routes = readableRoutes(text ?? '');
+    }
     FlightRoute.allRecords = routes;
     return routes;
   }
@@ -256,6 +277,9 @@ export class FlightRoute {
   static async deleteLocalData(): Promise<void> {
     await Preferences.remove(FlightRoute.tableName);
     await Preferences.remove(PENDING_KEY);
+    for (const k of await Preferences.keys()) {
+      if (isKeptCopy(k, FlightRoute.tableName)) await Preferences.remove(k);
+    }
     console.log('Flight route data deleted');
   }
 }
@@ -275,6 +299,17 @@ function routesOf(list: unknown[]): FlightRoute[] {
 export function decodeFlightRoute(text: string | null | undefined): FlightRoute[] {
   if (text == null || text.trim() === '') return [];
   return routesOf(J.parseArray(text));
+}
+
+/** What of a damaged stored list can be read: the routes, each without its unreadable points. */
+function readableRoutes(text: string): FlightRoute[] {
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(items) ? J.listSkipping(items, FlightRoute.fromStoredJson, 'stored route') : [];
 }
 
 /** The JSON is parsed on a worker; the records are made here, with their prototypes. */

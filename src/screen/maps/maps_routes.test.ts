@@ -258,6 +258,28 @@ describe('subscribeToRoutes', () => {
     expect(host.model.route).toBe(planner.routes[0]);
   });
 
+  it('a stored point that cannot be read costs only itself: the node is followed and a long press adds a point', async () => {
+    await signIn();
+    const stored = '[{"name":"Default","points":[{"lat":"50.1","lng":14.2},{"lat":50,"lng":14}]}]';
+    await Preferences.setString('flight-routes', stored);
+    const ref = FlightRoute.routesRef!;
+    const def = FlightRoute.create('Default');
+    def.points = [FlightRoutePoint.create(50, 14)];
+    await ref.set(FlightRoute.cloudNode([def, FlightRoute.create('Trip')]));
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() =>
+      expect(planner.routes.map((r) => [r.name, r.points.length])).toEqual([
+        ['Default', 1],
+        ['Trip', 0],
+      ]),
+    );
+    expect(logged().some((l) => l.startsWith('Skipped unreadable point of route "Default" #0'))).toBe(true);
+    expect(await Preferences.getString('flight-routes-unreadable-1')).toBe(stored);
+    await planner.onLongPress(new LatLng(50.2, 14.5));
+    expect(host.model.route?.points).toHaveLength(2);
+    await vi.waitFor(async () => expect(FlightRoute.fromCloudNode(await ref.get())[0].points).toHaveLength(2));
+  });
+
   it('an entry that is not a route is skipped and the others read', () => {
     const routes = routesOfNode({
       a: { name: 'Good', points: [] },
