@@ -120,6 +120,7 @@ describe('FlightRoute.saveAllToFirebase against the stand-in', () => {
 
   it('offline writes only "flight-routes" and marks the cloud write pending; the push sends it', async () => {
     await signIn();
+    await FlightRoute.routesRef!.set(null);
     FlightRoute.allRecords = [FlightRoute.create('online')];
     await FlightRoute.saveAllToFirebase();
     Connectivity.resetForTests('none');
@@ -140,11 +141,14 @@ describe('FlightRoute.saveAllToFirebase against the stand-in', () => {
   it('serialises saves: each writes the whole list in turn', async () => {
     await signIn();
     const order: string[] = [];
+    let stored: unknown = null;
     const ref = FlightRoute.routesRef!;
     RealtimeDb.use({
       ref: () => ({
         ...ref,
+        get: async () => stored,
         async set(value: unknown) {
+          stored = value;
           order.push(`start ${Object.keys(value as object).join()}`);
           await new Promise((r) => setTimeout(r, 20));
           order.push('end');
