@@ -11,7 +11,8 @@ import { Flight } from '../model/flight';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../platform/http';
-import { MemoryPrefs, Preferences } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
+import { FaultyPrefs } from '../platform/preferences_faults';
 import { Auth } from '../utils/auth';
 import { Cache } from '../utils/cache';
 import type { JsonObject } from '../utils/json';
@@ -20,21 +21,6 @@ import { AircraftService } from './aircraft_service';
 import { ContactService } from './contact_service';
 import { FlightService } from './flight_service';
 import { storedWritesSettled } from './serial';
-
-/** A store whose reads and writes of chosen keys fail. */
-class FaultyPrefs extends MemoryPrefs {
-  failReads = new Set<string>();
-  failWritesOf = new Set<string>();
-
-  override async get(key: string): Promise<string | null> {
-    if (this.failReads.has(key)) throw new Error(`read of "${key}" failed`);
-    return super.get(key);
-  }
-  override async set(key: string, value: string): Promise<void> {
-    if (this.failWritesOf.has(key)) throw new Error(`write of "${key}" failed`);
-    return super.set(key, value);
-  }
-}
 
 type Fault = 'lose-answer' | 'kill' | null;
 

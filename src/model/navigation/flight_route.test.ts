@@ -8,7 +8,7 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
 import { User } from '../user';
-import { decodeFlightRoute, encodeFlightRoute, FlightRoute, FlightRoutePoint } from './flight_route';
+import { decodeFlightRoute, encodeFlightRoute, FlightRoute, FlightRoutePoint, mergeRoutes } from './flight_route';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 
@@ -100,6 +100,38 @@ describe('route JSON', () => {
     expect(await Preferences.getString('flight-routes-unreadable-2')).toBeNull();
     await FlightRoute.deleteLocalData();
     expect(await Preferences.getString('flight-routes-unreadable-1')).toBeNull();
+  });
+});
+
+describe('mergeRoutes', () => {
+  /** Routes written as "Name: newest point, ..., oldest point" (each point on its own longitude). */
+  const routes = (...texts: string[]) =>
+    texts.map((t) => {
+      const [name, points = ''] = t.split(':');
+      const r = FlightRoute.create(name);
+      r.points = points
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
+        .map((p) => FlightRoutePoint.create(50, p.charCodeAt(0) - 64, p));
+      return r;
+    });
+  const text = (list: FlightRoute[]) => list.map((r) => `${r.name}:${r.points.map((p) => p.name).join(',')}`);
+
+  it.each([
+    ['both add a point; the other makes a route', ['D:'], ['D:M'], ['D:T', 'Trip:'], ['D:M,T', 'Trip:']],
+    ['a point removed here, one added there', ['D:B,A'], ['D:A'], ['D:C,B,A'], ['D:C,A']],
+    ['a point inserted here after its newer neighbour', ['D:C,A'], ['D:C,B,A'], ['D:D,C,A'], ['D:D,C,B,A']],
+    ['a route removed here and left there', ['D:', 'X:A'], ['D:'], ['D:', 'X:A'], ['D:']],
+    ['a route removed here and changed there', ['D:', 'X:A'], ['D:'], ['D:', 'X:B,A'], ['D:', 'X:B,A']],
+    ['a route removed there and changed here', ['D:', 'X:A'], ['D:', 'X:B,A'], ['D:'], ['D:', 'X:B,A']],
+    ['the same point added on both sides', ['D:A'], ['D:B,A'], ['D:B,A'], ['D:B,A']],
+    ['nothing known of the node: nothing lost', [], ['D:A', 'X:'], ['D:B'], ['D:A,B', 'X:']],
+  ])('%s', (_, base, local, remote, merged) => {
+    const out = mergeRoutes(routes(...base), routes(...local), routes(...remote));
+    expect(text(out)).toEqual(merged);
+    // The courses follow the merged points.
+    for (const r of out) if (r.points.length > 1) expect(r.points[0].heading).not.toBeNull();
   });
 });
 

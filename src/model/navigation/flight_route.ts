@@ -265,7 +265,12 @@ export class FlightRoute {
     void FlightRoute.persistToLocalDb(FlightRoute.allRecords).catch((e) =>
       console.log(`Routes not stored: ${errorText(e)}`),
     );
-    return !sameRoutes(merged, remote);
+    const due = !sameRoutes(merged, remote);
+    // The node holds all of this device's list (a write whose answer was lost got through).
+    if (!due && !FlightRoute.saving) {
+      Preferences.remove(PENDING_KEY).catch((e) => console.log(`Routes mark not removed: ${errorText(e)}`));
+    }
+    return due;
   }
 
   /**
@@ -410,7 +415,6 @@ function mergeRoute(base: FlightRoute | undefined, local: FlightRoute, remote: F
   if (base !== undefined && local.key !== base.key) r.key = local.key;
   if (base !== undefined && local.hidden !== base.hidden) r.hidden = local.hidden;
   r.points = mergePoints(base?.points ?? [], local.points, remote.points);
-  r.recalcHeading();
   return r;
 }
 
@@ -439,6 +443,7 @@ export function mergeRoutes(
   for (const [k, here] of l) {
     if (!r.has(k) && kept(b.get(k), here)) out.push(FlightRoute.fromJson(here.toJson()));
   }
+  for (const route of out) route.recalcHeading();
   return out;
 }
 
