@@ -245,6 +245,11 @@ export class FlightRoute {
     return (await FlightRoute.isCloudWritePending()) ? [] : cloneRoutes(local);
   }
 
+  /** A node without a value (never written, or wiped) removes nothing here: the app never empties it. */
+  private static baseFor(value: unknown): FlightRoute[] {
+    return value === null || value === undefined ? [] : (FlightRoute._base ?? []);
+  }
+
   private static takeBase(routes: readonly FlightRoute[]): void {
     FlightRoute._base = cloneRoutes(routes);
     FlightRoute._baseTaken++;
@@ -259,7 +264,7 @@ export class FlightRoute {
    */
   static takeNode(value: unknown): boolean {
     const remote = routesOfNode(value);
-    const merged = mergeRoutes(FlightRoute._base ?? [], FlightRoute.allRecords, remote);
+    const merged = mergeRoutes(FlightRoute.baseFor(value), FlightRoute.allRecords, remote);
     FlightRoute.allRecords.splice(0, FlightRoute.allRecords.length, ...merged);
     FlightRoute.takeBase(remote);
     void FlightRoute.persistToLocalDb(FlightRoute.allRecords).catch((e) =>
@@ -274,8 +279,9 @@ export class FlightRoute {
   }
 
   /**
-   * Stores all routes locally and, online and signed in, in the cloud node. Offline the stored
-   * "cloud write pending" mark makes the next `pushPendingToCloud` write them.
+   * Stores all routes locally and, online and signed in, in the cloud node, merged onto it as
+   * it stands. A write not made (offline) or failed leaves the stored "cloud write pending" mark,
+   * and `pushPendingToCloud` makes it later.
    */
   static saveAllToFirebase(): Promise<void> {
     FlightRoute._savesWaiting++;
@@ -297,10 +303,11 @@ export class FlightRoute {
     if (!(await Connectivity.isOnline())) return;
     // The node as it stands now, with this device's changes applied onto it: a whole-node write
     // of the local list would drop what another device wrote since this one last took the node.
-    const remote = routesOfNode(await ref.get());
+    const value = await ref.get();
+    const remote = routesOfNode(value);
     const taken = FlightRoute._baseTaken;
     const mine = cloneRoutes(FlightRoute.allRecords);
-    const merged = mergeRoutes(FlightRoute._base ?? [], mine, remote);
+    const merged = mergeRoutes(FlightRoute.baseFor(value), mine, remote);
     await ref.set(FlightRoute.cloudNode(merged));
     await Preferences.remove(PENDING_KEY);
     // The node now holds this device's list: that is its base, unless it brought changes of

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
 import { Airport } from '../../model/navigation/airport';
-import { decodeFlightRoute, FlightRoute, FlightRoutePoint } from '../../model/navigation/flight_route';
+import { decodeFlightRoute, FlightRoute, FlightRoutePoint, routesOfNode } from '../../model/navigation/flight_route';
 import { NavPoint } from '../../model/navigation/nav_point';
 import { NavaId } from '../../model/navigation/navaid';
 import { User } from '../../model/user';
@@ -17,7 +17,7 @@ import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
 import { Auth } from '../../utils/auth';
 import { LocUtils } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
-import { RoutePlanner, routeChipLabel, routePointSnippet, routesOfNode, subscriptionErrorText } from './maps_routes';
+import { RoutePlanner, routeChipLabel, routePointSnippet, subscriptionErrorText } from './maps_routes';
 import { buildRoutesOptions } from './maps_routes_dialog';
 import type { MapModel } from './maps-model';
 

@@ -4,9 +4,6 @@
 
 import { AirportPosition } from '../../model/navigation/airport_position';
 import { FlightRoute, FlightRoutePoint } from '../../model/navigation/flight_route';
-
-export { routesOfNode } from '../../model/navigation/flight_route';
-
 import { NavPoint } from '../../model/navigation/nav_point';
 import { NavaId } from '../../model/navigation/navaid';
 import { Connectivity } from '../../platform/connectivity';
