@@ -18,7 +18,8 @@ const GOOD = {
     hidden: true,
     points: [{ lat: 50.1, lng: 14.26, name: 'LKPR', heading: null }],
   },
-  Trip: { key: 'k1', name: 'Trip', hidden: false },
+  Trip: { key: 'k1', name: 'Trip', hidden: false, points: [{ lat: null, lng: null, name: '', heading: 90 }] },
+  Empty: { key: null, name: 'Empty', hidden: null },
 };
 
 beforeAll(async () => {
@@ -53,7 +54,13 @@ describe('/rtdb/{user key}/routes', () => {
     ['a route that is not an object', JSON.stringify({ Default: 'x' }), JSON_TYPE],
     ['a route without a name', JSON.stringify({ Default: { points: [] } }), JSON_TYPE],
     ['a point whose lat is text', JSON.stringify({ D: { name: 'D', points: [{ lat: '50', lng: 14 }] } }), JSON_TYPE],
-    ['a point without lng', JSON.stringify({ D: { name: 'D', points: [{ lat: 50 }] } }), JSON_TYPE],
+    ['a point whose lng is a list', JSON.stringify({ D: { name: 'D', points: [{ lat: 50, lng: [14] }] } }), JSON_TYPE],
+    ['a point that is not an object', JSON.stringify({ D: { name: 'D', points: [[50, 14]] } }), JSON_TYPE],
+    [
+      'a heading that is text',
+      JSON.stringify({ D: { name: 'D', points: [{ lat: 50, lng: 14, heading: 'E' }] } }),
+      JSON_TYPE,
+    ],
     ['points that are not a list', JSON.stringify({ D: { name: 'D', points: { lat: 50, lng: 14 } } }), JSON_TYPE],
     ['a text/plain body', JSON.stringify(GOOD), 'text/plain'],
   ])('refuses %s with 400 and keeps the node', async (_, body, type) => {

@@ -25,8 +25,10 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 const optional = (v: unknown, ok: (v: unknown) => boolean) => v === undefined || v === null || ok(v);
 const isText = (v: unknown) => typeof v === 'string';
 
+/** A point as the app writes it; a position it does not know goes as null. */
 function isPoint(p: unknown): boolean {
-  return isObject(p) && isNumber(p.lat) && isNumber(p.lng) && optional(p.name, isText) && optional(p.heading, isNumber);
+  if (!isObject(p)) return false;
+  return [p.lat, p.lng, p.heading].every((v) => optional(v, isNumber)) && optional(p.name, isText);
 }
 
 function isRoute(r: unknown): boolean {
