@@ -256,6 +256,49 @@ test("the pilot's other device follows; offline only the device keeps the change
   await other.context().close();
 });
 
+test('planned offline while the other device plans: back online, both points and its new route stay everywhere', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  await openMaps(page, pilot);
+  const other = await secondDevice(context, standIn, pilot);
+  await page.getByRole('button', { name: 'Info' }).click();
+  await other.getByRole('button', { name: 'Info' }).click();
+
+  await context.setOffline(true);
+  await longPress(page, NEAR_KLADNO);
+  await expect(chips(page)).toHaveText([/^ Unknown$/]);
+  await expect.poll(async () => (await storedRoutes(page))[0]?.points.length).toBe(1);
+  // Meanwhile the other device plans on "Default" and makes "Trip".
+  await longPress(other, NEAR_ECHO);
+  await expect(chips(other)).toHaveText([' ECHO']);
+  await panel(other).getByRole('button', { name: 'Route' }).click();
+  const dialog = other.getByTestId('routes-dialog');
+  await dialog.getByRole('button', { name: 'New route' }).click();
+  await other.getByTestId('route-name-dialog').getByPlaceholder('Name').fill('Trip');
+  await other.getByTestId('route-name-dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => cloudRoutes(standIn, pilot).map((r) => r.name)).toEqual(['Default', 'Trip']);
+
+  await context.setOffline(false);
+  const both = [
+    ['Default', ['', 'ECHO']],
+    ['Trip', []],
+  ];
+  const named = (routes: { name: string; points: { name: string }[] }[]) =>
+    routes.map((r) => [r.name, r.points.map((p) => p.name)]);
+  await expect.poll(() => named(cloudRoutes(standIn, pilot))).toEqual(both);
+  await expect(chips(page)).toHaveText([' ECHO', /^°\d{3} Unknown$/]);
+  await expect.poll(async () => named(await storedRoutes(page))).toEqual(both);
+  await expect.poll(async () => named(await storedRoutes(other))).toEqual(both);
+  await panel(other).getByRole('button', { name: 'Route' }).click();
+  await dialog.getByRole('button', { name: 'Default' }).click();
+  await expect(chips(other)).toHaveText([' ECHO', /^°\d{3} Unknown$/]);
+  await other.context().close();
+});
+
 test('"Waypoint": nearby aids and airports, the search with places, "ADD" on both pages', async ({ page, standIn }) => {
   const pilot = newPilot(standIn);
   await page.clock.install();

@@ -8,7 +8,7 @@ import { Http, statusText } from './http';
 
 export interface DbReference {
   readonly path: string;
-  /** Replaces the value at the path. */
+  /** Replaces the value at the path; null removes it. */
   set(value: unknown): Promise<void>;
   get(): Promise<unknown>;
   /** Calls `onData` with the value now and after every change; returns the cancel function. */
@@ -32,7 +32,11 @@ export class StandInRealtimeDb implements RealtimeDbBackend {
     return {
       path,
       async set(value: unknown): Promise<void> {
-        const res = await Http.put(url(), API.defaultHeader(), JSON.stringify(value ?? null));
+        // Writing nothing removes the value, as in the cloud database.
+        const res =
+          value === null || value === undefined
+            ? await Http.delete(url(), API.defaultHeader())
+            : await Http.put(url(), API.defaultHeader(), JSON.stringify(value));
         if (res.status !== 200) throw new Error(`Realtime database write of ${path} failed: ${statusText(res)}`);
       },
       async get(): Promise<unknown> {

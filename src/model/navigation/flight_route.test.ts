@@ -8,7 +8,7 @@ import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
 import { User } from '../user';
-import { decodeFlightRoute, encodeFlightRoute, FlightRoute, FlightRoutePoint } from './flight_route';
+import { decodeFlightRoute, encodeFlightRoute, FlightRoute, FlightRoutePoint, mergeRoutes } from './flight_route';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 
@@ -86,12 +86,52 @@ describe('route JSON', () => {
     expect(() => decodeFlightRoute(text)).toThrow();
   });
 
-  it('an unreadable stored text fails the load and leaves the local copy as it was', async () => {
-    await Preferences.setString('flight-routes', '[{"name":5}]');
-    FlightRoute.allRecords = [FlightRoute.create('kept')];
-    await expect(FlightRoute.loadFromLocalDb()).rejects.toThrow('name');
-    expect(await Preferences.getString('flight-routes')).toBe('[{"name":5}]');
-    expect(FlightRoute.allRecords[0].name).toBe('kept');
+  it.each([
+    ['a route whose name is a number', '[{"name":5},{"name":"B","points":[{"lat":50,"lng":14}]}]', [['B', 1]]],
+    ['a point whose lat is text', '[{"name":"A","points":[{"lat":"50","lng":14},{"lat":49,"lng":15}]}]', [['A', 1]]],
+    ['a text that is not JSON', '[{"name":"A"', []],
+  ])('a stored list with %s: the rest is read, the text kept aside until logout', async (_, text, read) => {
+    await Preferences.setString('flight-routes', text);
+    const routes = await FlightRoute.loadFromLocalDb();
+    expect(routes.map((r) => [r.name, r.points.length])).toEqual(read);
+    expect(FlightRoute.allRecords).toBe(routes);
+    expect(await Preferences.getString('flight-routes-unreadable-1')).toBe(text);
+    await FlightRoute.loadFromLocalDb();
+    expect(await Preferences.getString('flight-routes-unreadable-2')).toBeNull();
+    await FlightRoute.deleteLocalData();
+    expect(await Preferences.getString('flight-routes-unreadable-1')).toBeNull();
+  });
+});
+
+describe('mergeRoutes', () => {
+  /** Routes written as "Name: newest point, ..., oldest point" (each point on its own longitude). */
+  const routes = (...texts: string[]) =>
+    texts.map((t) => {
+      const [name, points = ''] = t.split(':');
+      const r = FlightRoute.create(name);
+      r.points = points
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
+        .map((p) => FlightRoutePoint.create(50, p.charCodeAt(0) - 64, p));
+      return r;
+    });
+  const text = (list: FlightRoute[]) => list.map((r) => `${r.name}:${r.points.map((p) => p.name).join(',')}`);
+
+  it.each([
+    ['both add a point; the other makes a route', ['D:'], ['D:M'], ['D:T', 'Trip:'], ['D:M,T', 'Trip:']],
+    ['a point removed here, one added there', ['D:B,A'], ['D:A'], ['D:C,B,A'], ['D:C,A']],
+    ['a point inserted here after its newer neighbour', ['D:C,A'], ['D:C,B,A'], ['D:D,C,A'], ['D:D,C,B,A']],
+    ['a route removed here and left there', ['D:', 'X:A'], ['D:'], ['D:', 'X:A'], ['D:']],
+    ['a route removed here and changed there', ['D:', 'X:A'], ['D:'], ['D:', 'X:B,A'], ['D:', 'X:B,A']],
+    ['a route removed there and changed here', ['D:', 'X:A'], ['D:', 'X:B,A'], ['D:'], ['D:', 'X:B,A']],
+    ['the same point added on both sides', ['D:A'], ['D:B,A'], ['D:B,A'], ['D:B,A']],
+    ['nothing known of the node: nothing lost', [], ['D:A', 'X:'], ['D:B'], ['D:A,B', 'X:']],
+  ])('%s', (_, base, local, remote, merged) => {
+    const out = mergeRoutes(routes(...base), routes(...local), routes(...remote));
+    expect(text(out)).toEqual(merged);
+    // The courses follow the merged points.
+    for (const r of out) if (r.points.length > 1) expect(r.points[0].heading).not.toBeNull();
   });
 });
 
@@ -112,6 +152,7 @@ describe('FlightRoute.saveAllToFirebase against the stand-in', () => {
 
   it('offline writes only "flight-routes" and marks the cloud write pending; the push sends it', async () => {
     await signIn();
+    await FlightRoute.routesRef!.set(null);
     FlightRoute.allRecords = [FlightRoute.create('online')];
     await FlightRoute.saveAllToFirebase();
     Connectivity.resetForTests('none');
@@ -132,11 +173,14 @@ describe('FlightRoute.saveAllToFirebase against the stand-in', () => {
   it('serialises saves: each writes the whole list in turn', async () => {
     await signIn();
     const order: string[] = [];
+    let stored: unknown = null;
     const ref = FlightRoute.routesRef!;
     RealtimeDb.use({
       ref: () => ({
         ...ref,
+        get: async () => stored,
         async set(value: unknown) {
+          stored = value;
           order.push(`start ${Object.keys(value as object).join()}`);
           await new Promise((r) => setTimeout(r, 20));
           order.push('end');

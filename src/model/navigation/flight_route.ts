@@ -5,13 +5,17 @@ import { Connectivity } from '../../platform/connectivity';
 import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
 import { compute } from '../../platform/workers';
+import { isKeptCopy, keepUnreadable } from '../../service/record_service';
 import { Auth } from '../../utils/auth';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, LocUtils } from '../../utils/location-utils';
+import { errorText } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { elapsedText } from './country';
 
 const PENDING_KEY = 'flight-routes-cloud-pending';
+/** The node's routes as this device last took them: what both sides' changes are told from. */
+const BASE_KEY = 'flight-routes-cloud-base';
 
 /** Characters the cloud database refuses in a member name. */
 const FORBIDDEN = /[.#$[\]/]/g;
@@ -101,6 +105,10 @@ export class FlightRoute {
   /** Saves run one after another, each writing the list as it stands when its turn comes. */
   private static _saving: Promise<void> = Promise.resolve();
   private static _savesWaiting = 0;
+  /** The node's routes as last taken (see `BASE_KEY`); null before the stored copy is read. */
+  private static _base: FlightRoute[] | null = null;
+  /** Counts the changes of `_base`, so a save knows whether the node was taken meanwhile. */
+  private static _baseTaken = 0;
 
   /** A route made on the map: no key, hidden, no points. */
   static create(name: string): FlightRoute {
@@ -120,6 +128,8 @@ export class FlightRoute {
     FlightRoute.allRecords = [];
     FlightRoute._saving = Promise.resolve();
     FlightRoute._savesWaiting = 0;
+    FlightRoute._base = null;
+    FlightRoute._baseTaken = 0;
   }
 
   static fromJson(json: JsonObject): FlightRoute {
@@ -128,6 +138,14 @@ export class FlightRoute {
     r.name = J.strOr(json, 'name', '');
     r.hidden = J.bool(json, 'hidden');
     r.points = J.list(json, 'points', FlightRoutePoint.fromJson);
+    return r;
+  }
+
+  /** As `fromJson`, but a point that cannot be read is logged and left out. */
+  static fromStoredJson(json: JsonObject): FlightRoute {
+    const r = FlightRoute.fromJson({ ...json, points: null });
+    const points = J.arr(json, 'points');
+    if (points !== null) r.points = J.listSkipping(points, FlightRoutePoint.fromJson, `point of route "${r.name}"`);
     return r;
   }
 
@@ -192,16 +210,78 @@ export class FlightRoute {
     console.log(`${routes.length} ${FlightRoute.tableName} stored in ${elapsedText(performance.now() - start)}`);
   }
 
+  /**
+   * The stored routes, also made `allRecords`. A stored list that cannot be read whole is kept
+   * under a key of its own (the next store writes over it) and read route by route, point by point.
+   */
   static async loadFromLocalDb(): Promise<FlightRoute[]> {
     const text = await Preferences.getString(FlightRoute.tableName);
-    const routes = await decodeFlightRouteOffThread(text);
+    let routes: FlightRoute[];
+    try {
+      routes = await decodeFlightRouteOffThread(text);
+    } catch (e) {
+      console.log(`Stored ${FlightRoute.tableName} not readable whole: ${errorText(e)}`);
+      await keepUnreadable(FlightRoute.tableName, text ?? '');
+      routes = readableRoutes(text ?? '');
+    }
+    FlightRoute._base = await FlightRoute.readBase(routes);
     FlightRoute.allRecords = routes;
     return routes;
   }
 
   /**
-   * Stores all routes locally and, online and signed in, in the cloud node. Offline the stored
-   * "cloud write pending" mark makes the next `pushPendingToCloud` write them.
+   * The stored base. Without one (stored before it was kept), a list not waiting for the cloud
+   * is the node as last taken; one waiting counts as all new, so merging loses none of it.
+   */
+  private static async readBase(local: readonly FlightRoute[]): Promise<FlightRoute[]> {
+    let text: string | null = null;
+    try {
+      text = await Preferences.getString(BASE_KEY);
+    } catch (e) {
+      console.log(`Stored ${BASE_KEY} not read: ${errorText(e)}`);
+      return [];
+    }
+    if (text !== null) return readableRoutes(text);
+    return (await FlightRoute.isCloudWritePending()) ? [] : cloneRoutes(local);
+  }
+
+  /** A node without a value (never written, or wiped) removes nothing here: the app never empties it. */
+  private static baseFor(value: unknown): FlightRoute[] {
+    return value === null || value === undefined ? [] : (FlightRoute._base ?? []);
+  }
+
+  private static takeBase(routes: readonly FlightRoute[]): void {
+    FlightRoute._base = cloneRoutes(routes);
+    FlightRoute._baseTaken++;
+    const text = encodeFlightRoute(routes);
+    Preferences.setString(BASE_KEY, text).catch((e) => console.log(`Routes base not stored: ${errorText(e)}`));
+  }
+
+  /**
+   * Takes a value of the cloud node: the routes become the node's with this device's changes
+   * since it last took the node applied onto them (see `mergeRoutes`), in place in `allRecords`.
+   * True when the result differs from the node, so it has to be written.
+   */
+  static takeNode(value: unknown): boolean {
+    const remote = routesOfNode(value);
+    const merged = mergeRoutes(FlightRoute.baseFor(value), FlightRoute.allRecords, remote);
+    FlightRoute.allRecords.splice(0, FlightRoute.allRecords.length, ...merged);
+    FlightRoute.takeBase(remote);
+    void FlightRoute.persistToLocalDb(FlightRoute.allRecords).catch((e) =>
+      console.log(`Routes not stored: ${errorText(e)}`),
+    );
+    const due = !sameRoutes(merged, remote);
+    // The node holds all of this device's list (a write whose answer was lost got through).
+    if (!due && !FlightRoute.saving) {
+      Preferences.remove(PENDING_KEY).catch((e) => console.log(`Routes mark not removed: ${errorText(e)}`));
+    }
+    return due;
+  }
+
+  /**
+   * Stores all routes locally and, online and signed in, in the cloud node, merged onto it as
+   * it stands. A write not made (offline) or failed leaves the stored "cloud write pending" mark,
+   * and `pushPendingToCloud` makes it later.
    */
   static saveAllToFirebase(): Promise<void> {
     FlightRoute._savesWaiting++;
@@ -218,12 +298,21 @@ export class FlightRoute {
     await FlightRoute.persistToLocalDb(FlightRoute.allRecords);
     const ref = FlightRoute.routesRef;
     if (ref === null) return;
-    if (!(await Connectivity.isOnline())) {
-      await Preferences.setString(PENDING_KEY, 'true');
-      return;
-    }
-    await ref.set(FlightRoute.cloudNode(FlightRoute.allRecords));
+    // Marked before the write: one that fails is sent again, merged, like one made offline.
+    await Preferences.setString(PENDING_KEY, 'true');
+    if (!(await Connectivity.isOnline())) return;
+    // The node as it stands now, with this device's changes applied onto it: a whole-node write
+    // of the local list would drop what another device wrote since this one last took the node.
+    const value = await ref.get();
+    const remote = routesOfNode(value);
+    const taken = FlightRoute._baseTaken;
+    const mine = cloneRoutes(FlightRoute.allRecords);
+    const merged = mergeRoutes(FlightRoute.baseFor(value), mine, remote);
+    await ref.set(FlightRoute.cloudNode(merged));
     await Preferences.remove(PENDING_KEY);
+    // The node now holds this device's list: that is its base, unless it brought changes of
+    // another device, which this device takes with the node's next value.
+    if (taken === FlightRoute._baseTaken && sameRoutes(merged, mine)) FlightRoute.takeBase(merged);
   }
 
   /** True from a `saveAllToFirebase` call until that save has ended, well or not. */
@@ -236,28 +325,133 @@ export class FlightRoute {
   }
 
   /**
-   * Run by the route subscription before it takes remote changes: when a save made offline has
-   * not reached the cloud, the local list is written there first. True when it wrote.
+   * When a save has not reached the cloud (made offline, or its write failed) and the device is
+   * online: saves again, merged onto the node as it stands. True when it saved.
    */
   static async pushPendingToCloud(): Promise<boolean> {
     if (!(await FlightRoute.isCloudWritePending())) return false;
-    const ref = FlightRoute.routesRef;
-    if (ref === null || !(await Connectivity.isOnline())) return false;
-    const run = FlightRoute._saving.then(async () => {
-      const local = decodeFlightRoute(await Preferences.getString(FlightRoute.tableName));
-      await ref.set(FlightRoute.cloudNode(local));
-      await Preferences.remove(PENDING_KEY);
-    });
-    FlightRoute._saving = run.catch(() => {});
-    await run;
+    if (FlightRoute.routesRef === null || !(await Connectivity.isOnline())) return false;
+    await FlightRoute.saveAllToFirebase();
     return true;
   }
 
   static async deleteLocalData(): Promise<void> {
     await Preferences.remove(FlightRoute.tableName);
     await Preferences.remove(PENDING_KEY);
+    await Preferences.remove(BASE_KEY);
+    for (const k of await Preferences.keys()) {
+      if (isKeptCopy(k, FlightRoute.tableName)) await Preferences.remove(k);
+    }
     console.log('Flight route data deleted');
   }
+}
+
+/**
+ * The routes of a cloud node value: each entry's route, whatever the entry is called. An entry
+ * that is not a route is logged and skipped, so one bad entry does not hide the others.
+ */
+export function routesOfNode(value: unknown): FlightRoute[] {
+  if (!isObject(value)) return [];
+  const out: FlightRoute[] = [];
+  for (const entry of Object.values(value)) {
+    try {
+      if (!isObject(entry)) throw new Error('not an object');
+      out.push(FlightRoute.fromJson(entry));
+    } catch (e) {
+      console.log(`Route entry skipped: ${errorText(e)}`);
+    }
+  }
+  return out;
+}
+
+function cloneRoutes(routes: readonly FlightRoute[]): FlightRoute[] {
+  return routes.map((r) => FlightRoute.fromJson(r.toJson()));
+}
+
+const pointId = (p: FlightRoutePoint) => JSON.stringify([p.lat, p.lng, p.name]);
+/** What a route is, headings aside (they follow from the points). */
+const routeSig = (r: FlightRoute) => JSON.stringify([r.key, r.name, r.hidden, r.points.map(pointId)]);
+
+function sameRoutes(a: readonly FlightRoute[], b: readonly FlightRoute[]): boolean {
+  return a.length === b.length && a.every((r, i) => routeSig(r) === routeSig(b[i]));
+}
+
+/** Each item under its id and the count of earlier items with that id, so repeats stay apart. */
+function byId<T>(items: readonly T[], id: (item: T) => string): Map<string, T> {
+  const seen = new Map<string, number>();
+  const out = new Map<string, T>();
+  for (const item of items) {
+    const k = id(item);
+    const n = seen.get(k) ?? 0;
+    seen.set(k, n + 1);
+    out.set(`${k}#${n}`, item);
+  }
+  return out;
+}
+
+/**
+ * The points of one route merged: the remote list without the points removed here, and the
+ * points added here, each placed after the newer point it followed here (first when none).
+ */
+function mergePoints(
+  base: readonly FlightRoutePoint[],
+  local: readonly FlightRoutePoint[],
+  remote: readonly FlightRoutePoint[],
+): FlightRoutePoint[] {
+  const b = byId(base, pointId);
+  const l = byId(local, pointId);
+  const out = [...byId(remote, pointId)].filter(([k]) => !(b.has(k) && !l.has(k)));
+  const localIds = [...l.keys()];
+  localIds.forEach((k, i) => {
+    if (b.has(k) || out.some(([o]) => o === k)) return;
+    let at = 0;
+    for (let j = i - 1; j >= 0; j--) {
+      const there = out.findIndex(([o]) => o === localIds[j]);
+      if (there >= 0) {
+        at = there + 1;
+        break;
+      }
+    }
+    out.splice(at, 0, [k, l.get(k)!]);
+  });
+  return out.map(([, p]) => FlightRoutePoint.fromJson(p.toJson()));
+}
+
+function mergeRoute(base: FlightRoute | undefined, local: FlightRoute, remote: FlightRoute): FlightRoute {
+  const r = FlightRoute.fromJson(remote.toJson());
+  if (base !== undefined && local.key !== base.key) r.key = local.key;
+  if (base !== undefined && local.hidden !== base.hidden) r.hidden = local.hidden;
+  r.points = mergePoints(base?.points ?? [], local.points, remote.points);
+  return r;
+}
+
+/**
+ * This device's routes changed since `base` (the node as it last took it) applied onto the
+ * node's routes `remote`: routes by name, points by position and name; routes and points added
+ * on either side are kept, a removal on one side holds where the other left the thing as it
+ * was, and a route removed on one side but changed on the other is kept.
+ */
+export function mergeRoutes(
+  base: readonly FlightRoute[],
+  local: readonly FlightRoute[],
+  remote: readonly FlightRoute[],
+): FlightRoute[] {
+  const name = (r: FlightRoute) => r.name;
+  const b = byId(base, name);
+  const l = byId(local, name);
+  const r = byId(remote, name);
+  const out: FlightRoute[] = [];
+  const kept = (was: FlightRoute | undefined, now: FlightRoute) => was === undefined || routeSig(was) !== routeSig(now);
+  for (const [k, there] of r) {
+    const here = l.get(k);
+    if (here !== undefined) out.push(mergeRoute(b.get(k), here, there));
+    else if (kept(b.get(k), there)) out.push(FlightRoute.fromJson(there.toJson()));
+  }
+  for (const [k, here] of l) {
+    if (!r.has(k) && kept(b.get(k), here)) out.push(FlightRoute.fromJson(here.toJson()));
+  }
+  for (const route of out) route.recalcHeading();
+  return out;
 }
 
 export function encodeFlightRoute(routes: readonly FlightRoute[]): string {
@@ -275,6 +469,17 @@ function routesOf(list: unknown[]): FlightRoute[] {
 export function decodeFlightRoute(text: string | null | undefined): FlightRoute[] {
   if (text == null || text.trim() === '') return [];
   return routesOf(J.parseArray(text));
+}
+
+/** What of a damaged stored list can be read: the routes, each without its unreadable points. */
+function readableRoutes(text: string): FlightRoute[] {
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(items) ? J.listSkipping(items, FlightRoute.fromStoredJson, 'stored route') : [];
 }
 
 /** The JSON is parsed on a worker; the records are made here, with their prototypes. */

@@ -2,20 +2,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
 import { Airport } from '../../model/navigation/airport';
-import { decodeFlightRoute, FlightRoute, FlightRoutePoint } from '../../model/navigation/flight_route';
+import { decodeFlightRoute, FlightRoute, FlightRoutePoint, routesOfNode } from '../../model/navigation/flight_route';
 import { NavPoint } from '../../model/navigation/nav_point';
 import { NavaId } from '../../model/navigation/navaid';
 import { User } from '../../model/user';
 import { Connectivity } from '../../platform/connectivity';
 import { Geocoding } from '../../platform/geocoding';
+import { fetchTransport, Http, type HttpRequest } from '../../platform/http';
 import { LatLng, type Marker, type Polyline, RecordingMapController } from '../../platform/map_view';
 import { Overlays } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
+import { FaultyPrefs } from '../../platform/faulty_prefs';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
 import { Auth } from '../../utils/auth';
 import { LocUtils } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
-import { RoutePlanner, routeChipLabel, routePointSnippet, routesOfNode, subscriptionErrorText } from './maps_routes';
+import { RoutePlanner, routeChipLabel, routePointSnippet, subscriptionErrorText } from './maps_routes';
 import { buildRoutesOptions } from './maps_routes_dialog';
 import type { MapModel } from './maps-model';
 
@@ -258,6 +260,28 @@ describe('subscribeToRoutes', () => {
     expect(host.model.route).toBe(planner.routes[0]);
   });
 
+  it('a stored point that cannot be read costs only itself: the node is followed and a long press adds a point', async () => {
+    await signIn();
+    const stored = '[{"name":"Default","points":[{"lat":"50.1","lng":14.2},{"lat":50,"lng":14}]}]';
+    await Preferences.setString('flight-routes', stored);
+    const ref = FlightRoute.routesRef!;
+    const def = FlightRoute.create('Default');
+    def.points = [FlightRoutePoint.create(50, 14)];
+    await ref.set(FlightRoute.cloudNode([def, FlightRoute.create('Trip')]));
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() =>
+      expect(planner.routes.map((r) => [r.name, r.points.length])).toEqual([
+        ['Default', 1],
+        ['Trip', 0],
+      ]),
+    );
+    expect(logged().some((l) => l.startsWith('Skipped unreadable point of route "Default" #0'))).toBe(true);
+    expect(await Preferences.getString('flight-routes-unreadable-1')).toBe(stored);
+    await planner.onLongPress(new LatLng(50.2, 14.5));
+    expect(host.model.route?.points).toHaveLength(2);
+    await vi.waitFor(async () => expect(FlightRoute.fromCloudNode(await ref.get())[0].points).toHaveLength(2));
+  });
+
   it('an entry that is not a route is skipped and the others read', () => {
     const routes = routesOfNode({
       a: { name: 'Good', points: [] },
@@ -325,6 +349,84 @@ describe('subscribeToRoutes', () => {
     expect(next.routes[0].points).toHaveLength(1);
     expect(listens).toBe(1);
     next.dispose();
+  });
+});
+
+describe('this device plans offline while the other plans online', () => {
+  /** Names of the points of each route, route by route. */
+  const named = (routes: FlightRoute[]) => routes.map((r) => [r.name, r.points.map((p) => p.name)]);
+  const BOTH = [
+    ['Default', ['Mine', 'Theirs']],
+    ['Trip', []],
+  ];
+
+  it.each([
+    ['after a restart', { restart: true, baseUnreadable: false }],
+    ['after a restart, the stored base unreadable', { restart: true, baseUnreadable: true }],
+    ['with the subscription live, the first answer lost', { restart: false, baseUnreadable: false }],
+  ])('%s: the node and both devices hold both points and "Trip", once', async (_, c) => {
+    await signIn();
+    const prefs = new FaultyPrefs();
+    Preferences.useBackend(prefs);
+    // Loses the answer of the first write of the node made after this device is back online.
+    let loseNextWrite = false;
+    Http.transport = async (req: HttpRequest) => {
+      const res = await fetchTransport(req);
+      if (loseNextWrite && req.method === 'PUT' && req.url.includes('/rtdb/')) {
+        loseNextWrite = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return res;
+    };
+    const ref = FlightRoute.routesRef!;
+    await ref.set(FlightRoute.cloudNode([FlightRoute.create('Default')]));
+    // The other device: what its subscription hands it.
+    let theirs: unknown = null;
+    const cancelTheirs = ref.onValue((v) => {
+      theirs = v;
+    });
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() => expect(logged()).toContain('routes changed: 1'));
+
+    Connectivity.setOverride('none');
+    Geocoding.backend = async () => [{ locality: 'Mine' }];
+    await planner.onLongPress(new LatLng(50, 14));
+    if (c.restart) planner.dispose();
+    const def = FlightRoute.create('Default');
+    def.points = [FlightRoutePoint.create(49, 15, 'Theirs')];
+    await ref.set(FlightRoute.cloudNode([def, FlightRoute.create('Trip')]));
+
+    if (c.restart) {
+      FlightRoute.resetForTests();
+      if (c.baseUnreadable) prefs.failReads.add('flight-routes-cloud-base');
+      Connectivity.resetForTests('wifi');
+      host = new Host();
+      planner = new RoutePlanner(host);
+      await planner.subscribeToRoutes();
+    } else {
+      await vi.waitFor(() => expect(named(planner.routes)).toEqual(BOTH));
+      loseNextWrite = true;
+      Connectivity.setOverride('wifi');
+      await vi.waitFor(() => expect(logged().some((l) => l.startsWith('Routes not sent'))).toBe(true));
+    }
+    await vi.waitFor(async () => expect(named(routesOfNode(await ref.get()))).toEqual(BOTH));
+    await vi.waitFor(() => expect(named(routesOfNode(theirs))).toEqual(BOTH));
+    await vi.waitFor(() => expect(named(planner.routes)).toEqual(BOTH));
+    expect(host.model.route).toBe(planner.routes[0]);
+    expect(planner.routes[0].points[0].heading).not.toBeNull();
+    cancelTheirs();
+
+    // Another start: nothing more to send, nothing doubled.
+    planner.dispose();
+    prefs.failReads.clear();
+    await vi.waitFor(async () => expect(named(await FlightRoute.loadFromLocalDb())).toEqual(BOTH));
+    FlightRoute.resetForTests();
+    host = new Host();
+    planner = new RoutePlanner(host);
+    await planner.subscribeToRoutes();
+    await vi.waitFor(() => expect(named(planner.routes)).toEqual(BOTH));
+    await vi.waitFor(async () => expect(await FlightRoute.isCloudWritePending()).toBe(false));
+    expect(named(routesOfNode(await ref.get()))).toEqual(BOTH);
   });
 });
 

@@ -52,24 +52,6 @@ export function subscriptionErrorText(e: unknown): string {
   return `Error: ${code} ${errorText(e)}`;
 }
 
-/**
- * The routes of a database value: each entry's route, whatever the entry is called. An entry that
- * is not a route is logged and skipped, so one bad entry does not hide the others.
- */
-export function routesOfNode(value: unknown): FlightRoute[] {
-  if (!isObject(value)) return [];
-  const out: FlightRoute[] = [];
-  for (const entry of Object.values(value)) {
-    try {
-      if (!isObject(entry)) throw new Error('not an object');
-      out.push(FlightRoute.fromJson(entry));
-    } catch (e) {
-      console.log(`Route entry skipped: ${errorText(e)}`);
-    }
-  }
-  return out;
-}
-
 /** A chip's text: the heading part, a blank and the name ("Unknown" when blank). */
 export function routeChipLabel(p: FlightRoutePoint): string {
   const name = p.name.trim() === '' ? 'Unknown' : p.name;
@@ -87,6 +69,7 @@ export class RoutePlanner {
     return FlightRoute.allRecords;
   }
   routesSubscription: (() => void) | null = null;
+  private connectivitySubscription: (() => void) | null = null;
   /** What each drawn route marker shows, so an unchanged one is handed over as it was. */
   private readonly drawn = new Map<string, { marker: Marker; key: readonly unknown[] }>();
   /** Database events are taken one after another. */
@@ -113,13 +96,16 @@ export class RoutePlanner {
     if (!(await Connectivity.isOnline())) return;
     const ref = FlightRoute.routesRef;
     if (ref === null || this.host.disposed) return;
-    // What was saved while offline goes up before the node is read, so it is not overwritten.
-    await FlightRoute.pushPendingToCloud();
-    const value = await ref.get();
-    if (value === null || value === undefined) {
-      if (!this.routes.some((r) => r.name === DEFAULT_ROUTE)) this.routes.push(FlightRoute.create(DEFAULT_ROUTE));
-      await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
+    // The node is read first and what this device changed meanwhile (offline, say) is applied onto
+    // it: neither side's points or routes are lost. A new pilot's "Default" goes up here too.
+    let due = false;
+    try {
+      due = FlightRoute.takeNode(await ref.get());
+    } catch (e) {
+      console.log(`Routes not read: ${errorText(e)}`);
     }
+    await this.reselect();
+    if (due) await FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     if (this.host.disposed) return;
     this.routesSubscription = ref.onValue(
       (v) => {
@@ -127,27 +113,27 @@ export class RoutePlanner {
       },
       (e) => console.log(subscriptionErrorText(e)),
     );
+    // Back online: what was saved meanwhile goes up at once, merged onto the node.
+    this.connectivitySubscription = Connectivity.onChange((type) => {
+      if (type === 'none') return;
+      void FlightRoute.pushPendingToCloud().catch((e) => console.log(`Routes not sent: ${errorText(e)}`));
+    });
   }
 
   private async onRoutesChanged(value: unknown): Promise<void> {
     console.log(`routes changed: ${isObject(value) ? Object.keys(value).length : 0}`);
-    // Edits saved while offline go up before anything is taken from the node, else the node's
-    // older list would replace them here and in the stored copy. The write brings its own event.
-    if (await FlightRoute.isCloudWritePending()) {
-      await FlightRoute.pushPendingToCloud().catch((e) => console.log(`Routes not sent: ${errorText(e)}`));
-      return;
-    }
     if (this.host.disposed) return;
-    // A save of this device's list is on its way: the node's value is older than what the pilot
-    // has just planned, and taking it would drop that from the save. The save brings its own event.
-    if (FlightRoute.saving) {
-      console.log('routes change skipped: a save is under way');
-      return;
+    // The node's routes with this device's changes not yet in it (planned offline, or a save
+    // still on its way) applied onto them; when there are any, they are written.
+    const due = FlightRoute.takeNode(value);
+    await this.reselect();
+    if (due && !FlightRoute.saving) {
+      void FlightRoute.saveAllToFirebase().catch((e) => console.log(`Routes not saved: ${errorText(e)}`));
     }
-    const routes = routesOfNode(value);
-    this.routes.length = 0;
-    this.routes.push(...routes);
-    void FlightRoute.persistToLocalDb(this.routes).catch((e) => console.log(`Routes not stored: ${errorText(e)}`));
+  }
+
+  /** After the records were replaced: the selected route again by its name, drawn. */
+  private async reselect(): Promise<void> {
     const name = this.model.route?.name;
     this.model.route = this.routes.find((r) => r.name === name) ?? (await this.findDefaultRoute());
     void this.host.draw();
@@ -368,5 +354,7 @@ export class RoutePlanner {
   dispose(): void {
     this.routesSubscription?.();
     this.routesSubscription = null;
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
   }
 }
