@@ -268,6 +268,8 @@ test('signature: an empty pad sends nothing; a stroke uploads sign.png and the h
   const pad = screen.locator('canvas.signature-pad');
   await expect(pad).toBeVisible();
   await screen.locator('.save-signature').click();
+  await expect(page.locator('ion-toast')).toContainText('Missing data.');
+  expect(requests.filter((r) => r.endsWith('/signature'))).toHaveLength(0);
 
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 150);
@@ -282,6 +284,20 @@ test('signature: an empty pad sends nothing; a stroke uploads sign.png and the h
   expect(await uploads()).toEqual([[expect.stringContaining('/signature'), 'file', 'sign.png', 'image/png']]);
   const back = shown(page, 'account-detail');
   await expect(back.locator('[data-row="signature"] img')).toBeVisible();
+
+  // The stored signature shows on its row; the pad itself starts empty at every visit.
+  await back.locator('[data-row="signature"]').click();
+  const again = shown(page, 'user-signature').locator('canvas.signature-pad');
+  await expect(again).toBeVisible();
+  const inked = await again.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) n++;
+    return n;
+  });
+  expect(inked).toBe(0);
+  await shown(page, 'user-signature').locator('ion-back-button').click();
+  await expect(shown(page, 'account-detail').locator('[data-row="signature"] img')).toBeVisible();
 });
 
 test('export: the CSV download, and an aborted request closes the progress with "Saving failed"', async ({
