@@ -36,6 +36,7 @@ locationAccessBackground locationAccessTitle loginButton loginFailedMsg loginFai
 loginWithApple loginWithEmail loginWithFacebook loginWithGoogle metricUnits metricUnitsSubtitle models
 months12 months24 months6 myFlightsWith mySignature nameAndTypeRequired openingTotals optionAerotaxi
 optionalFields optionOther optionRental optionSightseeing optionTraining people personalNote phoneNumber
+pilotTotalsError
 prevMonth privacyPolicy privateProfile privateProfileSubtitle rateUsInAppStore readMore recordFlight
 regAndModelRequired remarks remarksAndEndorsements saved savingError searchInUsers sectionAccount
 sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCompany selectDateRange
@@ -71,9 +72,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 185 messages in English', () => {
-    expect(NAMES).toHaveLength(185);
-    expect(new Set(NAMES).size).toBe(185);
+  it('lists exactly the 186 messages in English', () => {
+    expect(NAMES).toHaveLength(186);
+    expect(new Set(NAMES).size).toBe(186);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 
