@@ -285,6 +285,7 @@ test('another pilot’s page while the totals load and when they fail: the name,
   await expect(stats.locator('.pilot-totals-loading')).toHaveCount(0);
   await expect(stats.getByText('No flights available')).toHaveCount(0);
   await expect(stats.locator('.pilot-total-time')).toHaveText('\u00a0');
+  await shot(page, 'stats-other-pilot-failed', stats.locator('.pilot-totals-error'));
 });
 
 test('"Reports" lists the eight charts and each draws; ECharts loads only then', async ({ page, requests }) => {
