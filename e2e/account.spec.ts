@@ -140,6 +140,43 @@ test("the home: header with the list's totals, three circles, the 19 rows; the h
   await expect(shown(page, 'pilot-detail').locator('.pilot-total-time')).toHaveText('2:00');
 });
 
+test('decimal format switched on: the home and the logbook show the same rounded total at once', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  const res = await fetch(`${standIn.url}/api/aircraft`, {
+    method: 'POST',
+    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ registration: 'OK-TAM', simulator: false, aircraftType: { typeDesignator: 'C172' } }),
+  });
+  const { key } = (await res.json()) as { key: string };
+  // Two flights of 1:09: each counts as 1.2 h, so 2.4 h in all (2:18 itself would round to 2.3).
+  for (const daysAgo of [3, 40]) {
+    const on = Date.now() - daysAgo * 86_400_000;
+    const start = new Date(on).toISOString();
+    const block = 69 * 60_000;
+    await addFlight(standIn, pilot, {
+      ...flightAt(start),
+      aircraftKey: key,
+      masterSwitchOff: on + block,
+      blockDuration: block,
+      picDuration: block,
+    });
+  }
+  await start(page, pilot);
+  await expect(shown(page, 'flight-list').locator('.totals-time')).toHaveText('2:18');
+  const home = await openAccount(page);
+  await home.locator('[data-row="settings"]').click();
+  const settings = shown(page, 'account-settings');
+  await toggle(settings, 'decimal').click();
+  await expect(toggle(settings, 'decimal')).toHaveJSProperty('checked', true);
+  await settings.locator('ion-back-button').click();
+  await expect(shown(page, 'account-detail').locator('[data-testid="account-total-time"]')).toHaveText('2.4');
+  await shown(page, 'account-detail').locator('.bottom-nav-bar button[data-section="FLIGHTS"]').click();
+  await expect(shown(page, 'flight-list').locator('.totals-time')).toHaveText('2.4');
+});
+
 test('settings: UTC, decimal format at once, metric units across a reload', async ({ page, standIn }) => {
   await page.clock.setFixedTime(new Date('2025-01-15T10:00:00Z'));
   const pilot = await pilotWithFlights(standIn);
@@ -231,6 +268,8 @@ test('signature: an empty pad sends nothing; a stroke uploads sign.png and the h
   const pad = screen.locator('canvas.signature-pad');
   await expect(pad).toBeVisible();
   await screen.locator('.save-signature').click();
+  await expect(page.locator('ion-toast')).toContainText('Missing data.');
+  expect(requests.filter((r) => r.endsWith('/signature'))).toHaveLength(0);
 
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 150);
@@ -245,6 +284,20 @@ test('signature: an empty pad sends nothing; a stroke uploads sign.png and the h
   expect(await uploads()).toEqual([[expect.stringContaining('/signature'), 'file', 'sign.png', 'image/png']]);
   const back = shown(page, 'account-detail');
   await expect(back.locator('[data-row="signature"] img')).toBeVisible();
+
+  // The stored signature shows on its row; the pad itself starts empty at every visit.
+  await back.locator('[data-row="signature"]').click();
+  const again = shown(page, 'user-signature').locator('canvas.signature-pad');
+  await expect(again).toBeVisible();
+  const inked = await again.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) n++;
+    return n;
+  });
+  expect(inked).toBe(0);
+  await shown(page, 'user-signature').locator('ion-back-button').click();
+  await expect(shown(page, 'account-detail').locator('[data-row="signature"] img')).toBeVisible();
 });
 
 test('export: the CSV download, and an aborted request closes the progress with "Saving failed"', async ({

@@ -140,7 +140,7 @@ test('the detail of a route flight: the still picture of the route, header, timi
   await expect(page.locator('[data-screen="flight-edit"]')).toBeVisible();
 });
 
-test('a recorded flight: one track download, the red track framed, the chart on the next build', async ({
+test('a recorded flight: one track download, the red track framed, the chart at once and after every return', async ({
   page,
   standIn,
   requests,
@@ -155,7 +155,9 @@ test('a recorded flight: one track download, the red track framed, the chart on 
   await expect(map).toHaveAttribute('data-map-created', 'true');
   await page.clock.fastForward(1600);
   await expect(map).toHaveAttribute('data-framed', 'true');
-  await expect(screen.locator('.flight-chart')).toHaveCount(0);
+  // The chart comes with the track's points, on the first opening.
+  await expect(screen.locator('[data-testid="flight-chart"]')).toHaveAttribute('data-ready', 'true');
+  expect(await screen.locator('[data-testid="flight-chart"] svg path').count()).toBeGreaterThan(2);
   expect(requests.filter((r) => r === `GET /api/flights/${id}/track`)).toHaveLength(1);
 
   await back(page);
@@ -164,6 +166,15 @@ test('a recorded flight: one track download, the red track framed, the chart on 
   expect(await screen.locator('[data-testid="flight-chart"] svg path').count()).toBeGreaterThan(2);
   expect(requests.filter((r) => r === `GET /api/flights/${id}/track`)).toHaveLength(1);
   await page.screenshot({ path: 'test-results/flight-detail-track.png' });
+
+  // Back from signing, the signed record shows with its chart.
+  await screen.locator('.sign-row').click();
+  await expect(page.locator(sign)).toBeVisible();
+  await drawSignature(page);
+  await page.locator(sign).locator('.approve-button').click();
+  await expect(screen.locator('.status-signed')).toBeVisible();
+  await expect(screen.locator('[data-testid="flight-chart"]')).toHaveAttribute('data-ready', 'true');
+  expect(await screen.locator('[data-testid="flight-chart"] svg path').count()).toBeGreaterThan(2);
 });
 
 test('a failed track download leaves the still picture', async ({ page, standIn }) => {

@@ -398,3 +398,53 @@ test('a flight with a departure only: the header’s landings and the landings r
   await expect(report.locator('ion-title')).toHaveText('2 Landings');
   await expect(report.locator('.airport-row')).toHaveCount(2);
 });
+
+test('Back from a flight’s detail finds the same card at the same place, from the top and the middle', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = newPilot(standIn);
+  const sep = await post(standIn, pilot, '/aircraft', {
+    registration: 'OK-SEP',
+    aircraftType: { typeDesignator: 'C172' },
+  });
+  for (let i = 0; i < 40; i++) {
+    const on = new Date(Date.UTC(2024, 0, 1 + i * 5, 8, 0)).toISOString();
+    await post(standIn, pilot, '/flights', flight(on, 'LKPR', 'LKTB', sep.key as string, { remarks: `Leg ${i}` }));
+  }
+  await openSignedIn(page, pilot);
+  const scroller = page.locator(`${screen} .virtual-list`);
+  await expect(page.locator(cards).first()).toBeVisible();
+
+  for (const y of [0, 1800]) {
+    await scroller.evaluate((el, to) => el.scrollTo(0, to), y);
+    // The first card wholly in view, and where it stands, once the drawn rows have settled.
+    const firstInView = () =>
+      scroller.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll<HTMLElement>('.flight-card')]
+          .map((c) => ({ id: c.dataset.flightId, top: c.getBoundingClientRect().top, scrolled: el.scrollTop }))
+          .sort((a, b) => a.top - b.top)
+          .find((c) => c.top >= top);
+        return JSON.stringify(card);
+      });
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = await firstInView();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    const seen = JSON.parse(last) as { id: string; top: number; scrolled: number };
+    expect(seen.scrolled).toBeGreaterThanOrEqual(y / 2);
+    const card = page.locator(`${cards}[data-flight-id="${seen.id}"]`);
+    await card.click();
+    await expect(page.locator('[data-screen="flight-detail"]')).toBeVisible();
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+    await expect(page.locator('[data-screen="flight-detail"]')).toHaveCount(0);
+    await expect.poll(async () => (await card.boundingBox())?.y).toBe(seen.top);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(seen.scrolled);
+  }
+});

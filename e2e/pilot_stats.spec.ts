@@ -243,6 +243,51 @@ test('another pilot: figures, the job offer and its failure; a private pilot get
   expect(requests.filter((r) => r.startsWith(`GET /api/pilot/totals?pilotId=${hidden.id}`))).toEqual([]);
 });
 
+test('another pilot’s page while the totals load and when they fail: the name, no figures, the failure', async ({
+  page,
+  statsServer,
+}) => {
+  const store = statsServer.app.store;
+  const me = store.userByEmail(DEFAULT_DEMO_EMAIL)!;
+  const token = store.createToken(me.id);
+  const list = (await (
+    await fetch(`${statsServer.url}/api/pilots/list?limit=10&offset=0`, { headers: { DOdarozaToken: token } })
+  ).json()) as { userVO: { key: string; firstName: string; lastName: string } }[];
+  const pilot = list[0].userVO;
+  store.db.exec('DELETE FROM contact_records');
+  await post(statsServer, token, '/contacts', {
+    firstName: pilot.firstName,
+    lastName: pilot.lastName,
+    user: pilot.key,
+    categories: ['CREW'],
+  });
+  let answer: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/api/pilot/totals?pilotId=*', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: '' });
+  });
+
+  await signIn(page);
+  await openAccountRow(page, 'Contacts');
+  await shown(page, 'contact-list').getByText(pilot.lastName).click();
+  await shown(page, 'contact-detail').locator('.contact-header').click();
+  const stats = shown(page, 'pilot-detail');
+  await expect(stats.locator('.pilot-name')).toHaveText(`${pilot.firstName} ${pilot.lastName}`);
+  await expect(stats.locator('.pilot-totals-loading')).toBeVisible();
+  await expect(stats.locator('.pilot-total-time')).toHaveText('\u00a0');
+  await expect(stats.getByText('No flights available')).toHaveCount(0);
+
+  answer();
+  await expect(stats.locator('.pilot-totals-error')).toHaveText("The pilot's totals could not be loaded.");
+  await expect(stats.locator('.pilot-totals-loading')).toHaveCount(0);
+  await expect(stats.getByText('No flights available')).toHaveCount(0);
+  await expect(stats.locator('.pilot-total-time')).toHaveText('\u00a0');
+  await shot(page, 'stats-other-pilot-failed', stats.locator('.pilot-totals-error'));
+});
+
 test('"Reports" lists the eight charts and each draws; ECharts loads only then', async ({ page, requests }) => {
   await signIn(page);
   const engine = () => requests.filter((r) => /charts_engine-.*\.js$/.test(r));

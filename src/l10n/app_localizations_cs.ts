@@ -156,6 +156,7 @@ export const messagesCs: MessageTable = {
   people: 'Lidé',
   personalNote: 'Osobní poznámka',
   phoneNumber: 'Telefon',
+  pilotTotalsError: 'Souhrn pilota se nepodařilo načíst.',
   prevMonth: 'Minulý měsíc',
   privacyPolicy: 'Zásady ochrany osobních údajů',
   privateProfile: 'Sdílet zápisník',

@@ -157,6 +157,7 @@ export const messagesDe: MessageTable = {
   people: 'Personen',
   personalNote: 'Persönliche Notiz',
   phoneNumber: 'Telefon',
+  pilotTotalsError: 'Die Summen des Piloten konnten nicht geladen werden.',
   prevMonth: 'Vormonat',
   privacyPolicy: 'Datenschutzerklärung',
   privateProfile: 'Flugbuch teilen',

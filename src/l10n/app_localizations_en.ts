@@ -155,6 +155,7 @@ export const messagesEn = {
   people: 'People',
   personalNote: 'Personal note',
   phoneNumber: 'Phone',
+  pilotTotalsError: "The pilot's totals could not be loaded.",
   prevMonth: 'Previous month',
   privacyPolicy: 'Privacy Policy',
   privateProfile: 'Share your logbook',

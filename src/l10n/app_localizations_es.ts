@@ -157,6 +157,7 @@ export const messagesEs: MessageTable = {
   people: 'Personas',
   personalNote: 'Nota personal',
   phoneNumber: 'Teléfono',
+  pilotTotalsError: 'No se pudieron cargar los totales del piloto.',
   prevMonth: 'Mes anterior',
   privacyPolicy: 'Política de privacidad',
   privateProfile: 'Compartir su libro de vuelo',

@@ -157,6 +157,7 @@ export const messagesFr: MessageTable = {
   people: 'Personnes',
   personalNote: 'Note personnelle',
   phoneNumber: 'Téléphone',
+  pilotTotalsError: 'Impossible de charger les totaux du pilote.',
   prevMonth: 'Mois précédent',
   privacyPolicy: 'Politique de confidentialité',
   privateProfile: 'Partager votre carnet de vol',

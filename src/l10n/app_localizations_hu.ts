@@ -156,6 +156,7 @@ export const messagesHu: MessageTable = {
   people: 'Személyek',
   personalNote: 'Személyes megjegyzés',
   phoneNumber: 'Telefon',
+  pilotTotalsError: 'A pilóta összesítőit nem sikerült betölteni.',
   prevMonth: 'Előző hónap',
   privacyPolicy: 'Adatvédelmi irányelvek',
   privateProfile: 'Repülési napló megosztása',

@@ -157,6 +157,7 @@ export const messagesIt: MessageTable = {
   people: 'Persone',
   personalNote: 'Nota personale',
   phoneNumber: 'Telefono',
+  pilotTotalsError: 'Impossibile caricare i totali del pilota.',
   prevMonth: 'Mese precedente',
   privacyPolicy: 'Informativa sulla privacy',
   privateProfile: 'Condividi il tuo logbook',

@@ -157,6 +157,7 @@ export const messagesPl: MessageTable = {
   people: 'Osoby',
   personalNote: 'Notatka osobista',
   phoneNumber: 'Telefon',
+  pilotTotalsError: 'Nie udało się wczytać podsumowania pilota.',
   prevMonth: 'Poprzedni miesiąc',
   privacyPolicy: 'Polityka prywatności',
   privateProfile: 'Udostępnij swój logbook',

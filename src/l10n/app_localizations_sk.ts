@@ -156,6 +156,7 @@ export const messagesSk: MessageTable = {
   people: 'Ľudia',
   personalNote: 'Osobná poznámka',
   phoneNumber: 'Telefón',
+  pilotTotalsError: 'Súhrn pilota sa nepodarilo načítať.',
   prevMonth: 'Minulý mesiac',
   privacyPolicy: 'Zásady ochrany osobných údajov',
   privateProfile: 'Zdieľať zápisník',

@@ -103,11 +103,15 @@ export function VirtualList({
     if (typeof ResizeObserver === 'undefined') return null;
     return new ResizeObserver((entries) => {
       let changed = false;
-      const top = scroller.current?.scrollTop ?? 0;
+      const view = scroller.current;
+      // A page under the one on top is not drawn: its rows measure 0, which is not their height,
+      // and taking it would collapse the list and lose the pilot's place in it.
+      if (view === null || view.getClientRects().length === 0) return;
+      const top = view.scrollTop;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const key = el.dataset.rowKey;
-        if (key === undefined || !el.isConnected) continue;
+        if (key === undefined || !el.isConnected || el.getClientRects().length === 0) continue;
         const h = el.offsetHeight;
         const before = heights.current.get(key);
         if (before === h) continue;
@@ -136,7 +140,9 @@ export function VirtualList({
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setViewHeight(el.clientHeight || window.innerHeight));
+    const ro = new ResizeObserver(() => {
+      if (el.getClientRects().length > 0) setViewHeight(el.clientHeight || window.innerHeight);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

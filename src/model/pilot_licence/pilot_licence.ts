@@ -165,6 +165,11 @@ export class PilotLicence {
   recency = new PilotRecency();
   json: JsonObject = {};
 
+  /** Whether its validity ended before `now` (ms); one without an end never expires. */
+  isExpired(now: number): boolean {
+    return this.validTo !== null && this.validTo.getTime() < now;
+  }
+
   static fromJson(json: JsonObject): PilotLicence {
     const l = new PilotLicence();
     l.json = json;

@@ -148,6 +148,7 @@ abstract class AccountHomeState extends ScreenState {
       const user = await User.saveSettings();
       this.setState(() => {
         Auth.user = user;
+        this.settingsChanged();
       });
     } catch (e) {
       console.log(`Saving the settings failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -156,6 +157,9 @@ abstract class AccountHomeState extends ScreenState {
   }
 
   protected abstract wipe(): Promise<void>;
+
+  /** After the settings screen: what the settings decide is worked out again. */
+  protected settingsChanged(): void {}
 
   /** Signs out (asking first about flights not yet uploaded) and starts over at the splash screen. */
   async logout(): Promise<void> {
@@ -191,6 +195,11 @@ export class AccountDetailState extends AccountHomeState {
 
   protected async wipe(): Promise<void> {
     await Cache.deleteStoredData();
+  }
+
+  /** The duration format decides how each flight's times count, so the totals are counted anew. */
+  protected override settingsChanged(): void {
+    this.totals = PilotTotals.get(Cache.flightMap.values(), true);
   }
 
   /** The flights of a circle's period: the list's own dates for that range. */

@@ -100,16 +100,18 @@ describe('profile', () => {
 });
 
 describe('signature', () => {
-  it('an empty pad sends nothing', async () => {
+  it('an empty pad sends nothing and says "Missing data."', async () => {
     const state = mountState(new UserSignatureState({}));
     await state.save();
     expect(sent).toEqual([]);
+    expect(snacks()).toEqual([['Missing data.', undefined]]);
   });
 
   it('uploads sign.png and opens the home; a failed upload says so and stays', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
     status['/api/users/5/signature'] = 500;
     const state = mountState(new UserSignatureState({}));
+    state.controller.isEmpty = () => false;
     state.controller.toPngBytes = async () => png;
     await state.save();
     expect(snacks()).toEqual([['Saving failed', '#F44336']]);

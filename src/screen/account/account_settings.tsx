@@ -6,6 +6,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { PilotTotals } from '../../model/pilot_totals';
 import { User, UserSettings } from '../../model/user';
 import { IonToggle } from '../../platform/ionic_controls';
 import { showSnack } from '../../platform/overlays';
@@ -72,6 +73,8 @@ export class AccountSettingsState extends ScreenState {
     this.setState(() => {
       user.settings.durationFormat = value ? 'DECIMAL' : 'NORMAL';
     });
+    // The cached totals count each flight's times in the format: they follow it at once.
+    PilotTotals.recalc();
     try {
       Auth.user = await User.saveSettings();
     } catch (e) {

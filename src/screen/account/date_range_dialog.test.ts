@@ -34,20 +34,22 @@ afterEach(() => {
 });
 
 describe('custom range', () => {
-  it('asks for the start, then the end, with the same limits, and closes with both days', async () => {
+  it('asks for the start a week back, then for the end from the start on, and closes with both days', async () => {
     picks = [
       { year: 2025, month: 1, day: 3 },
       { year: 2025, month: 1, day: 20 },
     ];
     await dialog.choose(DateRange.CUSTOM);
-    const limits = {
-      initial: { year: 2025, month: 2, day: 8 },
-      first: { year: 2005, month: 0, day: 1 },
-      last: { year: 2025, month: 3, day: 14 },
-    };
+    const last = { year: 2025, month: 3, day: 14 };
+    const start = { year: 2025, month: 1, day: 3 };
     expect(requests).toEqual([
-      { ...limits, helpText: 'START DATE' },
-      { ...limits, helpText: 'END DATE' },
+      {
+        initial: { year: 2025, month: 2, day: 8 },
+        first: { year: 2005, month: 0, day: 1 },
+        last,
+        helpText: 'START DATE',
+      },
+      { initial: start, first: start, last, helpText: 'END DATE' },
     ]);
     expect(closed).toEqual([new DateRangeValue(DateRange.CUSTOM, new Date(2025, 1, 3), new Date(2025, 1, 20))]);
   });
@@ -62,13 +64,13 @@ describe('custom range', () => {
     expect(closed).toEqual([]);
   });
 
-  it('accepts an end before the start', async () => {
-    picks = [
-      { year: 2025, month: 2, day: 10 },
-      { year: 2025, month: 2, day: 1 },
-    ];
+  it.each([
+    ['before the start', { year: 2025, month: 2, day: 1 }, []],
+    ['on the start day', { year: 2025, month: 2, day: 10 }, [new Date(2025, 2, 10)]],
+  ])('an end %s: %j closes', async (_what, end, ends) => {
+    picks = [{ year: 2025, month: 2, day: 10 }, end];
     await dialog.choose(DateRange.CUSTOM);
-    expect(closed[0]!.to!.getTime()).toBeLessThan(closed[0]!.from!.getTime());
+    expect(closed.map((v) => v!.to)).toEqual(ends);
   });
 });
 

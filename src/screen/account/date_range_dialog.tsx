@@ -29,18 +29,22 @@ export class _DateRangeDialogState extends ScreenState<DialogProps> {
     return showBottomSheet<PickedDay>((close) => FlightEditState.dateSheet(req, close));
   };
 
-  /** The same limits for both pickers: a week back, twenty years back to 1 January, 30 days ahead. */
-  pickerRequest(helpText: string, now = new Date()): DateSheetRequest {
+  /**
+   * The picker's limits: a week back, twenty years back to 1 January, 30 days ahead. The end's
+   * picker opens at the start day and offers nothing before it.
+   */
+  pickerRequest(helpText: string, now = new Date(), start: Date | null = null): DateSheetRequest {
+    const first = start ? dayOf(start) : { year: now.getFullYear() - 20, month: 0, day: 1 };
     return {
-      initial: dayOf(new Date(now.getTime() - 7 * DAY)),
-      first: { year: now.getFullYear() - 20, month: 0, day: 1 },
+      initial: start ? dayOf(start) : dayOf(new Date(now.getTime() - 7 * DAY)),
+      first,
       last: dayOf(new Date(now.getTime() + 30 * DAY)),
       helpText,
     };
   }
 
-  private async pick(helpText: string): Promise<Date | null> {
-    const day = await _DateRangeDialogState.showDateSheet(this.pickerRequest(helpText));
+  private async pick(helpText: string, start: Date | null = null): Promise<Date | null> {
+    const day = await _DateRangeDialogState.showDateSheet(this.pickerRequest(helpText, new Date(), start));
     return day ? new Date(day.year, day.month, day.day) : null;
   }
 
@@ -48,8 +52,8 @@ export class _DateRangeDialogState extends ScreenState<DialogProps> {
     return this.pick('START DATE');
   }
 
-  pickToDate(): Promise<Date | null> {
-    return this.pick('END DATE');
+  pickToDate(from: Date | null = null): Promise<Date | null> {
+    return this.pick('END DATE', from);
   }
 
   /** A tap on a row; a cancelled picker leaves the dialog open. */
@@ -57,8 +61,9 @@ export class _DateRangeDialogState extends ScreenState<DialogProps> {
     if (range === DateRange.CUSTOM) {
       const from = await this.pickFromDate();
       if (!from) return;
-      const to = await this.pickToDate();
-      if (!to) return;
+      const to = await this.pickToDate(from);
+      // A range ending before it starts holds no flight: the dialog stays open.
+      if (!to || to.getTime() < from.getTime()) return;
       this.props.close(new DateRangeValue(range, from, to));
       return;
     }

@@ -238,7 +238,28 @@ describe('another pilot', () => {
       answers.at(-1)!(bad);
       await p;
       expect(s.totals!.blockDuration).toBe(5 * HOUR);
+      expect([s.loading, s.failed]).toEqual([false, true]);
     }
+  });
+
+  it('shows handed-over totals tidied while its own request runs', () => {
+    const handed = PilotTotals.fromJson({
+      blockDuration: 3 * HOUR,
+      function: [
+        { name: 'DUAL', duration: HOUR },
+        { name: 'Pilot in Command', duration: 2 * HOUR },
+      ],
+      category: [
+        { name: 'Night', duration: 0, landingDay: 0, landingNight: 0 },
+        { name: 'IFR', duration: HOUR },
+        { name: 'Cross Country', duration: 2 * HOUR },
+      ],
+    });
+    const s = new PilotDetailState({ user: pilot(false), dateRange: DateRange.ALL_TIME, totals: handed });
+    expect(requests).toHaveLength(1);
+    expect(s.loading).toBe(true);
+    expect(s.totals!.function.map((r) => r.name)).toEqual(['Pilot in Command', 'DUAL']);
+    expect(s.totals!.category.map((r) => r.name)).toEqual(['Cross Country', 'IFR']);
   });
 
   it.each([[true], [undefined]])('privateProfile %j: no request, "Private profile"', (flag) => {

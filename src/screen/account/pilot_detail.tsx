@@ -10,6 +10,7 @@ import {
   IonIcon,
   IonItem,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -89,6 +90,10 @@ export class PilotDetailState extends ScreenState<PilotDetailProps> {
   from: Date | null = null;
   to: Date | null = null;
   privateProfile = false;
+  /** Another pilot's totals are on their way. */
+  loading = false;
+  /** The last download of another pilot's totals failed. */
+  failed = false;
   /** The job-offer text; kept while the page is open, also after sending. */
   message = '';
   private loadSeq = 0;
@@ -97,7 +102,8 @@ export class PilotDetailState extends ScreenState<PilotDetailProps> {
     super(props);
     this.user = props.user;
     this.dateRange = props.dateRange;
-    this.totals = props.totals ?? null;
+    // Handed-over totals show tidied, as every load leaves them.
+    this.totals = props.totals ? PilotDetailState.arrange(props.totals) : null;
     // The own figures are there before the first draw.
     void this.loadTotals();
   }
@@ -136,17 +142,27 @@ export class PilotDetailState extends ScreenState<PilotDetailProps> {
       return;
     }
     const days = requestDays(this.dateRange, this.from, this.to);
+    this.setState(() => {
+      this.loading = true;
+      this.failed = false;
+    });
     let totals: PilotTotals;
     try {
       totals = await PilotTotals.getForUser(this.user.id!, days?.[0], days?.[1]);
     } catch (e) {
-      // The page keeps what it shows.
+      // The page keeps the figures it shows and says the download failed.
       console.log(`Loading the pilot's totals failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (seq !== this.loadSeq) return;
+      this.setState(() => {
+        this.loading = false;
+        this.failed = true;
+      });
       return;
     }
     // An older period's answer arriving late must not replace the newer one.
     if (seq !== this.loadSeq) return;
     this.setState(() => {
+      this.loading = false;
       this.totals = PilotDetailState.arrange(totals);
     });
     console.log(`privateProfile after load: ${this.privateProfile}`);
@@ -448,9 +464,24 @@ function Header({ state }: { state: PilotDetailState }) {
 function Sections({ state }: { state: PilotDetailState }) {
   const l10n = useL10n();
   const t = state.totals;
-  if (!t || t.blockDuration === 0) return FlightUI.emptyScreen();
+  const failure = state.failed && (
+    <div className="pilot-totals-error" style={{ padding: 20, textAlign: 'center', color: GREY }}>
+      {l10n.pilotTotalsError}
+    </div>
+  );
+  // Until another pilot's figures are in there is nothing to tell about the logbook.
+  if (!t && state.loading) {
+    return (
+      <div className="pilot-totals-loading" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (!t) return failure || FlightUI.emptyScreen();
+  if (t.blockDuration === 0) return failure || FlightUI.emptyScreen();
   return (
     <>
+      {failure}
       {Partials.sectionHeader(l10n.kFunction)}
       {t.function.map((r) => categoryLine(state, r))}
       {Partials.sectionHeader(l10n.kTypes)}

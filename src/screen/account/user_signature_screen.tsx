@@ -30,12 +30,15 @@ export class UserSignatureState extends ScreenState {
     this.setState(() => {});
   }
 
-  /** An empty pad sends nothing; a failed upload says so and keeps the drawing. */
+  /** An empty pad sends nothing and says so; a failed upload says so and keeps the drawing. */
   async save(): Promise<void> {
     const user = Auth.user;
     if (this.saving || !user) return;
-    const png = await this.controller.toPngBytes();
-    if (png === null) return;
+    const png = this.controller.isEmpty() ? null : await this.controller.toPngBytes();
+    if (png === null) {
+      showSnack(AppLocalizations.current.validationFailed);
+      return;
+    }
     this.setState(() => {
       this.saving = true;
     });

@@ -10,6 +10,7 @@ import { ContactService } from '../../service/contact_service';
 import { Activity } from '../../service/feed_service';
 import { FlightService } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
 import { resetForTests } from '../../utils/test_reset';
 import { ActivityDetailState } from './activity_detail';
 import { ActivityListState } from './activity_list';
@@ -111,6 +112,21 @@ describe('follow', () => {
     const c = save.mock.calls[0][0];
     expect([c.user, c.firstName, c.lastName, c.categories, c.archived]).toEqual(['k7', 'Tomáš', 'Horák', [], false]);
     expect(overlays.snacks).toEqual(['Saving record']);
+  });
+
+  it('following a pilot followed already, or twice at once, keeps the one contact', async () => {
+    const save = vi.spyOn(ContactService, 'save').mockImplementation(async (c) => {
+      await new Promise((r) => setTimeout(r, 0));
+      if (c.key === null) c.key = 'c-new';
+      Cache.contactMap.set(c.key, c);
+      return c;
+    });
+    overlays.answer('follow', 'follow', 'follow');
+    const [first, second] = await Promise.all([ActivityWidget.follow(pilot), ActivityWidget.follow(pilot)]);
+    expect([first, second]).toEqual(['follow', 'follow']);
+    expect(await ActivityWidget.follow(pilot)).toBe('follow');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect([...Cache.contactMap.values()].filter((c) => c.user === 'k7')).toHaveLength(1);
   });
 
   it('a failed save says "Saving failed"; Cancel saves nothing', async () => {

@@ -26,6 +26,7 @@ import { ContactService } from '../../service/contact_service';
 import { Activity } from '../../service/feed_service';
 import { FlightService } from '../../service/flight_service';
 import { Auth } from '../../utils/auth';
+import { Cache } from '../../utils/cache';
 import { errorText, isBlank } from '../../utils/text';
 import { roundHalfAwayFromZero, TMDateUtils, Util } from '../../utils/util';
 import { FlightListLinks } from '../flight/flight_list_links';
@@ -215,6 +216,9 @@ export class ActivityWidget {
       ],
     });
     if (choice !== 'follow') return null;
+    // A pilot followed already, or being followed right now, keeps the one contact.
+    const key = pilot.key;
+    if (key !== null && (ActivityWidget.following.has(key) || ActivityWidget.followed(key))) return 'follow';
     const contact = Object.assign(new Contact(), {
       user: pilot.key,
       firstName: pilot.firstName,
@@ -223,14 +227,26 @@ export class ActivityWidget {
       archived: false,
     });
     showSnack(l10n.kSaving);
+    if (key !== null) ActivityWidget.following.add(key);
     try {
       await ContactService.save(contact);
     } catch (e) {
       console.log(`Follow failed: ${errorText(e)}`);
       showSnack(l10n.savingError);
       return null;
+    } finally {
+      if (key !== null) ActivityWidget.following.delete(key);
     }
     return 'follow';
+  }
+
+  /** Pilot keys whose follow is being saved. */
+  private static readonly following = new Set<string>();
+
+  /** Whether a cached contact is linked to that pilot already. */
+  private static followed(pilotKey: string): boolean {
+    for (const c of Cache.contactMap.values()) if (c.user === pilotKey) return true;
+    return false;
   }
 
   /** A like: the server's flight replaces the card's, keeping the points already downloaded. */

@@ -120,9 +120,20 @@ export class FlightDetailState extends ScreenState<FlightDetailProps> {
   private showReturned(result: unknown): void {
     if (result instanceof Flight) {
       this.setState(() => {
+        // The server's record comes without the track's points: the ones loaded here still hold.
+        const shown = this.flight;
+        if (result.track.length === 0 && shown.track.length > 0 && result.hasTrack) {
+          result.track = shown.track;
+          result.trackLine = shown.trackLine;
+        }
         this.flight = result;
       });
     }
+  }
+
+  /** The map preview is ready; when it brought the track's points, the chart shows now. */
+  previewReady(): void {
+    if (this.flight.track.length > 0) this.setState();
   }
 
   async edit(): Promise<void> {
@@ -355,7 +366,12 @@ export function FlightDetail(props: FlightDetailProps) {
       <IonContent>
         <div className="flight-detail" style={pad}>
           <div style={{ height: MAP_HEIGHT }}>
-            <FlightMapPreview flight={flight} width={mapWidth} height={MAP_HEIGHT} />
+            <FlightMapPreview
+              flight={flight}
+              width={mapWidth}
+              height={MAP_HEIGHT}
+              onPrepared={() => state.previewReady()}
+            />
           </div>
           {flight.track.length > 0 && (
             <div

@@ -3,7 +3,7 @@
 // the recorded track, which frames the whole flight after a moment.
 
 import { IonSpinner } from '@ionic/react';
-import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { Config } from '../../config';
 import type { FlightBase } from '../../model/base/flight_base';
 import { Flight } from '../../model/flight';
@@ -174,16 +174,23 @@ export interface FlightMapProps {
   flight: FlightBase;
   width: number;
   height: number;
+  /** Told what the preview shows once it is ready, and so whether the track's points came in. */
+  onPrepared?: (kind: PreviewKind) => void;
 }
 
 /** The preview; its preparation runs again at every new flight or size. */
-export function FlightMapPreview({ flight, width, height }: FlightMapProps): ReactElement {
+export function FlightMapPreview({ flight, width, height, onPrepared }: FlightMapProps): ReactElement {
   const [kind, setKind] = useState<PreviewKind | null>(null);
+  // The latest callback, without starting the preparation again when it changes.
+  const prepared = useRef(onPrepared);
+  prepared.current = onPrepared;
   useEffect(() => {
     let live = true;
     setKind(null);
     void FlightMap.prepareMap(flight).then((k) => {
-      if (live) setKind(k);
+      if (!live) return;
+      setKind(k);
+      prepared.current?.(k);
     });
     return () => {
       live = false;

@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { pencil, shieldCheckmark } from 'ionicons/icons';
+import { pencil, shieldCheckmark, shieldOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -26,7 +26,7 @@ import type { DateFormat } from '../../utils/date_format';
 import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { TEAL } from '../partials/colors';
+import { GREY, TEAL } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider } from '../partials/record_list';
 import { LicenceEdit } from './licence_edit';
@@ -34,6 +34,13 @@ import { LicenceEdit } from './licence_edit';
 export interface LicenceDetailProps {
   licence: PilotLicence;
   formatter: DateFormat;
+  /** Expired as the list shows it: then no check, in the list's grey. */
+  expired?: boolean;
+}
+
+/** The header's shield: checked in teal while valid, plain grey once expired. */
+export function headerIcon(expired: boolean): { icon: string; color: string } {
+  return expired ? { icon: shieldOutline, color: GREY } : { icon: shieldCheckmark, color: TEAL };
 }
 
 /** A shown value: semibold. */
@@ -80,6 +87,7 @@ export function LicenceDetail(props: LicenceDetailProps) {
   useL10n();
   const width = useScreenWidth();
   const { licence, formatter } = props;
+  const header = headerIcon(props.expired === true);
   return (
     <IonPage data-screen="licence-detail">
       <IonHeader>
@@ -93,7 +101,11 @@ export function LicenceDetail(props: LicenceDetailProps) {
       <IonContent>
         <div style={Partials.getScreenPadding(width)}>
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
-            <IonIcon icon={shieldCheckmark} style={{ fontSize: 80, color: TEAL }} />
+            <IonIcon
+              className={props.expired ? 'licence-expired' : 'licence-valid'}
+              icon={header.icon}
+              style={{ fontSize: 80, color: header.color }}
+            />
           </div>
           <div style={{ height: 20, ...listDivider }} />
           <IonList className="licence-detail-rows">

@@ -1,3 +1,4 @@
+import { shieldCheckmark, shieldOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../model/aircraft';
 import { Flight } from '../../model/flight';
@@ -6,8 +7,8 @@ import { Connectivity } from '../../platform/connectivity';
 import { mountState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
 import { Cache } from '../../utils/cache';
-import { GREY, RED } from '../partials/colors';
-import { LicenceDetail } from './licence_detail';
+import { GREY, RED, TEAL } from '../partials/colors';
+import { headerIcon, LicenceDetail } from './licence_detail';
 import { LicenceEdit } from './licence_edit';
 import { ORANGE, PilotLicenceListState, rowTitle } from './licence_list';
 import { DAY, failure, NOW, seed, settle, setUpStandIn } from './test_support';
@@ -47,6 +48,16 @@ describe('rows', () => {
     const l = withExpiry(validTo);
     expect(state.getDateStyle(l)).toEqual(dateStyle);
     expect(state.titleStyle(l)).toEqual(titleStyle);
+  });
+
+  it.each([
+    ['expired yesterday', NOW - DAY, { icon: shieldOutline, color: GREY }],
+    ['expiring in 6 days', NOW + 6 * DAY, { icon: shieldCheckmark, color: TEAL }],
+    ['without expiry', null, { icon: shieldCheckmark, color: TEAL }],
+  ])('the detail of a licence %s agrees with its row', (_, validTo, header) => {
+    void new PilotLicenceListState({}).openDetail(withExpiry(validTo));
+    expect(env.nav.top!.type).toBe(LicenceDetail);
+    expect(headerIcon((env.nav.top!.props as { expired: boolean }).expired)).toEqual(header);
   });
 
   it('writes the expiry as day over year and the title with the number when there is one', () => {

@@ -119,7 +119,7 @@ export class PilotLicenceListState extends ScreenState {
 
   /** Struck through in grey once expired. */
   titleStyle(licence: PilotLicence): CSSProperties {
-    if (licence.validTo !== null && licence.validTo.getTime() < PilotLicenceListState.clock()) {
+    if (licence.isExpired(PilotLicenceListState.clock())) {
       return { color: GREY, textDecoration: 'line-through' };
     }
     return { fontWeight: 600 };
@@ -134,7 +134,13 @@ export class PilotLicenceListState extends ScreenState {
   }
 
   openDetail(licence: PilotLicence): Promise<unknown> {
-    return Navigator.push(<LicenceDetail licence={licence} formatter={new DateFormat('MMMM dd, yyyy')} />);
+    return Navigator.push(
+      <LicenceDetail
+        licence={licence}
+        formatter={new DateFormat('MMMM dd, yyyy')}
+        expired={licence.isExpired(PilotLicenceListState.clock())}
+      />,
+    );
   }
 
   /** Asks before a swiped row goes; true only for DELETE. */
