@@ -518,3 +518,35 @@ for (const permission of ['LIMITED', 'RESTRICTED'] as const) {
     await expect(detail.locator('.sign-tile')).toHaveCount(0);
   });
 }
+
+for (const [scheme, locale] of [
+  ['light', 'en-GB'],
+  ['dark', 'cs-CZ'],
+] as const) {
+  test.describe(`${scheme}, ${locale}`, () => {
+    test.use({ colorScheme: scheme, locale });
+
+    test('a stored flight whose time no date holds is left out; every other card shows', async ({ page, standIn }) => {
+      const club = seedClub(standIn, 'ADMIN');
+      const store = standIn.app.store;
+      const base = { status: 'DONE', type: 'RENTAL', aircraftCompanyKey: club.kla, departureAirport: 'LKTB' };
+      seedCompanyFlight(store, club.orgId, club.pilot.key, {
+        ...base,
+        departure: Z('2025-06-12T07:00:00'),
+        arrival: Z('2025-06-12T08:00:00'),
+        remarks: 'Readable',
+      });
+      seedCompanyFlight(store, club.orgId, club.pilot.key, { ...base, departure: 8.7e15, arrival: 8.7e15 + 1 });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await open(page, club);
+      const list = await openList(page);
+      await expect(list.locator('.company-flight-card')).toHaveCount(2);
+      const days = locale === 'cs-CZ' ? ['15. ne', '12. čt'] : ['15 Sun', '12 Thu'];
+      await expect(list.locator('.company-flight-date')).toHaveText(days);
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/company-flight-list-unreadable-${scheme}-${locale}.png` });
+      expect(errors).toEqual([]);
+    });
+  });
+}

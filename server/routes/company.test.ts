@@ -294,6 +294,65 @@ describe('company routes: what is stored and shown', () => {
     expect(await storedIds()).toEqual(before);
   });
 
+  describe('refuses a time no date holds or none plausible (400), storing nothing', () => {
+    const BAD_TIMES: [string, unknown][] = [
+      ['8.7e15', 8.7e15],
+      ['-8.7e15', -8.7e15],
+      ['1 January 1850', Date.UTC(1850, 0, 1)],
+      ['1 January 2201', Date.UTC(2201, 0, 1)],
+      ['the text "1850-01-01"', '1850-01-01'],
+    ];
+    const FIELDS: [string, (v: unknown) => Json][] = [
+      ['departure', (v) => ({ departure: v })],
+      ['arrival', (v) => ({ arrival: v })],
+      ['blockStart', (v) => ({ blockStart: v })],
+      ['blockEnd', (v) => ({ blockEnd: v })],
+      ['a landing date', (v) => ({ landings: [{ airport: 'LKTB', date: v }] })],
+      ['a document time', (v) => ({ documents: [{ name: 'a.pdf', lastModified: v }] })],
+    ];
+    const cases = FIELDS.flatMap(([field, set]) =>
+      BAD_TIMES.map(([what, v]): [string, string, Json] => [field, what, set(v)]),
+    );
+
+    it.each(cases)('%s of %s: a new flight, a passenger trip, an update', async (_, __, fields) => {
+      const before = await storedIds();
+      for (const role of ['admin', 'pax'] as Role[]) {
+        const res = await call('POST', '/flights-company', tokens[role], reservation(fields));
+        expect([role, res.status]).toEqual([role, 400]);
+      }
+      const stored = flightBy('admin', { status: 'RESERVATION' });
+      const res = await call('POST', '/flights-company', tokens.admin, { ...stored, ...fields });
+      expect(res.status).toBe(400);
+      expect((await storedIds()).sort()).toEqual([...before, stored.id as number].sort());
+      const kept = ((await call('GET', `/flights-company?organizationId=${org.id}`, tokens.admin)).body as Json[]).find(
+        (f) => f.id === stored.id,
+      );
+      expect(kept).toEqual(stored);
+    });
+  });
+
+  it.each([['abc'], ['-5'], ['1.5'], [''], ['2&limit=3']])('refuses the list "limit" %s (400)', async (limit) => {
+    const res = await call('GET', `/flights-company?organizationId=${org.id}&limit=${limit}`, tokens.admin);
+    expect(res.status).toBe(400);
+  });
+
+  it("a manager's edit of a reservation keeps its slot and the keys the body leaves out", async () => {
+    const mine = flightBy('crew', { status: 'RESERVATION', remarks: 'kept', note: 'n', extra: { a: 1 } });
+    // Confirmed over it since.
+    const over = flightBy('admin', { status: 'CONFIRMED', departure: mine.departure, arrival: mine.arrival });
+    const { remarks: _r, note: _n, extra: _e, ...rest } = mine;
+    const edit = await call('POST', '/flights-company', tokens.write, { ...rest, type: 'TRAINING' });
+    expect(edit.status).toBe(200);
+    expect(edit.body).toMatchObject({ type: 'TRAINING', remarks: 'kept', note: 'n', extra: { a: 1 } });
+    expect(edit.body).toMatchObject({ createdBy: userKeys.crew, modifiedBy: userKeys.write });
+    // Moved within the confirmed flight's hour, it clashes.
+    const moved = await call('POST', '/flights-company', tokens.write, {
+      ...mine,
+      arrival: (over.arrival as number) - 60_000,
+    });
+    expect(moved.status).toBe(409);
+  });
+
   it('refuses a reservation over a booked hour of its aircraft (409), not over a cancelled one', async () => {
     const booked = flightBy('admin', { status: 'CONFIRMED' });
     const cancelled = flightBy('admin', { status: 'CANCELLED' });

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db';
+import { isPlausibleTime } from '../times';
 
 type Json = Record<string, unknown>;
 
@@ -251,7 +252,7 @@ const LANDING = shaped({
   night: isInt,
   runway: isText,
   last: isBool,
-  date: isInt,
+  date: isPlausibleTime,
 });
 const CREW = shaped({ flightRole: isText, person: isText, status: isText });
 const CHARGE = shaped({
@@ -267,7 +268,7 @@ const PASSENGER = shaped({ person: isText, note: isText, userVO: isObject });
 const DOCUMENT = shaped({
   name: isText,
   path: isText,
-  lastModified: isInt,
+  lastModified: isPlausibleTime,
   length: isInt,
   mimeType: isText,
   thumbnailUrl: isText,
@@ -287,10 +288,10 @@ const SHAPE: [string, (v: unknown) => boolean][] = [
   ['organizationKey', isText],
   ['status', (v) => isText(v) && STATUSES.includes(v as string)],
   ['type', opt(isText)],
-  ['departure', isInt],
-  ['arrival', isInt],
-  ['blockStart', opt(isInt)],
-  ['blockEnd', opt(isInt)],
+  ['departure', isPlausibleTime],
+  ['arrival', isPlausibleTime],
+  ['blockStart', opt(isPlausibleTime)],
+  ['blockEnd', opt(isPlausibleTime)],
   ['departureAirport', opt(isText)],
   ['aircraftCompanyKey', opt(isText)],
   ['clientKey', opt(isText)],
@@ -441,7 +442,10 @@ export async function companyRoutes(app: FastifyInstance, opts: { store: Store }
     const m = await memberByQuery(request, reply);
     if (!m) return reply;
     const raw = (request.query as Record<string, unknown>).limit;
-    const limit = typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Math.min(Number(raw), MAX_LIMIT) : MAX_LIMIT;
+    if (raw !== undefined && !(typeof raw === 'string' && /^\d{1,6}$/.test(raw))) {
+      return reply.code(400).send({ error: 'Expected a whole number "limit"' });
+    }
+    const limit = raw === undefined ? MAX_LIMIT : Math.min(Number(raw), MAX_LIMIT);
     const all = q.flights
       .all(m.orgId)
       .map(flightJson)
@@ -479,7 +483,8 @@ export async function companyRoutes(app: FastifyInstance, opts: { store: Store }
 
     let next: Json;
     if (m.role === 'manager') {
-      next = body;
+      // An update changes the keys the body carries; the others keep their stored values.
+      next = before ? { ...before, ...body } : body;
     } else if (!before) {
       if (!isBareReservation(body)) return reply.code(403).send({ error: 'Forbidden' });
       next = body;
@@ -500,7 +505,14 @@ export async function companyRoutes(app: FastifyInstance, opts: { store: Store }
     if ((next.arrival as number) <= (next.departure as number)) {
       return reply.code(400).send({ error: 'The arrival must come after the departure' });
     }
-    if (next.status === 'RESERVATION' && typeof next.aircraftCompanyKey === 'string') {
+    // Only a new booking or one moved to another aircraft or time can take a slot; an edit of
+    // anything else leaves the booking where it was, whatever was confirmed over it since.
+    const moves =
+      !before ||
+      before.aircraftCompanyKey !== next.aircraftCompanyKey ||
+      before.departure !== next.departure ||
+      before.arrival !== next.arrival;
+    if (moves && next.status === 'RESERVATION' && typeof next.aircraftCompanyKey === 'string') {
       const clash = q.flights
         .all(m.orgId)
         .map(flightJson)

@@ -72,6 +72,23 @@ describe('/pilot/licences', () => {
     expect((await call('POST', '/pilot/licences', mine, body)).status).toBe(400);
   });
 
+  it.each(
+    ['validTo', 'issueDate'].flatMap((field) =>
+      [8.7e15, -8.7e15, Date.UTC(1850, 0, 1), Date.UTC(2201, 0, 1), '1850-01-01'].map((v): [string, unknown] => [
+        field,
+        v,
+      ]),
+    ),
+  )('refuses %s %s (400) on a new record and an update, storing nothing', async (field, v) => {
+    const rec = await body(
+      await call('POST', '/pilot/licences', mine, { type: 'MEDICAL', [field]: Date.UTC(2030, 0, 1) }),
+    );
+    const before = await body(await call('GET', '/pilot/licences', mine));
+    expect((await call('POST', '/pilot/licences', mine, { type: 'MEDICAL', [field]: v })).status).toBe(400);
+    expect((await call('POST', '/pilot/licences', mine, { ...rec, [field]: v })).status).toBe(400);
+    expect(await body(await call('GET', '/pilot/licences', mine))).toEqual(before);
+  });
+
   it('wants a valid token', async () => {
     expect((await call('GET', '/pilot/licences', 'nope')).status).toBe(401);
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db';
+import { isPlausibleTime } from '../times';
 
 type Json = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ function badKey(body: Json): string | undefined {
   if (has('id') && !Number.isSafeInteger(body.id)) return 'id';
   return (
     TEXTS.find((k) => has(k) && typeof body[k] !== 'string') ??
-    DATES.find((k) => has(k) && !Number.isSafeInteger(body[k])) ??
+    DATES.find((k) => has(k) && !isPlausibleTime(body[k])) ??
     OPTIONS.find((k) => has(k) && typeof body[k] !== 'string')
   );
 }

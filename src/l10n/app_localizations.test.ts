@@ -73,9 +73,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 186 messages in English', () => {
-    expect(NAMES).toHaveLength(186);
-    expect(new Set(NAMES).size).toBe(186);
+  it('lists exactly the 187 messages in English', () => {
+    expect(NAMES).toHaveLength(187);
+    expect(new Set(NAMES).size).toBe(187);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

@@ -10,6 +10,17 @@ export class JsonTypeError extends Error {
   }
 }
 
+/** A time that no date can hold: one such record is left out of a list rather than failing it. */
+export class UnreadableTimeError extends JsonTypeError {
+  constructor(key: string, value: unknown) {
+    super(key, 'time', value);
+    this.name = 'UnreadableTimeError';
+  }
+}
+
+/** The most a JavaScript date holds either side of the epoch. */
+const MAX_TIME_MS = 8.64e15;
+
 /**
  * The readers' checks on a value the caller read itself (`JV.int(json.id, 'id')`). For the records
  * read by the thousand: a named property read at each call site stays fast, where the one shared
@@ -82,6 +93,13 @@ export const J = {
   /** An integer; a fraction fails (14.0 parses as 14 and passes). */
   int(o: JsonObject, key: string): number | null {
     return JV.int(o[key], key);
+  },
+  /** Milliseconds since the epoch that a date can hold; anything else fails with `UnreadableTimeError`. */
+  time(o: JsonObject, key: string): number | null {
+    const v = o[key];
+    if (v === undefined || v === null) return null;
+    if (!Number.isInteger(v) || Math.abs(v as number) > MAX_TIME_MS) throw new UnreadableTimeError(key, v);
+    return v as number;
   },
   intOr(o: JsonObject, key: string, fallback: number): number {
     return J.int(o, key) ?? fallback;
@@ -182,4 +200,20 @@ export function parseCutShort(text: string): unknown {
     if (cut < 0 || openAtCut.length === 0) throw e;
     return JSON.parse(text.slice(0, cut) + openAtCut.reverse().join(''));
   }
+}
+
+/** Equal JSON values, a missing key counting as null. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === undefined) a = null;
+  if (b === undefined) b = null;
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bs = b as unknown[];
+    return a.length === bs.length && a.every((v, i) => sameJson(v, bs[i]));
+  }
+  const ao = a as JsonObject;
+  const bo = b as JsonObject;
+  return [...new Set([...Object.keys(ao), ...Object.keys(bo)])].every((k) => sameJson(ao[k], bo[k]));
 }

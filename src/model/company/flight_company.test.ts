@@ -210,7 +210,7 @@ describe('FlightCompany server calls against the stand-in', () => {
     expect(saved.createdBy).toBe(userKey);
   });
 
-  it('lists 100 of the organisation, merging the answer into the cache; 500 keeps the cache and fails', async () => {
+  it('lists 100 of the organisation into the cache, dropping what the answer lacks; 500 keeps the cache and fails', async () => {
     const stored = await reservation(9).save();
     const five = FlightCompany.fromJson({ id: 5, departure: 1, arrival: 2 });
     const old = FlightCompany.fromJson({ id: stored.id, departure: 1, arrival: 2 });
@@ -220,10 +220,10 @@ describe('FlightCompany server calls against the stand-in', () => {
     sent = [];
     const list = await FlightCompany.list();
     expect(sent[0].url).toBe(`${server.url}/api/flights-company?organizationId=${seeded.id}&limit=100`);
-    expect(list[0]).toBe(five);
-    expect(list.map((f) => f.id).slice(0, 2)).toEqual([5, stored.id]);
-    expect(list[1]).not.toBe(old);
-    expect(list[1].departure!.getTime()).toBe(stored.departure!.getTime());
+    expect(list.map((f) => f.id)).not.toContain(5);
+    const read = list.find((f) => f.id === stored.id)!;
+    expect(read).not.toBe(old);
+    expect(read.departure!.getTime()).toBe(stored.departure!.getTime());
 
     const log = vi.spyOn(console, 'log');
     const before = [...CompanyCache.flights.keys()];

@@ -3,10 +3,11 @@
 
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Connectivity } from '../../platform/connectivity';
-import { Http } from '../../platform/http';
+import { Http, type HttpResponse } from '../../platform/http';
 import { API } from '../../utils/api';
 import { Auth } from '../../utils/auth';
-import { J, type JsonObject } from '../../utils/json';
+import { J, type JsonObject, UnreadableTimeError } from '../../utils/json';
+import { LostPost } from '../../utils/lost_post';
 import { readTexts } from '../base/aircraft_base';
 import { FlightBase } from '../base/flight_base';
 import {
@@ -66,9 +67,34 @@ const COUNTERS = [
 ] as const;
 type Counter = (typeof COUNTERS)[number];
 
-const LIST_LIMIT = '100';
+const LIST_LIMIT = 100;
+/** What the server sets on a stored flight itself, or does not keep. */
+const SERVER_KEYS = [
+  'id',
+  'key',
+  'createdBy',
+  'modifiedBy',
+  'organizationKey',
+  'aircraftRegistration',
+  'aircraftType',
+  'aircraftModel',
+  'typeOfFlight',
+];
 
 const date = (ms: number | null): Date => new Date(ms ?? 0);
+
+/** Element `i` of a list answer; a flight whose time no date can hold is logged and left out. */
+function listItem(e: unknown, i: number): FlightCompany | null {
+  if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new Error(`flight #${i} is not an object`);
+  try {
+    return FlightCompany.fromJson(e as JsonObject);
+  } catch (err) {
+    if (!(err instanceof UnreadableTimeError)) throw err;
+    const id = (e as JsonObject).id;
+    console.log(`Skipped unreadable company flight ${typeof id === 'number' ? id : `#${i}`}: ${err.message}`);
+    return null;
+  }
+}
 
 export class FlightCompany extends FlightBase {
   departure: Date | null = null;
@@ -100,6 +126,8 @@ export class FlightCompany extends FlightBase {
   cargo: number | null = 0;
   issue: Issue = new Issue();
   private readonly unknown: Record<string, string> = {};
+  /** Set while a post of this new record may have been stored though its answer was lost. */
+  private lostPost: LostPost<number> | null = null;
 
   /** Approach of the flight as a whole (not the last landing's, as for a logbook flight). */
   override get approachType(): string | null {
@@ -116,10 +144,10 @@ export class FlightCompany extends FlightBase {
     f.key = J.str(json, 'key');
     f.createdBy = J.str(json, 'createdBy');
     J.str(json, 'modifiedBy');
-    f.departure = date(J.int(json, 'departure'));
-    f.arrival = date(J.int(json, 'arrival'));
-    const bs = J.int(json, 'blockStart');
-    const be = J.int(json, 'blockEnd');
+    f.departure = date(J.time(json, 'departure'));
+    f.arrival = date(J.time(json, 'arrival'));
+    const bs = J.time(json, 'blockStart');
+    const be = J.time(json, 'blockEnd');
     f.blockStart = bs === null ? new Date(f.departure.getTime()) : new Date(bs);
     f.blockEnd = be === null ? new Date(f.arrival.getTime()) : new Date(be);
     f.departureAirport = J.str(json, 'departureAirport');
@@ -250,10 +278,21 @@ export class FlightCompany extends FlightBase {
   /** Downloads the organisation's flights into the cache; answers every cached flight. */
   static async list(): Promise<FlightCompany[]> {
     if (!(await Connectivity.isOnline())) return [...CompanyCache.flights.values()];
+    await FlightCompany.download();
+    return [...CompanyCache.flights.values()];
+  }
+
+  /**
+   * The organisation's latest flights, filed in the cache. The answer stands for every flight
+   * of its range (all of them when it is shorter than the limit, else those from its earliest
+   * departure on), so a cached flight of that range it lacks was deleted and leaves the cache.
+   */
+  private static async download(): Promise<FlightCompany[]> {
     const url = companyUrl('/flights-company', {
       organizationId: String(Auth.selectedOrg?.id ?? ''),
-      limit: LIST_LIMIT,
+      limit: String(LIST_LIMIT),
     });
+    const before = new Map(CompanyCache.flights);
     const started = performance.now();
     const res = await Http.get(url, API.defaultHeader());
     const elapsed = () => `${Math.round(performance.now() - started)} ms`;
@@ -264,13 +303,19 @@ export class FlightCompany extends FlightBase {
       throw new Error();
     }
     // Read in full before the cache changes, so a bad answer caches nothing of it.
-    const read = J.parseArray(res.body).map((e, i) => {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new Error(`flight #${i} is not an object`);
-      return FlightCompany.fromJson(e as JsonObject);
-    });
+    const items = J.parseArray(res.body);
+    const read = items.map(listItem).filter((f): f is FlightCompany => f !== null);
+    const ids = new Set(items.map((e) => (e as JsonObject).id));
+    const whole = items.length < LIST_LIMIT;
+    const earliest = Math.min(...read.map((f) => f.departure!.getTime()));
+    for (const [id, f] of before) {
+      // A flight saved while the request ran is newer than the answer: it stays.
+      if (ids.has(id) || CompanyCache.flights.get(id) !== f) continue;
+      if (whole || (f.departure?.getTime() ?? 0) > earliest) CompanyCache.flights.delete(id);
+    }
     for (const f of read) CompanyCache.flights.set(f.id ?? 0, f);
     console.log(`COMPANY FLIGHTS response parsed into ${read.length} flights in ${elapsed()}`);
-    return [...CompanyCache.flights.values()];
+    return read;
   }
 
   /** Sends the record; the server's copy enters the cache and is returned. */
@@ -280,8 +325,19 @@ export class FlightCompany extends FlightBase {
     if (this.flightRules === null) this.flightRules = 'VFR';
     for (const l of this.landings) if (!l.approachType) l.approachType = 'VISUAL';
     this.approachType = 'VISUAL';
+    const adopted = await this.adoptLostPost();
+    if (adopted !== null) return adopted;
     console.log('Flight Saving start');
-    const res = await Http.post(companyUrl('/flights-company'), API.defaultHeader(), JSON.stringify(this.toJson()));
+    const text = JSON.stringify(this.toJson());
+    const known = new Set(CompanyCache.flights.keys());
+    let res: HttpResponse;
+    try {
+      res = await Http.post(companyUrl('/flights-company'), API.defaultHeader(), text);
+    } catch (e) {
+      // No answer: the server may have stored it all the same.
+      if (this.id === null) this.lostPost = new LostPost(J.parseObject(text), known, SERVER_KEYS);
+      throw e;
+    }
     checkSignIn(res);
     if (res.status !== 200 && res.status !== 201) {
       console.log(`Failed to save flight: ${res.status} ${res.reasonPhrase} ${res.body}`);
@@ -290,6 +346,27 @@ export class FlightCompany extends FlightBase {
     const saved = FlightCompany.fromJson(J.parseObject(res.body));
     CompanyCache.flights.set(saved.id ?? 0, saved);
     return saved;
+  }
+
+  /**
+   * After a post of this new record that got no answer: its record, when the server filed it.
+   * Unchanged since, that record is the saved one; edited since, this becomes an update of it.
+   */
+  private async adoptLostPost(): Promise<FlightCompany | null> {
+    const lost = this.lostPost;
+    if (this.id !== null || lost === null) return null;
+    const found = lost.find(
+      await FlightCompany.download(),
+      (f) => f.id,
+      (f) => f.rawJson,
+    );
+    this.lostPost = null;
+    if (found === null) return null;
+    console.log(`company flight is on the server as ${found.id}`);
+    if (lost.unchangedIn(this.toJson())) return found;
+    this.id = found.id;
+    this.key = found.key;
+    return null;
   }
 
   /** True once the server no longer has it; none offline. */

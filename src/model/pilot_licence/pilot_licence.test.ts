@@ -223,7 +223,8 @@ describe('PilotLicence server sync', () => {
     await User.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
     token = Auth.token!;
     // Licences of earlier tests are gone from the server, so every test starts from an empty list.
-    for (const l of (await PilotLicence.list()) ?? []) await l.delete();
+    // A copy: each delete takes its licence out of the cached list being walked.
+    for (const l of [...((await PilotLicence.list()) ?? [])]) await l.delete();
     await storedWritesSettled();
     Cache.pilotLicences = [];
     await Preferences.remove(PILOT_LICENCES_KEY);
@@ -330,6 +331,26 @@ describe('PilotLicence server sync', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^2 pilotlicences stored in \d+:\d\d:\d\d\.\d{6}$/));
     log.mockRestore();
   });
+
+  it.each([[8.7e15], [-8.7e15], ['2027-01-01']])(
+    'leaves out and logs a licence whose expiry is %s, from the download and the stored copy',
+    async (bad) => {
+      const a = await saved({ type: 'MEDICAL' });
+      const b = await saved({ type: 'RADIO' });
+      const userId = server.app.store.userByEmail(DEFAULT_DEMO_EMAIL)!.id;
+      server.app.store.db
+        .prepare('INSERT INTO pilot_licences (user_id, key, modified, json) VALUES (?, ?, 0, ?)')
+        .run(userId, 'broken', JSON.stringify({ type: 'OTHER', validTo: bad }));
+      const log = vi.spyOn(console, 'log');
+      const listed = await PilotLicence.list();
+      server.app.store.db.prepare("DELETE FROM pilot_licences WHERE key = 'broken'").run();
+      expect(listed!.map((l) => l.key)).toEqual([a.key, b.key]);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Skipped unreadable licence broken'));
+      const stored = [a.toJson(), { type: 'OTHER', key: 'broken', validTo: bad }, b.toJson()];
+      expect(decodePilotLicence(JSON.stringify(stored)).map((l) => l.key)).toEqual([a.key, b.key]);
+      log.mockRestore();
+    },
+  );
 
   it('returns the cached list itself offline, with no request', async () => {
     const cached = Cache.pilotLicences;

@@ -8,7 +8,8 @@ import { elapsedText, failure } from '../../service/record_service';
 import { storedWritesSettled, storeSerialised } from '../../service/serial';
 import { API } from '../../utils/api';
 import { Cache } from '../../utils/cache';
-import { J, type JsonObject, JsonTypeError } from '../../utils/json';
+import { J, type JsonObject, JsonTypeError, UnreadableTimeError } from '../../utils/json';
+import { LostPost } from '../../utils/lost_post';
 import { signOut } from '../../utils/sign_out';
 import { Util } from '../../utils/util';
 import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
@@ -98,7 +99,7 @@ function isUnknownMember(o: JsonObject, key: string): boolean {
 }
 
 function date(o: JsonObject, key: string): Date | null {
-  const ms = J.int(o, key);
+  const ms = J.time(o, key);
   return ms === null ? null : new Date(ms);
 }
 
@@ -121,11 +122,23 @@ function bodyText(res: HttpResponse): string {
   }
 }
 
+/** What the server sets on a stored licence itself. */
+const SERVER_KEYS = ['id', 'key', 'modified'];
+
+/** The licences of a list; one whose date no date can hold is logged and left out. */
 function licencesFromJson(items: unknown[]): PilotLicence[] {
-  return items.map((e, i) => {
+  const out: PilotLicence[] = [];
+  items.forEach((e, i) => {
     if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new JsonTypeError(`[${i}]`, 'object', e);
-    return PilotLicence.fromJson(e as JsonObject);
+    try {
+      out.push(PilotLicence.fromJson(e as JsonObject));
+    } catch (err) {
+      if (!(err instanceof UnreadableTimeError)) throw err;
+      const key = (e as JsonObject).key;
+      console.log(`Skipped unreadable licence ${typeof key === 'string' ? key : `#${i}`}: ${err.message}`);
+    }
   });
+  return out;
 }
 
 /** The JSON array text of the licences, in list order. */
@@ -164,6 +177,8 @@ export class PilotLicence {
   restriction: string | null = null;
   recency = new PilotRecency();
   json: JsonObject = {};
+  /** Set while a post of this new record may have been stored though its answer was lost. */
+  private lostPost: LostPost<string> | null = null;
 
   /** Whether its validity ended before `now` (ms); one without an end never expires. */
   isExpired(now: number): boolean {
@@ -319,13 +334,24 @@ export class PilotLicence {
 
   /** Sends the record; the server's copy replaces the cached one (200) or joins the list (201). */
   async save(): Promise<PilotLicence> {
-    const res = await Http.request({
-      method: 'POST',
-      url: PilotLicence.url,
-      headers: API.defaultHeader(),
-      body: JSON.stringify(this.toJson()),
-      binary: true,
-    });
+    const adopted = await this.adoptLostPost();
+    if (adopted !== null) return adopted;
+    const text = JSON.stringify(this.toJson());
+    const known = new Set(Cache.pilotLicences.map((l) => l.key).filter((k): k is string => k !== null));
+    let res: HttpResponse;
+    try {
+      res = await Http.request({
+        method: 'POST',
+        url: PilotLicence.url,
+        headers: API.defaultHeader(),
+        body: text,
+        binary: true,
+      });
+    } catch (e) {
+      // No answer: the server may have stored it all the same.
+      if (this.id === null) this.lostPost = new LostPost(J.parseObject(text), known, SERVER_KEYS);
+      throw e;
+    }
     if (res.status !== 200 && res.status !== 201) throw failure('Failed to load licence: ', res);
     const saved = PilotLicence.fromJson(J.parseObject(bodyText(res)));
     const cached = Cache.pilotLicences;
@@ -335,6 +361,32 @@ export class PilotLicence {
     else cached.push(saved);
     PilotLicence.notificationCtrl.add('NEW_DATA');
     return saved;
+  }
+
+  /**
+   * After a post of this new record that got no answer: its record, when the server filed it.
+   * Unchanged since, that record is the saved one; edited since, this becomes an update of it.
+   */
+  private async adoptLostPost(): Promise<PilotLicence | null> {
+    const lost = this.lostPost;
+    if (this.id !== null || lost === null) return null;
+    const list = await PilotLicence.list();
+    if (list === null) throw new Error('Failed to load licence: the sign-in was refused');
+    const found = lost.find(
+      list,
+      (l) => l.key,
+      (l) => l.json,
+    );
+    this.lostPost = null;
+    if (found === null) return null;
+    console.log(`licence is on the server as ${found.id}`);
+    if (!lost.unchangedIn(this.toJson())) {
+      this.id = found.id;
+      this.key = found.key;
+      return null;
+    }
+    PilotLicence.notificationCtrl.add('NEW_DATA');
+    return found;
   }
 
   async delete(): Promise<void> {

@@ -318,6 +318,26 @@ describe('save and delete', () => {
     expect([s.flight.remarks, s.saving]).toEqual(['kept', false]);
   });
 
+  it('a save whose answer was lost after the server stored it, saved again: one flight, the form leaves', async () => {
+    const f = june15();
+    f.aircraftCompanyKey = 'a';
+    const s = form(f);
+    const server: Record<string, unknown>[] = [];
+    answer = async (req) => {
+      if (req.method === 'GET') return { status: 200, reasonPhrase: 'OK', headers: {}, body: JSON.stringify(server) };
+      server.push({ ...JSON.parse(req.body as string), id: 77 + server.length });
+      if (server.length === 1) throw new TypeError('Failed to fetch');
+      return { status: 201, reasonPhrase: 'Created', headers: {}, body: JSON.stringify(server.at(-1)) };
+    };
+    await s.save();
+    expect(overlays.calls.some((c) => JSON.stringify(c).includes('Saving failed'))).toBe(true);
+    await s.save();
+    expect(server.map((j) => j.id)).toEqual([77]);
+    expect(CompanyCache.flights.has(77)).toBe(true);
+    expect(overlays.snacks.filter((t) => t === 'Saving failed')).toHaveLength(1);
+    expect((Navigator.impl as { top?: { props: Record<string, unknown> } }).top?.props['data-page']).toBe('list');
+  });
+
   it('a delete offline or refused stays on the form with the error on red', async () => {
     const s = form(FlightCompany.fromJson({ id: 5, departure: 0, arrival: 60_000 }));
     const errors = () => overlays.snacks.filter((t) => t === DELETE_ERROR).length;

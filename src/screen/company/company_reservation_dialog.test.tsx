@@ -151,6 +151,30 @@ describe('reservation dialog: create', () => {
   });
 });
 
+describe('reservation dialog: an answer lost after the server stored the booking', () => {
+  it('the next tap finds the own booking and reports it saved, posting nothing more', async () => {
+    const server: Json[] = [];
+    Http.transport = async (req: HttpRequest) => {
+      if (req.method === 'GET') {
+        return { status: 200, reasonPhrase: 'OK', headers: {}, body: JSON.stringify(server) };
+      }
+      const body = JSON.parse(req.body!) as Json;
+      posts.push(body);
+      // The server refuses a second booking of the same hour.
+      if (server.length > 0) return { status: 409, reasonPhrase: 'Conflict', headers: {}, body: '' };
+      server.push({ ...body, id: 501, key: 'k', createdBy: 'me' });
+      throw new TypeError('Failed to fetch');
+    };
+    const d = dialogFor(reservation(new Date(2025, 5, 16, 16)));
+    await d.create();
+    expect([overlays.snacks.at(-1), closed.length]).toEqual(['Error while saving.', 0]);
+    await d.create();
+    expect(posts).toHaveLength(1);
+    expect(closed.map((r) => r?.id)).toEqual([501]);
+    expect(overlays.snacks.at(-1)).toBe('Saved');
+  });
+});
+
 describe('reservation dialog: cancel', () => {
   const saved = (extra: Json) =>
     FlightCompany.fromJson({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AircraftType } from '../../model/aircraft';
 import { PilotLicence } from '../../model/pilot_licence/pilot_licence';
 import type { DatePickerRequest } from '../../platform/date_picker';
+import { Http } from '../../platform/http';
 import { mountState } from '../../platform/screen_state';
 import { Cache } from '../../utils/cache';
 import { AircraftModelScreen } from '../aircraft/aircraft_model_screen';
@@ -157,6 +158,33 @@ describe('saving the form', () => {
     env.stub = null;
     await state.save();
     expect(env.nav.top!.type).toBe(PilotLicenceList);
+  });
+
+  it.each([
+    ['unchanged', null],
+    ['with the note edited', 'edited'],
+  ])('a save whose answer was lost after the server stored it, saved again %s: one licence', async (_, note) => {
+    const inner = Http.transport;
+    let lost = false;
+    Http.transport = async (req) => {
+      const res = await inner(req);
+      if (req.method === 'POST' && !lost) {
+        lost = true;
+        throw new TypeError('Failed to fetch');
+      }
+      return res;
+    };
+    pushScreen(env);
+    const state = mountState(new _LicenceEditState({}));
+    state.setText('note', 'first');
+    await state.save();
+    expect(env.overlays.calls.at(-1)).toMatchObject({ kind: 'snack', text: 'Saving failed', opts: { color: RED } });
+    if (note) state.setText('note', note);
+    await state.save();
+    expect(env.nav.top!.type).toBe(PilotLicenceList);
+    const stored = env.server.app.store.db.prepare('SELECT json FROM pilot_licences').all() as { json: string }[];
+    expect(stored.map((r) => JSON.parse(r.json).note)).toEqual([note ?? 'first']);
+    expect(Cache.pilotLicences.map((l) => l.note)).toEqual([note ?? 'first']);
   });
 
   it('sends back an authority this app does not know unless another was picked', async () => {

@@ -67,7 +67,12 @@ describe('passenger flight list', () => {
     flightAnswer = { status: 500, reasonPhrase: 'x', headers: {}, body: '' };
     await s.refreshData();
     expect(rows(s)).toEqual(['heading 2025-7', 2, 6, 'heading 2025-6', 3, 1, 'heading 2025-5', 4]);
-    flightAnswer = ok([{ id: 1, departure: at(7, 2), arrival: at(7, 2) + 1, status: 'CANCELLED', createdBy: 'p7' }]);
+    // The organisation's flights as they are now: the user's first trip moved and cancelled.
+    const others = [...CompanyCache.flights.values()].filter((f) => f.id !== 1).map((f) => ({ ...f.rawJson }));
+    flightAnswer = ok([
+      ...others,
+      { id: 1, departure: at(7, 2), arrival: at(7, 2) + 1, status: 'CANCELLED', createdBy: 'p7' },
+    ]);
     await s.refreshData();
     expect(rows(s)).toEqual(['heading 2025-8', 1, 'heading 2025-7', 2, 6, 'heading 2025-6', 3, 'heading 2025-5', 4]);
   });
