@@ -4,6 +4,7 @@ import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
 import { FlightCompany } from '../../model/company/flight_company';
 import { Organization } from '../../model/company/organization';
+import { User } from '../../model/user';
 import { Http, type HttpResponse } from '../../platform/http';
 import { mountState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
@@ -130,6 +131,22 @@ describe('crew calendar', () => {
       r.departure!.getHours(),
       r.arrival!.getHours(),
     ]).toEqual(['RESERVATION', 'RENTAL', 'old', 'c-org', 14, 15]);
+  });
+
+  it.each([
+    ['RESERVATION', 'me', 'reservation 9'],
+    ['RESERVATION', 'someone', 'detail 9'],
+    ['CONFIRMED', 'me', 'detail 9'],
+    ['CANCELLED', 'me', 'detail 9'],
+  ])('a tap on a stored %s created by %s opens the %s', async (status, createdBy, expected) => {
+    Auth.user = User.fromJson({ key: 'me' });
+    const c = calendar();
+    const tapped = flight(9, 'a', { status, createdBy, remarks: 'cached' });
+    await c.onTap({ date: new Date(2025, 5, 16, 14), element: 'appointment', appointments: [tapped] }, NOW);
+    const shown = reservations.map((r) => `reservation ${r.id}`);
+    expect([...opened, ...shown]).toEqual([expected]);
+    // The dialog gets a copy: the cached record changes only through a save.
+    if (shown.length > 0) expect([reservations[0] === tapped, reservations[0].remarks]).toEqual([false, 'cached']);
   });
 
   it('"Create reservation" at 09:47 on a day of next week prepares 09:00 to 10:00 of that day with the first kept aircraft', async () => {

@@ -171,7 +171,9 @@ export abstract class CalendarStateBase<S extends CalendarScreens> extends Scree
       return;
     }
     if (tap.appointments.length > 0) {
-      await this.screens.openDetail(tap.appointments[0]);
+      const flight = tap.appointments[0];
+      if (CalendarStateBase.isOwnBooking(flight)) await this.showStoredReservation(flight);
+      else await this.screens.openDetail(flight);
       return;
     }
     // The calendar's range starts at the day, not the moment: slots before now are not offered.
@@ -188,6 +190,18 @@ export abstract class CalendarStateBase<S extends CalendarScreens> extends Scree
     const d = this.displayDate;
     const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), now.getHours(), 0);
     await this.showNewReservation(start, new Date(start.getTime() + HOUR));
+  }
+
+  /** The member's own stored booking: its dialog shows it read-only and lets its creator cancel it. */
+  static isOwnBooking(f: FlightCompany): boolean {
+    return f.id !== null && f.status === 'RESERVATION' && f.createdBy !== null && f.createdBy === Auth.user?.key;
+  }
+
+  /** The dialog works on a copy: the cached record changes only through a save. */
+  private async showStoredReservation(flight: FlightCompany): Promise<void> {
+    await this.screens.openReservation(FlightCompany.fromJson(JSON.parse(JSON.stringify(flight.toJson()))));
+    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+    this.setState();
   }
 
   async showNewReservation(start: Date, end: Date): Promise<void> {
