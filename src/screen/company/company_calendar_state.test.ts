@@ -34,6 +34,7 @@ function calendar(): CompanyCalendarState {
         openNewFlight: async () => opened.push('new flight'),
         openFlightList: async () => opened.push('list'),
         explain: async () => opened.push('explain'),
+        openPaxCalendar: async () => opened.push('pax calendar'),
       },
     }),
   );
@@ -147,6 +148,33 @@ describe('crew calendar', () => {
     expect([...opened, ...shown]).toEqual([expected]);
     // The dialog gets a copy: the cached record changes only through a save.
     if (shown.length > 0) expect([reservations[0] === tapped, reservations[0].remarks]).toEqual([false, 'cached']);
+  });
+
+  it.each([
+    ['LIMITED', ['CLIENT'], ['pax calendar'], 0],
+    ['RESTRICTED', ['PAX'], ['pax calendar'], 0],
+    ['LIMITED', ['CREW', 'CLIENT'], [], 1],
+    ['ADMIN', ['CLIENT'], [], 1],
+  ])('%s access with the categories %j: opens %j', async (permission, categories, expected, downloads) => {
+    Auth.user = User.fromJson({ key: 'me' });
+    Auth.selectedOrg = Organization.fromJson({ id: 3, key: 'o3', contactKey: 'c-org', permission });
+    CompanyCache.contacts.clear();
+    const own = { key: 'c-me', userKey: 'me', categories };
+    const contacts = ok([own]);
+    Http.transport = async (req) => {
+      if (req.url.includes('/contacts-company')) return contacts;
+      if (req.url.includes('/aircraft-company')) return ok([]);
+      flightAnswers++;
+      return ok([]);
+    };
+    // Reached with the contacts still to load, and again with them cached.
+    for (const run of [1, 2]) {
+      opened = [];
+      const c = calendar();
+      await c.refreshFlights();
+      expect([run, opened.slice(0, 1)]).toEqual([run, expected]);
+    }
+    expect(flightAnswers > 0).toBe(downloads > 0);
   });
 
   it('"Create reservation" at 09:47 on a day of next week prepares 09:00 to 10:00 of that day with the first kept aircraft', async () => {

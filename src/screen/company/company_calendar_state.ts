@@ -70,6 +70,8 @@ export interface CompanyCalendarScreens extends CalendarScreens {
   openFlightList(): Promise<unknown>;
   /** The explanation of the company module. */
   explain(): Promise<unknown>;
+  /** The passenger calendar in place of this one. */
+  openPaxCalendar(): Promise<unknown>;
 }
 
 /** What both calendars share; a subclass says how it loads and what a free slot prepares. */
@@ -221,7 +223,25 @@ export class CompanyCalendarState extends CalendarStateBase<CompanyCalendarScree
       });
       return;
     }
+    if (CompanyCalendarState.isPassengerOnly()) {
+      queueMicrotask(() => void this.screens.openPaxCalendar());
+      return;
+    }
     this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+  }
+
+  /**
+   * A member without a write right whose own contact is a passenger or client but not crew: the
+   * crew calendar (reached through the bar's company item) is not his; the passenger calendar is.
+   * False while the organisation's contacts are not loaded.
+   */
+  static isPassengerOnly(): boolean {
+    const org = Auth.selectedOrg;
+    const userKey = Auth.user?.key ?? null;
+    if (org === null || org.canWrite || userKey === null) return false;
+    const own = [...CompanyCache.contacts.values()].find((c) => c.userKey === userKey);
+    const cats = own?.categories ?? [];
+    return !cats.includes('CREW') && (cats.includes('PAX') || cats.includes('CLIENT'));
   }
 
   get canWrite(): boolean {
@@ -232,6 +252,10 @@ export class CompanyCalendarState extends CalendarStateBase<CompanyCalendarScree
     if (Auth.selectedOrg === null) return;
     if (CompanyCache.aircraft.size === 0) await AircraftCompany.list();
     if (CompanyCache.contacts.size === 0) await ContactCompany.list();
+    if (CompanyCalendarState.isPassengerOnly()) {
+      if (!this.disposed) await this.screens.openPaxCalendar();
+      return;
+    }
     const all = await FlightCompany.list();
     if (this.disposed) return;
     this.setState(() => {
