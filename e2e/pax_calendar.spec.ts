@@ -277,12 +277,12 @@ test("the passenger's trips under month headings; the add button departs in a da
   // A request that says "Saved" is in the list at once.
   await list.locator('.pax-add ion-fab-button').click();
   await dialog.locator('.pax-from input').fill('LKTB');
-  await dialog.locator('.pax-to input').fill('LKMT');
+  await dialog.locator('.pax-to input').fill('LKCS');
   await dialog.locator('.pax-create').click();
   await expect(page.locator('ion-toast').getByText('Saved')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   await expect(list.locator('.company-flight-card')).toHaveCount(3);
-  await expect(list.locator('.company-flight-card', { hasText: 'LKMT' })).toBeVisible();
+  await expect(list.locator('.company-flight-card', { hasText: 'LKCS' })).toBeVisible();
 
   // The calendar item opens the calendar afresh, with its downloads.
   requests.length = 0;
