@@ -243,6 +243,20 @@ test('a client lands on the passenger calendar: bookings of others cut down, a r
   await expect.poll(() => requests.filter((r) => r.includes('company'))).toEqual(COMPANY);
 });
 
+test("a client with the logbook on: the bar's company item opens the passenger calendar", async ({ page, standIn }) => {
+  const pilot = newPilot(standIn, { pilotLogbookEnabled: true });
+  seedOrganization(standIn.app.store, {
+    name: 'Sky Taxi',
+    members: [{ userId: pilot.id, permission: 'LIMITED', categories: ['CLIENT'] }],
+    aircraft: [{ registration: 'OK-TAX', aircraftType: { typeDesignator: 'PA34' } }],
+  });
+  await page.clock.install({ time: NOW });
+  await openSignedIn(page, pilot, LOCAL_TIME);
+  await page.locator('.bottom-nav-bar button[data-section="COMPANY_CALENDAR"]').click();
+  await expect(shown(page, 'pax-calendar')).toBeVisible();
+  await expect.poll(() => stackScreens(page)).toEqual(['pax-calendar']);
+});
+
 test("the passenger's trips under month headings; the add button departs in a day", async ({
   page,
   standIn,
