@@ -321,6 +321,42 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
+test('a reservation confirmed through the form keeps its shape; a landing before take-off is refused', async ({
+  page,
+  standIn,
+}) => {
+  const club = seedClub(standIn, 'ADMIN');
+  const booking = seedCompanyFlight(standIn.app.store, club.orgId, club.pilot.key, {
+    status: 'RESERVATION',
+    type: 'RENTAL',
+    departure: Z('2025-06-18T08:00:00'),
+    arrival: Z('2025-06-18T10:00:00'),
+    aircraftCompanyKey: club.kla,
+    landings: [],
+    remarks: 'Booked',
+  });
+  await open(page, club);
+  const list = await openList(page);
+  await list.locator(`.company-flight-card[data-flight-id="${booking.id}"]`).click();
+  await shown(page, 'company-flight-detail').locator('.company-edit-button').click();
+  const form = shown(page, 'company-flight-edit');
+  await form.locator('.status-button').click();
+  await shown(page, 'select-status').getByText('Confirmed', { exact: true }).click();
+  await expect(form.locator('.status-button')).toHaveText('CONFIRMED');
+
+  await form.locator('.time-landing').fill('0700');
+  await form.locator('.app-bar-btn').click();
+  await expect(page.locator('ion-alert')).toContainText('Validation failed.');
+  await expect(page.locator('ion-alert')).toContainText('Landing must be after take-off.');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await form.locator('.time-landing').fill('1000');
+  await form.locator('.app-bar-btn').click();
+  await expect(shown(page, 'company-flight-list')).toBeVisible();
+  const stored = (await storedFlights(standIn, club)).find((f) => f.id === booking.id)!;
+  expect(stored).toMatchObject({ status: 'CONFIRMED', landings: [], remarks: 'Booked' });
+  expect(stored.flightDuration ?? null).toBeNull();
+});
+
 test('Save: no aircraft, a refusal, offline and a double tap', async ({ page, standIn, context }) => {
   const bare = seedClub(standIn, 'ADMIN', []);
   await open(page, bare);
