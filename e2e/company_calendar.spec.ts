@@ -235,6 +235,63 @@ test('LIMITED crew of two organisations: no list or "Add flight"; the picker rel
   await expect.poll(() => stackScreens(page)).toEqual(['pax-calendar']);
 });
 
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const locale of ['en-GB', 'cs-CZ'] as const) {
+    test.describe(`${colorScheme}, ${locale}`, () => {
+      test.use({ colorScheme, locale });
+
+      test('a LIMITED crew member cancels his own booking from the calendar', async ({ page, standIn }) => {
+        const { pilot, club } = seedClub(standIn, 'LIMITED');
+        const mine = seedCompanyFlight(standIn.app.store, club.id, pilot.key, {
+          status: 'RESERVATION',
+          type: 'TRAINING',
+          departure: at(14),
+          arrival: at(15, 30),
+          aircraftCompanyKey: club.aircraft[1].key,
+          clientKey: club.contactKey,
+          remarks: 'MINE',
+        });
+        await open(page, pilot);
+        const cal = shown(page, 'company-calendar');
+        await cal.locator('.calendar-view').getByText('16', { exact: true }).click();
+        await expect(cal.locator('.calendar-view')).toHaveAttribute('data-view', 'day');
+        const name = `${colorScheme}-${locale}`;
+        const dialog = page.locator('.reservation-dialog');
+
+        await tapSlot(page, '16');
+        await expect(dialog.locator('.reservation-create')).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/company-reservation-new-${name}.png` });
+        await dialog.locator('.reservation-close').click();
+        await expect(dialog).toHaveCount(0);
+
+        // Someone else's booking opens its detail, as before.
+        await cal.locator('.calendar-event', { hasText: /•RESERVATION$/ }).click();
+        await expect(shown(page, 'company-flight-detail')).toBeVisible();
+        await shown(page, 'company-flight-detail').locator('ion-back-button').click();
+        await expect(shown(page, 'company-calendar')).toBeVisible();
+
+        const own = cal.locator('.calendar-event', { hasText: 'MINE' });
+        await expect(own).toHaveCSS('background-color', HEX_RGB['#FF9800']);
+        await own.click();
+        await expect(dialog.locator('.reservation-status')).toHaveCSS('color', HEX_RGB['#FF9800']);
+        await expect(dialog.locator('.reservation-aircraft')).toHaveText('OK-WEB•Piper PA-28•PA28');
+        await expect(dialog.locator('.reservation-start-time')).toHaveText(/^14:00 /);
+        await expect(dialog.locator('.reservation-end-time')).toHaveText(/^15:30 /);
+        await expect(dialog.locator('.reservation-create')).toHaveCount(0);
+        await expect(dialog.locator('.reservation-cancel')).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/company-reservation-saved-${name}.png` });
+        await dialog.locator('.reservation-cancel').click();
+        await expect(dialog).toHaveCount(0);
+        await expect(own).toHaveCSS('background-color', HEX_RGB['#F44336']);
+        const stored = (await storedFlights(standIn, pilot, club.id)).find((f) => f.id === mine.id);
+        expect(stored).toMatchObject({ status: 'CANCELLED', type: 'TRAINING', remarks: 'MINE', arrival: at(15, 30) });
+      });
+    });
+  }
+}
+
 test('a user without an organisation gets the explanation', async ({ page, standIn }) => {
   const pilot = newPilot(standIn, { pilotLogbookEnabled: false });
   await page.clock.install({ time: NOW });

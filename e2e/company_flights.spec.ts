@@ -33,6 +33,7 @@ interface Club {
   pilot: Pilot;
   orgId: number;
   kla: string;
+  web: string;
   krenek: string;
   svoboda: string;
   last: Record<string, unknown>;
@@ -84,7 +85,8 @@ function seedClub(standIn: StandIn, permission: 'ADMIN' | 'WRITE' | 'LIMITED' | 
     uplift: { type: 'FUEL', amount: 12.5, price: 0, currency: 'CZK' },
     remarks: 'Circuits',
   });
-  return { pilot, orgId: club.id, kla, krenek: key('Křenek'), svoboda: key('Svoboda'), last };
+  const web = (club.aircraft[1]?.key as string) ?? '';
+  return { pilot, orgId: club.id, kla, web, krenek: key('Křenek'), svoboda: key('Svoboda'), last };
 }
 
 function setPermission(standIn: StandIn, club: Club, permission: string) {
@@ -260,6 +262,104 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
   expect(saved.passengers).toEqual([{ person: club.svoboda, note: null }]);
   expect((saved.charges as { currency: string }[])[0].currency).toBe('CZK');
   expect((saved.landings as { airport: string }[]).map((l) => l.airport)).toEqual(['LKTB', 'LKMT']);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const locale of ['en-GB', 'cs-CZ'] as const) {
+    test.describe(`${colorScheme}, ${locale}`, () => {
+      test.use({ colorScheme, locale });
+
+      test('typed entries outlive two changes of aircraft and are saved', async ({ page, standIn }) => {
+        const club = seedClub(standIn, 'ADMIN');
+        // OK-WEB's last flight has neither landings nor crew.
+        seedCompanyFlight(standIn.app.store, club.orgId, club.pilot.key, {
+          status: 'DONE',
+          type: 'RENTAL',
+          departure: Z('2025-06-14T09:00:00'),
+          arrival: Z('2025-06-14T10:00:00'),
+          aircraftCompanyKey: club.web,
+          fuelEnd: 50,
+          landings: [],
+        });
+        await open(page, club);
+        const cal = shown(page, 'company-calendar');
+        await cal.locator('.company-speed-dial > ion-fab-button').click();
+        await cal.locator('.speed-dial-add-flight').click();
+        const form = shown(page, 'company-flight-edit');
+        await expect(form.locator('.dep-airport')).toHaveValue('LKTB');
+        await expect(form.locator('.crew-row')).toHaveCount(1);
+
+        await form.locator('.dep-airport').fill('LKMT');
+        await form.locator('.counter-FUEL .counter-start').fill('80');
+        await form.locator('.add-crew').click();
+        await shown(page, 'select-role').locator('.role-tile').first().click();
+        await pickContact(page, 'Svoboda');
+        await expect(form.locator('.crew-row')).toHaveCount(2);
+
+        for (const registration of ['OK-WEB', 'OK-KLA']) {
+          const answered = page.waitForResponse((r) => r.url().includes('/flights-company/last'));
+          await form.locator('.aircraft-button').click();
+          await shown(page, 'company-aircraft-list').getByText(registration, { exact: true }).click();
+          await expect(form.locator('.aircraft-button')).toContainText(registration);
+          await answered;
+          await expect(form.locator('.dep-airport')).toHaveValue('LKMT');
+          await expect(form.locator('.crew-row')).toHaveCount(2);
+        }
+        // What the member left alone is the prefill's again.
+        await expect(form.locator('.counter-FUEL .counter-start')).toHaveValue('80');
+        await expect(form.locator('.counter-FUEL .counter-end')).toHaveValue('119');
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/company-form-${colorScheme}-${locale}.png` });
+
+        await form.locator('.app-bar-btn').click();
+        await expect(shown(page, 'company-flight-list')).toBeVisible();
+        const saved = (await storedFlights(standIn, club)).find((f) => f.departure === Z('2025-06-16T07:42:00'))!;
+        expect(saved).toMatchObject({
+          departureAirport: 'LKMT',
+          fuelStart: 80,
+          fuelEnd: 119,
+          aircraftCompanyKey: club.kla,
+        });
+        expect((saved.crewMembers as { person: string }[]).map((c) => c.person)).toEqual([club.krenek, club.svoboda]);
+      });
+    });
+  }
+}
+
+test('a reservation confirmed through the form keeps its shape; a landing before take-off is refused', async ({
+  page,
+  standIn,
+}) => {
+  const club = seedClub(standIn, 'ADMIN');
+  const booking = seedCompanyFlight(standIn.app.store, club.orgId, club.pilot.key, {
+    status: 'RESERVATION',
+    type: 'RENTAL',
+    departure: Z('2025-06-18T08:00:00'),
+    arrival: Z('2025-06-18T10:00:00'),
+    aircraftCompanyKey: club.kla,
+    landings: [],
+    remarks: 'Booked',
+  });
+  await open(page, club);
+  const list = await openList(page);
+  await list.locator(`.company-flight-card[data-flight-id="${booking.id}"]`).click();
+  await shown(page, 'company-flight-detail').locator('.company-edit-button').click();
+  const form = shown(page, 'company-flight-edit');
+  await form.locator('.status-button').click();
+  await shown(page, 'select-status').getByText('Confirmed', { exact: true }).click();
+  await expect(form.locator('.status-button')).toHaveText('CONFIRMED');
+
+  await form.locator('.time-landing').fill('0700');
+  await form.locator('.app-bar-btn').click();
+  await expect(page.locator('ion-alert')).toContainText('Validation failed.');
+  await expect(page.locator('ion-alert')).toContainText('Landing must be after take-off.');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await form.locator('.time-landing').fill('1000');
+  await form.locator('.app-bar-btn').click();
+  await expect(shown(page, 'company-flight-list')).toBeVisible();
+  const stored = (await storedFlights(standIn, club)).find((f) => f.id === booking.id)!;
+  expect(stored).toMatchObject({ status: 'CONFIRMED', landings: [], remarks: 'Booked' });
+  expect(stored.flightDuration ?? null).toBeNull();
 });
 
 test('Save: no aircraft, a refusal, offline and a double tap', async ({ page, standIn, context }) => {

@@ -243,6 +243,20 @@ test('a client lands on the passenger calendar: bookings of others cut down, a r
   await expect.poll(() => requests.filter((r) => r.includes('company'))).toEqual(COMPANY);
 });
 
+test("a client with the logbook on: the bar's company item opens the passenger calendar", async ({ page, standIn }) => {
+  const pilot = newPilot(standIn, { pilotLogbookEnabled: true });
+  seedOrganization(standIn.app.store, {
+    name: 'Sky Taxi',
+    members: [{ userId: pilot.id, permission: 'LIMITED', categories: ['CLIENT'] }],
+    aircraft: [{ registration: 'OK-TAX', aircraftType: { typeDesignator: 'PA34' } }],
+  });
+  await page.clock.install({ time: NOW });
+  await openSignedIn(page, pilot, LOCAL_TIME);
+  await page.locator('.bottom-nav-bar button[data-section="COMPANY_CALENDAR"]').click();
+  await expect(shown(page, 'pax-calendar')).toBeVisible();
+  await expect.poll(() => stackScreens(page)).toEqual(['pax-calendar']);
+});
+
 test("the passenger's trips under month headings; the add button departs in a day", async ({
   page,
   standIn,
@@ -273,6 +287,16 @@ test("the passenger's trips under month headings; the add button departs in a da
   await dialog.locator('.pax-close').click();
   await expect(dialog).toHaveCount(0);
   await expect(list.locator('.company-flight-card')).toHaveCount(2);
+
+  // A request that says "Saved" is in the list at once.
+  await list.locator('.pax-add ion-fab-button').click();
+  await dialog.locator('.pax-from input').fill('LKTB');
+  await dialog.locator('.pax-to input').fill('LKCS');
+  await dialog.locator('.pax-create').click();
+  await expect(page.locator('ion-toast').getByText('Saved')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(list.locator('.company-flight-card')).toHaveCount(3);
+  await expect(list.locator('.company-flight-card', { hasText: 'LKCS' })).toBeVisible();
 
   // The calendar item opens the calendar afresh, with its downloads.
   requests.length = 0;

@@ -30,6 +30,10 @@ const screens: CompanyCalendarScreens = {
     return replaceStack(noAnimationRoute(<CompanyFlightList />));
   },
   explain: () => CompanyUI.showNoCompanyAlert(),
+  async openPaxCalendar() {
+    const { PaxCalendar } = await import('./pax/pax_calendar');
+    return replaceStack(noAnimationRoute(<PaxCalendar />));
+  },
 };
 
 export function CompanyCalendar() {

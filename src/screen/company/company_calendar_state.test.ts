@@ -4,6 +4,7 @@ import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
 import { FlightCompany } from '../../model/company/flight_company';
 import { Organization } from '../../model/company/organization';
+import { User } from '../../model/user';
 import { Http, type HttpResponse } from '../../platform/http';
 import { mountState } from '../../platform/screen_state';
 import { Auth } from '../../utils/auth';
@@ -33,6 +34,7 @@ function calendar(): CompanyCalendarState {
         openNewFlight: async () => opened.push('new flight'),
         openFlightList: async () => opened.push('list'),
         explain: async () => opened.push('explain'),
+        openPaxCalendar: async () => opened.push('pax calendar'),
       },
     }),
   );
@@ -130,6 +132,49 @@ describe('crew calendar', () => {
       r.departure!.getHours(),
       r.arrival!.getHours(),
     ]).toEqual(['RESERVATION', 'RENTAL', 'old', 'c-org', 14, 15]);
+  });
+
+  it.each([
+    ['RESERVATION', 'me', 'reservation 9'],
+    ['RESERVATION', 'someone', 'detail 9'],
+    ['CONFIRMED', 'me', 'detail 9'],
+    ['CANCELLED', 'me', 'detail 9'],
+  ])('a tap on a stored %s created by %s opens the %s', async (status, createdBy, expected) => {
+    Auth.user = User.fromJson({ key: 'me' });
+    const c = calendar();
+    const tapped = flight(9, 'a', { status, createdBy, remarks: 'cached' });
+    await c.onTap({ date: new Date(2025, 5, 16, 14), element: 'appointment', appointments: [tapped] }, NOW);
+    const shown = reservations.map((r) => `reservation ${r.id}`);
+    expect([...opened, ...shown]).toEqual([expected]);
+    // The dialog gets a copy: the cached record changes only through a save.
+    if (shown.length > 0) expect([reservations[0] === tapped, reservations[0].remarks]).toEqual([false, 'cached']);
+  });
+
+  it.each([
+    ['LIMITED', ['CLIENT'], ['pax calendar'], 0],
+    ['RESTRICTED', ['PAX'], ['pax calendar'], 0],
+    ['LIMITED', ['CREW', 'CLIENT'], [], 1],
+    ['ADMIN', ['CLIENT'], [], 1],
+  ])('%s access with the categories %j: opens %j', async (permission, categories, expected, downloads) => {
+    Auth.user = User.fromJson({ key: 'me' });
+    Auth.selectedOrg = Organization.fromJson({ id: 3, key: 'o3', contactKey: 'c-org', permission });
+    CompanyCache.contacts.clear();
+    const own = { key: 'c-me', userKey: 'me', categories };
+    const contacts = ok([own]);
+    Http.transport = async (req) => {
+      if (req.url.includes('/contacts-company')) return contacts;
+      if (req.url.includes('/aircraft-company')) return ok([]);
+      flightAnswers++;
+      return ok([]);
+    };
+    // Reached with the contacts still to load, and again with them cached.
+    for (const run of [1, 2]) {
+      opened = [];
+      const c = calendar();
+      await c.refreshFlights();
+      expect([run, opened.slice(0, 1)]).toEqual([run, expected]);
+    }
+    expect(flightAnswers > 0).toBe(downloads > 0);
   });
 
   it('"Create reservation" at 09:47 on a day of next week prepares 09:00 to 10:00 of that day with the first kept aircraft', async () => {

@@ -70,6 +70,8 @@ export interface CompanyCalendarScreens extends CalendarScreens {
   openFlightList(): Promise<unknown>;
   /** The explanation of the company module. */
   explain(): Promise<unknown>;
+  /** The passenger calendar in place of this one. */
+  openPaxCalendar(): Promise<unknown>;
 }
 
 /** What both calendars share; a subclass says how it loads and what a free slot prepares. */
@@ -171,7 +173,9 @@ export abstract class CalendarStateBase<S extends CalendarScreens> extends Scree
       return;
     }
     if (tap.appointments.length > 0) {
-      await this.screens.openDetail(tap.appointments[0]);
+      const flight = tap.appointments[0];
+      if (CalendarStateBase.isOwnBooking(flight)) await this.showStoredReservation(flight);
+      else await this.screens.openDetail(flight);
       return;
     }
     // The calendar's range starts at the day, not the moment: slots before now are not offered.
@@ -188,6 +192,18 @@ export abstract class CalendarStateBase<S extends CalendarScreens> extends Scree
     const d = this.displayDate;
     const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), now.getHours(), 0);
     await this.showNewReservation(start, new Date(start.getTime() + HOUR));
+  }
+
+  /** The member's own stored booking: its dialog shows it read-only and lets its creator cancel it. */
+  static isOwnBooking(f: FlightCompany): boolean {
+    return f.id !== null && f.status === 'RESERVATION' && f.createdBy !== null && f.createdBy === Auth.user?.key;
+  }
+
+  /** The dialog works on a copy: the cached record changes only through a save. */
+  private async showStoredReservation(flight: FlightCompany): Promise<void> {
+    await this.screens.openReservation(FlightCompany.fromJson(JSON.parse(JSON.stringify(flight.toJson()))));
+    this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+    this.setState();
   }
 
   async showNewReservation(start: Date, end: Date): Promise<void> {
@@ -207,7 +223,25 @@ export class CompanyCalendarState extends CalendarStateBase<CompanyCalendarScree
       });
       return;
     }
+    if (CompanyCalendarState.isPassengerOnly()) {
+      queueMicrotask(() => void this.screens.openPaxCalendar());
+      return;
+    }
     this.refreshFlights().catch((e: unknown) => console.log(`Company flights not loaded: ${e}`));
+  }
+
+  /**
+   * A member without a write right whose own contact is a passenger or client but not crew: the
+   * crew calendar (reached through the bar's company item) is not his; the passenger calendar is.
+   * False while the organisation's contacts are not loaded.
+   */
+  static isPassengerOnly(): boolean {
+    const org = Auth.selectedOrg;
+    const userKey = Auth.user?.key ?? null;
+    if (org === null || org.canWrite || userKey === null) return false;
+    const own = [...CompanyCache.contacts.values()].find((c) => c.userKey === userKey);
+    const cats = own?.categories ?? [];
+    return !cats.includes('CREW') && (cats.includes('PAX') || cats.includes('CLIENT'));
   }
 
   get canWrite(): boolean {
@@ -218,6 +252,10 @@ export class CompanyCalendarState extends CalendarStateBase<CompanyCalendarScree
     if (Auth.selectedOrg === null) return;
     if (CompanyCache.aircraft.size === 0) await AircraftCompany.list();
     if (CompanyCache.contacts.size === 0) await ContactCompany.list();
+    if (CompanyCalendarState.isPassengerOnly()) {
+      if (!this.disposed) await this.screens.openPaxCalendar();
+      return;
+    }
     const all = await FlightCompany.list();
     if (this.disposed) return;
     this.setState(() => {

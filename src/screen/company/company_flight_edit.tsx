@@ -250,7 +250,19 @@ function RefillRow({ state }: { state: CompanyFlightEditState }) {
 function landingRow(state: CompanyFlightEditState, landing: Landing): ReactElement {
   const l10n = state.l10nNow;
   const box = (
-    <div className="landing-card" style={{ ...whiteBox, padding: '6px 8px', margin: '4px 0', width: '100%' }}>
+    <div
+      className="landing-card"
+      // The box stays white in the dark scheme too: its captions keep their light-scheme grey.
+      style={
+        {
+          ...whiteBox,
+          padding: '6px 8px',
+          margin: '4px 0',
+          width: '100%',
+          '--tamrok-caption-color': 'rgba(0, 0, 0, 0.54)',
+        } as CSSProperties
+      }
+    >
       {landing.last !== true && (
         <input
           className="landing-airport"

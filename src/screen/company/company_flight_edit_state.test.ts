@@ -353,3 +353,122 @@ describe('save and delete', () => {
     expect((Navigator.impl as { top?: { props: Record<string, unknown> } }).top?.props['data-page']).toBe('calendar');
   });
 });
+
+describe("the member's entries against the prefill and other editors", () => {
+  const json = (body: unknown): HttpResponse => ({
+    status: 200,
+    reasonPhrase: 'OK',
+    headers: {},
+    body: JSON.stringify(body),
+  });
+
+  it('another aircraft, then the first again, fills only what the member left alone', async () => {
+    const a = AircraftCompany.fromJson({ id: 1, key: 'a', requireFuel: true });
+    const b = AircraftCompany.fromJson({ id: 2, key: 'b', requireFuel: true });
+    for (const x of [a, b]) CompanyCache.aircraft.set(x.key ?? '', x);
+    const lastOf: Record<string, unknown> = {
+      1: { fuelEnd: 120, landings: [{ airport: 'LKPR', last: true }], crewMembers: [{ person: 'c1' }] },
+      2: { fuelEnd: 50, landings: [], crewMembers: [] },
+    };
+    answer = async (req) => json(lastOf[new URL(req.url).searchParams.get('aircraftId') ?? '']);
+    const s = form();
+    await vi.waitFor(() => expect(s.flight.departureAirport).toBe('LKPR'));
+    s.setDepartureText('lktb');
+    s.flight.fuelStart = 80;
+    const adding = s.addCrew();
+    await Navigator.pop('PIC');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await Navigator.pop(ContactCompany.fromJson({ key: 'c2' }));
+    await adding;
+    for (const [aircraft, fuelEnd] of [
+      [b, 49],
+      [a, 119],
+    ] as const) {
+      const picking = s.pickAircraft();
+      await Navigator.pop(aircraft);
+      await picking;
+      await vi.waitFor(() => expect(s.flight.fuelEnd).toBe(fuelEnd));
+      const f = s.flight;
+      expect([f.departureAirport, s.depText, f.fuelStart]).toEqual(['LKTB', 'LKTB', 80]);
+      expect(f.crewMembers.map((c) => c.person)).toEqual(['c1', 'c2']);
+    }
+  });
+
+  /** A stand-in holding flight 10: the list answers it, a save replaces it. */
+  function server(stored: Record<string, unknown>) {
+    const db = { flight: stored };
+    answer = async (req) => {
+      if (req.method === 'GET') return json([db.flight]);
+      db.flight = { ...JSON.parse(req.body as string), id: 10 };
+      return json(db.flight);
+    };
+    return db;
+  }
+
+  const STORED = {
+    id: 10,
+    key: 'k10',
+    status: 'DONE',
+    aircraftCompanyKey: 'a',
+    departure: Date.parse('2025-06-15T10:05:00Z'),
+    arrival: Date.parse('2025-06-15T10:55:00Z'),
+    remarks: '',
+    tachoStart: 100,
+    tachoEnd: 101,
+  };
+
+  it.each([
+    ['different fields: both stay', 'B-tacho', { remarks: 'A', tachoEnd: 102.5 }],
+    ['the same field: the later save wins', 'B-remarks', { remarks: 'B', tachoEnd: 101 }],
+  ])('two editors of flight 10, %s', async (_, second, expected) => {
+    const db = server(STORED);
+    const cached = () => FlightCompany.fromJson(JSON.parse(JSON.stringify(STORED)));
+    const a = form(cached());
+    const b = form(cached());
+    a.setRemarks('A');
+    await a.save();
+    if (second === 'B-tacho') b.flight.tachoEnd = 102.5;
+    else b.setRemarks('B');
+    await b.save();
+    expect({ remarks: db.flight.remarks, tachoEnd: db.flight.tachoEnd }).toEqual(expected);
+    expect(db.flight.key).toBe('k10');
+  });
+
+  it.each([
+    ['the status only', (_: CompanyFlightEditState) => {}, [[], null]],
+    ['a landing time', (s: CompanyFlightEditState) => s.typeTime('landing', '1130'), [[], 85 * 60_000]],
+  ])('a reservation saved with %s keeps no landing or duration it did not have', async (_, edit, expected) => {
+    const db = server({ ...STORED, status: 'RESERVATION', arrival: Date.parse('2025-06-15T12:05:00Z') });
+    delete (db.flight as Record<string, unknown>).tachoStart;
+    const s = form(FlightCompany.fromJson(JSON.parse(JSON.stringify(db.flight))));
+    s.flight.status = 'CONFIRMED';
+    edit(s);
+    await s.save();
+    expect(db.flight.status).toBe('CONFIRMED');
+    expect([db.flight.landings ?? [], db.flight.flightDuration ?? null]).toEqual(expected);
+  });
+
+  it.each([
+    ['landing before take-off', [['landing', '1000']], 'Landing must be after take-off.'],
+    ['landing at take-off', [['landing', '1005']], 'Landing must be after take-off.'],
+    [
+      'block end before block start',
+      [
+        ['blockStart', '1130'],
+        ['landing', '1150'],
+      ],
+      'Block end must be after block start.',
+    ],
+  ] as const)('%s is refused before anything is sent', async (_, typed, reason) => {
+    const f = june15();
+    f.aircraftCompanyKey = 'a';
+    const s = form(f);
+    for (const [field, text] of typed) s.typeTime(field, text);
+    await s.save();
+    expect(requests).toHaveLength(0);
+    expect(overlays.calls).toContainEqual({
+      kind: 'alert',
+      opts: { title: 'Validation failed.', message: reason, buttons: ['OK'] },
+    });
+  });
+});

@@ -14,7 +14,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { type CalendarDay, showDatePicker } from '../../platform/date_picker';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
-import { hideCurrentSnack, showSnack } from '../../platform/overlays';
+import { hideCurrentSnack, showAlert, showSnack } from '../../platform/overlays';
 import { Auth } from '../../utils/auth';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils } from '../../utils/util';
@@ -31,6 +31,7 @@ import {
 import { FlightFormState } from '../flight/flight_form_state';
 import { RED } from '../partials/colors';
 import { CounterRowState, requiredCounters } from './counter_row';
+import { FieldChanges } from './field_changes';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -96,9 +97,10 @@ export function normaliseTag(text: string): string | null {
   return t === '' ? null : t;
 }
 
-/** The fields a prefill may fill; each is filled only when the user has not changed it meanwhile. */
-type PrefillField =
+/** The fields a prefill may fill, under their JSON names. */
+type PrefillKey =
   | 'departureAirport'
+  | 'crewMembers'
   | 'fuelStart'
   | 'fuelEnd'
   | 'tachoStart'
@@ -107,8 +109,7 @@ type PrefillField =
   | 'hobbsEnd'
   | 'cycleStart'
   | 'cycleEnd';
-const PREFILL_FIELDS: readonly PrefillField[] = [
-  'departureAirport',
+const COUNTER_KEYS = [
   'fuelStart',
   'fuelEnd',
   'tachoStart',
@@ -117,7 +118,7 @@ const PREFILL_FIELDS: readonly PrefillField[] = [
   'hobbsEnd',
   'cycleStart',
   'cycleEnd',
-];
+] as const;
 
 export interface CompanyFlightEditProps {
   flight?: FlightCompany | null;
@@ -157,6 +158,8 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
   focusNext: ((field: CompanyTimeField) => void) | null = null;
   /** The prefill whose answer may still apply; a later one replaces it. */
   private prefillSeq = 0;
+  /** What the member changed since the form opened; the prefill and the save of a stored flight ask it. */
+  changes: FieldChanges = new FieldChanges(() => ({}));
 
   private get l10n(): AppLocalizations {
     return AppLocalizations.current;
@@ -183,14 +186,20 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
     } else {
       this.flight = CompanyFlightEditState.newFlight(Date.now());
       const first = CompanyCache.aircraft.values().next().value;
-      if (first) {
-        this.flight.aircraftCompanyKey = first.key;
-        void this.prefillFromLastFlight();
-      }
+      if (first) this.flight.aircraftCompanyKey = first.key;
     }
     this.flight.calculateDurations();
+    this.completeCounters();
+    const f = this.flight;
+    this.changes = new FieldChanges(() => f.toJson());
+    if (this.props.flight == null && f.aircraftCompanyKey !== null) void this.prefillFromLastFlight();
     this.updateTextFields();
     this.setState();
+  }
+
+  /** The counter rows of the aircraft complete missing readings; that is the form's doing, not the member's. */
+  private completeCounters(): void {
+    for (const c of requiredCounters(this.aircraft)) CounterRowState.complete(this.flight, c);
   }
 
   /** A flown flight on the block an hour back, to the minute. */
@@ -240,17 +249,13 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
   /**
    * The aircraft's last flight fills the departure, the required counters and the crew of a
    * new flight. An answer for an aircraft no longer chosen, or for an older request, is
-   * dropped; a field the user changed since the request keeps what the user gave it.
+   * dropped; a field the member changed since the form opened keeps what the member gave it.
    */
   async prefillFromLastFlight(): Promise<void> {
     const aircraft = this.aircraft;
     if (aircraft === null || this.flight.id !== null) return;
     const seq = ++this.prefillSeq;
     const f = this.flight;
-    // The counter rows complete missing readings as they appear; that is no change of the user's.
-    for (const c of requiredCounters(aircraft)) CounterRowState.complete(f, c);
-    const before = new Map(PREFILL_FIELDS.map((k) => [k, f[k]] as const));
-    const crewBefore = JSON.stringify(f.crewMembers.map((c) => c.toJson()));
     let last: FlightCompany | null;
     try {
       last = await FlightCompany.getLastFlight(aircraft);
@@ -259,9 +264,12 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
       return;
     }
     if (last === null || seq !== this.prefillSeq || f.aircraftCompanyKey !== aircraft.key || this.disposed) return;
-    const put = <K extends PrefillField>(key: K, value: FlightCompany[K] | undefined) => {
-      if (value === null || value === undefined || f[key] !== before.get(key)) return;
+    const changes = this.changes;
+    const filled: string[] = [];
+    const put = <K extends PrefillKey>(key: K, value: FlightCompany[K] | undefined) => {
+      if (value === null || value === undefined || changes.changed(key)) return;
       f[key] = value;
+      filled.push(key);
     };
     const plus = (v: number | null, by: number) => (v === null ? null : v + by);
     put('fuelStart', last.fuelEnd);
@@ -282,7 +290,9 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
       put('cycleStart', last.cycleEnd);
       put('cycleEnd', plus(last.cycleEnd, 1));
     }
-    if (JSON.stringify(f.crewMembers.map((c) => c.toJson())) === crewBefore) f.crewMembers = last.crewMembers;
+    put('crewMembers', last.crewMembers);
+    // What the prefill put is still the app's: the next aircraft's prefill may replace it.
+    changes.adopt(filled);
     this.setState(() => this.updateTextFields());
   }
 
@@ -291,6 +301,10 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
     if (!chosen) return;
     this.setState(() => {
       this.flight.aircraftCompanyKey = chosen.key;
+      const missing = COUNTER_KEYS.filter((k) => this.flight[k] === null);
+      this.completeCounters();
+      // Readings the new aircraft's rows complete are the form's, not the member's.
+      this.changes.adopt(missing.filter((k) => this.flight[k] !== null));
     });
     void this.prefillFromLastFlight();
   }
@@ -638,6 +652,18 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
     return showAircraftRequired();
   }
 
+  /** The reason the times cannot be saved, or none: the server refuses a landing before the take-off. */
+  timesProblem(): string | null {
+    const f = this.flight;
+    if (f.departure && f.arrival && f.arrival.getTime() <= f.departure.getTime()) {
+      return 'Landing must be after take-off.';
+    }
+    if (f.blockStart && f.blockEnd && f.blockEnd.getTime() < f.blockStart.getTime()) {
+      return 'Block end must be after block start.';
+    }
+    return null;
+  }
+
   /** One save at a time; a failure keeps every entry for another try. */
   async save(): Promise<void> {
     if (this.saving) return;
@@ -645,14 +671,22 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
       void this._showValidationDialog();
       return;
     }
+    const problem = this.timesProblem();
+    if (problem !== null) {
+      void showAlert({ title: 'Validation failed.', message: problem, buttons: ['OK'] });
+      return;
+    }
     this.setState(() => {
       this.saving = true;
     });
     showSnack(this.l10n.kSaving);
-    // What FLIGHT shows is what the flight records.
-    this.flight.flightDuration = this.flightTime;
+    // What FLIGHT shows is what the flight records, once the member set the times; a booking
+    // saved with its times untouched keeps the duration it had (none, as a rule).
+    if (this.changes.changed('departure') || this.changes.changed('arrival')) {
+      this.flight.flightDuration = this.flightTime;
+    }
     try {
-      await this.flight.save();
+      await (this.flight.id === null ? this.flight.save() : this.saveOntoServerCopy());
     } catch (e) {
       console.log(`Saving the company flight failed: ${e instanceof Error ? e.message : String(e)}`);
       hideCurrentSnack();
@@ -664,6 +698,23 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
     }
     hideCurrentSnack();
     await Navigator.replace(CompanyFlightEditState.screens.flightList());
+  }
+
+  /**
+   * A stored flight: what this form changed goes onto the server's copy as it is now, so what
+   * another editor saved meanwhile in other fields stays. Not found there (or not readable),
+   * the working copy goes as a whole.
+   */
+  private async saveOntoServerCopy(): Promise<FlightCompany> {
+    const id = this.flight.id;
+    let current: FlightCompany | undefined;
+    try {
+      current = (await FlightCompany.list()).find((f) => f.id === id);
+    } catch (e) {
+      console.log(`The stored flight could not be read before the save: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!current) return this.flight.save();
+    return FlightCompany.fromJson(this.changes.applyTo(current.toJson())).save();
   }
 
   async _showConfirmationDialog(): Promise<void> {

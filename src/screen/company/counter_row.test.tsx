@@ -51,27 +51,44 @@ describe('CounterRow', () => {
     expect(counterText(counterDifference(f, 'TACHO'))).toBe('1');
   });
 
-  it('letters in the end field empty it and count as 0 in the difference', () => {
+  it('letters in the end field count as 0 in the difference; leaving the field empties it', () => {
     const fuel = flight({ fuelStart: 120, fuelEnd: 119 });
     const row = mountState(new CounterRowState({ flight: fuel, counterType: 'FUEL', editable: true }));
     row.type('end', 'abc');
-    expect([fuel.fuelEnd, row.endText, counterText(counterDifference(fuel, 'FUEL'))]).toEqual([null, '', '120']);
+    expect([fuel.fuelEnd, row.endText, counterText(counterDifference(fuel, 'FUEL'))]).toEqual([null, 'abc', '120']);
+    row.leave();
+    expect(row.endText).toBe('');
     const tacho = flight({ tachoStart: 245.3, tachoEnd: 246.3 });
     const t = mountState(new CounterRowState({ flight: tacho, counterType: 'TACHO', editable: true }));
     t.type('end', 'abc');
     expect(counterText(counterDifference(tacho, 'TACHO'))).toBe('-245.3');
   });
 
-  it('waits for the digit after a separator, stores what is typed and shows it rounded', () => {
+  it('keeps the text as typed, stores each reading and tidies it when the field is left', () => {
     const f = flight({ hobbsStart: 5, hobbsEnd: 6 });
     const row = mountState(new CounterRowState({ flight: f, counterType: 'HOBBS', editable: true }));
-    row.type('start', '12.');
-    expect([f.hobbsStart, row.startText]).toEqual([5, '12.']);
-    row.type('start', '12.55');
-    expect([f.hobbsStart, row.startText]).toEqual([12.55, '12.6']);
+    // Key by key: [text, reading stored, text shown]; "100.0" must not become "100" under the finger.
+    for (const [text, reading] of [
+      ['1', 1],
+      ['10', 10],
+      ['100', 100],
+      ['100.', 100],
+      ['100.0', 100],
+      ['100.05', 100.05],
+    ] as const) {
+      row.type('start', text);
+      row.syncFromFlight();
+      expect([f.hobbsStart, row.startText]).toEqual([reading, text]);
+    }
+    row.leave();
+    expect(row.startText).toBe('100.1');
+    row.type('start', '12.50');
+    row.leave();
+    expect([f.hobbsStart, row.startText]).toEqual([12.5, '12.5']);
     row.type('end', '245,3');
-    expect([f.hobbsEnd, row.endText]).toEqual([245.3, '245.3']);
+    expect([f.hobbsEnd, row.endText]).toEqual([245.3, '245,3']);
     row.type('end', '0');
+    row.leave();
     expect([f.hobbsEnd, row.endText]).toEqual([0, '']);
     row.step('end', -1);
     expect([f.hobbsEnd, row.endText]).toEqual([-1, '-1']);

@@ -125,6 +125,7 @@ export class CounterRowState extends ScreenState<CounterRowProps> {
     if (this.synced === null || this.synced[0] !== this.start || this.synced[1] !== this.end) this.setupTextFields();
   }
 
+  /** The reading follows the text; the text stays as typed until the field is left. */
   type(side: 'start' | 'end', text: string): void {
     const parsed = parseCounter(text);
     this.setState(() => {
@@ -132,8 +133,13 @@ export class CounterRowState extends ScreenState<CounterRowProps> {
       else this.endText = text;
       if (parsed === 'wait') return;
       this.props.flight[this.fields[side]] = parsed;
-      this.setupTextFields();
+      this.synced = [this.start, this.end];
     });
+  }
+
+  /** A field left shows its reading tidied. */
+  leave(): void {
+    this.setState(() => this.setupTextFields());
   }
 
   step(side: 'start' | 'end', by: -1 | 1): void {
@@ -231,6 +237,7 @@ export function CounterRow(props: CounterRowProps) {
         placeholder={side}
         value={side === 'start' ? state.startText : state.endText}
         onChange={(e) => state.type(side, e.target.value)}
+        onBlur={() => state.leave()}
         style={fieldStyle(side === 'start' ? 'left' : 'right')}
       />
       <IonButton

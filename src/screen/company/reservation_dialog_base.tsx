@@ -232,7 +232,8 @@ export function sectionHeader(text: string): ReactElement {
 export function outlinedStyle(isNew: boolean): CSSProperties {
   return {
     '--border-width': `${isNew ? 1 : 0.01}px`,
-    '--border-color': GREY,
+    // The browser draws any border of more than 0 at one device pixel at least.
+    '--border-color': isNew ? GREY : 'transparent',
     '--border-radius': '6px',
     '--color': 'var(--ion-text-color)',
     fontWeight: 700,
@@ -281,7 +282,7 @@ export function TimeRow({
 export function inputStyle(isNew: boolean): CSSProperties {
   return {
     '--border-width': `${isNew ? 1 : 0.01}px`,
-    '--border-color': GREY,
+    '--border-color': isNew ? GREY : 'transparent',
     minHeight: 40,
   } as CSSProperties;
 }

@@ -34,9 +34,10 @@ export class PaxFlightListState extends CompanyFlightListState {
     });
   }
 
-  /** A new trip request; nothing changes here when it closes. */
+  /** A new trip request; once stored it is among the trips. */
   async addRequest(): Promise<void> {
     const { showPaxReservationDialog } = await import('./pax_reservation_dialog');
-    await showPaxReservationDialog(null);
+    const stored = await showPaxReservationDialog(null);
+    if (stored && !this.disposed) this.setupData();
   }
 }
