@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Flight } from '../../model/flight';
 import type { Comment } from '../../model/flight_child';
