@@ -298,6 +298,30 @@ describe('layers', () => {
     expect(logs.filter((l) => l.startsWith('Map layers not updated'))).toEqual([]);
   });
 
+  it('a country that failed offline says so once, waits for the connection, then loads', async () => {
+    const { s, c } = mapAt(50, 15, 9);
+    c.region = { southwest: new LatLng(49, 14), northeast: new LatLng(51, 16) };
+    let online = false;
+    s.ofmLoader = loader('OFM', async (x) => {
+      if (!online) throw new Error('Data file OFM/ofmx_lk.ofmx is not available');
+      airspace(x, { id: 'ctr' });
+    });
+    Connectivity.setOverride('none');
+    await s.draw();
+    expect([CZE.loaded, s.loading]).toEqual([false, false]);
+    expect(s.loadFailureText).toBe('Layer not loaded, it will be tried again: CZE');
+    // Offline the next updates try nothing more and keep the one hint.
+    await s.draw();
+    await s.draw();
+    expect(loads).toEqual(['OFM:CZE']);
+    expect(s.loadFailureText).toBe('Layer not loaded, it will be tried again: CZE');
+    online = true;
+    Connectivity.setOverride('wifi');
+    await vi.waitFor(() => expect(s.polygons.has('ctr')).toBe(true));
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE']);
+    expect([CZE.loaded, s.loadFailureText]).toEqual([true, null]);
+  });
+
   it('shows the overlay while a country loads and drops countries that left the view', async () => {
     const { s, c } = mapAt(49.5, 18.8, 9);
     let release: () => void = () => {};
