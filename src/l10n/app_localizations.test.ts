@@ -33,7 +33,7 @@ kFirstName kFlight kFollow kFollowing kFrom kFunction kHours kImage kIssued kLan
 kName kNight kNote kPassengers kPassword kRules kSave kSaving kSettings kSimulator kTakeoffs kTiming kTo kType
 kTypes licencesRatings locationAccess1 locationAccess2 locationAccess3 locationAccess4
 locationAccessBackground locationAccessTitle loginButton loginFailedMsg loginFailedTitle loginHeadline
-loginWithApple loginWithEmail loginWithFacebook loginWithGoogle metricUnits metricUnitsSubtitle models
+loginWithApple loginWithEmail loginWithFacebook loginWithGoogle mapLayerNotLoaded metricUnits metricUnitsSubtitle models
 months12 months24 months6 myFlightsWith mySignature nameAndTypeRequired openingTotals optionAerotaxi
 optionalFields optionOther optionRental optionSightseeing optionTraining people personalNote phoneNumber
 prevMonth privacyPolicy privateProfile privateProfileSubtitle rateUsInAppStore readMore recordFlight
@@ -71,9 +71,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 185 messages in English', () => {
-    expect(NAMES).toHaveLength(185);
-    expect(new Set(NAMES).size).toBe(185);
+  it('lists exactly the 186 messages in English', () => {
+    expect(NAMES).toHaveLength(186);
+    expect(new Set(NAMES).size).toBe(186);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 
