@@ -9,8 +9,7 @@ const LKTB: [number, number] = [49.1513, 16.6944];
 
 const linePoints = (page: Page, id: string) =>
   page.evaluate(
-    (i) =>
-      (window as unknown as { tamrokMapLinePoints(id: string): Promise<number | null> }).tamrokMapLinePoints(i),
+    (i) => (window as unknown as { tamrokMapLinePoints(id: string): Promise<number | null> }).tamrokMapLinePoints(i),
     id,
   );
 
@@ -20,10 +19,14 @@ async function flightFix(page: Page, i: number, n: number): Promise<void> {
   const lat = LKPR[0] + (LKTB[0] - LKPR[0]) * t;
   const lon = LKPR[1] + (LKTB[1] - LKPR[1]) * t;
   const heading = 121;
-  await page.evaluate(
-    (f) => (window as unknown as { tamrokE2E: { emitFix(f: object): void } }).tamrokE2E.emitFix(f),
-    { latitude: lat, longitude: lon, altitude: Math.min(1000, 380 + 40 * i), speed: 55.6, heading, timestamp: Date.now() },
-  );
+  await page.evaluate((f) => (window as unknown as { tamrokE2E: { emitFix(f: object): void } }).tamrokE2E.emitFix(f), {
+    latitude: lat,
+    longitude: lon,
+    altitude: Math.min(1000, 380 + 40 * i),
+    speed: 55.6,
+    heading,
+    timestamp: Date.now(),
+  });
 }
 
 async function startRecording(page: Page): Promise<void> {

@@ -14,6 +14,7 @@ import { cameraPosition, LatLng, RecordingMapController } from '../../platform/m
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { mountState } from '../../platform/screen_state';
 import { resetForTests } from '../../utils/test_reset';
+import { RETRY_LOAD_MS } from './maps_layers';
 import { compareTapped } from './maps_selection';
 import { iconTurn, MapsTrafficState, trafficIcons } from './maps_traffic';
 
@@ -298,27 +299,34 @@ describe('layers', () => {
     expect(logs.filter((l) => l.startsWith('Map layers not updated'))).toEqual([]);
   });
 
-  it('a country that failed offline says so once, waits for the connection, then loads', async () => {
+  it('a country that failed to load says so once, is tried again after a while or when the connection is back', async () => {
     const { s, c } = mapAt(50, 15, 9);
     c.region = { southwest: new LatLng(49, 14), northeast: new LatLng(51, 16) };
-    let online = false;
+    let reachable = false;
     s.ofmLoader = loader('OFM', async (x) => {
-      if (!online) throw new Error('Data file OFM/ofmx_lk.ofmx is not available');
+      if (!reachable) throw new Error('Data file OFM/ofmx_lk.ofmx is not available');
       airspace(x, { id: 'ctr' });
     });
-    Connectivity.setOverride('none');
     await s.draw();
     expect([CZE.loaded, s.loading]).toEqual([false, false]);
     expect(s.loadFailureText).toBe('Layer not loaded, it will be tried again: CZE');
-    // Offline the next updates try nothing more and keep the one hint.
-    await s.draw();
+    // Not at every update: after a minute.
     await s.draw();
     expect(loads).toEqual(['OFM:CZE']);
+    vi.setSystemTime(NOW + RETRY_LOAD_MS);
+    await s.draw();
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE']);
+    // Offline nothing is tried, however long; the one hint stays.
+    Connectivity.setOverride('none');
+    vi.setSystemTime(NOW + 3 * RETRY_LOAD_MS);
+    await s.draw();
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE']);
     expect(s.loadFailureText).toBe('Layer not loaded, it will be tried again: CZE');
-    online = true;
+    // The connection back: at once.
+    reachable = true;
     Connectivity.setOverride('wifi');
     await vi.waitFor(() => expect(s.polygons.has('ctr')).toBe(true));
-    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE']);
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE', 'OFM:CZE']);
     expect([CZE.loaded, s.loadFailureText]).toEqual([true, null]);
   });
 

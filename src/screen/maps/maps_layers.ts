@@ -28,6 +28,9 @@ import type {
 import { ScreenState } from '../../platform/screen_state';
 import { LatLng } from '../../utils/location-utils';
 
+/** A country whose import failed is tried again by a layer update no sooner than this, unless the connection came back. */
+export const RETRY_LOAD_MS = 60_000;
+
 /** Above this many objects in one set the layers are cleared and drawn again. */
 export const MAX_OBJECTS = 200;
 
@@ -111,8 +114,11 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   readonly pendingLoads = new Set<Promise<void>>();
   /** The countries this screen imported: their records go when it is closed. */
   readonly importedCountries = new Set<Country>();
-  /** Countries whose import failed, with the loaders to run again; tried at the next update while online. */
-  readonly failedLoads = new Map<Country, CountryLoader[]>();
+  /**
+   * Countries whose import failed, with the loaders to run again and when a layer update may try
+   * them; the connection coming back lets the next update try them at once.
+   */
+  readonly failedLoads = new Map<Country, { loaders: CountryLoader[]; retryAt: number }>();
   /** The hint naming the countries in view that could not be loaded; none when all loaded. */
   loadFailureText: string | null = null;
   private stopConnectivity: (() => void) | null = null;
@@ -317,8 +323,9 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
       console.log(`${name} import of ${country.isoA3} failed: ${errorText(e)}`);
       // Not loaded after all: the next update in view tries this loader again.
       country.loaded = false;
-      const again = this.failedLoads.get(country) ?? [];
-      if (!again.includes(loader)) again.push(loader);
+      const again = this.failedLoads.get(country) ?? { loaders: [], retryAt: 0 };
+      if (!again.loaders.includes(loader)) again.loaders.push(loader);
+      again.retryAt = Date.now() + RETRY_LOAD_MS;
       this.failedLoads.set(country, again);
       this.retryWhenOnline();
     });
@@ -329,7 +336,9 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   private retryWhenOnline(): void {
     if (this.stopConnectivity !== null || this.disposed) return;
     this.stopConnectivity = Connectivity.onChange((type) => {
-      if (type !== 'none' && this.failedLoads.size > 0 && !this.disposed) void this.draw();
+      if (type === 'none' || this.failedLoads.size === 0 || this.disposed) return;
+      for (const f of this.failedLoads.values()) f.retryAt = 0;
+      void this.draw();
     });
   }
 
@@ -340,7 +349,7 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
     if (OFM.countryMap.has(code)) all.push([this.ofmLoader, 'OFM']);
     if (OpenAIP.countryMap.has(code)) all.push([this.openAipLoader, 'openAIP']);
     if (KML.countryMap.has(code)) all.push([this.kmlLoader, 'KML']);
-    const failed = this.failedLoads.get(country);
+    const failed = this.failedLoads.get(country)?.loaders;
     return failed ? all.filter(([l]) => failed.includes(l)) : all;
   }
 
@@ -363,11 +372,12 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
       } catch (e) {
         console.log(`Frequencies and runways not loaded: ${errorText(e)}`);
       }
-      // A failed import waits for the connection; offline it would only fail again.
+      // A failed import waits for the connection or a while; offline it would only fail again.
       const online = this.failedLoads.size === 0 || (await Connectivity.isOnline());
       for (const c of wanted) {
         if (c.loaded || this.countryQueue.includes(c)) continue;
-        if (!online && this.failedLoads.has(c)) continue;
+        const failed = this.failedLoads.get(c);
+        if (failed && (!online || Date.now() < failed.retryAt)) continue;
         const code = c.isoA3 ?? '';
         if (OFM.countryMap.has(code) || OpenAIP.countryMap.has(code) || KML.countryMap.has(code)) {
           this.countryQueue.push(c);

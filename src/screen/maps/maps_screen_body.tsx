@@ -503,7 +503,7 @@ export default function MapsScreenBody() {
         </div>
       )}
       {!s.loading && s.loadFailureText !== null && (
-        <div className="maps-loading-place" style={{ bottom: s.panelHeight + 10 }}>
+        <div className="maps-loading-place" style={{ bottom: s.panelHeight + 10, pointerEvents: 'none' }}>
           {MapsPartials.loadingWidget(s.loadFailureText, false)}
         </div>
       )}
