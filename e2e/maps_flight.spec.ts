@@ -68,8 +68,9 @@ test('flown LKPR to LKTB with no hand on the map: the track grows, the destinati
   await page.getByRole('button', { name: 'I UNDERSTAND AND ACCEPT' }).click();
   await expect(page.getByTestId('map-timer-small')).toBeVisible();
   await page.waitForFunction(() => 'tamrokMapLinePoints' in window);
-  await expect.poll(async () => (await linePoints(page, 'track')) ?? 0).toBeGreaterThan(1);
-  const restored = (await linePoints(page, 'track')) as number;
+  // The part recorded before the reload, drawn again.
+  let restored = 0;
+  await expect.poll(async () => (restored = (await linePoints(page, 'track')) ?? 0)).toBeGreaterThan(1);
   await flightFix(page, n + 1, n);
   await expect.poll(() => linePoints(page, 'track')).toBe(restored + 1);
   await flightFix(page, n + 2, n);
