@@ -59,7 +59,7 @@ describe('terrain clearance', () => {
     const middle = west + 180 / 2 ** 14;
     vi.spyOn(Topography, 'getElevationOrNull').mockImplementation(async (p) => (p.longitude < middle ? null : 150));
     await new RadarTileProvider(m).getTile(8800, 5550, 14);
-    const ops = draw.rasterized[0].ops as { cx: number }[];
+    const ops = draw.rasterized[0].ops.map((o) => (o.kind === 'square' ? o : null)).filter((o) => o !== null);
     // Columns 128 to 256 only, 33 of them, each of 65 samples: orange there, nothing over the unknown.
     expect(ops).toHaveLength(33 * 65);
     expect(Math.min(...ops.map((o) => o.cx))).toBe(128);
