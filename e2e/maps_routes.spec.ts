@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, newPilot, openSignedIn, type Pilot, type StandIn, storedPreference, test } from './shell_fixtures';
 
 const LKPR: [number, number] = [50.1008, 14.26];
-const ZOOM = 10;
+/** The engine's zoom at the map's opening zoom 10, whose scale is one above the engine's. */
+const ZOOM = 9;
 const maps = '[data-screen="maps"]';
 /** 1.5 km east of the reporting point ECHO (50.05 N, 14.15 E); nothing else near. */
 const NEAR_ECHO: [number, number] = [50.05, 14.171];
@@ -38,7 +39,7 @@ async function openMaps(page: Page, pilot: Pilot): Promise<void> {
   await expect(page.getByText('Long press to plan, tap to select')).toBeVisible();
 }
 
-/** Where a position lies on the map, which has not moved from LKPR at zoom 10 (512 px tiles). */
+/** Where a position lies on the map, which has not moved from LKPR at its opening zoom (512 px tiles). */
 async function screenOf(page: Page, [lat, lng]: [number, number]): Promise<{ x: number; y: number }> {
   const box = (await page.locator(`${maps} .map-view`).boundingBox())!;
   const scale = (512 * 2 ** ZOOM) / (2 * Math.PI);

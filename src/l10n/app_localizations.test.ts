@@ -34,7 +34,7 @@ kFirstName kFlight kFollow kFollowing kFrom kFunction kHours kImage kIssued kLan
 kName kNight kNote kPassengers kPassword kRules kSave kSaving kSettings kSimulator kTakeoffs kTiming kTo kType
 kTypes licencesRatings locationAccess1 locationAccess2 locationAccess3 locationAccess4
 locationAccessBackground locationAccessTitle loginButton loginFailedMsg loginFailedTitle loginHeadline
-loginWithApple loginWithEmail loginWithFacebook loginWithGoogle metricUnits metricUnitsSubtitle models
+loginWithApple loginWithEmail loginWithFacebook loginWithGoogle mapLayerNotLoaded metricUnits metricUnitsSubtitle models
 months12 months24 months6 myFlightsWith mySignature nameAndTypeRequired offlineNoData openingTotals optionAerotaxi
 optionalFields optionOther optionRental optionSightseeing optionTraining people personalNote phoneNumber
 pilotTotalsError
@@ -73,9 +73,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 187 messages in English', () => {
-    expect(NAMES).toHaveLength(187);
-    expect(new Set(NAMES).size).toBe(187);
+  it('lists exactly the 188 messages in English', () => {
+    expect(NAMES).toHaveLength(188);
+    expect(new Set(NAMES).size).toBe(188);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

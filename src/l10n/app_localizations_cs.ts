@@ -136,6 +136,7 @@ export const messagesCs: MessageTable = {
   loginWithEmail: 'Přihlásit se e-mailem',
   loginWithFacebook: 'Přihlásit se přes Facebook',
   loginWithGoogle: 'Přihlásit se přes Google',
+  mapLayerNotLoaded: 'Vrstva nenačtena, načte se znovu později:',
   metricUnits: 'Metrické jednotky',
   metricUnitsSubtitle: 'Používat metrické jednotky v mapách a navigaci',
   models: 'Modely',

@@ -137,6 +137,7 @@ export const messagesDe: MessageTable = {
   loginWithEmail: 'Mit E-Mail anmelden',
   loginWithFacebook: 'Mit Facebook anmelden',
   loginWithGoogle: 'Mit Google anmelden',
+  mapLayerNotLoaded: 'Ebene nicht geladen, sie wird erneut versucht:',
   metricUnits: 'Metrische Einheiten',
   metricUnitsSubtitle: 'Metrische Einheiten in Karten und Navigation verwenden',
   models: 'Modelle',

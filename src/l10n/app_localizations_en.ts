@@ -135,6 +135,7 @@ export const messagesEn = {
   loginWithEmail: 'Sign in with Email',
   loginWithFacebook: 'Sign in with Facebook',
   loginWithGoogle: 'Sign in with Google',
+  mapLayerNotLoaded: 'Layer not loaded, it will be tried again:',
   metricUnits: 'Metric units',
   metricUnitsSubtitle: 'Use metric units in maps and navigation',
   models: 'Models',

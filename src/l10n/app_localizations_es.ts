@@ -137,6 +137,7 @@ export const messagesEs: MessageTable = {
   loginWithEmail: 'Iniciar sesión con email',
   loginWithFacebook: 'Iniciar sesión con Facebook',
   loginWithGoogle: 'Iniciar sesión con Google',
+  mapLayerNotLoaded: 'Capa no cargada, se volverá a intentar:',
   metricUnits: 'Unidades métricas',
   metricUnitsSubtitle: 'Usar unidades métricas en mapas y navegación',
   models: 'Modelos',

@@ -137,6 +137,7 @@ export const messagesFr: MessageTable = {
   loginWithEmail: "Se connecter avec l'e-mail",
   loginWithFacebook: 'Se connecter avec Facebook',
   loginWithGoogle: 'Se connecter avec Google',
+  mapLayerNotLoaded: 'Couche non chargée, nouvel essai plus tard :',
   metricUnits: 'Unités métriques',
   metricUnitsSubtitle: 'Utiliser les unités métriques dans les cartes et la navigation',
   models: 'Modèles',

@@ -136,6 +136,7 @@ export const messagesHu: MessageTable = {
   loginWithEmail: 'Bejelentkezés e-maillel',
   loginWithFacebook: 'Bejelentkezés Facebookkal',
   loginWithGoogle: 'Bejelentkezés Google-fiókkal',
+  mapLayerNotLoaded: 'A réteg nem töltődött be, később újra próbálkozunk:',
   metricUnits: 'Metrikus mértékegységek',
   metricUnitsSubtitle: 'Metrikus mértékegységek használata a térképeken és a navigációban',
   models: 'Modellek',

@@ -137,6 +137,7 @@ export const messagesIt: MessageTable = {
   loginWithEmail: 'Accedi con email',
   loginWithFacebook: 'Accedi con Facebook',
   loginWithGoogle: 'Accedi con Google',
+  mapLayerNotLoaded: 'Livello non caricato, verrà riprovato:',
   metricUnits: 'Unità metriche',
   metricUnitsSubtitle: 'Usa le unità metriche nelle mappe e nella navigazione',
   models: 'Modelli',

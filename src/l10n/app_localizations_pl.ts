@@ -137,6 +137,7 @@ export const messagesPl: MessageTable = {
   loginWithEmail: 'Zaloguj się przez email',
   loginWithFacebook: 'Zaloguj się przez Facebook',
   loginWithGoogle: 'Zaloguj się przez Google',
+  mapLayerNotLoaded: 'Warstwa niewczytana, zostanie wczytana ponownie:',
   metricUnits: 'Jednostki metryczne',
   metricUnitsSubtitle: 'Używaj jednostek metrycznych na mapach i w nawigacji',
   models: 'Modele',

@@ -136,6 +136,7 @@ export const messagesSk: MessageTable = {
   loginWithEmail: 'Prihlásiť sa e-mailom',
   loginWithFacebook: 'Prihlásiť sa cez Facebook',
   loginWithGoogle: 'Prihlásiť sa cez Google',
+  mapLayerNotLoaded: 'Vrstva nenačítaná, načíta sa znova neskôr:',
   metricUnits: 'Metrické jednotky',
   metricUnitsSubtitle: 'Používať metrické jednotky v mapách a navigácii',
   models: 'Modely',

@@ -150,6 +150,7 @@ class EngineDouble extends RecordingMapController implements MapEngine {
   }
   override async setMapStyle(): Promise<void> {}
   setTileOverlays(): void {}
+  setMyLocation(): void {}
   setMarkers(markers: readonly Marker[]): void {
     this.markerCalls.push(markers.map((m) => m.id));
   }

@@ -23,14 +23,21 @@ export function cameraPosition(target: LatLng, zoom: number, bearing = 0, tilt =
   return { target, zoom, bearing, tilt };
 }
 
-/** A camera move: onto a point at a zoom, or fitting bounds with a margin in logical pixels. */
+/**
+ * A camera move: onto a point at a zoom, onto a whole camera position (bearing and tilt too), or
+ * fitting bounds with a margin in logical pixels.
+ */
 export type CameraUpdate =
   | { readonly kind: 'latLngZoom'; readonly target: LatLng; readonly zoom: number }
+  | { readonly kind: 'position'; readonly position: CameraPosition }
   | { readonly kind: 'bounds'; readonly bounds: LatLngBounds; readonly padding: number };
 
 export const CameraUpdate = {
   newLatLngZoom(target: LatLng, zoom: number): CameraUpdate {
     return { kind: 'latLngZoom', target, zoom };
+  },
+  newCameraPosition(position: CameraPosition): CameraUpdate {
+    return { kind: 'position', position };
   },
   newLatLngBounds(bounds: LatLngBounds, padding: number): CameraUpdate {
     return { kind: 'bounds', bounds, padding };
@@ -319,6 +326,7 @@ export class RecordingMapController implements MapController {
 
   async animateCamera(update: CameraUpdate): Promise<void> {
     this.cameraUpdates.push(update);
+    if (update.kind === 'position') this.camera = update.position;
   }
 
   async shapeIdsAt(): Promise<string[]> {
@@ -544,7 +552,10 @@ export interface MapViewProps {
   maxZoom?: number;
   /** A move the user made (a pan, a pinch, a turn); the app's own camera moves are not reported. */
   onCameraMove?: (position: CameraPosition) => void;
+  /** The camera came to rest after any move, the app's own included. */
   onCameraIdle?: () => void;
+  /** The own position, shown as the platform's location dot; none shows no dot. */
+  myLocation?: LatLng | null;
   onTap?: (point: LatLng) => void;
   onLongPress?: (point: LatLng) => void;
 }
@@ -557,6 +568,8 @@ export interface MapEngine extends MapController {
   setShapes(polygons: readonly Polygon[], circles: readonly Circle[]): void;
   /** App-drawn raster tiles, under the shapes. */
   setTileOverlays(overlays: readonly TileOverlay[]): void;
+  /** The own-position dot, over the map and its lines; none removes it. */
+  setMyLocation(at: LatLng | null): void;
   destroy(): void;
 }
 
@@ -629,6 +642,7 @@ export function MapView(props: MapViewProps) {
         made.setPolylines([...(latest.current.polylines ?? [])]);
         made.setShapes([...(latest.current.polygons ?? [])], [...(latest.current.circles ?? [])]);
         made.setTileOverlays([...(latest.current.tileOverlays ?? [])]);
+        made.setMyLocation(latest.current.myLocation ?? null);
         created();
       },
       (e) => console.log(`Map view could not start: ${e instanceof Error ? e.message : String(e)}`),
@@ -648,6 +662,7 @@ export function MapView(props: MapViewProps) {
     engine.setPolylines([...(props.polylines ?? [])]);
     engine.setShapes([...(props.polygons ?? [])], [...(props.circles ?? [])]);
     engine.setTileOverlays([...(props.tileOverlays ?? [])]);
+    engine.setMyLocation(props.myLocation ?? null);
   });
 
   return <div ref={containerRef} className="map-view" style={{ position: 'absolute', inset: 0, ...props.style }} />;

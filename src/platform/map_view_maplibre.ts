@@ -121,6 +121,17 @@ interface LineGroup {
   lines: Polyline[];
 }
 
+/** A line as it was handed to the engine: its points copied, since a caller may grow its list in place. */
+interface DrawnLine {
+  id: string;
+  geodesic: boolean;
+  points: readonly LatLng[];
+}
+
+function drawnCopy(lines: readonly Polyline[]): DrawnLine[] {
+  return lines.map((p) => ({ id: p.id, geodesic: p.geodesic, points: p.points.slice() }));
+}
+
 function lineData(lines: readonly Polyline[]): FeatureCollection {
   return {
     type: 'FeatureCollection',
@@ -132,15 +143,16 @@ function lineData(lines: readonly Polyline[]): FeatureCollection {
   };
 }
 
-/** Lines drawn alike at the same places; rebuilt objects of an unchanged line count as the same. */
-function sameLines(a: readonly Polyline[], b: readonly Polyline[]): boolean {
+/**
+ * Whether the lines would be drawn as they were, point by point: whatever object holds the
+ * points, a line whose points changed is drawn again.
+ */
+function sameLines(a: readonly Polyline[], b: readonly DrawnLine[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
-    if (x === y) continue;
     if (x.id !== y.id || x.geodesic !== y.geodesic || x.points.length !== y.points.length) return false;
-    if (x.points === y.points) continue;
     for (let j = 0; j < x.points.length; j++) {
       const p = x.points[j];
       const q = y.points[j];
@@ -257,7 +269,9 @@ class MapLibreEngine implements MapEngine {
   private readonly drawnShapes = new Map<string, { shape: Shape; order: number }>();
   private shapeOrder = 0;
   private layerKeys: string[] = [];
-  private drawnGroups: LineGroup[] = [];
+  private drawnGroups: (LineGroup & { drawn: DrawnLine[] })[] = [];
+  private myLocation: LatLng | null = null;
+  private myLocationView: MapLibreMarker | null = null;
   private loaded = false;
   private destroyed = false;
   private readonly resizeObserver: ResizeObserver;
@@ -481,6 +495,17 @@ class MapLibreEngine implements MapEngine {
       });
       return;
     }
+    if (update.kind === 'position') {
+      const p = update.position;
+      this.map.easeTo({
+        center: [p.target.longitude, p.target.latitude],
+        zoom: p.zoom,
+        bearing: p.bearing,
+        pitch: p.tilt,
+        duration: CAMERA_MS,
+      });
+      return;
+    }
     this.map.fitBounds(boundsToLngLat(update.bounds), { padding: this.padding(update.padding), duration: CAMERA_MS });
   }
 
@@ -696,17 +721,18 @@ class MapLibreEngine implements MapEngine {
         this.drawnGroups.map((g) => g.key),
       )
     ) {
-      ordered.forEach((g, i) => {
-        if (sameLines(g.lines, this.drawnGroups[i].lines)) return;
+      this.drawnGroups = ordered.map((g, i) => {
+        const before = this.drawnGroups[i];
+        if (sameLines(g.lines, before.drawn)) return { ...g, drawn: before.drawn };
         const source = this.map.getSource(this.layerKeys[i]) as { setData(d: FeatureCollection): void } | undefined;
         source?.setData(lineData(g.lines));
+        return { ...g, drawn: drawnCopy(g.lines) };
       });
-      this.drawnGroups = ordered;
       return;
     }
     for (const key of this.layerKeys) this.removeLayer(key);
     this.layerKeys = [];
-    this.drawnGroups = ordered;
+    this.drawnGroups = ordered.map((g) => ({ ...g, drawn: drawnCopy(g.lines) }));
     ordered.forEach((g, i) => {
       const id = `polylines-${i}`;
       this.map.addSource(id, { type: 'geojson', data: lineData(g.lines) });
@@ -723,6 +749,43 @@ class MapLibreEngine implements MapEngine {
     });
   }
 
+  /** How many vertices the engine holds for the line of that id, as drawn; none when it is not drawn. For tests. */
+  async drawnLinePoints(id: string): Promise<number | null> {
+    const i = this.drawnGroups.findIndex((g) => g.lines.some((p) => p.id === id));
+    if (i < 0 || !this.loaded) return null;
+    const source = this.map.getSource(this.layerKeys[i]) as { getData(): Promise<unknown> } | undefined;
+    const data = (await source?.getData()) as FeatureCollection | undefined;
+    const line = data?.features.find((f) => f.properties?.id === id);
+    return line?.geometry.type === 'LineString' ? line.geometry.coordinates.length : null;
+  }
+
+  setMyLocation(at: LatLng | null): void {
+    if (this.destroyed) return;
+    const same =
+      at === this.myLocation ||
+      (at !== null &&
+        this.myLocation !== null &&
+        at.latitude === this.myLocation.latitude &&
+        at.longitude === this.myLocation.longitude);
+    if (same) return;
+    this.myLocation = at;
+    if (at === null) {
+      this.myLocationView?.remove();
+      this.myLocationView = null;
+      return;
+    }
+    if (this.myLocationView === null) {
+      const el = document.createElement('div');
+      el.className = 'map-my-location';
+      // The platform's own look: a blue dot ringed white, over the app's lines.
+      el.style.cssText =
+        'width: 14px; height: 14px; border-radius: 50%; background: #1a73e8; border: 3px solid #fff;' +
+        ' box-shadow: 0 0 0 1px rgba(0, 0, 0, 0.35), 0 1px 4px rgba(0, 0, 0, 0.4); z-index: 99; pointer-events: none';
+      this.myLocationView = new MapLibreMarker({ element: el, anchor: 'center' });
+      this.myLocationView.setLngLat([at.longitude, at.latitude]).addTo(this.map);
+    } else this.myLocationView.setLngLat([at.longitude, at.latitude]);
+  }
+
   private removeLayer(id: string): void {
     if (this.map.getLayer(id)) this.map.removeLayer(id);
     if (this.map.getSource(id)) this.map.removeSource(id);
@@ -733,6 +796,7 @@ class MapLibreEngine implements MapEngine {
     this.destroyed = true;
     this.resizeObserver.disconnect();
     for (const [id, s] of this.shown) this.removeMarker(id, s);
+    this.myLocationView?.remove();
     this.map.remove();
   }
 }

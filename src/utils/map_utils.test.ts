@@ -113,9 +113,11 @@ describe('MapUtils camera', () => {
   ])('getCameraUpdate of %s', (_, f, expected) => {
     const u = MapUtils.getCameraUpdate(f);
     const shown =
-      u.kind === 'latLngZoom'
-        ? { kind: u.kind, target: pos(u.target), zoom: u.zoom }
-        : { kind: u.kind, ...box(u.bounds), padding: u.padding };
+      u.kind === 'bounds'
+        ? { kind: u.kind, ...box(u.bounds), padding: u.padding }
+        : u.kind === 'latLngZoom'
+          ? { kind: u.kind, target: pos(u.target), zoom: u.zoom }
+          : u;
     expect(shown).toEqual(expected);
   });
 

@@ -51,7 +51,7 @@ beforeEach(() => {
   stream = FixStream.memory();
   compass = Compass.memory();
   Location.memory().lastKnown = positionAt(-1.32, 36.81);
-  vi.spyOn(Topography, 'getElevation').mockResolvedValue(250.4);
+  vi.spyOn(Topography, 'getElevationOrNull').mockResolvedValue(250.4);
   Airport.allRecords.add(airport('HKNW', -1.3217, 36.8148));
   Airport.allRecords.add(airport('HKJK', -1.3192, 36.9278));
 });
@@ -140,7 +140,7 @@ describe('recording', () => {
     await m.start();
     // A slow terrain lookup for A: B arrives before A's lookup ends.
     let release: (v: number) => void = () => {};
-    vi.mocked(Topography.getElevation).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    vi.mocked(Topography.getElevationOrNull).mockImplementationOnce(() => new Promise((r) => (release = r)));
     stream.emit(streamFix(-1.31, 36.82, { altitude: 1600, speed: 30 }));
     await vi.advanceTimersByTimeAsync(10);
     stream.emit(streamFix(-1.3, 36.83, { altitude: 1650, speed: 31 }));
@@ -378,6 +378,28 @@ describe('texts', () => {
     metar.rawText = 'HKNW 010800Z 09010KT';
     metar.seaLevelPressureMb = 1012.5;
     expect(dashboardValues(m, false)[3].value).toBe('1012.5');
+  });
+});
+
+describe('unknown ground', () => {
+  it('keeps the height under an unknown fix unknown: AGL "-", the altitude stays the GPS one', async () => {
+    const m = model();
+    m.startReceivingLocationUpdates();
+    vi.mocked(Topography.getElevationOrNull).mockResolvedValueOnce(null);
+    stream.emit(streamFix(46.5, 8.0, { altitude: 1500, speed: 40, heading: 90 }));
+    await flush();
+    expect(m.groundElevation).toBeNull();
+    expect(m.altInMeters).toBe(1500);
+    expect(
+      dashboardValues(m, true)
+        .slice(0, 2)
+        .map((v) => `${v.value} ${v.unit}`),
+    ).toEqual(['1500 M', '- M']);
+    expect(dashboardValues(m, false)[1].value).toBe('-');
+    // Known again: a height above it.
+    stream.emit(streamFix(46.6, 8.0, { altitude: 1500, speed: 40, heading: 90 }));
+    await flush();
+    expect(dashboardValues(m, true)[1].value).toBe('1250');
   });
 });
 

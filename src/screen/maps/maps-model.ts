@@ -201,7 +201,8 @@ export class MapModel {
   saved = false;
   timer: ReturnType<typeof setInterval> | null = null;
   compassHeading = 0;
-  groundElevation = 0.0;
+  /** Metres; none while the ground under the fix is unknown (no elevation tile or no data there). */
+  groundElevation: number | null = 0.0;
   locationSubscription: (() => void) | null = null;
   compassSubscription: (() => void) | null = null;
   readonly events = new Broadcast<MapModelEvent>({ async: true });
@@ -231,7 +232,7 @@ export class MapModel {
 
   get altInMeters(): number {
     const alt = this.lastLocation?.altitude ?? null;
-    return roundHalfAwayFromZero(alt ?? this.groundElevation);
+    return roundHalfAwayFromZero(alt ?? this.groundElevation ?? 0);
   }
 
   private send(e: MapModelEvent): void {
@@ -251,7 +252,7 @@ export class MapModel {
     this.closestMetar = Metar.closest(this.lastLatLng);
     if (!this.lastLocation.isDefault) {
       try {
-        this.groundElevation = await Topography.getElevation(this.lastLocation);
+        this.groundElevation = await Topography.getElevationOrNull(this.lastLocation);
       } catch (e) {
         console.log(e);
       }
@@ -294,7 +295,7 @@ export class MapModel {
       if (++this.fixesSincePersist >= PERSIST_EVERY) void this.persist();
     }
     try {
-      this.groundElevation = await Topography.getElevation(fix);
+      this.groundElevation = await Topography.getElevationOrNull(fix);
     } catch (e) {
       console.log(e);
     }

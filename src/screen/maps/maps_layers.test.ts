@@ -14,6 +14,7 @@ import { cameraPosition, LatLng, RecordingMapController } from '../../platform/m
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { mountState } from '../../platform/screen_state';
 import { resetForTests } from '../../utils/test_reset';
+import { RETRY_LOAD_MS } from './maps_layers';
 import { compareTapped } from './maps_selection';
 import { iconTurn, MapsTrafficState, trafficIcons } from './maps_traffic';
 
@@ -296,6 +297,37 @@ describe('layers', () => {
     await s.draw();
     expect(s.loading).toBe(false);
     expect(logs.filter((l) => l.startsWith('Map layers not updated'))).toEqual([]);
+  });
+
+  it('a country that failed to load says so once, is tried again after a while or when the connection is back', async () => {
+    const { s, c } = mapAt(50, 15, 9);
+    c.region = { southwest: new LatLng(49, 14), northeast: new LatLng(51, 16) };
+    let reachable = false;
+    s.ofmLoader = loader('OFM', async (x) => {
+      if (!reachable) throw new Error('Data file OFM/ofmx_lk.ofmx is not available');
+      airspace(x, { id: 'ctr' });
+    });
+    await s.draw();
+    expect([CZE.loaded, s.loading]).toEqual([false, false]);
+    expect(s.loadFailureText).toBe('Layer not loaded, it will be tried again: CZE');
+    // Not at every update: after a minute.
+    await s.draw();
+    expect(loads).toEqual(['OFM:CZE']);
+    vi.setSystemTime(NOW + RETRY_LOAD_MS);
+    await s.draw();
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE']);
+    // Offline nothing is tried, however long; the one hint stays.
+    Connectivity.setOverride('none');
+    vi.setSystemTime(NOW + 3 * RETRY_LOAD_MS);
+    await s.draw();
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE']);
+    expect(s.loadFailureText).toBe('Layer not loaded, it will be tried again: CZE');
+    // The connection back: at once.
+    reachable = true;
+    Connectivity.setOverride('wifi');
+    await vi.waitFor(() => expect(s.polygons.has('ctr')).toBe(true));
+    expect(loads).toEqual(['OFM:CZE', 'OFM:CZE', 'OFM:CZE']);
+    expect([CZE.loaded, s.loadFailureText]).toEqual([true, null]);
   });
 
   it('shows the overlay while a country loads and drops countries that left the view', async () => {

@@ -1,6 +1,7 @@
 // What the map shows: the countries under the camera are imported one at a time, and the loaded
 // aviation records are drawn by zoom. The map screen's state and the flight-detail map build on it.
 
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { Airport } from '../../model/navigation/airport';
 import { AirportPosition } from '../../model/navigation/airport_position';
 import { Airspace } from '../../model/navigation/airspace';
@@ -14,6 +15,7 @@ import { KML } from '../../model/providers/kml';
 import { OFM } from '../../model/providers/ofm';
 import { OpenAIP } from '../../model/providers/openaip';
 import { OurAirports } from '../../model/providers/our_airports';
+import { Connectivity } from '../../platform/connectivity';
 import type {
   CameraPosition,
   Circle,
@@ -25,6 +27,9 @@ import type {
 } from '../../platform/map_view';
 import { ScreenState } from '../../platform/screen_state';
 import { LatLng } from '../../utils/location-utils';
+
+/** A country whose import failed is tried again by a layer update no sooner than this, unless the connection came back. */
+export const RETRY_LOAD_MS = 60_000;
 
 /** Above this many objects in one set the layers are cleared and drawn again. */
 export const MAX_OBJECTS = 200;
@@ -62,6 +67,9 @@ export function exposeMapForTests(
       card: screen.selectionCard?.kind ?? null,
       airspaces: Airspace.allRecords.filter((a) => a.selected).map((a) => a.id),
     }),
+    /** The vertices the engine holds for a line, as drawn; none when it is not drawn. */
+    tamrokMapLinePoints: (id: string) =>
+      (c as { drawnLinePoints?(id: string): Promise<number | null> }).drawnLinePoints?.(id) ?? null,
     /** The look of a polygon as last handed to the map (colours ARGB). */
     tamrokMapPolygon(id: string): { fill: number; strokeWidth: number } | null {
       const p = screen.polygons.get(id);
@@ -106,6 +114,14 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   readonly pendingLoads = new Set<Promise<void>>();
   /** The countries this screen imported: their records go when it is closed. */
   readonly importedCountries = new Set<Country>();
+  /**
+   * Countries whose import failed, with the loaders to run again and when a layer update may try
+   * them; the connection coming back lets the next update try them at once.
+   */
+  readonly failedLoads = new Map<Country, { loaders: CountryLoader[]; retryAt: number }>();
+  /** The hint naming the countries in view that could not be loaded; none when all loaded. */
+  loadFailureText: string | null = null;
+  private stopConnectivity: (() => void) | null = null;
   /** Counts the clears: a run that started before the last clear adds nothing more. */
   layerGeneration = 0;
   ofmLoader: CountryLoader = new OFM();
@@ -305,8 +321,46 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   private startLoader(loader: CountryLoader, country: Country, name: string): void {
     const run = loader.loadOne(country).catch((e: unknown) => {
       console.log(`${name} import of ${country.isoA3} failed: ${errorText(e)}`);
+      // Not loaded after all: the next update in view tries this loader again.
+      country.loaded = false;
+      const again = this.failedLoads.get(country) ?? { loaders: [], retryAt: 0 };
+      if (!again.loaders.includes(loader)) again.loaders.push(loader);
+      again.retryAt = Date.now() + RETRY_LOAD_MS;
+      this.failedLoads.set(country, again);
+      this.retryWhenOnline();
     });
     this.pendingLoads.add(run);
+  }
+
+  /** The connection coming back redraws the area, which imports the failed countries again. */
+  private retryWhenOnline(): void {
+    if (this.stopConnectivity !== null || this.disposed) return;
+    this.stopConnectivity = Connectivity.onChange((type) => {
+      if (type === 'none' || this.failedLoads.size === 0 || this.disposed) return;
+      for (const f of this.failedLoads.values()) f.retryAt = 0;
+      void this.draw();
+    });
+  }
+
+  /** The loaders a country is imported through now: those that failed last time, else its tables'. */
+  private loadersOf(country: Country): [CountryLoader, string][] {
+    const code = country.isoA3 ?? '';
+    const all: [CountryLoader, string][] = [];
+    if (OFM.countryMap.has(code)) all.push([this.ofmLoader, 'OFM']);
+    if (OpenAIP.countryMap.has(code)) all.push([this.openAipLoader, 'openAIP']);
+    if (KML.countryMap.has(code)) all.push([this.kmlLoader, 'KML']);
+    const failed = this.failedLoads.get(country)?.loaders;
+    return failed ? all.filter(([l]) => failed.includes(l)) : all;
+  }
+
+  /** Names the countries in view whose import failed, once, until they load or leave the view. */
+  private updateLoadFailure(wanted: ReadonlySet<Country>): void {
+    const failed = [...this.failedLoads.keys()].filter((c) => wanted.has(c));
+    const text =
+      failed.length === 0
+        ? null
+        : `${AppLocalizations.current.mapLayerNotLoaded} ${failed.map((c) => c.isoA3).join(', ')}`;
+    if (text !== this.loadFailureText) this.setState(() => (this.loadFailureText = text));
   }
 
   async loadCountries(countries: Iterable<Country>): Promise<void> {
@@ -318,8 +372,12 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
       } catch (e) {
         console.log(`Frequencies and runways not loaded: ${errorText(e)}`);
       }
+      // A failed import waits for the connection or a while; offline it would only fail again.
+      const online = this.failedLoads.size === 0 || (await Connectivity.isOnline());
       for (const c of wanted) {
         if (c.loaded || this.countryQueue.includes(c)) continue;
+        const failed = this.failedLoads.get(c);
+        if (failed && (!online || Date.now() < failed.retryAt)) continue;
         const code = c.isoA3 ?? '';
         if (OFM.countryMap.has(code) || OpenAIP.countryMap.has(code) || KML.countryMap.has(code)) {
           this.countryQueue.push(c);
@@ -339,15 +397,16 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
         x.loaded = true;
         this.importedCountries.add(x);
         this.countryQueue.splice(0, 1);
-        if (OFM.countryMap.has(code)) this.startLoader(this.ofmLoader, x, 'OFM');
-        if (OpenAIP.countryMap.has(code)) this.startLoader(this.openAipLoader, x, 'openAIP');
-        if (KML.countryMap.has(code)) this.startLoader(this.kmlLoader, x, 'KML');
+        const loaders = this.loadersOf(x);
+        this.failedLoads.delete(x);
+        for (const [loader, name] of loaders) this.startLoader(loader, x, name);
         await this.settleLoads();
         if (this.disposed) return;
         void Notam.downloadForFIR(code).catch((e: unknown) => console.log(`NOTAMs of ${code}: ${errorText(e)}`));
         void Aup.download(code).catch((e: unknown) => console.log(`AUP of ${code}: ${errorText(e)}`));
         await this.addMapObjects([x]);
       }
+      this.updateLoadFailure(wanted);
       this.departureRecorder?.updateDepartureAirport();
     } catch (e) {
       failed = true;
@@ -365,6 +424,9 @@ export abstract class MapsLayersState<P = Record<string, never>> extends ScreenS
   disposeLayers(): void {
     void this.deleteMapObjects();
     this.countryQueue.length = 0;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this.failedLoads.clear();
     const gone = [...this.importedCountries];
     this.importedCountries.clear();
     for (const c of gone) c.loaded = false;

@@ -54,11 +54,12 @@ export class MapsPartials {
     });
   }
 
-  static loadingWidget(text: string): ReactElement {
+  /** The loading hint; without `busy` it only tells, with no spinner (a layer that could not load). */
+  static loadingWidget(text: string, busy = true): ReactElement {
     return (
       <div className="maps-loading" data-testid="maps-loading">
-        <div className="maps-spinner" />
-        <div style={{ height: 10 }} />
+        {busy && <div className="maps-spinner" />}
+        {busy && <div style={{ height: 10 }} />}
         <b>{text}</b>
       </div>
     );

@@ -260,11 +260,37 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     this.setState();
   }
 
+  /** Where the map view opens: the first fix at the opening zoom. */
+  initialCamera(at: LatLng): CameraPosition {
+    return cameraPosition(at, this.zoom - ZOOM_OFFSET);
+  }
+
+  /** The pilot's pan, pinch or turn: camera follow pauses, and the layers follow once it ends. */
   onCameraMove(position?: CameraPosition): void {
     this.lastUserMove = Date.now();
     if (position) this.cameraPosition = position;
+    this.drawAfterCameraMove();
+  }
+
+  /**
+   * Every camera move ends here, the app's own (follow, my position, a route point) as well as
+   * the pilot's: the layers are drawn for where it came to rest.
+   */
+  onCameraIdle(): void {
+    console.log('camera idle');
+    const c = this.mapController;
+    if (c === null) return;
+    this.cameraPosition = c.getCameraPosition();
+    this.drawAfterCameraMove();
+  }
+
+  /** One layer update 500 ms after the last move of a burst. */
+  private drawAfterCameraMove(): void {
     if (this.cameraMoveTimer !== null) clearTimeout(this.cameraMoveTimer);
-    this.cameraMoveTimer = setTimeout(() => void this.draw(), 500);
+    this.cameraMoveTimer = setTimeout(() => {
+      this.cameraMoveTimer = null;
+      void this.draw();
+    }, 500);
   }
 
   override drawRoutePlan(): void {
@@ -300,8 +326,7 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     const at = this.model.lastLatLng;
     if (at === null || this.mapController === null) return;
     this.lastUserMove = Date.now();
-    this.mapController.moveCamera(cameraPosition(at, 11, 0, 0));
-    void this.mapController.animateCamera(CameraUpdate.newLatLngZoom(at, 11));
+    void this.mapController.animateCamera(CameraUpdate.newCameraPosition(cameraPosition(at, 11 - ZOOM_OFFSET, 0, 0)));
   }
 
   togglePanel(): void {
@@ -313,6 +338,15 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     if (user === null) return;
     // In memory only: neither stored nor sent.
     this.setState(() => (user.settings.useMetricUnits = !user.settings.useMetricUnits));
+  }
+
+  /** The Radio button of the column: the frequencies card, in place of the terrain profile. */
+  toggleRadioCard(): void {
+    this.setState(() => {
+      this.showRadio = !this.showRadio;
+      if (this.showRadio) this.showRadar = false;
+    });
+    void this.draw(true);
   }
 
   toggleRadio(): void {
@@ -350,7 +384,9 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     const m = this.model;
     if (c !== null && m.running && m.path.length > 0 && Date.now() - this.lastUserMove > FOLLOW_PAUSE_MS) {
       const follow = followTarget(m, this.zoom);
-      if (follow !== null) c.moveCamera(cameraPosition(follow.target, this.zoom - ZOOM_OFFSET, follow.bearing, 0));
+      const to = follow && cameraPosition(follow.target, this.zoom - ZOOM_OFFSET, follow.bearing, 0);
+      // Rebuilds that leave the aircraft where it was move nothing, so they start no layer update.
+      if (to !== null && !sameCamera(c.getCameraPosition(), to)) c.moveCamera(to);
     }
     this.drawFlightPath();
     if (!this.showRadar)
@@ -362,6 +398,18 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
       for (const mk of vector.markers) this.markers.set(mk.id, mk);
     }
   }
+}
+
+/** Whether the camera already looks from there (the engine keeps bearings within ±180°). */
+function sameCamera(a: CameraPosition, b: CameraPosition): boolean {
+  const turn = ((((a.bearing - b.bearing) % 360) + 540) % 360) - 180;
+  return (
+    Math.abs(a.target.latitude - b.target.latitude) < 1e-9 &&
+    Math.abs(a.target.longitude - b.target.longitude) < 1e-9 &&
+    Math.abs(a.zoom - b.zoom) < 1e-9 &&
+    Math.abs(turn) < 1e-6 &&
+    a.tilt === b.tilt
+  );
 }
 
 function ToolButton(props: { label: string; icon: string; size: number; on?: boolean; onClick: () => void }) {
@@ -388,18 +436,20 @@ export default function MapsScreenBody() {
         <div className="maps-waiting">detecting your position and loading map...</div>
       ) : (
         <MapView
-          initialCameraPosition={cameraPosition(s.initialPosition, s.zoom)}
+          initialCameraPosition={s.initialCamera(s.initialPosition)}
           styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
           polygons={s.polygons.values()}
           circles={s.circles.values()}
           tileOverlays={s.tileOverlays.values()}
+          myLocation={m.lastLatLng}
           minZoom={7 - ZOOM_OFFSET}
           maxZoom={16 - ZOOM_OFFSET}
           options={{ zoomControlsEnabled: false, compassEnabled: true }}
           onMapCreated={(c) => s.onMapCreated(c)}
           onCameraMove={(p) => s.onCameraMove(p)}
+          onCameraIdle={() => s.onCameraIdle()}
           onTap={(p) => s.onTap(p)}
           onLongPress={(p) => s.onLongPress(p)}
         />
@@ -415,6 +465,13 @@ export default function MapsScreenBody() {
           size={38}
           on={s.showTraffic}
           onClick={() => s.toggleTraffic()}
+        />
+        <MapToggleButton
+          label="Radio"
+          glyph="headset_mic"
+          size={36}
+          on={s.showRadio}
+          onClick={() => s.toggleRadioCard()}
         />
       </div>
       {s.routePlanner.showHint && <div className="maps-route-hint">Long press to plan, tap to select</div>}
@@ -443,6 +500,11 @@ export default function MapsScreenBody() {
       {s.loading && (
         <div className="maps-loading-place" style={{ bottom: s.panelHeight + 10 }}>
           {MapsPartials.loadingWidget(s.loadingText)}
+        </div>
+      )}
+      {!s.loading && s.loadFailureText !== null && (
+        <div className="maps-loading-place" style={{ bottom: s.panelHeight + 10, pointerEvents: 'none' }}>
+          {MapsPartials.loadingWidget(s.loadFailureText, false)}
         </div>
       )}
       <MapsSlidePanel screen={s} />

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixStream, Location, positionAt } from '../../platform/location';
+import { LatLng, RecordingMapController } from '../../platform/map_view';
 import { type AlertOptions, Overlays } from '../../platform/overlays';
 import { unmountState } from '../../platform/screen_state';
 import { resetForTests } from '../../utils/test_reset';
+import { ZOOM_OFFSET } from './maps_layers';
 import { MapsScreenState } from './maps_screen_body';
 
 beforeEach(() => resetForTests());
@@ -21,6 +23,21 @@ it('keeps the terrain overlay while the altitude stays in its 10 m band, a new o
   const next = at(1011);
   expect(next.map((o) => o.id)).toEqual(['radar-1020']);
   expect(at(1009).map((o) => o.id)).toEqual(['radar-1010']);
+});
+
+it.each([
+  ['the opening', 10, (s: MapsScreenState, c: RecordingMapController) => (c.camera = s.initialCamera(c.camera.target))],
+  ['my position', 11, (s: MapsScreenState) => s.moveCameraToMyLocation()],
+])('%s camera hands the engine zoom %i of the layer scale, and the layers read it back so', async (_, zoom, move) => {
+  const s = new MapsScreenState({});
+  s.model.lastLocation = { latitude: 49.15, longitude: 16.69, altitude: 500, speed: 0, heading: 0 };
+  const c = new RecordingMapController();
+  c.camera = { target: new LatLng(49.15, 16.69), zoom: 8.5 - ZOOM_OFFSET, bearing: 30, tilt: 0 };
+  s.mapController = c;
+  move(s, c);
+  expect(c.camera.zoom).toBe(zoom - ZOOM_OFFSET);
+  await s.addMapObjects([]);
+  expect(s.zoom).toBe(zoom);
 });
 
 describe('a dialog of the screen', () => {

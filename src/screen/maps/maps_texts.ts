@@ -80,9 +80,14 @@ export interface DashboardValue {
 export function dashboardValues(model: MapModel, metric: boolean): DashboardValue[] {
   const alt = model.altInMeters;
   const altitude = metric ? LocUtils.altitudeInMeters(alt) : LocUtils.altitudeInFeets(alt);
-  const agl = metric
-    ? LocUtils.aboveGroundInMeters(alt, model.groundElevation)
-    : LocUtils.aboveGroundInFeets(alt, model.groundElevation);
+  const ground = model.groundElevation;
+  // Unknown ground gives no height above it, not the height above sea level.
+  const agl =
+    ground === null
+      ? '-'
+      : metric
+        ? LocUtils.aboveGroundInMeters(alt, ground)
+        : LocUtils.aboveGroundInFeets(alt, ground);
   const v = model.lastLocation?.speed ?? 0;
   const speed = metric ? LocUtils.speedInKmh(v) : LocUtils.speedInKnots(v);
   const metar = model.closestMetar;

@@ -41,12 +41,28 @@ describe('terrain clearance', () => {
     const draw = OffscreenDraw.useDouble();
     const m = new MapModel();
     m.lastLocation = { latitude: 50, longitude: 14, altitude: 1020, speed: 0, heading: 0 };
-    const ele = vi.spyOn(Topography, 'getElevation').mockResolvedValue(1000);
+    const ele = vi.spyOn(Topography, 'getElevationOrNull').mockResolvedValue(1000);
     const tile = await new RadarTileProvider(m).getTile(8800, 5550, 14);
     expect([tile.width, tile.height]).toEqual([256, 256]);
     expect(ele).toHaveBeenCalledTimes(65 * 65);
     const ops = draw.rasterized[0].ops;
     expect(ops).toHaveLength(65 * 65);
     expect(ops[0]).toEqual({ kind: 'square', cx: 0, cy: 0, side: 4, color: 0xb3f44336 });
+  });
+
+  it('leaves ground of unknown height clear instead of judging it against sea level', async () => {
+    const draw = OffscreenDraw.useDouble();
+    const m = new MapModel();
+    m.lastLocation = { latitude: 50, longitude: 14, altitude: 200, speed: 0, heading: 0 };
+    // The western half of the tile has no elevation data, the eastern half lies at 150 m.
+    const west = -180 + (8800 * 360) / 2 ** 14;
+    const middle = west + 180 / 2 ** 14;
+    vi.spyOn(Topography, 'getElevationOrNull').mockImplementation(async (p) => (p.longitude < middle ? null : 150));
+    await new RadarTileProvider(m).getTile(8800, 5550, 14);
+    const ops = draw.rasterized[0].ops.map((o) => (o.kind === 'square' ? o : null)).filter((o) => o !== null);
+    // Columns 128 to 256 only, 33 of them, each of 65 samples: orange there, nothing over the unknown.
+    expect(ops).toHaveLength(33 * 65);
+    expect(Math.min(...ops.map((o) => o.cx))).toBe(128);
+    expect(ops[0]).toMatchObject({ color: 0xb3ff9800 });
   });
 });

@@ -65,7 +65,9 @@ export class RadarTileProvider {
       }
       for (let r = 0; r <= TILE_SIZE; r += STEP) {
         const at = new LatLng(b.north - r * latStep, b.west + c * lonStep);
-        const color = clearanceColor(alt, await Topography.getElevation(at));
+        // Ground of unknown height (no tile, no data) is left clear: not judged against sea level.
+        const ele = await Topography.getElevationOrNull(at);
+        const color = ele === null ? null : clearanceColor(alt, ele);
         if (color !== null) pic.drawSquare(c, r, STEP, color);
       }
     }
