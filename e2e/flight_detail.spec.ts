@@ -298,7 +298,9 @@ test('the calendar: this month, four labels a cell, taps to a day and to a fligh
 
   await page.locator(`${list} .calendar-button`).click();
   const cal = page.locator(calendar);
-  await expect(cal.locator('.calendar-title')).toHaveText(month);
+  // Times are shown in UTC here, and the title says so.
+  await expect(cal.locator('.calendar-title')).toHaveText(`${month}UTC`);
+  await expect(cal.locator('.calendar-zone')).toHaveText('UTC');
   await expect(cal.locator('.calendar-event')).not.toHaveCount(0);
   const labels = await cal.locator('.calendar-event').allTextContents();
   expect(labels.filter((l) => l.includes('LKPR-'))).toHaveLength(4);

@@ -114,7 +114,7 @@ test('the list: recency lines, expiry colours, a struck expired title; offline w
   const mep = row(list, 'Class Rating - MEP LAND (CZ.777)');
   await expect(mep.locator('.recency-item')).toHaveText([' 10 sectors(1)', ' 1 flights with EXM(1)']);
   await expect(mep.locator('.recency-item.failed')).toHaveText([' 10 sectors(1)']);
-  await expect(mep.locator('.licence-expiry')).toHaveText('Jul 052025');
+  await expect(mep.locator('.licence-expiry')).toHaveText('05 Jul2025');
   await expect(mep.locator('.licence-expiry')).toHaveCSS('color', 'rgb(255, 152, 0)');
   await expect(row(list, 'Medical - CLASS 2').locator('.licence-expiry')).toHaveCSS('color', 'rgb(244, 67, 54)');
   const expired = row(list, 'Class Rating - SEP LAND');
@@ -249,7 +249,7 @@ test('add: defaults, the rows of each type, a type rating saved through the type
   const sheet = page.locator('.date-sheet');
   await expect(sheet).toBeVisible();
   await sheet.locator('.date-sheet-ok').click();
-  await expect(form.locator('.row-expires .licence-value')).toHaveText('June 15, 2025');
+  await expect(form.locator('.row-expires .licence-value')).toHaveText('15 June 2025');
   await page.screenshot({ path: `${SHOTS}/licence-form-type-rating.png` });
 
   await form.getByRole('button', { name: 'SAVE' }).dblclick();
@@ -314,8 +314,8 @@ test('detail: nine rows; its pencil edits a copy; after a save, back shows the o
     'PIC',
     '-',
     '-',
-    'March 01, 2025',
-    'March 31, 2027',
+    '01 March 2025',
+    '31 March 2027',
     'VFR only',
     '',
   ]);
