@@ -15,7 +15,7 @@ import { ContactService } from '../service/contact_service';
 import { FlightService } from '../service/flight_service';
 import { isKeptCopy, keepUnreadable, readStored } from '../service/record_service';
 import { Cache, type WarmupOptions } from './cache';
-import type { JsonObject } from './json';
+import { type JsonObject, jsonStructure } from './json';
 import { yieldToPage } from './slices';
 
 const HASHES = '##############################';
@@ -64,17 +64,9 @@ export function completeRecords(text: string): unknown[] {
   const start = text.indexOf('[');
   if (start < 0) return out;
   let depth = 0;
-  let inString = false;
   let from = -1;
-  for (let i = start + 1; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-      continue;
-    }
-    if (c === '"') inString = true;
-    else if (c === '{' || c === '[') {
+  for (const [i, c] of jsonStructure(text, start + 1)) {
+    if (c === '{' || c === '[') {
       if (depth === 0) from = i;
       depth++;
     } else if (c === '}' || c === ']') {

@@ -175,30 +175,35 @@ export function parseCutShort(text: string): unknown {
     // Where the text could end cleanly, and what was open there.
     let cut = -1;
     let openAtCut: string[] = [];
-    let inString = false;
-    for (let i = 0; i < text.length; i++) {
-      const c = text[i];
-      if (inString) {
-        if (c === '\\') i++;
-        else if (c === '"') inString = false;
-        continue;
-      }
-      if (c === '"') inString = true;
-      else if (c === '{' || c === '[') {
+    for (const [i, c] of jsonStructure(text)) {
+      if (c === '{' || c === '[') {
         open.push(c === '{' ? '}' : ']');
         cut = i + 1;
-        openAtCut = [...open];
       } else if (c === '}' || c === ']') {
         if (open.pop() !== c) throw e;
         cut = i + 1;
-        openAtCut = [...open];
-      } else if (c === ',') {
+      } else {
         cut = i;
-        openAtCut = [...open];
       }
+      openAtCut = [...open];
     }
     if (cut < 0 || openAtCut.length === 0) throw e;
     return JSON.parse(text.slice(0, cut) + openAtCut.reverse().join(''));
+  }
+}
+
+/** The brackets, braces and commas of a JSON text from `from` on, with their places; those inside strings do not count. */
+export function* jsonStructure(text: string, from = 0): Generator<[number, string]> {
+  let inString = false;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (c === '"') inString = true;
+    else if (c === '{' || c === '[' || c === '}' || c === ']' || c === ',') yield [i, c];
   }
 }
 
