@@ -5,7 +5,7 @@ import { Country } from '../../model/navigation/country';
 import { RadioFreq } from '../../model/navigation/radio';
 import { LatLng } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
-import { freqCardData, freqText } from './maps_freq_detail';
+import { airportFreqLine, airspaceFreqLine, freqCardData, freqText } from './maps_freq_detail';
 
 const KE = new Country();
 
@@ -89,5 +89,26 @@ describe('frequency card', () => {
     const again = freqCardData(here);
     expect(again.frequencies[1].callSign).toBe('Other');
     expect([...again.frequencies[1].airspaces]).toEqual([other]);
+  });
+
+  it.each([
+    [
+      'an airport',
+      () => airportFreqLine(airport('LKXX', 50, 14, []), radio(118.1, 'XRAY TOWER')),
+      '118.100 XRAY TOWER-LKXX TWR',
+    ],
+    [
+      'an airport, no call sign or type',
+      () => airportFreqLine(airport('LKXX', 50, 14, []), new RadioFreq()),
+      ' -LKXX ',
+    ],
+    [
+      'an airspace',
+      () => airspaceFreqLine(Object.assign(radio(127.35, 'PRAHA INFO'), { type: 'FIS' })),
+      '127.350 PRAHA INFO-FIS',
+    ],
+    ['an airspace, no call sign or type', () => airspaceFreqLine(new RadioFreq()), ' -'],
+  ])('writes the line of %s with "-" joined to what follows', (_, line, text) => {
+    expect(line().join('')).toBe(text);
   });
 });
