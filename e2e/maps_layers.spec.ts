@@ -61,21 +61,25 @@ test('Czechia comes in once with its NOTAMs and plans; panning east loads Slovak
   expect(again.every((r) => r.startsWith('HEAD '))).toBe(true);
 });
 
-test('taps at one place walk through its three airspaces; a tap on the card closes it', async ({ page, standIn }) => {
+test('taps at one place walk through its airspaces, rectangles too; a tap on the card closes it', async ({
+  page,
+  standIn,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await openMaps(page, newPilot(standIn));
   await move(page, 50.1, 14.2, 9.5);
   const at: [number, number] = [50.2, 14.15];
   await slow.poll(() => shapesAt(page, ...at)).toEqual(expect.arrayContaining(['LK-CTR-PR', 'LK-TMA-PR']));
   const walked: string[][] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 6; i++) {
     await tapAt(page, ...at);
     await expect(page.getByTestId('selection-card-airspaces')).toBeVisible();
     await expect.poll(async () => (await selection(page)).airspaces.length).toBe(1);
     walked.push((await selection(page)).airspaces);
     if (i === 0) await page.screenshot({ path: 'test-results/maps-airspace-card-dark.png' });
   }
-  expect(walked).toEqual([['LK-CTR-PR'], ['LK-TMA-PR'], ['LK-CTA-1'], ['LK-CTR-PR']]);
+  // The sector and the FIR are four-cornered outlines.
+  expect(walked).toEqual([['LK-CTR-PR'], ['LK-TMA-PR'], ['LK-CTA-1'], ['LK-SEC-1'], ['LK-FIR'], ['LK-CTR-PR']]);
   await page.getByTestId('maps-selection').click();
   await expect(page.getByTestId('selection-card-airspaces')).toHaveCount(0);
   expect((await selection(page)).airspaces).toEqual([]);
