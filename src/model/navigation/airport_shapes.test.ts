@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { Airport } from './airport';
-import { decodeCircuits } from './airport_circuit';
+import { AirportCircuit, decodeCircuits } from './airport_circuit';
 import { Runway, RunwayDirection } from './airport_runway';
 import { Notam } from './notam';
 
@@ -119,6 +119,26 @@ describe('runways', () => {
     expect(line.color).toBe(0xff795548);
     expect(LocUtils.getDistanceInMeters(line.points[0], line.points[1])).toBeCloseTo(metres, 1);
   });
+});
+
+describe('runway and circuit colours by brightness', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['light', 0xff000000, 0xff4caf50, 0xff9e9e9e, 0x8a000000],
+    ['dark', 0xffffffff, 0xff4caf50, 0xff9e9e9e, 0x8affffff],
+  ])(
+    '%s: asphalt, grass and concrete runways and circuits stand out from the map',
+    (scheme, asph, gras, conc, circuit) => {
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: scheme === 'dark' && q.includes('dark') }));
+      const a = airport({
+        runways: ['ASPH', 'GRAS', 'CONC'].map((surface, i) => runway({ surface, heading1: i * 10, length: 800 })),
+        circuits: [Object.assign(new AirportCircuit(), { points: [new LatLng(50.1, 14.2), new LatLng(50.2, 14.3)] })],
+      });
+      expect(a.runwayShapes.map((l) => l.color)).toEqual([asph, gras, conc]);
+      expect(a.circuitShapes.map((l) => l.color)).toEqual([circuit]);
+    },
+  );
 });
 
 describe('circuits', () => {
