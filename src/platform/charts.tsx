@@ -23,6 +23,8 @@ export interface ChartLabelStyle {
   fontWeight?: number;
   /** CSS colour; the theme's text colour when absent */
   color?: string;
+  /** CSS colour of a small rounded box behind the text, which then reads on any chart colour */
+  background?: string;
 }
 
 export interface ChartSeries {
@@ -197,11 +199,13 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
     }
     if (s.dataLabels) {
       const fmt = s.dataLabels;
+      const { background, ...style } = s.labelStyle ?? {};
       one.label = {
         show: true,
         position: one.type === 'bar' ? (vertical ? 'right' : 'top') : 'top',
         color: colors.text,
-        ...(s.labelStyle ?? {}),
+        ...style,
+        ...(background ? { backgroundColor: background, padding: [1, 4], borderRadius: 3 } : {}),
         formatter: (p: { value: number | [number, number]; name?: string }) =>
           fmt(Array.isArray(p.value) ? p.value[1] : p.value, p.name || undefined),
       };

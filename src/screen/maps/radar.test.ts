@@ -104,7 +104,12 @@ describe('profileChart', () => {
       [5, 5],
       [5, 5],
     ]);
-    expect([min.label.color, min.label.formatter({ value: [0, 3281] })]).toEqual(['#FFFFFF', '3281']);
+    // White text on a red box: it reads on the light panel as on the dark one.
+    expect([min.label.color, min.label.backgroundColor, min.label.formatter({ value: [0, 3281] })]).toEqual([
+      '#FFFFFF',
+      '#F44336',
+      '3281',
+    ]);
   });
 
   it('an empty chart until a profile is there', () => {

@@ -128,7 +128,8 @@ export function profileChart(profile: TerrainProfile | null, metric: boolean): C
       color: MIN_LEVEL_RED,
       dashed: true,
       dataLabels: (v) => String(v),
-      labelStyle: { fontSize: 11, color: '#FFFFFF' },
+      // White on the line's red: readable on the light and on the dark panel alike.
+      labelStyle: { fontSize: 11, color: '#FFFFFF', background: MIN_LEVEL_RED },
     },
   ];
   // The series' names are for the reader of this code: the chart shows no axis names.
