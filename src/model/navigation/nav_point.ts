@@ -6,7 +6,7 @@ import { OffscreenDraw, platformIsDark } from '../../platform/offscreen_draw';
 import { type LatLng, type LatLngBounds, LocUtils, type Position } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import type { Country } from './country';
-import { byDistance, countryCodes, labelText, toBitmap } from './marker_icons';
+import { byDistance, countryCodes, LABEL_PRIORITY, labelText, toBitmap } from './marker_icons';
 
 const LIGHT_BLUE_ACCENT = 0xff40c4ff;
 const INDIGO = 0xff3f51b5;
@@ -50,6 +50,10 @@ export class NavPoint {
   /** Tapping a reporting point selects nothing, so the marker has no tap handler. */
   async getMarker(): Promise<Marker> {
     this.cachedIcon ??= await this._markerIcon();
-    return makeMarker(this.id, this.position, { icon: this.cachedIcon, anchor: { x: 0.5, y: 0.5 } });
+    return makeMarker(this.id, this.position, {
+      icon: this.cachedIcon,
+      anchor: { x: 0.5, y: 0.5 },
+      collisionPriority: LABEL_PRIORITY.REPORTING_POINT,
+    });
   }
 }

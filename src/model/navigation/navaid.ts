@@ -8,7 +8,7 @@ import { realText } from '../../utils/text';
 import { Util } from '../../utils/util';
 import type { DataSource } from './airport';
 import type { Country } from './country';
-import { byDistance, countryCodes, labelText, toBitmap } from './marker_icons';
+import { byDistance, countryCodes, LABEL_PRIORITY, labelText, toBitmap } from './marker_icons';
 
 const WHITE = 0xffffffff;
 const BLACK_87 = 0xdd000000;
@@ -68,6 +68,7 @@ export class NavaId {
       icon: this.cachedIcon,
       anchor: { x: 0.5, y: 1.0 },
       onTap: () => onTap(this),
+      collisionPriority: LABEL_PRIORITY.NAVAID,
     });
   }
 }
