@@ -22,12 +22,12 @@ export function freqText(f: number | null): string {
 }
 
 /** The frequency, " " + call sign, and the small "-LKPR TWR" of an airport's line. */
-export function airportFreqLine(airport: Airport, r: RadioFreq): [string, string, string] {
+function airportFreqLine(airport: Airport, r: RadioFreq): [string, string, string] {
   return [freqText(r.frequency), ` ${r.callSign ?? ''}`, `-${airport.codeLabel()} ${r.type ?? ''}`];
 }
 
 /** The frequency, " " + call sign, and the small "-APP" of an airspace frequency's entry. */
-export function airspaceFreqLine(r: RadioFreq): [string, string, string] {
+function airspaceFreqLine(r: RadioFreq): [string, string, string] {
   return [freqText(r.frequency), ` ${r.callSign ?? ''}`, `-${r.type ?? ''}`];
 }
 
