@@ -137,7 +137,7 @@ test('METAR and traffic toggles: labels and cards; aircraft move with the redraw
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`Czechia at zoom 7, 9.5 and 12 with METARs and traffic (${scheme}): no label on another`, async ({
+  test(`Czechia at zoom 7, 7.5, 9.5 and 12 with METARs and traffic (${scheme}): no label on another`, async ({
     page,
     standIn,
   }) => {
@@ -157,6 +157,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await slow.poll(() => page.locator('.map-marker[data-marker-id^="airplane-"]').count()).toBeGreaterThan(10);
     await expect.poll(() => markersOnEachOther(page)).toEqual([]);
     await page.screenshot({ path: `test-results/maps-zoom-7-${scheme}.png` });
+    // Just above 7 the METARs of Prague, Vodochody and Kbely come in, a few kilometres apart.
+    await move(page, 50.1, 14.4, 7.5);
+    await expect(page.locator('.map-marker[data-marker-id="METAR-LKVO-label"]')).toBeAttached();
+    await expect.poll(() => markersOnEachOther(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/maps-zoom-7.5-${scheme}.png` });
     await move(page, 50.1, 14.3, 9.5);
     await expect(echo).toBeVisible();
     await expect(threshold).toHaveCount(0);
