@@ -544,6 +544,15 @@ class MapLibreEngine implements MapEngine {
   /** Markers that give way are hidden where they would cover another; DOM markers have no engine to do it. */
   private placeCollidingMarkers(): void {
     if (this.destroyed) return;
+    // Most maps have no marker that gives way: nothing to measure.
+    const anyYields = [...this.shown.values()].some(
+      (s) =>
+        s.givenWay ||
+        s.labelGivenWay ||
+        s.marker.collisionPriority !== null ||
+        s.marker.labelCollisionPriority !== null,
+    );
+    if (!anyYields) return;
     const boxes: MarkerBox[] = [];
     for (const [id, s] of this.shown) {
       if (!s.marker.visible) continue;
