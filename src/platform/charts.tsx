@@ -25,6 +25,8 @@ export interface ChartLabelStyle {
   color?: string;
   /** CSS colour of a small rounded box behind the text, which then reads on any chart colour */
   background?: string;
+  /** Where the text sits: beside the point, or its top-left corner this many pixels from it */
+  position?: 'top' | 'bottom' | 'left' | 'right' | [number, number];
 }
 
 export interface ChartSeries {
@@ -184,7 +186,9 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       one.barMaxWidth = 40;
       one.barMinWidth = time ? 2 : undefined;
     } else {
-      one.showSymbol = s.symbolSize !== undefined;
+      // The engine writes a line's point labels on its symbols: labelled points get an invisible one.
+      one.showSymbol = s.symbolSize !== undefined || s.dataLabels !== undefined;
+      if (s.symbolSize === undefined && s.dataLabels) one.symbolSize = 0;
       if (s.symbolSize !== undefined) {
         one.symbol = 'circle';
         one.symbolSize = s.symbolSize;

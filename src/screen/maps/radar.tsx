@@ -129,7 +129,8 @@ export function profileChart(profile: TerrainProfile | null, metric: boolean): C
       dashed: true,
       dataLabels: (v) => String(v),
       // White on the line's red: readable on the light and on the dark panel alike.
-      labelStyle: { fontSize: 11, color: '#FFFFFF', background: MIN_LEVEL_RED },
+      // Below and right of each end, inside the chart: above the line it would leave the box.
+      labelStyle: { fontSize: 11, color: '#FFFFFF', background: MIN_LEVEL_RED, position: [4, 4] },
     },
   ];
   // The series' names are for the reader of this code: the chart shows no axis names.
