@@ -107,6 +107,11 @@ test('the airspaces at one place: taps walk through them, the pager arrows follo
     if (i === 0) await page.screenshot({ path: 'test-results/maps-card-pager-1.png' });
   }
 
+  // The CTA shares the TMA's outline, not its limits: each page reads its own.
+  const limits = (id: string) => card.locator(`[data-airspace-id="${id}"] [data-testid="airspace-limits"]`);
+  await expect(limits('LK-TMA-PR')).toHaveText('4000FT HEI - 9500FT ALT');
+  await expect(limits('LK-CTA-1')).toHaveText('4500FT HEI - 9500FT ALT');
+
   // Closed and tapped again: the first page; a swipe to the second highlights the TMA on the map.
   await card.locator('.maps-card-title').first().click();
   await expect(card).toHaveCount(0);
