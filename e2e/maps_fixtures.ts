@@ -60,3 +60,36 @@ export async function holdRequests(page: Page, url: string | RegExp): Promise<()
     for (const r of held.splice(0)) void r.continue();
   };
 }
+
+/**
+ * Pairs of markers on screen that lie on each other (ids), beyond a pixel of slack, where one of
+ * them is a label that gives way (METAR, navaid, reporting point, an aircraft's text).
+ */
+export function markersOnEachOther(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parts = [...document.querySelectorAll<HTMLElement>('.map-view .map-marker')]
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && el.offsetWidth > 0)
+      .flatMap((el) => {
+        const id = el.dataset.markerId ?? '?';
+        const text = el.querySelector<HTMLElement>('.map-marker-label');
+        const icon = el.querySelector('img');
+        const out = [{ id, r: (icon ?? el).getBoundingClientRect(), yields: 'givesWay' in el.dataset }];
+        if (text && getComputedStyle(text).visibility !== 'hidden') {
+          out.push({ id: `${id} text`, r: text.getBoundingClientRect(), yields: 'givesWay' in text.dataset });
+        }
+        return out.map((p) => ({ ...p, marker: id }));
+      })
+      .filter(({ r }) => r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth);
+    const pairs: string[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      for (let j = i + 1; j < parts.length; j++) {
+        const [a, b] = [parts[i], parts[j]];
+        if (a.marker === b.marker || !(a.yields || b.yields)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 1 && h > 1) pairs.push(`${a.id} on ${b.id}`);
+      }
+    }
+    return pairs;
+  });
+}

@@ -3,7 +3,7 @@
 // and live-traffic layers.
 
 import type { Page, Request } from '@playwright/test';
-import { LKPR, maps, move, openMaps, selection, shapesAt, slow, tapAt } from './maps_fixtures';
+import { LKPR, maps, markersOnEachOther, move, openMaps, selection, shapesAt, slow, tapAt } from './maps_fixtures';
 import { expect, newPilot, test } from './shell_fixtures';
 
 function trace(page: Page): string[] {
@@ -61,21 +61,25 @@ test('Czechia comes in once with its NOTAMs and plans; panning east loads Slovak
   expect(again.every((r) => r.startsWith('HEAD '))).toBe(true);
 });
 
-test('taps at one place walk through its three airspaces; a tap on the card closes it', async ({ page, standIn }) => {
+test('taps at one place walk through its airspaces, rectangles too; a tap on the card closes it', async ({
+  page,
+  standIn,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await openMaps(page, newPilot(standIn));
   await move(page, 50.1, 14.2, 9.5);
   const at: [number, number] = [50.2, 14.15];
   await slow.poll(() => shapesAt(page, ...at)).toEqual(expect.arrayContaining(['LK-CTR-PR', 'LK-TMA-PR']));
   const walked: string[][] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 6; i++) {
     await tapAt(page, ...at);
     await expect(page.getByTestId('selection-card-airspaces')).toBeVisible();
     await expect.poll(async () => (await selection(page)).airspaces.length).toBe(1);
     walked.push((await selection(page)).airspaces);
     if (i === 0) await page.screenshot({ path: 'test-results/maps-airspace-card-dark.png' });
   }
-  expect(walked).toEqual([['LK-CTR-PR'], ['LK-TMA-PR'], ['LK-CTA-1'], ['LK-CTR-PR']]);
+  // The sector and the FIR are four-cornered outlines.
+  expect(walked).toEqual([['LK-CTR-PR'], ['LK-TMA-PR'], ['LK-CTA-1'], ['LK-SEC-1'], ['LK-FIR'], ['LK-CTR-PR']]);
   await page.getByTestId('maps-selection').click();
   await expect(page.getByTestId('selection-card-airspaces')).toHaveCount(0);
   expect((await selection(page)).airspaces).toEqual([]);
@@ -133,23 +137,42 @@ test('METAR and traffic toggles: labels and cards; aircraft move with the redraw
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`Czechia at zoom 7, 9.5 and 12 (${scheme})`, async ({ page, standIn }) => {
+  test(`Czechia at zoom 7, 7.5, 9.5 and 12 with METARs and traffic (${scheme}): no label on another`, async ({
+    page,
+    standIn,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openMaps(page, newPilot(standIn));
     const vor = page.locator('.map-marker[data-marker-id="LK-V1"]');
     const echo = page.locator('.map-marker[data-marker-id="LK-P1"]');
     const threshold = page.locator('.map-marker[data-marker-id="rnw-LKPR-AHP06"]');
+    const runway30 = page.locator('.map-marker[data-marker-id="rnw-LKPR-AHP30"]');
+    await page.getByRole('button', { name: 'METARs' }).click();
+    await page.getByRole('button', { name: 'Traffic' }).click();
     await move(page, 49.9, 15.3, 7);
     // At the lowest zoom no navaids or reporting points.
     await slow.poll(() => shapesAt(page, 50.2, 14.15)).toEqual(expect.arrayContaining(['LK-TMA-PR']));
     await expect(vor).toHaveCount(0);
+    // The aircraft over Prague crowd together at this zoom: their texts give way, the icons stay.
+    await slow.poll(() => page.locator('.map-marker[data-marker-id^="airplane-"]').count()).toBeGreaterThan(10);
+    await expect.poll(() => markersOnEachOther(page)).toEqual([]);
     await page.screenshot({ path: `test-results/maps-zoom-7-${scheme}.png` });
+    // Just above 7 the METARs of Prague, Vodochody and Kbely come in, a few kilometres apart.
+    await move(page, 50.1, 14.4, 7.5);
+    await expect(page.locator('.map-marker[data-marker-id="METAR-LKVO-label"]')).toBeAttached();
+    await expect.poll(() => markersOnEachOther(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/maps-zoom-7.5-${scheme}.png` });
     await move(page, 50.1, 14.3, 9.5);
     await expect(echo).toBeVisible();
     await expect(threshold).toHaveCount(0);
+    await expect(page.locator('.map-marker[data-marker-id^="METAR-"]').first()).toBeAttached();
+    await expect.poll(() => markersOnEachOther(page)).toEqual([]);
     await page.screenshot({ path: `test-results/maps-zoom-9.5-${scheme}.png` });
     await move(page, 50.1, 14.26, 12);
     await expect(threshold).toBeVisible();
+    // The runway numbers stay; a METAR label that would cover one gives way.
+    await expect(runway30).toBeVisible();
+    await expect.poll(() => markersOnEachOther(page)).toEqual([]);
     await page.screenshot({ path: `test-results/maps-zoom-12-${scheme}.png` });
   });
 }

@@ -1,6 +1,7 @@
 // The detail cards on the real maps tab: what a tap on the map opens, the aerodrome chart over it,
 // and the airspace pager moving the highlight on the map.
 
+import { pinch } from './gestures';
 import {
   holdRequests,
   LKPR,
@@ -48,8 +49,20 @@ test('LKPR tapped on the map: its card, the NOTAM check, the chart over the map 
   pdfs();
   await expect(title).toHaveText('LKPR 1/3');
   await expect(page.locator('.pdf-page-canvas[data-page="1"][data-drawn="true"]')).toBeVisible();
+  // Two fingers zoom the chart's page, not the app's; apart again, the pages swipe as before.
+  const chart = page.locator('.pdf-page-canvas[data-page="1"]');
+  const width = (await chart.boundingBox())!.width;
+  await pinch(page, page.locator('.pdf-pages'), 80, 280);
+  await expect.poll(async () => (await chart.boundingBox())!.width).toBeGreaterThan(width * 2);
+  expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+  await page.screenshot({ path: 'test-results/maps-chart-zoomed.png' });
+  await pinch(page, page.locator('.pdf-pages'), 280, 40);
+  await expect.poll(async () => (await chart.boundingBox())!.width).toBeCloseTo(width, 0);
+  await swipe(page, page.locator('.pdf-pages'), -350);
+  await expect(title).toHaveText('LKPR 2/3');
   await page.locator('[data-screen="pdf-viewer"] ion-back-button').click();
   await expect(page.locator('[data-screen="pdf-viewer"]')).toHaveCount(0);
+  expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   // The button had the tap to itself: the map is back with the card.
   await expect(page.locator(maps)).toBeVisible();
   await expect(card.locator('.maps-card-title')).toHaveText('LKPR - PRAHA RUZYNE');
@@ -60,7 +73,7 @@ test('LKPR tapped on the map: its card, the NOTAM check, the chart over the map 
   expect((await selection(page)).card).toBeNull();
 });
 
-test('the three airspaces at one place: taps walk through them, the pager arrows follow, a swipe moves the highlight', async ({
+test('the airspaces at one place: taps walk through them, the pager arrows follow, a swipe moves the highlight', async ({
   page,
   standIn,
 }) => {
@@ -75,11 +88,14 @@ test('the three airspaces at one place: taps walk through them, the pager arrows
   const plainCtr = (await polygonLook(page, 'LK-CTR-PR'))!.fill;
   const plainTma = (await polygonLook(page, 'LK-TMA-PR'))!.fill;
 
-  // Each tap selects the next airspace and the pager shows its page.
+  // Each tap selects the next airspace and the pager shows its page; the four-cornered sector and
+  // FIR are tappable like any other outline.
   const walk: [string, string, string][] = [
     ['LK-CTR-PR', GREY, TEAL],
     ['LK-TMA-PR', TEAL, TEAL],
-    ['LK-CTA-1', TEAL, GREY],
+    ['LK-CTA-1', TEAL, TEAL],
+    ['LK-SEC-1', TEAL, TEAL],
+    ['LK-FIR', TEAL, GREY],
   ];
   for (const [i, [id, backColor, forwardColor]] of walk.entries()) {
     await tapAt(page, ...at);
@@ -90,6 +106,11 @@ test('the three airspaces at one place: taps walk through them, the pager arrows
     expect((await selection(page)).airspaces).toEqual([id]);
     if (i === 0) await page.screenshot({ path: 'test-results/maps-card-pager-1.png' });
   }
+
+  // The CTA shares the TMA's outline, not its limits: each page reads its own.
+  const limits = (id: string) => card.locator(`[data-airspace-id="${id}"] [data-testid="airspace-limits"]`);
+  await expect(limits('LK-TMA-PR')).toHaveText('4000FT HEI - 9500FT ALT');
+  await expect(limits('LK-CTA-1')).toHaveText('4500FT HEI - 9500FT ALT');
 
   // Closed and tapped again: the first page; a swipe to the second highlights the TMA on the map.
   await card.locator('.maps-card-title').first().click();
@@ -113,9 +134,11 @@ test('the three airspaces at one place: taps walk through them, the pager arrows
   expect((await selection(page)).airspaces).toEqual(['LK-TMA-PR']);
 
   // The arrow goes on to the last page, which turns the forward arrow grey.
-  await forward.click();
-  await expect(shown).toHaveAttribute('data-page', '2');
+  for (const [i, id] of ['LK-CTA-1', 'LK-SEC-1', 'LK-FIR'].entries()) {
+    await forward.click();
+    await expect(shown).toHaveAttribute('data-page', String(i + 2));
+    await expect.poll(async () => (await selection(page)).airspaces).toEqual([id]);
+  }
   await expect(forward).toHaveAttribute('data-color', GREY);
-  await expect.poll(async () => (await selection(page)).airspaces).toEqual(['LK-CTA-1']);
   await expect(card).toBeVisible();
 });

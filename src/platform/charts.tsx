@@ -23,6 +23,10 @@ export interface ChartLabelStyle {
   fontWeight?: number;
   /** CSS colour; the theme's text colour when absent */
   color?: string;
+  /** CSS colour of a small rounded box behind the text, which then reads on any chart colour */
+  background?: string;
+  /** Where the text sits: beside the point, or its top-left corner this many pixels from it */
+  position?: 'top' | 'bottom' | 'left' | 'right' | [number, number];
 }
 
 export interface ChartSeries {
@@ -182,7 +186,9 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       one.barMaxWidth = 40;
       one.barMinWidth = time ? 2 : undefined;
     } else {
-      one.showSymbol = s.symbolSize !== undefined;
+      // The engine writes a line's point labels on its symbols: labelled points get an invisible one.
+      one.showSymbol = s.symbolSize !== undefined || s.dataLabels !== undefined;
+      if (s.symbolSize === undefined && s.dataLabels) one.symbolSize = 0;
       if (s.symbolSize !== undefined) {
         one.symbol = 'circle';
         one.symbolSize = s.symbolSize;
@@ -197,11 +203,13 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
     }
     if (s.dataLabels) {
       const fmt = s.dataLabels;
+      const { background, ...style } = s.labelStyle ?? {};
       one.label = {
         show: true,
         position: one.type === 'bar' ? (vertical ? 'right' : 'top') : 'top',
         color: colors.text,
-        ...(s.labelStyle ?? {}),
+        ...style,
+        ...(background ? { backgroundColor: background, padding: [1, 4], borderRadius: 3 } : {}),
         formatter: (p: { value: number | [number, number]; name?: string }) =>
           fmt(Array.isArray(p.value) ? p.value[1] : p.value, p.name || undefined),
       };

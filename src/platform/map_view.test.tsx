@@ -11,6 +11,7 @@ import {
   cameraPosition,
   circleRing,
   closedRing,
+  collidingMarkers,
   colorAtPercent,
   dashArray,
   linePath,
@@ -171,6 +172,36 @@ class EngineDouble extends RecordingMapController implements MapEngine {
     this.destroyed = true;
   }
 }
+
+describe("labels out of each other's way", () => {
+  const box = (id: string, x: number, y: number, priority: number | null, width = 40, height = 20) => ({
+    id,
+    x,
+    y,
+    width,
+    height,
+    priority,
+  });
+
+  it.each([
+    [
+      'a METAR over a runway number gives way, whatever the order',
+      [box('metar', 10, 5, 1), box('rnw30', 0, 0, null)],
+      ['metar'],
+    ],
+    ['two METARs over each other: the first stays', [box('m1', 0, 0, 1), box('m2', 30, 10, 1)], ['m2']],
+    ['the higher priority stays though it comes later', [box('metar', 0, 0, 1), box('vor', 20, 0, 3)], ['metar']],
+    ['a hidden one hides nothing', [box('a', 0, 0, 2), box('b', 30, 0, 1), box('c', 60, 0, 1)], ['b']],
+    [
+      'edges that only touch, and markers always shown, stay',
+      [box('a', 0, 0, 1), box('b', 40, 0, 1), box('t1', 0, 100, null), box('t2', 5, 105, null)],
+      [],
+    ],
+    ['nothing in the way', [box('a', 0, 0, 1), box('b', 0, 50, 1)], []],
+  ])('%s', (_, boxes, hidden) => {
+    expect([...collidingMarkers(boxes)].sort()).toEqual(hidden);
+  });
+});
 
 describe('MapView', () => {
   const factory = MapView.engineFactory;

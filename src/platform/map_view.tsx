@@ -95,6 +95,13 @@ export interface Marker {
   readonly labelColor: number;
   /** Called where a draggable marker was let go. */
   readonly onDragEnd: ((position: LatLng) => void) | null;
+  /**
+   * Null: always shown. Otherwise the marker gives way: it is hidden while it would cover a marker
+   * shown before it (those always shown first, then the higher priorities, then in set order).
+   */
+  readonly collisionPriority: number | null;
+  /** The same for the text label alone, which then gives way while its icon stays. */
+  readonly labelCollisionPriority: number | null;
 }
 
 export interface MarkerOptions {
@@ -112,6 +119,8 @@ export interface MarkerOptions {
   label?: string | null;
   labelColor?: number;
   onDragEnd?: ((position: LatLng) => void) | null;
+  collisionPriority?: number | null;
+  labelCollisionPriority?: number | null;
 }
 
 /** A marker with the map's defaults: the default pin standing on its point, an empty info window above it. */
@@ -137,7 +146,40 @@ export function makeMarker(id: string, position: LatLng, opts: MarkerOptions = {
     label: opts.label ?? null,
     labelColor: opts.labelColor ?? 0xff000000,
     onDragEnd: opts.onDragEnd ?? null,
+    collisionPriority: opts.collisionPriority ?? null,
+    labelCollisionPriority: opts.labelCollisionPriority ?? null,
   };
+}
+
+/** Where a shown marker covers the view, in logical pixels, with its collision priority. */
+export interface MarkerBox {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly priority: number | null;
+}
+
+/**
+ * The markers to hide so that no label lies on another: those always shown are placed first;
+ * then, by falling priority and in the given order, each one that would cover a placed one is
+ * hidden, the others placed. Touching edges do not count as covering.
+ */
+export function collidingMarkers(boxes: readonly MarkerBox[]): Set<string> {
+  const placed: MarkerBox[] = boxes.filter((b) => b.priority === null);
+  const yielding = boxes
+    .map((b, i) => ({ b, i }))
+    .filter(({ b }) => b.priority !== null)
+    .sort((p, q) => (q.b.priority ?? 0) - (p.b.priority ?? 0) || p.i - q.i);
+  const hidden = new Set<string>();
+  const covers = (a: MarkerBox, b: MarkerBox) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  for (const { b } of yielding) {
+    if (placed.some((p) => covers(b, p))) hidden.add(b.id);
+    else placed.push(b);
+  }
+  return hidden;
 }
 
 /**

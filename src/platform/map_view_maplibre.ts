@@ -25,6 +25,7 @@ import {
   cameraPosition,
   circleRing,
   closedRing,
+  collidingMarkers,
   dashArray,
   LatLng,
   type LatLngBounds,
@@ -32,6 +33,7 @@ import {
   type MapEngine,
   type MapEngineInit,
   type Marker,
+  type MarkerBox,
   type Polygon,
   type Polyline,
   type TileOverlay,
@@ -74,7 +76,15 @@ interface ShownMarker {
   label: HTMLSpanElement | null;
   /** The icon shown, whose object URL this marker holds. */
   icon: BitmapDescriptor | null;
+  /** Its size, and where its text label lies in it, as last measured; none until measured again after a change. */
+  size: { width: number; height: number; label: { x: number; y: number; width: number; height: number } | null } | null;
+  /** Hidden as it would cover another marker; the same for its text label alone. */
+  givenWay: boolean;
+  labelGivenWay: boolean;
 }
+
+/** The box id of a marker's text label. */
+const labelBoxId = (id: string) => `${id}\u0000label`;
 
 /**
  * One object URL per icon: the markers of one kind share their icon object, and an icon's image
@@ -282,6 +292,9 @@ class MapLibreEngine implements MapEngine {
   ) {
     this.resizeObserver = new ResizeObserver(() => this.map.resize());
     this.resizeObserver.observe(container);
+    // Markers move with the camera: who covers whom is looked at again.
+    this.map.on('move', () => this.scheduleCollisions());
+    this.map.on('resize', () => this.scheduleCollisions());
   }
 
   /** How many icons have an image made for them; for tests. */
@@ -528,7 +541,10 @@ class MapLibreEngine implements MapEngine {
       const s = this.shown.get(m.id);
       if (s?.marker === m) continue;
       if (s && this.canUpdate(s, m)) {
-        if (s.label && s.marker.label !== m.label) texts.push([s.label, m.label]);
+        if (s.label && s.marker.label !== m.label) {
+          texts.push([s.label, m.label]);
+          s.size = null;
+        }
         this.updateMarker(s, m);
       } else {
         if (s) this.removeMarker(m.id, s);
@@ -536,6 +552,81 @@ class MapLibreEngine implements MapEngine {
       }
     }
     for (const [el, text] of texts) el.textContent = text;
+    this.scheduleCollisions();
+  }
+
+  private collisionFrame = 0;
+
+  /** Once a frame at most. */
+  private scheduleCollisions(): void {
+    if (this.collisionFrame !== 0 || this.destroyed) return;
+    this.collisionFrame = requestAnimationFrame(() => {
+      this.collisionFrame = 0;
+      this.placeCollidingMarkers();
+    });
+  }
+
+  /** Markers that give way are hidden where they would cover another; DOM markers have no engine to do it. */
+  private placeCollidingMarkers(): void {
+    if (this.destroyed) return;
+    // Most maps have no marker that gives way: nothing to measure.
+    const anyYields = [...this.shown.values()].some(
+      (s) =>
+        s.givenWay ||
+        s.labelGivenWay ||
+        s.marker.collisionPriority !== null ||
+        s.marker.labelCollisionPriority !== null,
+    );
+    if (!anyYields) return;
+    const boxes: MarkerBox[] = [];
+    for (const [id, s] of this.shown) {
+      if (!s.marker.visible) continue;
+      const el = s.view.getElement();
+      const label = s.label;
+      s.size ??= {
+        width: el.offsetWidth,
+        height: el.offsetHeight,
+        label: label && {
+          x: label.offsetLeft,
+          y: label.offsetTop,
+          width: label.offsetWidth,
+          height: label.offsetHeight,
+        },
+      };
+      const at = this.map.project([s.marker.position.longitude, s.marker.position.latitude]);
+      const offset = s.view.getOffset();
+      const x = at.x + offset.x;
+      const y = at.y + offset.y;
+      const text = s.size.label;
+      if (text && s.marker.labelCollisionPriority !== null) {
+        // The text gives way on its own: the icon is the rest of the marker.
+        boxes.push({ id, x, y, width: text.x, height: s.size.height, priority: s.marker.collisionPriority });
+        const priority = s.marker.labelCollisionPriority;
+        boxes.push({
+          id: labelBoxId(id),
+          x: x + text.x,
+          y: y + text.y,
+          width: text.width,
+          height: text.height,
+          priority,
+        });
+      } else {
+        boxes.push({ id, x, y, width: s.size.width, height: s.size.height, priority: s.marker.collisionPriority });
+      }
+    }
+    const hidden = boxes.some((b) => b.priority !== null) ? collidingMarkers(boxes) : new Set<string>();
+    for (const [id, s] of this.shown) {
+      const giveWay = hidden.has(id);
+      if (s.givenWay !== giveWay) {
+        s.givenWay = giveWay;
+        s.view.getElement().style.visibility = giveWay ? 'hidden' : '';
+      }
+      const labelGiveWay = hidden.has(labelBoxId(id));
+      if (s.label && s.labelGivenWay !== labelGiveWay) {
+        s.labelGivenWay = labelGiveWay;
+        s.label.style.visibility = labelGiveWay ? 'hidden' : '';
+      }
+    }
   }
 
   /** A marker of the same id is moved and changed in place unless its make-up differs. */
@@ -568,6 +659,7 @@ class MapLibreEngine implements MapEngine {
       s.img.style.height = `${size.height}px`;
       s.view.setOffset(anchorOffset(m.anchor, size.width, size.height));
       s.icon = m.icon;
+      s.size = null;
     }
     if (s.label && old.labelColor !== m.labelColor) s.label.style.color = argbToCss(m.labelColor);
     const el = s.view.getElement();
@@ -633,10 +725,12 @@ class MapLibreEngine implements MapEngine {
     const el = view.getElement();
     el.classList.add('map-marker');
     el.dataset.markerId = m.id;
+    if (m.collisionPriority !== null) el.dataset.givesWay = '';
+    if (label && m.labelCollisionPriority !== null) label.dataset.givesWay = '';
     el.style.zIndex = String(m.zIndex);
     if (m.alpha !== 1) el.style.opacity = String(m.alpha);
     if (!m.visible) el.style.display = 'none';
-    const shown: ShownMarker = { marker: m, view, img, label, icon };
+    const shown: ShownMarker = { marker: m, view, img, label, icon, size: null, givenWay: false, labelGivenWay: false };
     if (m.onTap || m.consumeTapEvents) {
       // A tap on a marker is the marker's: shapes under it and the map do not hear of it. The
       // action is looked up at the tap, since the marker may have been updated in place.
@@ -794,6 +888,7 @@ class MapLibreEngine implements MapEngine {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.collisionFrame !== 0) cancelAnimationFrame(this.collisionFrame);
     this.resizeObserver.disconnect();
     for (const [id, s] of this.shown) this.removeMarker(id, s);
     this.myLocationView?.remove();

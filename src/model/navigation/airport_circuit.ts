@@ -4,8 +4,8 @@ import { J, type JsonObject, JsonTypeError } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
 
 function coordinate(v: unknown, at: string): number {
-  // The file writes every coordinate with a fraction; a whole number is another type.
-  if (typeof v !== 'number' || Number.isInteger(v)) throw new JsonTypeError(at, 'real', v);
+  // Parsed JSON cannot tell 50.0 from 50: any finite number is a coordinate.
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(at, 'real', v);
   return v;
 }
 

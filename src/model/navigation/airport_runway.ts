@@ -44,6 +44,11 @@ export function surfaceOf(surface: string | null): RunwaySurface {
   return (RUNWAY_SURFACES as readonly string[]).includes(name) ? (name as RunwaySurface) : 'UNKNOWN';
 }
 
+/** Whether a runway size unit means feet ("F", "FT", "ft"); anything else is metres. */
+export function isFeetUnit(unit: string): boolean {
+  return unit.toLowerCase().includes('f');
+}
+
 export class RunwayDirection {
   constructor(
     public designator: string | null = null,
@@ -86,6 +91,6 @@ export class Runway {
   /** The length in metres, whatever unit it was given in; 0 when unknown. */
   get lengthInMetres(): number {
     const length = this.length ?? 0;
-    return this.lengthUnit.trim().toUpperCase() === 'F' ? length * 0.3048 : length;
+    return isFeetUnit(this.lengthUnit) ? length * 0.3048 : length;
   }
 }

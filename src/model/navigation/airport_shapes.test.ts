@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { Airport } from './airport';
-import { decodeCircuits } from './airport_circuit';
+import { AirportCircuit, decodeCircuits } from './airport_circuit';
 import { Runway, RunwayDirection } from './airport_runway';
 import { Notam } from './notam';
 
@@ -107,26 +107,49 @@ describe('runways', () => {
     });
   });
 
-  it('draws a runway without thresholds from its headings, feet turned into metres', () => {
-    const a = airport({ runways: [runway({ heading1: 90, heading2: 270, length: 3281, lengthUnit: 'F' })] });
+  it.each([
+    ['F', 3281, 1000.05],
+    ['FT', 3281, 1000.05],
+    ['ft', 3281, 1000.05],
+    ['M', 1000, 1000],
+  ])('draws a runway without thresholds from its headings, length unit %s', (lengthUnit, length, metres) => {
+    const a = airport({ runways: [runway({ heading1: 90, heading2: 270, length, lengthUnit })] });
     const [line] = a.runwayShapes;
     expect(line.id).toBe('rnw-LKPR-id270-90');
     expect(line.color).toBe(0xff795548);
-    expect(LocUtils.getDistanceInMeters(line.points[0], line.points[1])).toBeCloseTo(1000.05, 1);
-    const metric = airport({ runways: [runway({ heading1: 0, heading2: 180, length: 1000, surface: 'CONC' })] });
-    expect(
-      LocUtils.getDistanceInMeters(metric.runwayShapes[0].points[0], metric.runwayShapes[0].points[1]),
-    ).toBeCloseTo(1000, 6);
+    expect(LocUtils.getDistanceInMeters(line.points[0], line.points[1])).toBeCloseTo(metres, 1);
   });
+});
+
+describe('runway and circuit colours by brightness', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['light', 0xff000000, 0xff4caf50, 0xff9e9e9e, 0x8a000000],
+    ['dark', 0xffffffff, 0xff4caf50, 0xff9e9e9e, 0x8affffff],
+  ])(
+    '%s: asphalt, grass and concrete runways and circuits stand out from the map',
+    (scheme, asph, gras, conc, circuit) => {
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: scheme === 'dark' && q.includes('dark') }));
+      const a = airport({
+        runways: ['ASPH', 'GRAS', 'CONC'].map((surface, i) => runway({ surface, heading1: i * 10, length: 800 })),
+        circuits: [Object.assign(new AirportCircuit(), { points: [new LatLng(50.1, 14.2), new LatLng(50.2, 14.3)] })],
+      });
+      expect(a.runwayShapes.map((l) => l.color)).toEqual([asph, gras, conc]);
+      expect(a.circuitShapes.map((l) => l.color)).toEqual([circuit]);
+    },
+  );
 });
 
 describe('circuits', () => {
   it('decodes a circuit file and draws dashed lines for circuits with points', async () => {
     const circuits = await decodeCircuits(
-      '[{"airportId":"A","usageType":"x","codeType":"y","points":[[50.1,14.2],[50.2,14.3]]},{"airportId":"A","points":[]}]',
+      '[{"airportId":"A","usageType":"x","codeType":"y","points":[[50.1,14.2],[50.2,14.3]]},{"airportId":"A","points":[]},' +
+        '{"airportId":"B","points":[[50.0,14],[50,14.5]]}]',
     );
-    expect(circuits.map((c) => c.points.length)).toEqual([2, 0]);
-    const a = airport({ circuits });
+    expect(circuits.map((c) => c.points.length)).toEqual([2, 0, 2]);
+    expect(circuits[2].points).toEqual([new LatLng(50, 14), new LatLng(50, 14.5)]);
+    const a = airport({ circuits: circuits.slice(0, 2) });
     const shapes = a.circuitShapes;
     expect(shapes).toHaveLength(1);
     expect(shapes[0]).toMatchObject({
@@ -143,7 +166,7 @@ describe('circuits', () => {
   it.each([
     ['not json', 'x'],
     ['not an array', '{"points":[]}'],
-    ['a whole-number coordinate', '[{"airportId":"A","points":[[50.1,14.2],[50,14.3]]}]'],
+    ['a text coordinate', '[{"airportId":"A","points":[[50.1,14.2],["50",14.3]]}]'],
     ['a short point', '[{"airportId":"A","points":[[50.1]]}]'],
     ['a text id of another type', '[{"airportId":5,"points":[]}]'],
   ])('fails on %s, giving no list', async (_, text) => {

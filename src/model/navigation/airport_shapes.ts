@@ -11,7 +11,7 @@ import {
   PatternItem,
   type Polyline,
 } from '../../platform/map_view';
-import { OffscreenDraw } from '../../platform/offscreen_draw';
+import { OffscreenDraw, platformIsDark } from '../../platform/offscreen_draw';
 import { osName } from '../../platform/os';
 import { type LatLng, LocUtils } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
@@ -27,6 +27,15 @@ const SURFACE_COLORS: Partial<Record<string, number>> = {
 };
 const BROWN = 0xff795548;
 const CIRCUIT_COLOR = 0x8a000000;
+// Black asphalt and black circuits vanish on the night map: there they are drawn in white.
+const ASPHALT_NIGHT = 0xffffffff;
+const CIRCUIT_COLOR_NIGHT = 0x8affffff;
+
+function surfaceColor(r: Runway): number {
+  const type = r.surfaceType;
+  if (type === 'ASPHALT' && platformIsDark()) return ASPHALT_NIGHT;
+  return SURFACE_COLORS[type] ?? BROWN;
+}
 const LABEL_OFFSET_M = -80;
 
 function isBlank(s: string | null | undefined): boolean {
@@ -76,7 +85,7 @@ export function airportCircle(a: Airport, onSelect: (a: Airport) => void): Circl
 }
 
 function runwayLine(a: Airport, r: Runway): Polyline {
-  const color = SURFACE_COLORS[r.surfaceType] ?? BROWN;
+  const color = surfaceColor(r);
   const style = { color, width: 6, zIndex: 0, cap: 'butt' as const, geodesic: false };
   const first = r.directions[0];
   const last = r.directions[r.directions.length - 1];
@@ -96,11 +105,12 @@ export function runwayShapes(a: Airport): Polyline[] {
 
 export function circuitShapes(a: Airport): Polyline[] {
   const width = osName() === 'android' ? 2 : 1;
+  const color = platformIsDark() ? CIRCUIT_COLOR_NIGHT : CIRCUIT_COLOR;
   return a.circuits
     .filter((c) => c.points.length > 0)
     .map((c) =>
       makePolyline(`circuit-${a.id}${c.points[0].latitude}`, c.points, {
-        color: CIRCUIT_COLOR,
+        color,
         pattern: [PatternItem.dash(8), PatternItem.gap(15)],
         width,
         zIndex: 0,

@@ -94,6 +94,9 @@ describe('type', () => {
     ['HTZ', '', 'HELICOPETER_TRAFFIC_ZONE', 'HTZ'],
     ['fir', '', 'FIR', 'FIR'],
     ['xyz', '', 'UNKNOWN', 'XYZ'],
+    ['', 'constructor', 'UNKNOWN', ''],
+    ['CLASS', 'toString', 'CLASS', 'CLASS'],
+    ['', '__proto__', 'UNKNOWN', ''],
   ])('codeType %j with class %j → %s, codeType becomes %j', (codeType, codeClass, type, stored) => {
     const a = airspace({ codeType, codeClass });
     expect(a.type).toBe(type);
@@ -101,13 +104,14 @@ describe('type', () => {
   });
 
   it.each([
-    ['CLASS_C', 'OFM', 'CLASS C '],
-    ['TMA', 'OFM', 'TMA '],
-    ['HELICOPETER_TRAFFIC_ZONE', 'OPENAIP', 'HELICOPETER TRAFFIC ZONE '],
-    ['TMA', 'KML', ''],
-    ['xyz', 'OFM', ''],
-  ] as const)('label of %s from %s is %j', (codeType, source, label) => {
-    expect(airspace({ codeType, source }).typeLabel).toBe(label);
+    ['CLASS_C', '', 'OFM', 'CLASS C '],
+    ['TMA', '', 'OFM', 'TMA '],
+    ['HELICOPETER_TRAFFIC_ZONE', '', 'OPENAIP', 'HELICOPETER TRAFFIC ZONE '],
+    ['TMA', '', 'KML', ''],
+    ['xyz', '', 'OFM', ''],
+    ['', 'constructor', 'OFM', ''],
+  ] as const)('label of %j, class %j, from %s is %j', (codeType, codeClass, source, label) => {
+    expect(airspace({ codeType, source, codeClass }).typeLabel).toBe(label);
   });
 
   it.each([

@@ -74,22 +74,23 @@ export type AirspaceType = (typeof AIRSPACE_TYPES)[number];
 
 const PRIORITY: ReadonlyMap<string, number> = new Map(AIRSPACE_TYPES.map((t, i) => [t, i]));
 
-const CLASS_LETTERS: Readonly<Record<string, AirspaceType>> = {
-  A: 'CLASS_A',
-  B: 'CLASS_B',
-  C: 'CLASS_C',
-  D: 'CLASS_D',
-  E: 'CLASS_E',
-};
+// Maps, not object literals: a provider's text such as "constructor" must find nothing.
+const CLASS_LETTERS: ReadonlyMap<string, AirspaceType> = new Map([
+  ['A', 'CLASS_A'],
+  ['B', 'CLASS_B'],
+  ['C', 'CLASS_C'],
+  ['D', 'CLASS_D'],
+  ['E', 'CLASS_E'],
+]);
 
-const SPECIAL_CODES: Readonly<Record<string, AirspaceType>> = {
-  P: 'PROHIBITED',
-  R: 'RESTRICTED',
-  HPGLDR: 'GLIDING',
-  GLDR: 'GLIDING',
-  HPZ: 'HELICOPETER_PROTECTION_ZONE',
-  HTZ: 'HELICOPETER_TRAFFIC_ZONE',
-};
+const SPECIAL_CODES: ReadonlyMap<string, AirspaceType> = new Map([
+  ['P', 'PROHIBITED'],
+  ['R', 'RESTRICTED'],
+  ['HPGLDR', 'GLIDING'],
+  ['GLDR', 'GLIDING'],
+  ['HPZ', 'HELICOPETER_PROTECTION_ZONE'],
+  ['HTZ', 'HELICOPETER_TRAFFIC_ZONE'],
+]);
 
 const RED = 0xfff44336;
 const INDIGO = 0xff3f51b5;
@@ -235,12 +236,13 @@ export class Airspace {
 
   /** The type the provider's text stands for; a non-blank `codeType` is normalised in place. */
   get type(): AirspaceType {
-    if (isBlank(this.codeType)) return CLASS_LETTERS[this.codeClass] ?? 'UNKNOWN';
+    if (isBlank(this.codeType)) return CLASS_LETTERS.get(this.codeClass) ?? 'UNKNOWN';
     const code = this.codeType.trim().toUpperCase();
     this.codeType = code;
-    const special = SPECIAL_CODES[code] ?? CLASS_LETTERS[code];
+    const special = SPECIAL_CODES.get(code) ?? CLASS_LETTERS.get(code);
     if (special) return special;
-    if (code === 'CLASS' && CLASS_LETTERS[this.codeClass]) return CLASS_LETTERS[this.codeClass];
+    const byClass = code === 'CLASS' ? CLASS_LETTERS.get(this.codeClass) : undefined;
+    if (byClass) return byClass;
     return PRIORITY.has(code) ? (code as AirspaceType) : 'UNKNOWN';
   }
 

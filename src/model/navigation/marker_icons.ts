@@ -11,6 +11,13 @@ export async function toBitmap(picture: PictureRecorder, width: number, height: 
   return BitmapDescriptor.fromBytes(image.png, image.width, image.height);
 }
 
+/**
+ * Which markers give way where labels would lie on each other: the texts beside aircraft before
+ * navaids, navaids before reporting points, all of them before METAR labels. Runway numbers,
+ * NOTAMs and the aircraft icons never give way.
+ */
+export const LABEL_PRIORITY = { TRAFFIC: 4, NAVAID: 3, REPORTING_POINT: 2, METAR: 1 } as const;
+
 /** A label needs one character at least to give the bitmap a width. */
 export function labelText(text: string | null | undefined): string {
   return text == null || text.trim() === '' ? '?' : text;

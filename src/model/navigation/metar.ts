@@ -11,7 +11,7 @@ import {
 } from '../../platform/offscreen_draw';
 import { LatLng, type LatLngBounds, LocUtils, type Position } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
-import { toBitmap } from './marker_icons';
+import { LABEL_PRIORITY, toBitmap } from './marker_icons';
 import type { MetarFields } from './metar_parse';
 
 const DEG_TO_RAD = 0.017453292519943295;
@@ -120,6 +120,7 @@ export class Metar implements MetarFields {
         icon,
         anchor: { x: 0.0, y: 0.5 },
         onTap: () => onTap(this),
+        collisionPriority: LABEL_PRIORITY.METAR,
       }),
     ];
   }

@@ -6,10 +6,12 @@ import { OffscreenDraw, platformIsDark } from '../../platform/offscreen_draw';
 import { type LatLng, type LatLngBounds, LocUtils, type Position } from '../../utils/location-utils';
 import { Util } from '../../utils/util';
 import type { Country } from './country';
-import { byDistance, countryCodes, labelText, toBitmap } from './marker_icons';
+import { byDistance, countryCodes, LABEL_PRIORITY, labelText, toBitmap } from './marker_icons';
 
 const LIGHT_BLUE_ACCENT = 0xff40c4ff;
 const INDIGO = 0xff3f51b5;
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
 const NEAR_METRES = 2000;
 
 export class NavPoint {
@@ -39,9 +41,17 @@ export class NavPoint {
 
   private async _markerIcon(): Promise<BitmapDescriptor> {
     const r = Util.devicePixelRatio;
-    const color = platformIsDark() ? LIGHT_BLUE_ACCENT : INDIGO;
-    const text = OffscreenDraw.layoutText(labelText(this.name), { fontSize: 13 * r, weight: 700, color });
+    const dark = platformIsDark();
+    const color = dark ? LIGHT_BLUE_ACCENT : INDIGO;
+    const style = { fontSize: 13 * r, weight: 700 };
+    const text = OffscreenDraw.layoutText(labelText(this.name), { ...style, color });
     const picture = OffscreenDraw.recorder();
+    // A halo in the map's colour keeps the name readable over runways and outlines.
+    picture.drawText(
+      OffscreenDraw.layoutText(text.text, { ...style, color: dark ? BLACK : WHITE, outline: 3 * r }),
+      0,
+      -3 * r,
+    );
     picture.drawText(text, 0, -3 * r);
     picture.drawCircle(text.width / 2, 13 * r + 6, 12, color);
     return toBitmap(picture, text.width, text.height + 13);
@@ -50,6 +60,10 @@ export class NavPoint {
   /** Tapping a reporting point selects nothing, so the marker has no tap handler. */
   async getMarker(): Promise<Marker> {
     this.cachedIcon ??= await this._markerIcon();
-    return makeMarker(this.id, this.position, { icon: this.cachedIcon, anchor: { x: 0.5, y: 0.5 } });
+    return makeMarker(this.id, this.position, {
+      icon: this.cachedIcon,
+      anchor: { x: 0.5, y: 0.5 },
+      collisionPriority: LABEL_PRIORITY.REPORTING_POINT,
+    });
   }
 }

@@ -135,13 +135,20 @@ describe('NavaId labels and markers', () => {
     const [{ ops, width, height }] = backend.rasterized;
     // "OKL" at 28 px: 3 × 16.8 wide, 33.6 high.
     expect([width, height]).toEqual([50, 43]);
+    // A white halo under the black ident, so that a runway or an outline under it does not cut it.
     expect(ops[0]).toMatchObject({
+      kind: 'text',
+      x: 0,
+      y: -6,
+      layout: { text: 'OKL', style: { weight: 500, color: 0xffffffff, outline: 6 } },
+    });
+    expect(ops[1]).toMatchObject({
       kind: 'text',
       x: 0,
       y: -6,
       layout: { text: 'OKL', style: { weight: 500, color: 0xdd000000 } },
     });
-    expect(ops[1]).toEqual({ kind: 'square', cx: 25.2, cy: 33, side: 20, color: 0xdd000000 });
+    expect(ops[2]).toEqual({ kind: 'square', cx: 25.2, cy: 33, side: 20, color: 0xdd000000 });
     expect(marker).toMatchObject({ id: 'OKL', anchor: { x: 0.5, y: 1 }, rotation: 0, visible: true, zIndex: 0 });
     marker.onTap?.();
     expect(tapped).toBe(a);
@@ -158,7 +165,7 @@ describe('NavaId labels and markers', () => {
     await p.getMarker();
     expect(backend.rasterized).toHaveLength(2);
     expect(backend.rasterized.map((r) => (r.ops[0] as { layout: { text: string } }).layout.text)).toEqual(['?', '?']);
-    expect(backend.rasterized[1].ops[1]).toEqual({ kind: 'circle', cx: 3.9, cy: 19, radius: 12, color: 0xff3f51b5 });
+    expect(backend.rasterized[1].ops[2]).toEqual({ kind: 'circle', cx: 3.9, cy: 19, radius: 12, color: 0xff3f51b5 });
     expect(marker.anchor).toEqual({ x: 0.5, y: 0.5 });
     expect(marker.onTap).toBeNull();
   });

@@ -8,10 +8,11 @@ import { realText } from '../../utils/text';
 import { Util } from '../../utils/util';
 import type { DataSource } from './airport';
 import type { Country } from './country';
-import { byDistance, countryCodes, labelText, toBitmap } from './marker_icons';
+import { byDistance, countryCodes, LABEL_PRIORITY, labelText, toBitmap } from './marker_icons';
 
 const WHITE = 0xffffffff;
 const BLACK_87 = 0xdd000000;
+const BLACK = 0xff000000;
 
 export class NavaId {
   source: DataSource = 'OFM';
@@ -54,9 +55,17 @@ export class NavaId {
   /** The ident over a small square, in white on a dark platform, else black. */
   async getMarkerIcon(): Promise<BitmapDescriptor> {
     const r = Util.devicePixelRatio;
-    const color = platformIsDark() ? WHITE : BLACK_87;
-    const text = OffscreenDraw.layoutText(labelText(this.ident), { fontSize: 14 * r, weight: 500, color });
+    const dark = platformIsDark();
+    const color = dark ? WHITE : BLACK_87;
+    const style = { fontSize: 14 * r, weight: 500 };
+    const text = OffscreenDraw.layoutText(labelText(this.ident), { ...style, color });
     const picture = OffscreenDraw.recorder();
+    // A halo in the map's colour keeps the ident readable over runways and outlines.
+    picture.drawText(
+      OffscreenDraw.layoutText(text.text, { ...style, color: dark ? BLACK : WHITE, outline: 3 * r }),
+      0,
+      -3 * r,
+    );
     picture.drawText(text, 0, -3 * r);
     picture.drawSquare(text.width / 2, 14 * r + 5, 20, color);
     return toBitmap(picture, text.width, text.height + 10);
@@ -68,6 +77,7 @@ export class NavaId {
       icon: this.cachedIcon,
       anchor: { x: 0.5, y: 1.0 },
       onTap: () => onTap(this),
+      collisionPriority: LABEL_PRIORITY.NAVAID,
     });
   }
 }

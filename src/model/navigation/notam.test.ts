@@ -194,6 +194,18 @@ describe('activity, colours and shapes', () => {
     expect(inactive.ops[1]).toMatchObject({ color: 0xff9e9e9e });
   });
 
+  it.each([
+    ['light', 0xdd000000],
+    ['dark', 0xffffffff],
+  ])("writes the active icon's text to be read on the %s map", async (scheme, color) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: scheme === 'dark' && q.includes('dark') }));
+    const draw = OffscreenDraw.useDouble();
+    await Notam.getMarkerActiveIcon();
+    const text = draw.rasterized[0].ops[0] as { layout: { style: { color: number } } };
+    expect(text.layout.style.color).toBe(color);
+    vi.unstubAllGlobals();
+  });
+
   it('formats detail times in UTC and local time', () => {
     const t = Date.UTC(2026, 0, 5, 23, 30);
     expect(Notam.notamDateTimeFmt.format(t, true)).toBe('2026-01-05 23:30');

@@ -12,7 +12,7 @@ import {
   makeCircle,
   makeMarker,
 } from '../../platform/map_view';
-import { OffscreenDraw } from '../../platform/offscreen_draw';
+import { OffscreenDraw, platformIsDark } from '../../platform/offscreen_draw';
 import { Preferences } from '../../platform/preferences';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
@@ -158,7 +158,8 @@ export class Notam implements NotamData {
   }
 
   static getMarkerActiveIcon(): Promise<BitmapDescriptor> {
-    return markerIcon(0xdd000000, RED);
+    // Black text disappears on the night map's dark land.
+    return markerIcon(platformIsDark() ? 0xffffffff : 0xdd000000, RED);
   }
 
   static getMarkerInactiveIcon(): Promise<BitmapDescriptor> {

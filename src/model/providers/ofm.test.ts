@@ -216,14 +216,13 @@ describe('OFM.loadOne', () => {
     expect(as1).toBeInstanceOf(Airspace);
     expect(as1.polygon).toHaveLength(5);
     expect(as2.polygon).toBe(as1.polygon);
-    expect(as1).toMatchObject({
-      limitUpper: 3500,
-      limitUpperUnit: '',
-      limitUpperBase: '',
-      limitLower: null,
-      limitLowerUnit: '',
-      limitLowerBase: '',
-    });
+    // Sharing an outline shares no limits: each airspace keeps those of its own record.
+    expect(
+      [as1, as2].map((a) => [a.limitUpper, a.limitUpperUnit, a.limitUpperBase, a.limitLower, a.limitLowerBase]),
+    ).toEqual([
+      [4500, 'FT', 'ALT', 0, 'HEI'],
+      [3500, '', '', null, ''],
+    ]);
     expect([as1.designator, as2.designator]).toEqual(['LKTBCTR', 'LKTB']);
     expect(as1.country).toBe(cze);
     const [a1] = [...Airport.allRecords];

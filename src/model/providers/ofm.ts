@@ -104,13 +104,8 @@ export class OFM {
         console.log(`${code}: airspace ${a.id} shares the extent of unknown ${a.sameExtentId}, skipped`);
         continue;
       }
+      // Only the outline is shared: a TMA over a CTA's outline keeps its own limits.
       a.polygon = b.polygon;
-      b.limitUpper = a.limitUpper;
-      b.limitUpperBase = a.limitUpperBase;
-      b.limitUpperUnit = a.limitUpperUnit;
-      b.limitLower = a.limitLower;
-      b.limitLowerBase = a.limitLowerBase;
-      b.limitLowerUnit = a.limitLowerUnit;
     }
 
     if (!NO_CIRCUITS.has(code)) {

@@ -21,6 +21,16 @@ export function freqText(f: number | null): string {
   return f === null ? '' : f.toFixed(3);
 }
 
+/** The frequency, " " + call sign, and the small "-LKPR TWR" of an airport's line. */
+function airportFreqLine(airport: Airport, r: RadioFreq): [string, string, string] {
+  return [freqText(r.frequency), ` ${r.callSign ?? ''}`, `-${airport.codeLabel()} ${r.type ?? ''}`];
+}
+
+/** The frequency, " " + call sign, and the small "-APP" of an airspace frequency's entry. */
+function airspaceFreqLine(r: RadioFreq): [string, string, string] {
+  return [freqText(r.frequency), ` ${r.callSign ?? ''}`, `-${r.type ?? ''}`];
+}
+
 export function freqCardData(fix: RecorderFix | null): FreqCardData {
   if (fix === null || fix.isDefault) return { airports: [], frequencies: [] };
   const p = new LatLng(fix.latitude, fix.longitude);
@@ -78,19 +88,21 @@ export function FreqDetail(props: { location: RecorderFix | null; onTap: () => v
       <span className="maps-card-scroll">
         <span className="maps-card-title">FREQ in your area</span>
         {none && <span className="maps-card-none">No radio freq found in your area.</span>}
-        {data.airports.map(({ airport, freq }) => (
-          <span key={`a${airport.id}-${freq.frequency}-${freq.type}-${freq.callSign}`} className="maps-freq-line">
-            <span style={freqStyle(freq)}>{freqText(freq.frequency)}</span> {freq.callSign ?? ''}
-            <span style={{ fontSize: 11 }}>
-              {' '}
-              - {airport.codeLabel()} {freq.type ?? ''}
+        {data.airports.map(({ airport, freq }) => {
+          const [mhz, call, rest] = airportFreqLine(airport, freq);
+          return (
+            <span key={`a${airport.id}-${freq.frequency}-${freq.type}-${freq.callSign}`} className="maps-freq-line">
+              <span style={freqStyle(freq)}>{mhz}</span>
+              {call}
+              <span style={{ fontSize: 11 }}>{rest}</span>
             </span>
-          </span>
-        ))}
+          );
+        })}
         {data.frequencies.map((f) => (
           <span key={`f${f.frequency}`} className="maps-freq-line">
-            <span style={freqStyle(f)}>{freqText(f.frequency)}</span> {f.callSign ?? ''}
-            <span style={{ fontSize: 10 }}> - {f.type ?? ''}</span>
+            <span style={freqStyle(f)}>{airspaceFreqLine(f)[0]}</span>
+            {airspaceFreqLine(f)[1]}
+            <span style={{ fontSize: 10 }}>{airspaceFreqLine(f)[2]}</span>
             {[...f.airspaces].map((a) => (
               <span key={a.id} style={{ display: 'block', fontSize: 10 }}>
                 <b style={{ fontWeight: 800 }}>

@@ -443,12 +443,41 @@ describe('selection', () => {
     expect(selected()).toEqual(['ctr']);
   });
 
-  it('never finds an outline of five points or fewer', async () => {
+  it.each([
+    [
+      'a closed rectangle (5 points)',
+      true,
+      [
+        [50, 14],
+        [50, 14.2],
+        [50.2, 14.2],
+        [50.2, 14],
+        [50, 14],
+      ],
+    ],
+    [
+      'a triangle',
+      true,
+      [
+        [50, 14],
+        [50, 14.4],
+        [50.3, 14],
+      ],
+    ],
+    [
+      'a line of 2 points',
+      false,
+      [
+        [50, 14],
+        [50.2, 14.2],
+      ],
+    ],
+  ])('a tap inside %s selects it: %s', async (_, found, corners) => {
     const { s } = mapAt(50.1, 14.1, 9);
-    airspace(CZE, { id: 'five', polygon: box(50, 14).slice(0, 5) });
+    airspace(CZE, { id: 'shape', polygon: corners.map(([lat, lng]) => new LatLng(lat, lng)) });
     await s.draw();
     s.handleAirspaceClick(new LatLng(50.1, 14.1));
-    expect(s.selectionCard).toBeNull();
+    expect(selected()).toEqual(found ? ['shape'] : []);
   });
 
   it('orders by type, then feet before flight levels, then the lower limit', () => {

@@ -4,6 +4,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, informationCircleOutline, locate } from 'ionicons/icons';
 import { Metar } from '../../model/navigation/metar';
+import { NavPoint } from '../../model/navigation/nav_point';
+import { NavaId } from '../../model/navigation/navaid';
 import { Notam } from '../../model/navigation/notam';
 import { Topography } from '../../model/navigation/topography';
 import { AnalyticsService } from '../../platform/analytics';
@@ -227,6 +229,12 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   didChangePlatformBrightness(): void {
     console.log(`platform brightness: ${darkScheme()?.matches ? 'dark' : 'light'}`);
     void this.setMapStyle();
+    // Runways, circuits and the marker texts take their colours from the brightness: drawn again.
+    Notam.activeIcon = null;
+    Notam.inactiveIcon = null;
+    for (const p of NavPoint.allRecords) p.cachedIcon = null;
+    for (const aid of NavaId.allRecords) aid.cachedIcon = null;
+    void this.draw(true);
   }
 
   async setMapStyle(): Promise<void> {

@@ -83,9 +83,7 @@ export abstract class MapsSelectionState<P = Record<string, never>> extends Maps
 
   /** A tap on the map itself (not on an airport or marker). */
   handleAirspaceClick(point: LatLng): void {
-    const found = [...Airspace.findAirspacesFormLocAndList(point, this.drawnAirspaces)]
-      .filter((a) => a.polygon.length > 5)
-      .sort(compareTapped);
+    const found = [...Airspace.findAirspacesFormLocAndList(point, this.drawnAirspaces)].sort(compareTapped);
     void this.cancelSelection();
     if (!Util.areListsEqual(this.lastTappedAirspaces, found)) {
       this.lastTappedAirspaces.length = 0;

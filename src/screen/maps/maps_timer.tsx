@@ -55,7 +55,7 @@ export async function saveFlow(model: MapModel): Promise<void> {
   showSnack('Flight saved', { color: '#4CAF50' });
 }
 
-async function editDialog(model: MapModel, rebuild: () => void): Promise<void> {
+export async function editDialog(model: MapModel, rebuild: () => void): Promise<void> {
   const l = AppLocalizations.current;
   for (;;) {
     const ac = model.flight.aircraftVO;
@@ -63,8 +63,9 @@ async function editDialog(model: MapModel, rebuild: () => void): Promise<void> {
       title: l.details.toUpperCase(),
       message: `${ac?.registration ?? ''} • ${ac?.aircraftType.typeDesignator ?? ''}`,
       buttons: [
-        { text: 'Aircraft', value: 'aircraft' },
-        { text: `Role: ${roleName(model.flight.flightRole)}`, value: 'role' },
+        { text: l.kAircraft, value: 'aircraft' },
+        // The role's name is the same English in every language, as in the role picker.
+        { text: `${l.chartsRole}: ${roleName(model.flight.flightRole)}`, value: 'role' },
         l.kClose.toUpperCase(),
       ],
     });

@@ -1,12 +1,12 @@
 // Live traffic: downloaded every 10 s for the visible area, and while shown redrawn every 300 ms
 // with each aircraft moved on along its track. Icons are drawn once per look and 5° of turn.
 
-import { toBitmap } from '../../model/navigation/marker_icons';
+import { LABEL_PRIORITY, toBitmap } from '../../model/navigation/marker_icons';
 import { Metar } from '../../model/navigation/metar';
 import { Traffic } from '../../model/navigation/traffic';
 import { Connectivity } from '../../platform/connectivity';
 import { type BitmapDescriptor, type Marker, makeMarker } from '../../platform/map_view';
-import { ICON_FONT_SHARP, loadIconFonts, OffscreenDraw } from '../../platform/offscreen_draw';
+import { ICON_FONT_SHARP, loadIconFonts, OffscreenDraw, platformIsDark } from '../../platform/offscreen_draw';
 import { Util } from '../../utils/util';
 import { MapsSelectionState } from './maps_selection';
 
@@ -17,6 +17,7 @@ export const TRAFFIC_STALE_MS = 20_000;
 const ICON_STEP_DEG = 5;
 const RED = 0xfff44336;
 const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
 const DEG_TO_RAD = Math.PI / 180;
 export const AIRPLANE_PREFIX = 'airplane-';
 
@@ -24,6 +25,12 @@ export const AIRPLANE_PREFIX = 'airplane-';
 export function iconTurn(track: number | null, bearing: number): number {
   const deg = (((track ?? 0) - bearing) % 360) + 360;
   return (Math.round(deg / ICON_STEP_DEG) * ICON_STEP_DEG) % 360;
+}
+
+/** Red, or for the selected aircraft the map's own text colour: black by day, white by night. */
+function selectedColor(selected: boolean): number {
+  if (!selected) return RED;
+  return platformIsDark() ? WHITE : BLACK;
 }
 
 /** The aircraft icons by look and turn; drawn on first use. */
@@ -41,10 +48,11 @@ export class TrafficIcons {
   }
 
   get(selected: boolean, turn: number): Promise<BitmapDescriptor> {
-    const key = `${selected ? 'selected' : 'plain'}:${turn}`;
+    const color = selectedColor(selected);
+    const key = `${color}:${turn}`;
     let icon = this.icons.get(key);
     if (!icon) {
-      icon = this.draw(selected ? BLACK : RED, turn);
+      icon = this.draw(color, turn);
       // A failed drawing is tried again next time.
       icon.catch(() => this.icons.delete(key));
       this.icons.set(key, icon);
@@ -95,8 +103,9 @@ export async function trafficMarker(
     icon,
     anchor: { x: 0.5, y: 0.5 },
     label: trafficLabel(t, now),
-    labelColor: t.selected ? BLACK : RED,
+    labelColor: selectedColor(t.selected),
     onTap: () => onTap(t),
+    labelCollisionPriority: LABEL_PRIORITY.TRAFFIC,
   });
 }
 

@@ -104,7 +104,15 @@ describe('profileChart', () => {
       [5, 5],
       [5, 5],
     ]);
-    expect([min.label.color, min.label.formatter({ value: [0, 3281] })]).toEqual(['#FFFFFF', '3281']);
+    // White text on a red box: it reads on the light panel as on the dark one. The engine shows a
+    // line's labels only on its symbols: the ends get invisible ones.
+    expect([min.label.color, min.label.backgroundColor, min.label.formatter({ value: [0, 3281] })]).toEqual([
+      '#FFFFFF',
+      '#F44336',
+      '3281',
+    ]);
+    expect([min.showSymbol, min.symbolSize, min.label.position]).toEqual([true, 0, [4, 4]]);
+    expect(level.showSymbol).toBe(false);
   });
 
   it('an empty chart until a profile is there', () => {

@@ -128,7 +128,9 @@ export function profileChart(profile: TerrainProfile | null, metric: boolean): C
       color: MIN_LEVEL_RED,
       dashed: true,
       dataLabels: (v) => String(v),
-      labelStyle: { fontSize: 11, color: '#FFFFFF' },
+      // White on the line's red: readable on the light and on the dark panel alike.
+      // Below and right of each end, inside the chart: above the line it would leave the box.
+      labelStyle: { fontSize: 11, color: '#FFFFFF', background: MIN_LEVEL_RED, position: [4, 4] },
     },
   ];
   // The series' names are for the reader of this code: the chart shows no axis names.

@@ -2,7 +2,7 @@
 // without a screen. All of them are fixed English, as pilots read them on the charts.
 
 import type { Airport } from '../../../model/navigation/airport';
-import type { Runway } from '../../../model/navigation/airport_runway';
+import { isFeetUnit, type Runway } from '../../../model/navigation/airport_runway';
 import type { Airspace } from '../../../model/navigation/airspace';
 import type { Aup } from '../../../model/navigation/aup';
 import type { Metar } from '../../../model/navigation/metar';
@@ -32,7 +32,7 @@ export function airportFreqParts(airport: Airport, r: RadioFreq): [string, strin
 }
 
 function sizeInFeet(value: number | null, unit: string): number {
-  if (unit.toLowerCase().includes('f')) return value ?? 0;
+  if (isFeetUnit(unit)) return value ?? 0;
   return UtilUnits.mToFt(value);
 }
 

@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Airport } from '../../model/navigation/airport';
 import { Airspace } from '../../model/navigation/airspace';
@@ -5,7 +6,7 @@ import { Country } from '../../model/navigation/country';
 import { RadioFreq } from '../../model/navigation/radio';
 import { LatLng } from '../../utils/location-utils';
 import { resetForTests } from '../../utils/test_reset';
-import { freqCardData, freqText } from './maps_freq_detail';
+import { FreqDetail, freqCardData, freqText } from './maps_freq_detail';
 
 const KE = new Country();
 
@@ -89,5 +90,23 @@ describe('frequency card', () => {
     const again = freqCardData(here);
     expect(again.frequencies[1].callSign).toBe('Other');
     expect([...again.frequencies[1].airspaces]).toEqual([other]);
+  });
+
+  it('writes each line with "-" joined to what follows, as the card shows it', () => {
+    airport('HKXX', -1.3, 36.8, [radio(118.1, 'XRAY TOWER'), new RadioFreq()]);
+    const tma = airspace('NAIROBI TMA', 'TMA', [Object.assign(radio(127.35, 'NAIROBI INFO'), { type: 'FIS' })]);
+    Object.assign(tma, { limitLower: 3500, limitLowerUnit: 'FT', limitUpper: 95, limitUpperUnit: 'FL' });
+    const html = renderToStaticMarkup(<FreqDetail location={here} onTap={() => {}} />);
+    const text = (h: string) => h.replace(/<[^>]+>/g, '');
+    const lines = html
+      .split('<span class="maps-card-close"')[0]
+      .split('<span class="maps-freq-line">')
+      .slice(1)
+      .map(text);
+    expect(lines).toEqual([
+      '118.100 XRAY TOWER-HKXX TWR',
+      ' -HKXX ',
+      '127.350 NAIROBI INFO-FIS 3500FT-95FL TMA  NAIROBI TMA',
+    ]);
   });
 });
