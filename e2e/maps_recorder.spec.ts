@@ -137,6 +137,8 @@ test('the road: a recording becomes one logbook flight, a resumed one updates it
 
   await page.getByRole('button', { name: 'Info' }).click();
   await expect(panel(page)).toHaveClass(/open/);
+  // The departure is known once the airports around the fix have loaded, as the timer card shows.
+  await expect(page.getByTestId('map-timer')).toContainText('HKNW');
   await page.getByRole('button', { name: 'Start recording' }).click();
   await expect(page.getByTestId('map-timer-time')).toContainText('00:00:00');
   await expect(page.getByTestId('map-timer-small')).toBeVisible();
