@@ -3,7 +3,7 @@
 // changes come as server-sent events read with `fetch` (an EventSource cannot send the token).
 
 import { Config } from '../config';
-import { API } from '../utils/api';
+import { API } from '../model/api';
 import { Http, statusText } from './http';
 
 export interface DbReference {

@@ -3,11 +3,11 @@
 
 import type { HttpResponse } from '../platform/http';
 import { Preferences } from '../platform/preferences';
+import { storedWritesSettled, writeSerialised } from '../platform/serial';
 import type { JsonArrayIndex } from '../platform/tasks';
 import { compute } from '../platform/workers';
 import { JsonTypeError } from '../utils/json';
 import { SLICE_MS, yieldToPage } from '../utils/slices';
-import { storedWritesSettled, writeSerialised } from './serial';
 
 /** Stopwatch time as hours:minutes:seconds with microseconds, e.g. 0:00:00.052311. */
 export function elapsedText(ms: number): string {

@@ -1,4 +1,4 @@
-import { Auth } from './auth';
+import { Auth } from '../model/auth';
 import { roundHalfAwayFromZero, Util } from './util';
 
 function wrapLongitude(lon: number): number {

@@ -1,6 +1,6 @@
+import { Auth } from '../model/auth';
 import { DateRange } from '../model/date_range';
 import { DeviceInfo } from '../platform/device';
-import { Auth } from './auth';
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). Never gives -0. */
 export function roundHalfAwayFromZero(x: number): number {

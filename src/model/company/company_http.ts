@@ -2,7 +2,7 @@
 
 import { Config } from '../../config';
 import type { HttpResponse } from '../../platform/http';
-import { signOut } from '../../utils/sign_out';
+import { signOut } from '../../service/sign_out';
 
 export function companyUrl(path: string, query?: Record<string, string>): string {
   const q = query ? `?${new URLSearchParams(query).toString()}` : '';

@@ -6,11 +6,11 @@ import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
 import { compute } from '../../platform/workers';
 import { isKeptCopy, keepUnreadable } from '../../service/record_service';
-import { Auth } from '../../utils/auth';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { errorText } from '../../utils/text';
 import { Util } from '../../utils/util';
+import { Auth } from '../auth';
 import { elapsedText } from './country';
 
 const PENDING_KEY = 'flight-routes-cloud-pending';

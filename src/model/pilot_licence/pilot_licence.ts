@@ -3,15 +3,15 @@ import { Broadcast } from '../../platform/broadcast';
 import { Connectivity } from '../../platform/connectivity';
 import { Http, type HttpResponse } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
+import { storedWritesSettled, storeSerialised } from '../../platform/serial';
 import { compute } from '../../platform/workers';
 import { elapsedText, failure } from '../../service/record_service';
-import { storedWritesSettled, storeSerialised } from '../../service/serial';
-import { API } from '../../utils/api';
-import { Cache } from '../../utils/cache';
+import { signOut } from '../../service/sign_out';
 import { J, type JsonObject, JsonTypeError, UnreadableTimeError } from '../../utils/json';
 import { LostPost } from '../../utils/lost_post';
-import { signOut } from '../../utils/sign_out';
 import { Util } from '../../utils/util';
+import { API } from '../api';
+import { Cache } from '../cache';
 import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
 import {
   AUTHORITIES,

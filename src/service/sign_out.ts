@@ -2,10 +2,10 @@
 // question before flights that are still not on the server are deleted with the local data.
 
 import { AppLocalizations } from '../l10n/app_localizations';
+import { Auth } from '../model/auth';
 import { Connectivity } from '../platform/connectivity';
 import { showAlert } from '../platform/overlays';
-import { FlightService } from '../service/flight_service';
-import { Auth } from './auth';
+import { FlightService } from './flight_service';
 
 const LOGOUT = 'logout';
 

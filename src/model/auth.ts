@@ -1,9 +1,9 @@
-import type { ContactCategory } from '../model/base/contact_base';
-import type { Organization } from '../model/company/organization';
-import type { User } from '../model/user';
 import { Preferences } from '../platform/preferences';
 import { SignInProviders } from '../platform/sign_in_providers';
+import type { ContactCategory } from './base/contact_base';
 import { Cache } from './cache';
+import type { Organization } from './company/organization';
+import type { User } from './user';
 
 /** Who is signed in, with which token, and which organisation the company module works on. */
 export class Auth {
