@@ -39,3 +39,9 @@ export async function signOut(): Promise<boolean> {
   await Auth.clear();
   return true;
 }
+
+// Records meet a refused token but sit below the sign-out; they report it to `Auth`, and this
+// module, loaded by the start-up and the shared test reset, answers.
+Auth.onRefused.push(() => {
+  signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+});

@@ -15,6 +15,8 @@ import { resetPlatformForTests } from '../platform/reset';
 import { SignInProviders } from '../platform/sign_in_providers';
 import { Util } from '../utils/util';
 import { FlightService } from './flight_service';
+// A refused token signs out in every test, as in the app.
+import './sign_out';
 
 /** Puts every static service back to its process-start state. Tests only. */
 export function resetForTests(): void {

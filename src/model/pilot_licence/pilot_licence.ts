@@ -6,11 +6,11 @@ import { Preferences } from '../../platform/preferences';
 import { storedWritesSettled, storeSerialised } from '../../platform/serial';
 import { compute } from '../../platform/workers';
 import { elapsedText, failure } from '../../service/record_service';
-import { signOut } from '../../service/sign_out';
 import { J, type JsonObject, JsonTypeError, UnreadableTimeError } from '../../utils/json';
 import { LostPost } from '../../utils/lost_post';
 import { Util } from '../../utils/util';
 import { API } from '../api';
+import { Auth } from '../auth';
 import { Cache } from '../cache';
 import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
 import {
@@ -326,7 +326,7 @@ export class PilotLicence {
       return list;
     }
     if (res.status === 401) {
-      signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+      Auth.refused();
       return null;
     }
     throw failure('Failed to load pilot licences: ', res);
