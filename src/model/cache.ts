@@ -101,7 +101,12 @@ export class Cache {
     Cache._openingTotals = null;
   }
 
-  // Loaded on first use: the loaders import the record services, and those import Cache.
+  /**
+   * Imports the loaders' module, loaded on first use. The loaders are services above these
+   * lists, so the services plug the import in (service/flight_service.ts).
+   */
+  static importLoaders: () => Promise<typeof import('../service/cache_loader')> = () =>
+    Promise.reject(new Error('The cache loaders are not plugged in'));
   private static loader: Promise<typeof import('../service/cache_loader')> | null = null;
 
   /**
@@ -110,7 +115,7 @@ export class Cache {
    */
   static loadLoaders(): Promise<typeof import('../service/cache_loader')> {
     if (Cache.loader === null) {
-      const loading = import('../service/cache_loader');
+      const loading = Cache.importLoaders();
       Cache.loader = loading;
       loading.catch(() => {
         if (Cache.loader === loading) Cache.loader = null;

@@ -1073,3 +1073,6 @@ export class FlightService {
     return FlightService.readFlights(J.parseArray(text));
   }
 }
+
+// The warm-up, the refresh and the wipe of the cached lists, loaded on first use.
+Cache.importLoaders = () => import('./cache_loader');
