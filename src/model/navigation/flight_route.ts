@@ -2,10 +2,10 @@
 // in the cloud realtime database under the user's node, which carries them to other devices.
 
 import { Connectivity } from '../../platform/connectivity';
+import { isKeptCopy, keepUnreadable } from '../../platform/kept_copies';
 import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
 import { compute } from '../../platform/workers';
-import { isKeptCopy, keepUnreadable } from '../../service/record_service';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { errorText } from '../../utils/text';
