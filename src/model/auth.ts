@@ -1,5 +1,6 @@
 import { Preferences } from '../platform/preferences';
 import { SignInProviders } from '../platform/sign_in_providers';
+import { Util } from '../utils/util';
 import type { ContactCategory } from './base/contact_base';
 import { Cache } from './cache';
 import type { Organization } from './company/organization';
@@ -52,3 +53,6 @@ export class Auth {
     await SignInProviders.signOutAll();
   }
 }
+
+// The helpers below read the signed-in user's formats and units through this.
+Util.userSettings = () => Auth.user?.settings ?? null;
