@@ -187,6 +187,7 @@ export class MapModel {
     if (MapModel._shared === null) {
       const m = new MapModel();
       MapModel._shared = m;
+      // Auth sits layers below the recorder, so the recorder hands its wipe to the sign-out.
       Auth.onClear.push(() => m.forget());
     }
     return MapModel._shared;
