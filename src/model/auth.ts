@@ -14,13 +14,11 @@ export class Auth {
   static orgCategories: ContactCategory[] = [];
   /** What else a sign-out wipes (the flight recorder's recording); a failing one is logged. */
   static readonly onClear: (() => Promise<void>)[] = [];
-  /** Who answers a refused token: the sign-out, a service above the records that meet the refusal. */
-  static readonly onRefused: (() => void)[] = [];
-
-  /** A server call refused the token (401): the user is signed out, asked first about flights not uploaded. */
-  static refused(): void {
-    for (const answer of Auth.onRefused) answer();
-  }
+  /**
+   * A server call refused the token (401): the user is signed out, asked first about flights not
+   * uploaded. The sign-out, a service above the records that meet the refusal, plugs itself in.
+   */
+  static refused: () => void = () => {};
 
   /** Back to the process-start state (tests; the sign-out wipes stored data on top of this). */
   static reset(): void {

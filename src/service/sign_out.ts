@@ -42,6 +42,6 @@ export async function signOut(): Promise<boolean> {
 
 // Records meet a refused token but sit below the sign-out; they report it to `Auth`, and this
 // module, loaded by the start-up and the shared test reset, answers.
-Auth.onRefused.push(() => {
+Auth.refused = () => {
   signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
-});
+};
