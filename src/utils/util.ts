@@ -86,13 +86,6 @@ export class Util {
   static packageInfo: PackageInfo | null = null;
   /** The app's current locale; the number formats follow it. */
   static locale = 'en';
-  /** The signed-in user's settings, or null; the sign-in state, which sits above, plugs in its reader. */
-  static userSettings: () => UserSettings | null = () => null;
-  /** The device's facts; the device layer, which sits above, plugs in its reader. */
-  static deviceFacts: () => Promise<Pick<DeviceFacts, 'platform' | 'isVirtual'>> = async () => ({
-    platform: 'web',
-    isVirtual: false,
-  });
 
   private static _numberFmt: Intl.NumberFormat | null = null;
   private static _decimalFmt: Intl.NumberFormat | null = null;
@@ -165,6 +158,14 @@ export class Util {
     if (a.length !== b.length) return false;
     return a.every((e) => b.includes(e));
   }
+
+  /** The signed-in user's settings, or null; the sign-in state, which sits above, plugs in its reader. */
+  static userSettings: () => UserSettings | null = () => null;
+  /** The device's facts; the device layer, which sits above, plugs in its reader. */
+  static deviceFacts: () => Promise<Pick<DeviceFacts, 'platform' | 'isVirtual'>> = async () => ({
+    platform: 'web',
+    isVirtual: false,
+  });
 
   /** True on an Android emulator or iOS simulator; false on every other platform. */
   static async isEmulator(): Promise<boolean> {
