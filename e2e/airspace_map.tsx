@@ -3,6 +3,7 @@
 // and draws hand-built airspaces with the NOTAM circles and markers on the map view.
 
 import { createRoot } from 'react-dom/client';
+import { Auth } from '../src/model/auth';
 import { Airspace } from '../src/model/navigation/airspace';
 import { Aup } from '../src/model/navigation/aup';
 import { Country } from '../src/model/navigation/country';
@@ -16,7 +17,6 @@ import {
   type Marker,
   type Polygon,
 } from '../src/platform/map_view';
-import { Auth } from '../src/utils/auth';
 import { Util } from '../src/utils/util';
 
 const cze = new Country();

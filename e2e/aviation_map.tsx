@@ -4,6 +4,7 @@
 // reporting points, METAR labels and the stand-in's live traffic.
 
 import { createRoot } from 'react-dom/client';
+import { Auth } from '../src/model/auth';
 import { Airport } from '../src/model/navigation/airport';
 import { AirportCircuit } from '../src/model/navigation/airport_circuit';
 import { Runway, RunwayDirection } from '../src/model/navigation/airport_runway';
@@ -20,7 +21,6 @@ import { cameraPosition, LatLng, MapView, type Marker, type Polyline } from '../
 import { Preferences } from '../src/platform/preferences';
 import { RealtimeDb } from '../src/platform/realtime_db';
 import { MetarService } from '../src/service/metar_service';
-import { Auth } from '../src/utils/auth';
 import { Util } from '../src/utils/util';
 
 const page = {

@@ -12,6 +12,7 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10nProvider } from '../src/l10n/l10n_react';
+import { Auth } from '../src/model/auth';
 import { Flight } from '../src/model/flight';
 import { Document, FlightCharge } from '../src/model/flight_child';
 import { User } from '../src/model/user';
@@ -21,7 +22,6 @@ import { FlightChargeEdit } from '../src/screen/flight/fee_editor';
 import { FlightEdit } from '../src/screen/flight/flight_edit';
 import { AjustTimingScreen } from '../src/screen/flight/timing_adjustment';
 import { FullScreenViewer } from '../src/screen/fullscreen_file_viewer/fullscreen_file_viewer';
-import { Auth } from '../src/utils/auth';
 import type { JsonObject } from '../src/utils/json';
 
 setupIonicReact({ mode: 'md' });

@@ -2,11 +2,11 @@
 // app): runs the real services in the page, with the browser's own storage and workers.
 
 import { Aircraft } from '../src/model/aircraft';
+import { Cache } from '../src/model/cache';
 import { showAlert } from '../src/platform/overlays';
 import { IndexedDbPrefs, Preferences } from '../src/platform/preferences';
 import { AircraftService } from '../src/service/aircraft_service';
 import { FlightService } from '../src/service/flight_service';
-import { Cache } from '../src/utils/cache';
 import { AIRCRAFT, generateFlights } from './logbook_data';
 import { syncHarness } from './sync_harness';
 

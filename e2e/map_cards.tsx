@@ -17,6 +17,7 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10nProvider } from '../src/l10n/l10n_react';
+import { Auth } from '../src/model/auth';
 import { Airport } from '../src/model/navigation/airport';
 import { Airspace } from '../src/model/navigation/airspace';
 import { Aup } from '../src/model/navigation/aup';
@@ -31,7 +32,6 @@ import { NavRoot } from '../src/platform/navigator';
 import type { SelectionCard } from '../src/screen/maps/cards/selection_card';
 import { SelectionCardView } from '../src/screen/maps/cards/selection_card_view';
 import { MetarService } from '../src/service/metar_service';
-import { Auth } from '../src/utils/auth';
 
 setupIonicReact({ mode: 'md' });
 

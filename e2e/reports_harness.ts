@@ -4,13 +4,13 @@
 
 import '../src/main';
 import { createElement } from 'react';
+import { Cache } from '../src/model/cache';
 import type { Flight } from '../src/model/flight';
 import type { Airport } from '../src/model/navigation/airport';
 import { PilotTotals } from '../src/model/pilot_totals';
 import { Navigator } from '../src/platform/navigator';
 import { AirportDistance } from '../src/screen/reports/airport_distance';
 import { AirportList } from '../src/screen/reports/airport_list';
-import { Cache } from '../src/utils/cache';
 
 function shownFlights(): Flight[] {
   return [...Cache.flightMap.values()]

@@ -1,13 +1,13 @@
 // Sync steps for the browser tests, run in the harness page with the browser's own store
 // (IndexedDB, shared by every tab of the origin) and Web Locks.
 
+import { Auth } from '../src/model/auth';
+import { Cache } from '../src/model/cache';
 import { Flight } from '../src/model/flight';
 import { User } from '../src/model/user';
 import { Connectivity } from '../src/platform/connectivity';
+import { storedWritesSettled } from '../src/platform/serial';
 import { FlightService } from '../src/service/flight_service';
-import { storedWritesSettled } from '../src/service/serial';
-import { Auth } from '../src/utils/auth';
-import { Cache } from '../src/utils/cache';
 
 export interface SyncReport {
   cached: number;

@@ -36,12 +36,12 @@ import './screen/flight/flight_screen_links';
 import './screen/activity/activity_links';
 // Lets company contact tiles open the company contact page.
 import './screen/company/company_links';
+import { Auth } from './model/auth';
+import { Cache } from './model/cache';
 import { type AppSection, mainSections } from './screen/main_sections';
 import { RED } from './screen/partials/colors';
 import { SplashScreen } from './screen/splash/splash_screen';
-import { Auth } from './utils/auth';
-import { Cache } from './utils/cache';
-import { signOut } from './utils/sign_out';
+import { signOut } from './service/sign_out';
 import { Util } from './utils/util';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';

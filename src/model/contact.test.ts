@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetForTests } from '../utils/test_reset';
+import { resetForTests } from '../service/test_reset';
 import { Contact } from './contact';
 
 const SERVER = {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
+import { resetForTests } from '../service/test_reset';
 import { type JsonObject, JsonTypeError } from '../utils/json';
 import { LatLng } from '../utils/location-utils';
 import { NightTimeCalc } from '../utils/night_time';
-import { resetForTests } from '../utils/test_reset';
 import { Aircraft } from './aircraft';
+import { Auth } from './auth';
+import { Cache } from './cache';
 import { Flight, UnknownSyncFlagError } from './flight';
 import { Document, Landing, TrackPoint } from './flight_child';
 import { Airport } from './navigation/airport';

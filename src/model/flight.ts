@@ -5,13 +5,13 @@
 // the epoch. Durations are integer milliseconds: the plain difference of two `getTime()` values.
 // Never mutate a `Date` held by a flight; assign a new one.
 
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
 import { J, type JsonObject, JsonTypeError, JV } from '../utils/json';
 import { LatLng, LocUtils } from '../utils/location-utils';
 import { NightTimeCalc } from '../utils/night_time';
 import { Aircraft } from './aircraft';
+import { Auth } from './auth';
 import { dateOf, FlightBase, type Instant, msOf, SYNC_FLAGS, type SyncFlag } from './base/flight_base';
+import { Cache } from './cache';
 import type { Contact } from './contact';
 import {
   Comment,

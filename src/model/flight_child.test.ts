@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetForTests } from '../service/test_reset';
 import { JsonTypeError } from '../utils/json';
-import { resetForTests } from '../utils/test_reset';
 import {
   Comment,
   CrewMember,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FlightService } from '../service/flight_service';
+import { resetForTests } from '../service/test_reset';
 import { type JsonObject, JsonTypeError, JV } from '../utils/json';
 import { LatLng } from '../utils/location-utils';
-import { resetForTests } from '../utils/test_reset';
 import { Flight, SYNC_FLAGS, type SyncFlag, UnknownSyncFlagError } from './flight';
 import {
   ApproachType,

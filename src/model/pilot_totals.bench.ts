@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { Auth } from '../utils/auth';
 import { evictCaches, reportRatio, timed } from '../utils/bench_medians';
+import { Auth } from './auth';
 import type { Flight } from './flight';
 import { PilotTotals } from './pilot_totals';
 import { FEW, MANY, totalsLogbook } from './pilot_totals_fixture';

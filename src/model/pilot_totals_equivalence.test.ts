@@ -2,10 +2,10 @@
 // code gives the same record: every figure, row, row order, filter and last flight.
 
 import { describe, expect, it } from 'vitest';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
 import { roundHalfAwayFromZero } from '../utils/util';
 import { Aircraft } from './aircraft';
+import { Auth } from './auth';
+import { Cache } from './cache';
 import type { Flight } from './flight';
 import type { Landing } from './flight_child';
 import { FlightFilter, FlightFilterType } from './flight_filter';

@@ -2,10 +2,10 @@
 // (roles, tags of flights and aircraft, simulators, gliders, approaches, crew, clients, flights
 // awaiting approval or deleted), spread over a chosen set of airports.
 
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
 import type { JsonObject } from '../utils/json';
 import { Aircraft } from './aircraft';
+import { Auth } from './auth';
+import { Cache } from './cache';
 import { Flight } from './flight';
 import { User } from './user';
 

@@ -4,8 +4,8 @@ import { Config } from '../config';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { Auth } from '../utils/auth';
-import { resetForTests } from '../utils/test_reset';
+import { resetForTests } from '../service/test_reset';
+import { Auth } from './auth';
 import { User, UserSettings } from './user';
 
 describe('User JSON', () => {

@@ -3,9 +3,9 @@ import { Connectivity } from '../platform/connectivity';
 import { Http, type HttpResponse } from '../platform/http';
 import { isApplePlatform, osName } from '../platform/os';
 import { Preferences } from '../platform/preferences';
-import { API } from '../utils/api';
-import { Auth } from '../utils/auth';
 import { J, type JsonObject } from '../utils/json';
+import { API } from './api';
+import { Auth } from './auth';
 import { Organization } from './company/organization';
 
 export const DURATION_FORMATS = ['NORMAL', 'DECIMAL'] as const;

@@ -4,6 +4,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { version as packageVersion } from '../../package.json';
+import { Util } from '../utils/util';
 
 export interface DeviceFacts {
   platform: 'android' | 'ios' | 'web';
@@ -52,3 +53,6 @@ export class DeviceInfo {
     DeviceInfo.cached = null;
   }
 }
+
+// The helpers below read the device through this.
+Util.deviceFacts = () => DeviceInfo.get();

@@ -3,7 +3,6 @@
 // changes come as server-sent events read with `fetch` (an EventSource cannot send the token).
 
 import { Config } from '../config';
-import { API } from '../utils/api';
 import { Http, statusText } from './http';
 
 export interface DbReference {
@@ -21,6 +20,14 @@ export interface RealtimeDbBackend {
 
 const RETRY_MS = 3000;
 
+type Headers = () => Record<string, string | null>;
+
+/**
+ * The sign-in headers of the stand-in's calls: with a JSON body, and without one (the event
+ * stream). The records that use the database, above this layer, plug in the REST calls' headers.
+ */
+export const standInHeaders: { json: Headers; plain: Headers } = { json: () => ({}), plain: () => ({}) };
+
 function errorOf(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -35,12 +42,12 @@ export class StandInRealtimeDb implements RealtimeDbBackend {
         // Writing nothing removes the value, as in the cloud database.
         const res =
           value === null || value === undefined
-            ? await Http.delete(url(), API.defaultHeader())
-            : await Http.put(url(), API.defaultHeader(), JSON.stringify(value));
+            ? await Http.delete(url(), standInHeaders.json())
+            : await Http.put(url(), standInHeaders.json(), JSON.stringify(value));
         if (res.status !== 200) throw new Error(`Realtime database write of ${path} failed: ${statusText(res)}`);
       },
       async get(): Promise<unknown> {
-        const res = await Http.get(url(), API.defaultHeader());
+        const res = await Http.get(url(), standInHeaders.json());
         if (res.status !== 200) throw new Error(`Realtime database read of ${path} failed: ${statusText(res)}`);
         return JSON.parse(res.body) as unknown;
       },
@@ -61,7 +68,7 @@ function listen(url: () => string, onData: (value: unknown) => void, onError?: (
     abort = new AbortController();
     try {
       const headers: Record<string, string> = { Accept: 'text/event-stream' };
-      for (const [k, v] of Object.entries(API.authHeader())) if (v !== null) headers[k] = v;
+      for (const [k, v] of Object.entries(standInHeaders.plain())) if (v !== null) headers[k] = v;
       const res = await fetch(url(), { headers, signal: abort.signal });
       if (res.status !== 200 || !res.body) {
         cancelled = true;

@@ -3,7 +3,7 @@
 // inline. Inputs and results are structured-cloned either way, so callers get plain data back
 // (no prototypes) on every platform alike.
 
-import type { TaskReply, TaskRequest } from './compute_worker';
+import type { TaskReply, TaskRequest } from '../compute_worker';
 import { runTask } from './tasks';
 
 export { hasTask, registerTask, type TaskFn } from './tasks';
@@ -61,7 +61,7 @@ export class Workers {
   }
 
   private static spawn(): PoolWorker {
-    const worker = new Worker(new URL('./compute_worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('../compute_worker.ts', import.meta.url), { type: 'module' });
     const entry: PoolWorker = { worker, pending: new Map() };
     worker.onmessage = (ev: MessageEvent<TaskReply>) => {
       const reply = ev.data;

@@ -2,15 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
 import { Aircraft } from '../model/aircraft';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
-import { resetForTests } from '../utils/test_reset';
+import { storedWritesSettled } from '../platform/serial';
 import { AircraftService, decodeAircraft } from './aircraft_service';
-import { storedWritesSettled } from './serial';
+import { resetForTests } from './test_reset';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 

@@ -3,14 +3,14 @@
 
 import { Config } from '../config';
 import { Aircraft } from '../model/aircraft';
+import { API } from '../model/api';
+import { Auth } from '../model/auth';
 import type { LocalFile } from '../model/base/flight_base';
+import { Cache } from '../model/cache';
 import type { PickedImage } from '../model/user';
 import { Broadcast } from '../platform/broadcast';
 import { Connectivity } from '../platform/connectivity';
 import { Http } from '../platform/http';
-import { API } from '../utils/api';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
 import { J } from '../utils/json';
 import {
   deleteList,

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { Contact } from '../model/contact';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
-import { resetForTests } from '../utils/test_reset';
+import { storedWritesSettled } from '../platform/serial';
 import { ContactService } from './contact_service';
-import { storedWritesSettled } from './serial';
+import { resetForTests } from './test_reset';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
 

@@ -2,14 +2,14 @@
 // "contacts". Saving and deleting need the server; there is no offline queue.
 
 import { Config } from '../config';
+import { API } from '../model/api';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { Contact } from '../model/contact';
 import type { UserImage } from '../model/user';
 import { Broadcast } from '../platform/broadcast';
 import { Connectivity } from '../platform/connectivity';
 import { Http } from '../platform/http';
-import { API } from '../utils/api';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
 import { J } from '../utils/json';
 import {
   deleteList,

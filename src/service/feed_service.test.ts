@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { Contact } from '../model/contact';
 import { Flight } from '../model/flight';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
-import { resetForTests } from '../utils/test_reset';
 import { ContactService } from './contact_service';
 import { Activity } from './feed_service';
 import { FlightService } from './flight_service';
+import { resetForTests } from './test_reset';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let token: string;

@@ -2,11 +2,11 @@
 // Nothing is cached or stored; the feed screens keep the pages they received.
 
 import { Config } from '../config';
+import { API } from '../model/api';
 import { Flight } from '../model/flight';
 import type { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { Http, type HttpResponse } from '../platform/http';
-import { API } from '../utils/api';
 import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { failure } from './record_service';
 

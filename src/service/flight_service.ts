@@ -7,7 +7,10 @@
 // names stored with the flight under a local-only key, so they survive a restart.
 
 import { Config } from '../config';
+import { API } from '../model/api';
+import { Auth } from '../model/auth';
 import type { LocalFile } from '../model/base/flight_base';
+import { Cache } from '../model/cache';
 import { Flight } from '../model/flight';
 import { FlightTrack, type TrackPoint } from '../model/flight_child';
 import { PilotTotals } from '../model/pilot_totals';
@@ -15,9 +18,7 @@ import { Broadcast } from '../platform/broadcast';
 import { Connectivity } from '../platform/connectivity';
 import { Files } from '../platform/files';
 import { type FilePart, Http, type HttpResponse, mediaTypeOf } from '../platform/http';
-import { API } from '../utils/api';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
+import { singleFlight, storedWritesSettled } from '../platform/serial';
 import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { LatLng } from '../utils/location-utils';
 import { mapInSlices } from '../utils/slices';
@@ -36,7 +37,6 @@ import {
   takeOthers,
   topIndices,
 } from './record_service';
-import { singleFlight, storedWritesSettled } from './serial';
 
 const KEY = 'flights';
 const NEW_DATA = 'NEW_DATA';
@@ -1073,3 +1073,6 @@ export class FlightService {
     return FlightService.readFlights(J.parseArray(text));
   }
 }
+
+// The warm-up, the refresh and the wipe of the cached lists, loaded on first use.
+Cache.importLoaders = () => import('./cache_loader');

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
 import { Aircraft } from '../model/aircraft';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { Contact } from '../model/contact';
 import { Flight } from '../model/flight';
 import { User } from '../model/user';
@@ -13,14 +15,12 @@ import { Connectivity } from '../platform/connectivity';
 import { FaultyPrefs } from '../platform/faulty_prefs';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { Auth } from '../utils/auth';
-import { Cache } from '../utils/cache';
+import { storedWritesSettled } from '../platform/serial';
 import type { JsonObject } from '../utils/json';
-import { resetForTests } from '../utils/test_reset';
 import { AircraftService } from './aircraft_service';
 import { ContactService } from './contact_service';
 import { FlightService } from './flight_service';
-import { storedWritesSettled } from './serial';
+import { resetForTests } from './test_reset';
 
 type Fault = 'lose-answer' | 'kill' | null;
 

@@ -1,37 +1,21 @@
 // What the record services share: the failure texts of their server calls and the whole list
 // stored as one JSON array under the service's key, written and read off the UI thread.
 
-import type { HttpResponse } from '../platform/http';
+import { isKeptCopy, keepUnreadable, sideKey } from '../platform/kept_copies';
 import { Preferences } from '../platform/preferences';
+import { storedWritesSettled, writeSerialised } from '../platform/serial';
 import type { JsonArrayIndex } from '../platform/tasks';
 import { compute } from '../platform/workers';
 import { JsonTypeError } from '../utils/json';
 import { SLICE_MS, yieldToPage } from '../utils/slices';
-import { storedWritesSettled, writeSerialised } from './serial';
+import { elapsedText } from '../utils/status_texts';
 
-/** Stopwatch time as hours:minutes:seconds with microseconds, e.g. 0:00:00.052311. */
-export function elapsedText(ms: number): string {
-  const us = Math.max(0, Math.round(ms * 1000));
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  const h = Math.floor(us / 3_600_000_000);
-  const m = Math.floor(us / 60_000_000) % 60;
-  const s = Math.floor(us / 1_000_000) % 60;
-  return `${h}:${pad(m, 2)}:${pad(s, 2)}.${pad(us % 1_000_000, 6)}`;
-}
-
-/** "500 Internal Server Error": status and reason phrase as the failure texts quote them. */
-export function statusLine(res: HttpResponse): string {
-  return `${res.status} ${res.reasonPhrase}`;
-}
-
-/** An error whose message is the operation's fixed text followed by the status line. */
-export function failure(prefix: string, res: HttpResponse): Error {
-  return new Error(prefix + statusLine(res));
-}
+// Records use these too, so they sit lower down.
+export { isKeptCopy, keepUnreadable, sideKey } from '../platform/kept_copies';
+export { elapsedText, failure, statusLine } from '../utils/status_texts';
 
 /** Lists this long (in characters) are parsed in slices on the page. */
 const SLICED_PARSE_FROM = 256 * 1024;
-const SIDE = '-unsaved';
 const WRITER = '-writer';
 const PREVIEW = '-preview';
 /** This run of the app among others over the same store (tabs of the web app). */
@@ -39,23 +23,12 @@ const RUN_ID = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.
 let writes = 0;
 /** The writer stamp of each list as this run last read or wrote it. */
 const seenStamp = new Map<string, string | null>();
-const UNREADABLE = '-unreadable-';
 /** Keys whose stored value could not be read: they are not written over until a read succeeds. */
 const unread = new Set<string>();
 /** Of those, keys whose cache holds the server's whole list since the failed read. */
 const fresh = new Set<string>();
 /** Keys whose newest list may sit under the side key. */
 const sided = new Set<string>();
-
-/** Where a list goes while its own key cannot be read. */
-export function sideKey(key: string): string {
-  return key + SIDE;
-}
-
-/** Keys of the copies kept of a stored list that could not be read whole. */
-export function isKeptCopy(key: string, list: string): boolean {
-  return key === sideKey(list) || key.startsWith(list + UNREADABLE);
-}
 
 /**
  * What a service keeps of its stored list when the list could not be read at warm-up and is
@@ -217,19 +190,6 @@ export async function readStored(key: string): Promise<string | null> {
     fresh.delete(key);
     throw e;
   }
-}
-
-/**
- * Keeps a copy of a stored list that could not be read whole. The service rewrites its key with
- * the records it could read at the next store, and a record skipped now may be a flight not yet
- * uploaded; the copy keeps it on the device until sign-out. The same text is kept only once.
- */
-export async function keepUnreadable(key: string, text: string): Promise<void> {
-  const copies = (await Preferences.keys()).filter((k) => k.startsWith(key + UNREADABLE));
-  for (const k of copies) if ((await Preferences.getString(k)) === text) return;
-  const next = Math.max(0, ...copies.map((k) => Number(k.slice(key.length + UNREADABLE.length)) || 0)) + 1;
-  await Preferences.setString(key + UNREADABLE + next, text);
-  console.log(`Unreadable stored ${key} kept under "${key + UNREADABLE + next}"`);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../model/auth';
 import type { User } from '../model/user';
-import { Auth } from './auth';
+import { resetForTests } from '../service/test_reset';
 import { LatLng, type LatLngBounds, type LocationFix, LocUtils, type Position, UtilUnits } from './location-utils';
-import { resetForTests } from './test_reset';
 import { Util } from './util';
 
 const R = 6_371_000;

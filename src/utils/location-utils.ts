@@ -1,4 +1,3 @@
-import { Auth } from './auth';
 import { roundHalfAwayFromZero, Util } from './util';
 
 function wrapLongitude(lon: number): number {
@@ -75,9 +74,9 @@ const toDeg = (rad: number): number => (rad * 180) / Math.PI;
 const rangeLon = (deg: number): number => ((((deg + 540) % 360) + 360) % 360) - 180;
 
 function metricUnitsOn(): boolean {
-  const user = Auth.user;
-  if (!user) throw new Error('No signed-in user: units unknown');
-  return user.settings.useMetricUnits;
+  const settings = Util.userSettings();
+  if (!settings) throw new Error('No signed-in user: units unknown');
+  return settings.useMetricUnits;
 }
 
 /** 0 instead of a negative value. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsCs, AppLocalizationsEn, loadLanguage } from '../l10n/app_localizations';
+import { Auth } from '../model/auth';
 import { DateRange } from '../model/date_range';
 import type { DurationFormat, User } from '../model/user';
 import { type DeviceFacts, DeviceInfo } from '../platform/device';
-import { Auth } from './auth';
-import { resetForTests } from './test_reset';
+import { resetForTests } from '../service/test_reset';
 import { capitalize, roundHalfAwayFromZero, TabletDetector, TMDateUtils, UtcTime, Util } from './util';
 
 function signIn(durationFormat: DurationFormat | null): void {

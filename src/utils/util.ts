@@ -1,6 +1,6 @@
-import { DateRange } from '../model/date_range';
-import { DeviceInfo } from '../platform/device';
-import { Auth } from './auth';
+import type { DateRange } from '../model/date_range';
+import type { UserSettings } from '../model/user';
+import type { DeviceFacts } from '../platform/device';
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). Never gives -0. */
 export function roundHalfAwayFromZero(x: number): number {
@@ -131,7 +131,7 @@ export class Util {
   /** A duration in the signed-in user's format: "1:30" (NORMAL) or "1.5" (DECIMAL); null gives "0". */
   static formatDur(ms: number | null | undefined): string {
     if (ms === null || ms === undefined) return '0';
-    if (Auth.user?.settings.durationFormat === 'DECIMAL') {
+    if (Util.userSettings()?.durationFormat === 'DECIMAL') {
       return Util.decimalFmt.format(roundHalfAwayFromZero((ms / HOUR_MS) * 10) / 10);
     }
     const abs = Math.abs(ms);
@@ -159,9 +159,17 @@ export class Util {
     return a.every((e) => b.includes(e));
   }
 
+  /** The signed-in user's settings, or null; the sign-in state, which sits above, plugs in its reader. */
+  static userSettings: () => UserSettings | null = () => null;
+  /** The device's facts; the device layer, which sits above, plugs in its reader. */
+  static deviceFacts: () => Promise<Pick<DeviceFacts, 'platform' | 'isVirtual'>> = async () => ({
+    platform: 'web',
+    isVirtual: false,
+  });
+
   /** True on an Android emulator or iOS simulator; false on every other platform. */
   static async isEmulator(): Promise<boolean> {
-    const facts = await DeviceInfo.get();
+    const facts = await Util.deviceFacts();
     if (facts.platform !== 'android' && facts.platform !== 'ios') return false;
     return facts.isVirtual;
   }
@@ -216,26 +224,26 @@ export class TMDateUtils {
 
   static getRangeLabel(range: DateRange, l10n: RangeLabelTexts, from?: Date | null, to?: Date | null): string {
     switch (range) {
-      case DateRange.ALL_TIME:
+      case 'ALL_TIME':
         return l10n.allTime;
-      case DateRange.THIS_MONTH:
+      case 'THIS_MONTH':
         return `${l10n.thisMonth} (${l10n.dateRangeMonth(new Date())})`;
-      case DateRange.PREV_MONTH: {
+      case 'PREV_MONTH': {
         const now = new Date();
         // Month -1 of January is December of the year before.
         return `${l10n.prevMonth} (${l10n.dateRangeMonth(new Date(now.getFullYear(), now.getMonth() - 1, 1))})`;
       }
-      case DateRange.LAST_28_DAYS:
+      case 'LAST_28_DAYS':
         return `${l10n.kLast} ${l10n.days28}`;
-      case DateRange.LAST_90_DAYS:
+      case 'LAST_90_DAYS':
         return `${l10n.kLast} ${l10n.days90}`;
-      case DateRange.LAST_6_MONHTS:
+      case 'LAST_6_MONHTS':
         return `${l10n.kLast} ${l10n.months6}`;
-      case DateRange.LAST_12_MONHTS:
+      case 'LAST_12_MONHTS':
         return `${l10n.kLast} ${l10n.months12}`;
-      case DateRange.LAST_24_MONHTS:
+      case 'LAST_24_MONHTS':
         return `${l10n.kLast} ${l10n.months24}`;
-      case DateRange.CUSTOM:
+      case 'CUSTOM':
         if (!from || !to) return 'Custom range';
         return `${l10n.dateShort(from)} - ${l10n.dateShort(to)}`;
     }

@@ -1,10 +1,10 @@
 import { Broadcast } from '../../platform/broadcast';
 import { Connectivity } from '../../platform/connectivity';
 import { Http } from '../../platform/http';
-import { API } from '../../utils/api';
-import { Auth } from '../../utils/auth';
 import { J, type JsonObject } from '../../utils/json';
 import { AircraftType } from '../aircraft';
+import { API } from '../api';
+import { Auth } from '../auth';
 import { AircraftBase } from '../base/aircraft_base';
 import { CompanyCache } from './company_cache';
 import { checkSignIn, companyUrl } from './company_http';

@@ -1,7 +1,7 @@
 // The company caches with their record types. `Cache` keeps them typed by the records' bases
 // (other screens read them as such); the company module only ever stores its own records there.
 
-import { Cache } from '../../utils/cache';
+import { Cache } from '../cache';
 import type { AircraftCompany } from './aircraft_company';
 import type { ContactCompany } from './contact_company';
 import type { FlightCompany } from './flight_company';

@@ -2,7 +2,7 @@
 
 import { Config } from '../../config';
 import type { HttpResponse } from '../../platform/http';
-import { signOut } from '../../utils/sign_out';
+import { Auth } from '../auth';
 
 export function companyUrl(path: string, query?: Record<string, string>): string {
   const q = query ? `?${new URLSearchParams(query).toString()}` : '';
@@ -19,6 +19,6 @@ export class Unauthorized extends Error {
 /** A refused token signs the user out (asking first about flights not uploaded yet); the call then fails. */
 export function checkSignIn(res: HttpResponse): void {
   if (res.status !== 401) return;
-  signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+  Auth.refused();
   throw new Unauthorized();
 }

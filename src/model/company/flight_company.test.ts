@@ -4,8 +4,8 @@ import { seedCompanyFlight, seedOrganization } from '../../../server/routes/comp
 import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
+import { Auth } from '../auth';
 import { AircraftCompany } from './aircraft_company';
 import { CompanyCache } from './company_cache';
 import { FlightCompany, statusColor, statusShortcut } from './flight_company';

@@ -4,10 +4,10 @@
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Connectivity } from '../../platform/connectivity';
 import { Http, type HttpResponse } from '../../platform/http';
-import { API } from '../../utils/api';
-import { Auth } from '../../utils/auth';
 import { J, type JsonObject, UnreadableTimeError } from '../../utils/json';
 import { LostPost } from '../../utils/lost_post';
+import { API } from '../api';
+import { Auth } from '../auth';
 import { readTexts } from '../base/aircraft_base';
 import { FlightBase } from '../base/flight_base';
 import {

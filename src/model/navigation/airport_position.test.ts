@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Location, LocationTimeoutError, type MemoryLocation, positionAt } from '../../platform/location';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng, LocUtils } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { OurAirports } from '../providers/our_airports';
 import { Airport } from './airport';
 import { AirportPosition } from './airport_position';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng, LocUtils } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { Airport } from './airport';
 import { AirportCircuit, decodeCircuits } from './airport_circuit';

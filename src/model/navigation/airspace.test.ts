@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import type { DataSource } from './airport';
 import { AIRSPACE_TYPES, Airspace, BorderVertex } from './airspace';
 import { Aup } from './aup';

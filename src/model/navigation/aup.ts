@@ -4,12 +4,12 @@
 import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { Http } from '../../platform/http';
+import { storeSerialised } from '../../platform/serial';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
-import { elapsedText, statusLine } from '../../service/record_service';
-import { storeSerialised } from '../../service/serial';
-import { API } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
+import { elapsedText, statusLine } from '../../utils/status_texts';
+import { API } from '../api';
 import { Airspace } from './airspace';
 import { type AupData, decodeAup, readAup } from './aup_codec';
 import { replaceWhere } from './notam';

@@ -4,9 +4,9 @@ import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
+import { Auth } from '../auth';
+import { Cache } from '../cache';
 import { User } from '../user';
 import { decodeFlightRoute, encodeFlightRoute, FlightRoute, FlightRoutePoint, mergeRoutes } from './flight_route';
 

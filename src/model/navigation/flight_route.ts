@@ -2,15 +2,16 @@
 // in the cloud realtime database under the user's node, which carries them to other devices.
 
 import { Connectivity } from '../../platform/connectivity';
+import { isKeptCopy, keepUnreadable } from '../../platform/kept_copies';
 import { Preferences } from '../../platform/preferences';
-import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
+import { type DbReference, RealtimeDb, standInHeaders } from '../../platform/realtime_db';
 import { compute } from '../../platform/workers';
-import { isKeptCopy, keepUnreadable } from '../../service/record_service';
-import { Auth } from '../../utils/auth';
 import { J, type JsonObject } from '../../utils/json';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { errorText } from '../../utils/text';
 import { Util } from '../../utils/util';
+import { API } from '../api';
+import { Auth } from '../auth';
 import { elapsedText } from './country';
 
 const PENDING_KEY = 'flight-routes-cloud-pending';
@@ -489,3 +490,8 @@ async function decodeFlightRouteOffThread(text: string | null): Promise<FlightRo
   if (!Array.isArray(json)) throw new Error('Stored routes are not a list');
   return routesOf(json);
 }
+
+// The routes node is the realtime database's one user: on the stand-in it is read and written
+// with the REST calls' sign-in headers.
+standInHeaders.json = API.defaultHeader;
+standInHeaders.plain = API.authHeader;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng, LocUtils } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { Country } from './country';
 import { NavPoint } from './nav_point';

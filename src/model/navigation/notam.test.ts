@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { Preferences } from '../../platform/preferences';
-import { storedWritesSettled } from '../../service/serial';
+import { storedWritesSettled } from '../../platform/serial';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { Airport } from './airport';
 import { Airspace } from './airspace';

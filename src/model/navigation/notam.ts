@@ -14,14 +14,14 @@ import {
 } from '../../platform/map_view';
 import { OffscreenDraw, platformIsDark } from '../../platform/offscreen_draw';
 import { Preferences } from '../../platform/preferences';
+import { storeSerialised } from '../../platform/serial';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
-import { elapsedText, statusLine } from '../../service/record_service';
-import { storeSerialised } from '../../service/serial';
-import { API } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
 import { LatLng, type LatLngBounds } from '../../utils/location-utils';
+import { elapsedText, statusLine } from '../../utils/status_texts';
 import { Util } from '../../utils/util';
+import { API } from '../api';
 import { decodeNotams, encodeNotams, type NotamData, readNotam } from './notam_codec';
 
 export { decodeNotams, encodeNotams };

@@ -4,9 +4,9 @@ import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
-import { storedWritesSettled } from '../../service/serial';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { storedWritesSettled } from '../../platform/serial';
+import { resetForTests } from '../../service/test_reset';
+import { Auth } from '../auth';
 import { User } from '../user';
 import { Notam } from './notam';
 

@@ -8,8 +8,8 @@ import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { Files, MemoryFileBackend } from '../../platform/files';
 import { fetchTransport, Http, type HttpRequest } from '../../platform/http';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { Topography } from './topography';
 
 let server: Awaited<ReturnType<typeof startServer>>;

@@ -4,9 +4,9 @@ import { Config } from '../../config';
 import { User } from '../../model/user';
 import { fetchTransport, Http, type HttpRequest } from '../../platform/http';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
-import { Auth } from '../../utils/auth';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng, LocUtils } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
+import { Auth } from '../auth';
 import { Traffic } from './traffic';
 import { downloadAndParseLiveTraffic } from './traffic_download';
 

@@ -6,11 +6,11 @@ import { type BitmapDescriptor, type Marker, makeMarker } from '../../platform/m
 import { ICON_FONT, ICON_FONT_SHARP, loadIconFonts, OffscreenDraw } from '../../platform/offscreen_draw';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
-import { API } from '../../utils/api';
-import { Auth } from '../../utils/auth';
 import type { JsonObject } from '../../utils/json';
 import { LatLng, type LatLngBounds, LocUtils, UtilUnits } from '../../utils/location-utils';
 import { roundHalfAwayFromZero, Util } from '../../utils/util';
+import { API } from '../api';
+import { Auth } from '../auth';
 import { toBitmap } from './marker_icons';
 import { Metar } from './metar';
 import {

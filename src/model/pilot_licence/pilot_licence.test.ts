@@ -4,11 +4,11 @@ import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
-import { storedWritesSettled } from '../../service/serial';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
+import { storedWritesSettled } from '../../platform/serial';
+import { resetForTests } from '../../service/test_reset';
 import type { JsonObject } from '../../utils/json';
-import { resetForTests } from '../../utils/test_reset';
+import { Auth } from '../auth';
+import { Cache } from '../cache';
 import { User } from '../user';
 import { decodePilotLicence, encodePilotLicence, PILOT_LICENCES_KEY, PilotLicence } from './pilot_licence';
 

@@ -3,15 +3,15 @@ import { Broadcast } from '../../platform/broadcast';
 import { Connectivity } from '../../platform/connectivity';
 import { Http, type HttpResponse } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
+import { storedWritesSettled, storeSerialised } from '../../platform/serial';
 import { compute } from '../../platform/workers';
-import { elapsedText, failure } from '../../service/record_service';
-import { storedWritesSettled, storeSerialised } from '../../service/serial';
-import { API } from '../../utils/api';
-import { Cache } from '../../utils/cache';
 import { J, type JsonObject, JsonTypeError, UnreadableTimeError } from '../../utils/json';
 import { LostPost } from '../../utils/lost_post';
-import { signOut } from '../../utils/sign_out';
+import { elapsedText, failure } from '../../utils/status_texts';
 import { Util } from '../../utils/util';
+import { API } from '../api';
+import { Auth } from '../auth';
+import { Cache } from '../cache';
 import { PilotRecencyRule } from '../pilot_recency/pilot_recency_rule';
 import {
   AUTHORITIES,
@@ -326,7 +326,7 @@ export class PilotLicence {
       return list;
     }
     if (res.status === 401) {
-      signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+      Auth.refused();
       return null;
     }
     throw failure('Failed to load pilot licences: ', res);

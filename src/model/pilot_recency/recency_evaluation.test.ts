@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Aircraft } from '../aircraft';
+import { Auth } from '../auth';
+import { Cache } from '../cache';
 import { Flight } from '../flight';
 import { CrewMember, type FlightRole, Landing } from '../flight_child';
 import { PilotLicence, type RecencyLine } from '../pilot_licence/pilot_licence';

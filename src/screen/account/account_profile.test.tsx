@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { User } from '../../model/user';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { Http } from '../../platform/http';
@@ -7,8 +8,7 @@ import { ImagePicker } from '../../platform/image_picker';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { AccountProfileState } from './account_profile';
 import { UserSignatureState } from './user_signature_screen';
 

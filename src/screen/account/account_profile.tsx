@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonPage } 
 import { type ReactNode, useState } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
 import type { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
 import { pickCountry } from '../../platform/country_picker';
@@ -13,7 +14,6 @@ import { Navigator } from '../../platform/navigator';
 import { PickedImageView } from '../../platform/network_image';
 import { hideCurrentSnack, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
 import { Util } from '../../utils/util';
 import { GREY, Partials, RED } from '../partials/partials';
 import { titleBar } from './account_bar';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { Organization } from '../../model/company/organization';
 import { User, UserSettings } from '../../model/user';
 import type { HttpRequest } from '../../platform/http';
@@ -9,8 +10,7 @@ import { Overlays, type RecordingOverlays } from '../../platform/overlays';
 import { type MemoryPrefs, Preferences } from '../../platform/preferences';
 import { mountState } from '../../platform/screen_state';
 import { offsetLabel } from '../../platform/time_zone';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { TMDateUtils, Util } from '../../utils/util';
 import { AccountDetail, AccountDetailState } from './account_detail';
 import { AccountSettingsState, timezoneText } from './account_settings';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateRange, DateRangeValue } from '../../model/date_range';
 import { Flight } from '../../model/flight';
 import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import type { DateSheetRequest, PickedDay } from '../flight/flight_edit_state';
 import { applyFilters } from '../flight/flight_list_data';
 import { _DateRangeDialogState } from './date_range_dialog';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config';
 import { Aircraft } from '../../model/aircraft';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { DateRange, DateRangeValue } from '../../model/date_range';
 import { Flight } from '../../model/flight';
 import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
@@ -9,10 +11,8 @@ import { User } from '../../model/user';
 import { Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
+import { resetForTests } from '../../service/test_reset';
 import type { JsonObject } from '../../utils/json';
-import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { PilotDetailState, requestDays } from './pilot_detail';
 

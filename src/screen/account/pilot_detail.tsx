@@ -17,6 +17,8 @@ import {
 import { lockClosed, mailOutline, moon, sunny } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { DateRange, DateRangeValue } from '../../model/date_range';
 import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
 import type { AircraftTypeTotal, ApproachTotal, DurationLandings } from '../../model/pilot_totals';
@@ -26,8 +28,6 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { showBottomSheet, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { TabletDetector, TMDateUtils, Util } from '../../utils/util';
 import { FlightUI } from '../flight/flight_card';
 import { FlightList } from '../flight/flight_list';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { FileOpener } from '../../platform/file_opener';
 import { Files } from '../../platform/files';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { Http } from '../../platform/http';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { EXPORT_FORMATS, ExportType, exportFileName, exportSegment, PilotExportState } from './pilot_export';
 
 let overlays: RecordingOverlays;

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { PilotTotals } from '../../model/pilot_totals';
 import { User } from '../../model/user';
 import type { HttpRequest } from '../../platform/http';
@@ -7,9 +9,7 @@ import { Http } from '../../platform/http';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { AccountDetail } from './account_detail';
 import { durationFields, durationFromFields, OPENING_SECTIONS, PilotOpeningState, wholeNumber } from './pilot_opening';
 

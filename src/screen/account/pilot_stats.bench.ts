@@ -5,12 +5,12 @@
 import { bench, describe } from 'vitest';
 import { AIRCRAFT, generateFlights } from '../../../e2e/logbook_data';
 import { Aircraft } from '../../model/aircraft';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { DateRange } from '../../model/date_range';
 import { Flight } from '../../model/flight';
 import { PilotTotals } from '../../model/pilot_totals';
 import { User } from '../../model/user';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { FlightUtils } from '../flight/flight_utils';
 import { ChartAircraftModel } from './charts/chart_aircraft_model';
 import { ChartAircraftReg } from './charts/chart_aircraft_reg';

@@ -3,6 +3,7 @@
 
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
+import { Auth } from '../../model/auth';
 import type { Flight } from '../../model/flight';
 import { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
@@ -10,7 +11,6 @@ import { Connectivity } from '../../platform/connectivity';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { VirtualList } from '../../platform/virtual_list';
 import { Activity } from '../../service/feed_service';
-import { Auth } from '../../utils/auth';
 import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';

@@ -1,5 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { Document, TrackPoint } from '../../model/flight_child';
 import { User } from '../../model/user';
@@ -9,9 +11,7 @@ import { mountState } from '../../platform/screen_state';
 import { ContactService } from '../../service/contact_service';
 import { Activity } from '../../service/feed_service';
 import { FlightService } from '../../service/flight_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { ActivityDetailState } from './activity_detail';
 import { ActivityListState } from './activity_list';
 import {

@@ -15,6 +15,8 @@ import {
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Contact } from '../../model/contact';
 import { DateRange } from '../../model/date_range';
 import type { Flight } from '../../model/flight';
@@ -25,8 +27,6 @@ import { showActionSheet, showSnack } from '../../platform/overlays';
 import { ContactService } from '../../service/contact_service';
 import { Activity } from '../../service/feed_service';
 import { FlightService } from '../../service/flight_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { errorText, isBlank } from '../../utils/text';
 import { roundHalfAwayFromZero, TMDateUtils, Util } from '../../utils/util';
 import { FlightListLinks } from '../flight/flight_list_links';

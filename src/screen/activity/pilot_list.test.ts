@@ -4,7 +4,7 @@ import { messagesEn } from '../../l10n/app_localizations_en';
 import { PilotTotals } from '../../model/pilot_totals';
 import { Connectivity } from '../../platform/connectivity';
 import { mountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { _PilotListState, rowOf } from './pilot_list';
 import { PilotService } from './pilot_service';
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { User } from '../../model/user';
 import { Connectivity } from '../../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../../platform/http';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { PilotService } from './pilot_service';
 
 let server: Awaited<ReturnType<typeof startServer>>;

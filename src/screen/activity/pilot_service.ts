@@ -2,11 +2,11 @@
 // leaderboard and a message to another pilot.
 
 import { Config } from '../../config';
+import { API } from '../../model/api';
 import { PilotTotals } from '../../model/pilot_totals';
 import type { User } from '../../model/user';
 import { Connectivity } from '../../platform/connectivity';
 import { Http, type HttpResponse } from '../../platform/http';
-import { API } from '../../utils/api';
 import { J, type JsonObject } from '../../utils/json';
 
 export const PILOT_PAGE_SIZE = 10;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type Aircraft, AircraftType } from '../../model/aircraft';
+import { Cache } from '../../model/cache';
 import { ImagePicker } from '../../platform/image_picker';
 import { mountState } from '../../platform/screen_state';
 import { AircraftService } from '../../service/aircraft_service';
-import { Cache } from '../../utils/cache';
 import { AircraftEditState } from './aircraft_edit';
 import { aircraft, failure, PNG, pushScreen, settle, setUpStandIn } from './test_support';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Aircraft } from '../../model/aircraft';
+import { Cache } from '../../model/cache';
 import { Connectivity } from '../../platform/connectivity';
 import { mountState, unmountState } from '../../platform/screen_state';
 import { AircraftService } from '../../service/aircraft_service';
-import { Cache } from '../../utils/cache';
 import { type AircraftRow, AircraftSearchDelegate, AircraftTabState, groupRows } from './aircraft_list';
 import { aircraft, aircraftJson, failure, pushScreen, settle, setUpStandIn } from './test_support';
 

@@ -6,13 +6,13 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
 import { Aircraft } from '../../model/aircraft';
+import { Auth } from '../../model/auth';
 import { User } from '../../model/user';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 
 export interface Env {
   server: Awaited<ReturnType<typeof startServer>>;

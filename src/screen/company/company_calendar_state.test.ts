@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
@@ -7,8 +8,7 @@ import { Organization } from '../../model/company/organization';
 import { User } from '../../model/user';
 import { Http, type HttpResponse } from '../../platform/http';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { CompanyCalendarState, type CompanyCalendarTap, FlightsDataSource } from './company_calendar_state';
 
 const ok = (body: unknown): HttpResponse => ({

@@ -2,12 +2,12 @@
 // the taps between the views, and new reservations from a free slot. The crew calendar and the
 // passenger calendar share it and differ in loading, filtering and the record a slot prepares.
 
+import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
 import { FlightCompany } from '../../model/company/flight_company';
 import { ScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
 
 export type CompanyCalendarView = 'day' | 'week' | 'month';
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ContactCompany } from '../../model/company/contact_company';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { CompanyContactDetail } from './company_contact_detail';
 import { filterData, groupByInitial } from './company_contact_list';
 

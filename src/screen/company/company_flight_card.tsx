@@ -18,9 +18,9 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { Cache } from '../../model/cache';
 import { FlightCompany } from '../../model/company/flight_company';
 import { Airport } from '../../model/navigation/airport';
-import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils, Util } from '../../utils/util';
 import { FlightListTile, FlightUI } from '../flight/flight_card';

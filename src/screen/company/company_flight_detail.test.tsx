@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { FlightCompany, STATUSES, type Status } from '../../model/company/flight_company';
@@ -7,8 +8,7 @@ import { Organization } from '../../model/company/organization';
 import { Http } from '../../platform/http';
 import { Navigator } from '../../platform/navigator';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { FlightSign, FlightSigners } from '../flight/flight_sign';
 import { CompanyFlightDetail, CompanyFlightDetailState, detailTitle } from './company_flight_detail';
 import { companySigner, registerCompanySigner } from './company_signer';

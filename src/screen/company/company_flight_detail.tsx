@@ -16,12 +16,12 @@ import {
 import { pencil, water, wine } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
 import { FlightCompany } from '../../model/company/flight_company';
 import type { Organization } from '../../model/company/organization';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AircraftUI } from '../aircraft/aircraft_ui';

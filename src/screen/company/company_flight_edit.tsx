@@ -18,12 +18,12 @@ import {
 import { add, addCircle, airplane, calendarOutline, location, remove, timeOutline, water, wine } from 'ionicons/icons';
 import { type CSSProperties, createElement, type ReactElement, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
+import { Cache } from '../../model/cache';
 import { TYPE_OF_FLIGHT_LABELS, TYPES_OF_FLIGHT, type TypeOfFlight } from '../../model/company/flight_company';
 import type { CrewMember, Landing } from '../../model/flight_child';
 import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { showDialog } from '../../platform/overlays';
 import { useScreenState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
@@ -10,8 +11,7 @@ import { Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Navigator } from '../../platform/navigator';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { CompanyFlightEditState, DELETE_ERROR, normaliseTag } from './company_flight_edit_state';
 

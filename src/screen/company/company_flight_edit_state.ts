@@ -3,6 +3,7 @@
 
 import type { ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { Auth } from '../../model/auth';
 import type { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import type { ContactCompany } from '../../model/company/contact_company';
@@ -15,7 +16,6 @@ import { type CalendarDay, showDatePicker } from '../../platform/date_picker';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
 import { hideCurrentSnack, showAlert, showSnack } from '../../platform/overlays';
-import { Auth } from '../../utils/auth';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils } from '../../utils/util';
 import {

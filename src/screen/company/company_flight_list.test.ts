@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { FlightCompany } from '../../model/company/flight_company';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { flightItems } from './company_flight_list';
 

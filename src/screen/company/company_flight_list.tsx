@@ -5,6 +5,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { add, calendar } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
@@ -12,7 +13,6 @@ import { FlightCompany } from '../../model/company/flight_company';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
 import { TMDateUtils, UtcTime, Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { FlightCompany } from '../../model/company/flight_company';
@@ -7,8 +8,7 @@ import { User } from '../../model/user';
 import { Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { CompanyReservationDialogState, timeLabel } from './company_reservation_dialog';
 

@@ -4,10 +4,10 @@
 import { IonButton } from '@ionic/react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
 import { FlightCompany, TYPES, type Type } from '../../model/company/flight_company';
 import { showActionSheet, showBottomSheet, showDialog } from '../../platform/overlays';
 import { useScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
 import { CompanyAircraftList } from './company_aircraft_list';
 import {
   DialogButtons,

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../model/auth';
 import { CompanyCache } from '../../model/company/company_cache';
 import { Organization } from '../../model/company/organization';
 import { User } from '../../model/user';
 import { Http, type HttpResponse } from '../../platform/http';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Overlays, type RecordingOverlays } from '../../platform/overlays';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { AccountDetail } from '../account/account_detail';
 import { CompanyCalendar } from './company_calendar';
 import { CompanyUI } from './company_ui';

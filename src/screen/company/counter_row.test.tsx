@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FlightCompany } from '../../model/company/flight_company';
 import { mountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import {
   COUNTER_MAX_LENGTH,
   CounterRow,

@@ -5,6 +5,7 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, 
 import { pencil } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
+import { Cache } from '../../model/cache';
 import type { Contact } from '../../model/contact';
 import { DateRange } from '../../model/date_range';
 import { FlightFilter, FlightFilterType } from '../../model/flight_filter';
@@ -14,7 +15,6 @@ import { Launcher } from '../../platform/launcher';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
 import { FlightList } from '../flight/flight_list';
 import { AppSection } from '../main_sections';

@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Contact } from '../../model/contact';
 import { User } from '../../model/user';
 import { type AddressBookEntry, type ContactsPermission, DeviceContacts } from '../../platform/device_contacts';
 import { ImagePicker } from '../../platform/image_picker';
 import { Navigator } from '../../platform/navigator';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { RED, TEAL } from '../partials/colors';
 import { _SearchDelegateUsers, CONTACT_DELETED, ContactEditState, contactOfEntry } from './contact_edit';
 import { contact, failure, screens, settle, storedContact, withStandIn } from './test_support';

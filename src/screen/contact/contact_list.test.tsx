@@ -1,11 +1,11 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Cache } from '../../model/cache';
 import type { Contact } from '../../model/contact';
 import { Connectivity } from '../../platform/connectivity';
 import { Navigator } from '../../platform/navigator';
 import { mountState, unmountState } from '../../platform/screen_state';
 import { ContactService } from '../../service/contact_service';
-import { Cache } from '../../utils/cache';
 import { ContactDetail } from './contact_detail';
 import { ContactEdit, ContactEditState } from './contact_edit';
 import { _SearchDelegate, ContactListState, type ContactRow, groupRows } from './contact_list';

@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Contact } from '../../model/contact';
 import { User } from '../../model/user';
 import { AnalyticsService, type MemoryAnalytics } from '../../platform/analytics';
@@ -11,9 +13,7 @@ import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../..
 import type { MemoryNavigator } from '../../platform/navigator';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 
 export interface Env {
   server: Awaited<ReturnType<typeof startServer>>;

@@ -7,7 +7,7 @@ import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState } from '../../platform/screen_state';
 import { type RecordingWheelPicker, WheelPicker } from '../../platform/wheel_picker';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { FlightChargeEdit, FlightChargeEditState, parsePrice, priceText } from './fee_editor';
 
 describe('parsePrice', () => {

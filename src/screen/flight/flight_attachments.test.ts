@@ -5,7 +5,7 @@ import { Document } from '../../model/flight_child';
 import { memoryFile } from '../../platform/file_picker';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { mountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { FullScreenViewer } from '../fullscreen_file_viewer/fullscreen_file_viewer';
 import { FlightFileListState, pendingPreview } from './flight_attachments';
 

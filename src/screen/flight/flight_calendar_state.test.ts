@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cache } from '../../model/cache';
 import type { Flight } from '../../model/flight';
 import type { CalendarTap } from '../../platform/calendar';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { FlightCalendarState, FlightsDataSource } from './flight_calendar_state';
 import { cacheFlights, flightAt, seedLogbookCaches } from './test_logbook';

@@ -1,11 +1,11 @@
 // The flight calendar's logic: which flights it shows as appointments and what each tap does.
 
 import { createElement } from 'react';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import type { CalendarElement, CalendarEvent, CalendarTap, CalendarViewKind } from '../../platform/calendar';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
 import { UtcTime, Util } from '../../utils/util';
 import { TEAL } from '../partials/colors';
 import { FlightDetail } from './flight_detail';

@@ -2,11 +2,11 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cache } from '../../model/cache';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
 import { FlightService } from '../../service/flight_service';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { acceptFlight, declineFlight, FlightCard } from './flight_card';
 import { cacheFlights, flightAt, seedLogbookCaches } from './test_logbook';
 

@@ -16,14 +16,14 @@ import {
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
 import type { ContactBase } from '../../model/base/contact_base';
 import type { FlightBase } from '../../model/base/flight_base';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import type { CrewMember, FlightPassenger, FlightRole } from '../../model/flight_child';
 import { type SnackOptions, showSnack } from '../../platform/overlays';
 import { FlightService } from '../../service/flight_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import type { JsonObject } from '../../utils/json';
 import { TMDateUtils, Util } from '../../utils/util';
 import { GREY, RED, TEAL } from '../partials/colors';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../model/auth';
 import { Flight } from '../../model/flight';
 import { TrackPoint } from '../../model/flight_child';
 import { User } from '../../model/user';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { chartPoints, flightChartSeries, KNOTS_PER_MPS, zoneKey } from './flight_chart_series';
 

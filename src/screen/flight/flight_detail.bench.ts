@@ -4,10 +4,10 @@
 
 import { bench, describe } from 'vitest';
 import { generateFlights } from '../../../e2e/logbook_data';
+import { Auth } from '../../model/auth';
 import { Flight } from '../../model/flight';
 import { TrackPoint } from '../../model/flight_child';
 import { User } from '../../model/user';
-import { Auth } from '../../utils/auth';
 import { FlightsDataSource } from './flight_calendar_state';
 import { flightChartSeries } from './flight_chart_series';
 

@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { Preferences } from '../../platform/preferences';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
+import { resetForTests } from '../../service/test_reset';
 import type { JsonObject } from '../../utils/json';
-import { resetForTests } from '../../utils/test_reset';
 import { FlightDetailState, isPending, landingCodes, timeRing, timingFigures } from './flight_detail';
 
 const HOUR = 3_600_000;

@@ -18,6 +18,8 @@ import { type CSSProperties, createElement, type ReactElement, type ReactNode } 
 import { Config } from '../../config';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { API } from '../../model/api';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
 import { AnalyticsService } from '../../platform/analytics';
@@ -25,8 +27,6 @@ import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
-import { API } from '../../utils/api';
-import { Cache } from '../../utils/cache';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils, Util } from '../../utils/util';
 import { AircraftUI } from '../aircraft/aircraft_ui';

@@ -4,9 +4,9 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { MapUtils } from '../../model/navigation/map_utils';
 import { MapView } from '../../platform/map_view';
 import { useScreenState } from '../../platform/screen_state';
-import { MapUtils } from '../../utils/map_utils';
 import { Util } from '../../utils/util';
 import { SelectionCardPlace } from '../maps/cards/selection_card_place';
 import { MapsPartials } from '../maps/maps_partials';

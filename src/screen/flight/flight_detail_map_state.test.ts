@@ -3,9 +3,9 @@ import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
 import { OurAirports } from '../../model/providers/our_airports';
 import { mountState, unmountState } from '../../platform/screen_state';
+import { resetForTests } from '../../service/test_reset';
 import type { JsonObject } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { elapsedText, FlightDetailMapState, REPLAY_FRAME_MS } from './flight_detail_map_state';
 
 function airport(id: string, icao: string, lat: number, lon: number): Airport {

@@ -4,10 +4,10 @@
 
 import type { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
+import { MapUtils } from '../../model/navigation/map_utils';
 import { AnalyticsService } from '../../platform/analytics';
 import { type LatLng, type MapController, makeMarker, makePolyline } from '../../platform/map_view';
 import { FlightService } from '../../service/flight_service';
-import { MapUtils } from '../../utils/map_utils';
 import { MapsScreenState } from '../maps/maps_screen_body';
 import { timerString } from '../maps/maps_texts';
 

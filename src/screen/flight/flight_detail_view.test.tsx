@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests } from '../../platform/reset';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { FlightDetail } from './flight_detail';
 import { flightAt, seedLogbookCaches } from './test_logbook';
 

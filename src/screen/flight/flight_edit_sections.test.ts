@@ -1,6 +1,7 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Aircraft } from '../../model/aircraft';
+import { Cache } from '../../model/cache';
 import { Contact } from '../../model/contact';
 import { Flight } from '../../model/flight';
 import { FilePicker, memoryFile, type ScriptedFilePicker } from '../../platform/file_picker';
@@ -8,8 +9,7 @@ import { Navigator } from '../../platform/navigator';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState, ScreenState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { ContactList } from '../contact/contact_list';
 import { FlightChargeEdit } from './fee_editor';
 import { addCrew, addFee, addFiles, type FormHost, timingLabels } from './flight_edit_sections';

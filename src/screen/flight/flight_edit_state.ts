@@ -3,6 +3,8 @@
 
 import { createElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { CrewMember, type FlightRole, type FlightRules, type Landing } from '../../model/flight_child';
 import { AirportPosition } from '../../model/navigation/airport_position';
@@ -12,8 +14,6 @@ import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
 import { hideCurrentSnack, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
 import { FlightService } from '../../service/flight_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { TMDateUtils, UtcTime, Util } from '../../utils/util';
 import { AircraftList } from '../aircraft/aircraft_list';
 import { ContactList } from '../contact/contact_list';

@@ -8,7 +8,7 @@ import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { _FlightFilterDialogState, OccurringValues } from './flight_filter_dialog';
 import { FlightListLinks } from './flight_list_links';
 import { flightAt, seedLogbookCaches } from './test_logbook';

@@ -4,11 +4,11 @@
 import { bench, describe } from 'vitest';
 import { AIRCRAFT, generateFlights } from '../../../e2e/logbook_data';
 import { Aircraft } from '../../model/aircraft';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { FlightFilter } from '../../model/flight_filter';
 import { User } from '../../model/user';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { searchFlights, setupListData } from './flight_list_data';
 
 Auth.user = User.fromJson({ id: 1, key: 'me', lastName: 'Kubová', settings: { durationFormat: 'NORMAL' } });

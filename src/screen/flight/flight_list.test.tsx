@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { FlightFilter } from '../../model/flight_filter';
 import { AppUpdate } from '../../platform/app_update';
@@ -11,8 +12,7 @@ import { resetPlatformForTests } from '../../platform/reset';
 import { mountState, unmountState } from '../../platform/screen_state';
 import { StoreReview } from '../../platform/store_review';
 import { FlightService } from '../../service/flight_service';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { deleteDateText, dropUnlistedFilters, FlightListState, timeText } from './flight_list';
 import { FlightListLinks } from './flight_list_links';

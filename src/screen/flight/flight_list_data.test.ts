@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { Cache } from '../../model/cache';
 import { DateRangeValue } from '../../model/date_range';
 import { FlightFilter, type FlightFilterType, type FlightFilterValue } from '../../model/flight_filter';
 import type { Airport } from '../../model/navigation/airport';
 import { PilotTotals } from '../../model/pilot_totals';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import {
   applyFilters,
   chipFilters,

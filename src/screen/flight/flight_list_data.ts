@@ -4,12 +4,12 @@
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Aircraft } from '../../model/aircraft';
+import { Cache } from '../../model/cache';
 import { DateRange, DateRangeValue } from '../../model/date_range';
 import type { Flight } from '../../model/flight';
 import { type FlightFilter, FlightFilterType } from '../../model/flight_filter';
 import { Airport } from '../../model/navigation/airport';
 import { PilotTotals } from '../../model/pilot_totals';
-import { Cache } from '../../utils/cache';
 import { TMDateUtils } from '../../utils/util';
 import { FlightUtils } from './flight_utils';
 

@@ -8,6 +8,7 @@ import { Config } from '../../config';
 import type { FlightBase } from '../../model/base/flight_base';
 import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
+import { MapUtils } from '../../model/navigation/map_utils';
 import { Connectivity } from '../../platform/connectivity';
 import {
   CameraUpdate,
@@ -20,7 +21,6 @@ import {
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { FlightService } from '../../service/flight_service';
-import { MapUtils } from '../../utils/map_utils';
 import { realText } from '../../utils/text';
 import { roundHalfAwayFromZero, Util } from '../../utils/util';
 import { TEAL } from '../partials/colors';

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import type { FlightBase } from '../../model/base/flight_base';
 import { Flight } from '../../model/flight';
 import { Connectivity } from '../../platform/connectivity';
@@ -9,8 +10,7 @@ import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { AppSection } from '../main_sections';
 import { RED } from '../partials/colors';
 import { FlightSigners, FlightSignState } from './flight_sign';

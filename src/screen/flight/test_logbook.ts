@@ -1,13 +1,13 @@
 // A small logbook for the flight list's tests: the pilot, two aircraft, two contacts, two airports.
 
 import { Aircraft } from '../../model/aircraft';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Contact } from '../../model/contact';
 import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
 import { OurAirports } from '../../model/providers/our_airports';
 import { User } from '../../model/user';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import type { JsonObject } from '../../utils/json';
 
 export const HOUR = 3_600_000;

@@ -1,10 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../model/auth';
 import { Flight } from '../../model/flight';
 import { User } from '../../model/user';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { AjustTimingScreen, AjustTimingScreenState, TIMING_CATEGORIES } from './timing_adjustment';
 
 const MIN = 60_000;

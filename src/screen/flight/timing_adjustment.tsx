@@ -3,10 +3,10 @@
 
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RangeCustomEvent } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { Auth } from '../../model/auth';
 import type { Flight } from '../../model/flight';
 import { IonRange } from '../../platform/ionic_controls';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
 import { Util } from '../../utils/util';
 import { GREY, TEAL } from '../partials/colors';
 import { BackButton, Partials } from '../partials/partials';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { Document } from '../../model/flight_child';
 import { Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { mountState, unmountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { documentKind, FullScreenViewerState } from './fullscreen_file_viewer';
 
 function doc(mimeType: string | null, path = 'assets/flights/7/docs/abc'): Document {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PilotLicence } from '../../model/pilot_licence/pilot_licence';
 import { Navigator } from '../../platform/navigator';
+import { resetForTests } from '../../service/test_reset';
 import { DateFormat } from '../../utils/date_format';
-import { resetForTests } from '../../utils/test_reset';
 import { detailRows, LicenceDetailState } from './licence_detail';
 import { LicenceEdit } from './licence_edit';
 

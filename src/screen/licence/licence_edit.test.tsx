@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AircraftType } from '../../model/aircraft';
+import { Cache } from '../../model/cache';
 import { PilotLicence } from '../../model/pilot_licence/pilot_licence';
 import type { DatePickerRequest } from '../../platform/date_picker';
 import { Http } from '../../platform/http';
 import { mountState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
 import { AircraftModelScreen } from '../aircraft/aircraft_model_screen';
 import { RED } from '../partials/colors';
 import { detailRows } from './licence_detail';

@@ -1,12 +1,12 @@
 import { shieldCheckmark, shieldOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../model/aircraft';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { PilotLicence } from '../../model/pilot_licence/pilot_licence';
 import { Connectivity } from '../../platform/connectivity';
 import { mountState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { GREY, RED, TEAL } from '../partials/colors';
 import { headerIcon, LicenceDetail } from './licence_detail';
 import { LicenceEdit } from './licence_edit';

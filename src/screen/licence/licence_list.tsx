@@ -19,6 +19,7 @@ import { add, checkmarkCircle, documentTextOutline, removeCircle, shieldCheckmar
 import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { Cache } from '../../model/cache';
 import { PilotLicence, type RecencyLine } from '../../model/pilot_licence/pilot_licence';
 import { DAY_MS, evaluateRecency } from '../../model/pilot_recency/recency_evaluation';
 import { AnalyticsService } from '../../platform/analytics';
@@ -27,7 +28,6 @@ import { CrashReportService } from '../../platform/crash_reports';
 import { Navigator } from '../../platform/navigator';
 import { showAlert, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Cache } from '../../utils/cache';
 import { DateFormat } from '../../utils/date_format';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';

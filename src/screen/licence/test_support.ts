@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { PilotLicence } from '../../model/pilot_licence/pilot_licence';
 import { User } from '../../model/user';
 import type { LocalCrashReports } from '../../platform/crash_reports';
@@ -12,9 +13,8 @@ import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../..
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
-import { Auth } from '../../utils/auth';
+import { resetForTests } from '../../service/test_reset';
 import type { JsonObject } from '../../utils/json';
-import { resetForTests } from '../../utils/test_reset';
 import { _LicenceEditState } from './licence_edit';
 import { PilotLicenceListState } from './licence_list';
 

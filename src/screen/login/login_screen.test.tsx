@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { AnalyticsService } from '../../platform/analytics';
 import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
@@ -9,8 +10,7 @@ import { Preferences } from '../../platform/preferences';
 import { mountState } from '../../platform/screen_state';
 import { type AppleIdRequest, DevAccount, type ScriptedChooser, SignInClients } from '../../platform/sign_in';
 import { SignInProviders } from '../../platform/sign_in_providers';
-import { Auth } from '../../utils/auth';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { SplashScreen } from '../splash/splash_screen';
 import { LoginScreen, LoginScreenState } from './login_screen';
 

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Config } from '../../config';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
+import { Auth } from '../../model/auth';
 import { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
@@ -16,7 +17,6 @@ import {
   type GoogleSignInClient,
   SignInClients,
 } from '../../platform/sign_in';
-import { Auth } from '../../utils/auth';
 import { Partials, usePrefersDark } from '../partials/partials';
 import { SplashScreen } from '../splash/splash_screen';
 import { AppleLogo, FacebookLogo, GoogleLogo } from './provider_logos';

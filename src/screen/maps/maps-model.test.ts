@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { Airport } from '../../model/navigation/airport';
 import { Metar } from '../../model/navigation/metar';
@@ -8,12 +10,10 @@ import { User } from '../../model/user';
 import { Compass, type MemoryCompass } from '../../platform/compass';
 import { FixStream, Location, type MemoryFixStream, positionAt, streamFix } from '../../platform/location';
 import { Preferences } from '../../platform/preferences';
+import { storedWritesSettled } from '../../platform/serial';
 import { FlightService } from '../../service/flight_service';
-import { storedWritesSettled } from '../../service/serial';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { dashboardValues, degree, roleShort, timerString } from './maps_texts';
 import { MapModel, RECORDER_PREF } from './maps-model';
 

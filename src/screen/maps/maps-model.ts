@@ -2,6 +2,8 @@
 // the aircraft and the closest METAR, records the track while running, and turns a recording
 // into a logbook flight. Every change goes out as an event text a microtask later.
 
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { type Landing, TrackPoint } from '../../model/flight_child';
 import { AirportPosition } from '../../model/navigation/airport_position';
@@ -30,8 +32,6 @@ import {
   readStored,
   removeValue,
 } from '../../service/record_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { type JsonObject, parseCutShort } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
 import { NightTimeCalc } from '../../utils/night_time';
@@ -187,6 +187,7 @@ export class MapModel {
     if (MapModel._shared === null) {
       const m = new MapModel();
       MapModel._shared = m;
+      // Auth sits layers below the recorder, so the recorder hands its wipe to the sign-out.
       Auth.onClear.push(() => m.forget());
     }
     return MapModel._shared;

@@ -4,8 +4,8 @@ import { Airport } from '../../model/navigation/airport';
 import { Airspace } from '../../model/navigation/airspace';
 import { Country } from '../../model/navigation/country';
 import { RadioFreq } from '../../model/navigation/radio';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { FreqDetail, freqCardData, freqText } from './maps_freq_detail';
 
 const KE = new Country();

@@ -13,7 +13,7 @@ import { Connectivity } from '../../platform/connectivity';
 import { cameraPosition, LatLng, RecordingMapController } from '../../platform/map_view';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { mountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { RETRY_LOAD_MS } from './maps_layers';
 import { compareTapped } from './maps_selection';
 import { iconTurn, MapsTrafficState, trafficIcons } from './maps_traffic';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { Util } from '../../utils/util';
 import { MapsPartials } from './maps_partials';
 

@@ -3,6 +3,7 @@
 // raster, the overlay under altitude noise, the flight path, and the frequency card. The goals are printed with the measured figures.
 
 import { bench, describe, vi } from 'vitest';
+import { Auth } from '../../model/auth';
 import { Airspace } from '../../model/navigation/airspace';
 import { Country } from '../../model/navigation/country';
 import { type Raster, Topography, tileKey } from '../../model/navigation/topography';
@@ -10,7 +11,6 @@ import { User } from '../../model/user';
 import { Compass } from '../../platform/compass';
 import { FixStream, Location, positionAt } from '../../platform/location';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
-import { Auth } from '../../utils/auth';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { freqCardData } from './maps_freq_detail';
 import { flightPath } from './maps_heading';

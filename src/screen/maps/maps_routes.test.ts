@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import { Config } from '../../config';
+import { Auth } from '../../model/auth';
 import { Airport } from '../../model/navigation/airport';
 import { decodeFlightRoute, FlightRoute, FlightRoutePoint, routesOfNode } from '../../model/navigation/flight_route';
 import { NavPoint } from '../../model/navigation/nav_point';
@@ -14,9 +15,8 @@ import { LatLng, type Marker, type Polyline, RecordingMapController } from '../.
 import { Overlays } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb } from '../../platform/realtime_db';
-import { Auth } from '../../utils/auth';
+import { resetForTests } from '../../service/test_reset';
 import { LocUtils } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { RoutePlanner, routeChipLabel, routePointSnippet, subscriptionErrorText } from './maps_routes';
 import { buildRoutesOptions } from './maps_routes_dialog';
 import type { MapModel } from './maps-model';

@@ -3,6 +3,8 @@
 
 import { IonIcon } from '@ionic/react';
 import { closeCircle, informationCircleOutline, locate } from 'ionicons/icons';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Metar } from '../../model/navigation/metar';
 import { NavPoint } from '../../model/navigation/nav_point';
 import { NavaId } from '../../model/navigation/navaid';
@@ -23,8 +25,6 @@ import {
 import { Navigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { MetarService } from '../../service/metar_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { navigateToMain } from '../section_routes';

@@ -3,7 +3,7 @@ import { FixStream, Location, positionAt } from '../../platform/location';
 import { LatLng, RecordingMapController } from '../../platform/map_view';
 import { type AlertOptions, Overlays } from '../../platform/overlays';
 import { unmountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { ZOOM_OFFSET } from './maps_layers';
 import { MapsScreenState } from './maps_screen_body';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Topography } from '../../model/navigation/topography';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { boundsOfTile, clearanceColor, RadarTileProvider, radarId } from './maps_tile_provider';
 import { MapModel } from './maps-model';
 

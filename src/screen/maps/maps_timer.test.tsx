@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, loadLanguage } from '../../l10n/app_localizations';
 import { Overlays, RecordingOverlays } from '../../platform/overlays';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { editDialog } from './maps_timer';
 import type { MapModel } from './maps-model';
 

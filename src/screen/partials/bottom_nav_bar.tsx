@@ -5,7 +5,7 @@ import { list, map, personCircle, shareSocial } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
-import { Auth } from '../../utils/auth';
+import { Auth } from '../../model/auth';
 import { AppSection, sectionsFor } from '../main_sections';
 import { openSection } from '../section_routes';
 import { Partials } from './partials';

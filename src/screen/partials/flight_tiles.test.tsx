@@ -1,6 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Contact } from '../../model/contact';
 import { DateRange } from '../../model/date_range';
 import { Flight } from '../../model/flight';
@@ -8,9 +10,7 @@ import { CrewMember, FlightCharge, FlightPassenger } from '../../model/flight_ch
 import { User } from '../../model/user';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { mountState, ScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { chargeSubtitle, chargeTitle } from './flight_tiles';
 import { Partials } from './partials';
 import { SharedScreens } from './shared_screens';

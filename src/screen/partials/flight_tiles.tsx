@@ -3,16 +3,16 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
 import { cash } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
+import { Auth } from '../../model/auth';
 import type { ContactBase } from '../../model/base/contact_base';
 import type { FlightBase } from '../../model/base/flight_base';
+import { Cache } from '../../model/cache';
 import type { Contact } from '../../model/contact';
 import { DateRange } from '../../model/date_range';
 import type { Flight } from '../../model/flight';
 import type { CrewMember, FlightCharge, FlightRole } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
 import type { ScreenState } from '../../platform/screen_state';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { SelectRoleScreen } from '../flight/select_role';
 import { RED, TEAL } from './colors';
 import { Partials } from './partials';

@@ -7,7 +7,7 @@ import { Airport } from '../../model/navigation/airport';
 import { OurAirports } from '../../model/providers/our_airports';
 import { User } from '../../model/user';
 import { Navigator } from '../../platform/navigator';
-import { resetForTests } from '../../utils/test_reset';
+import { resetForTests } from '../../service/test_reset';
 import { BackButton, Partials, routeTextNoFlags } from './partials';
 
 const text = (el: Parameters<typeof renderToStaticMarkup>[0]) =>

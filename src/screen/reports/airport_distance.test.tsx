@@ -8,8 +8,8 @@ import { AnalyticsService, type MemoryAnalytics } from '../../platform/analytics
 import { type CameraUpdate, RecordingMapController } from '../../platform/map_view';
 import { OffscreenDraw, type RecordingDrawBackend } from '../../platform/offscreen_draw';
 import { mountState, unmountState } from '../../platform/screen_state';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { Util } from '../../utils/util';
 import { AirportDistance, AirportDistanceState } from './airport_distance';
 

@@ -5,6 +5,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import type { Flight } from '../../model/flight';
 import { Airport, RecordSet } from '../../model/navigation/airport';
 import { elapsedText } from '../../model/navigation/country';
+import { MapUtils } from '../../model/navigation/map_utils';
 import { AnalyticsService } from '../../platform/analytics';
 import {
   BitmapDescriptor,
@@ -22,7 +23,6 @@ import {
 } from '../../platform/map_view';
 import { OffscreenDraw } from '../../platform/offscreen_draw';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { MapUtils } from '../../utils/map_utils';
 import { Util } from '../../utils/util';
 import { BackButton } from '../partials/partials';
 import { StackedLinesIcon } from './report_icons';

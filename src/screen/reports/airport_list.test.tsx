@@ -8,8 +8,8 @@ import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService, type MemoryAnalytics } from '../../platform/analytics';
 import { type MemoryNavigator, Navigator } from '../../platform/navigator';
 import { mountState, unmountState } from '../../platform/screen_state';
+import { resetForTests } from '../../service/test_reset';
 import { LatLng } from '../../utils/location-utils';
-import { resetForTests } from '../../utils/test_reset';
 import { AirportList, AirportListState } from './airport_list';
 import { timeAgo } from './time_ago';
 

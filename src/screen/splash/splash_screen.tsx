@@ -3,6 +3,8 @@
 
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { Auth } from '../../model/auth';
+import { Cache } from '../../model/cache';
 import { Country } from '../../model/navigation/country';
 import { OurAirports } from '../../model/providers/our_airports';
 import { User } from '../../model/user';
@@ -14,8 +16,6 @@ import { showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService, type StoredFlights } from '../../service/flight_service';
-import { Auth } from '../../utils/auth';
-import { Cache } from '../../utils/cache';
 import { J } from '../../utils/json';
 import { type PackageInfo, TabletDetector, Util } from '../../utils/util';
 import { FLIGHT_LIST_ICONS, FlightList } from '../flight/flight_list';

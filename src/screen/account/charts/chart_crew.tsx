@@ -1,8 +1,8 @@
 // Hours with each crew member: the whole block time of a flight goes to everyone aboard.
 
 import { useL10n } from '../../../l10n/l10n_react';
+import { Cache } from '../../../model/cache';
 import type { ChartData, ChartSeries } from '../../../platform/charts';
-import { Cache } from '../../../utils/cache';
 import { ChartPage } from './chart_page';
 import { barSeries, totalsByKey } from './chart_series';
 

@@ -2,9 +2,9 @@
 // without a known aircraft left out, each flight's block time added to its key (or keys).
 
 import type { Aircraft } from '../../../model/aircraft';
+import { Cache } from '../../../model/cache';
 import type { Flight } from '../../../model/flight';
 import type { ChartPoint, ChartSeries } from '../../../platform/charts';
-import { Cache } from '../../../utils/cache';
 
 export const HOUR_MS = 3_600_000;
 export const CHART_BLUE = '#2196F3';

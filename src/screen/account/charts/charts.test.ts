@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../../model/aircraft';
+import { Cache } from '../../../model/cache';
 import { Contact } from '../../../model/contact';
 import { Flight } from '../../../model/flight';
 import type { ChartSeries } from '../../../platform/charts';
-import { Cache } from '../../../utils/cache';
+import { resetForTests } from '../../../service/test_reset';
 import type { JsonObject } from '../../../utils/json';
-import { resetForTests } from '../../../utils/test_reset';
 import { ChartAircraftModel } from './chart_aircraft_model';
 import { ChartAircraftReg } from './chart_aircraft_reg';
 import { ChartAircraftType } from './chart_aircraft_type';

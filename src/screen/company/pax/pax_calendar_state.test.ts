@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../../model/auth';
 import { AircraftCompany } from '../../../model/company/aircraft_company';
 import { CompanyCache } from '../../../model/company/company_cache';
 import { FlightCompany } from '../../../model/company/flight_company';
 import { Organization } from '../../../model/company/organization';
 import { Http, type HttpResponse } from '../../../platform/http';
 import { mountState } from '../../../platform/screen_state';
-import { Auth } from '../../../utils/auth';
-import { resetForTests } from '../../../utils/test_reset';
+import { resetForTests } from '../../../service/test_reset';
 import { PaxCalendarState } from './pax_calendar_state';
 
 const ok = (body: unknown): HttpResponse => ({

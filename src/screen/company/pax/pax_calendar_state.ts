@@ -1,10 +1,10 @@
 // The passenger calendar's logic: the crew calendar's, except that it downloads everything afresh,
 // hides trips without aircraft under an aircraft filter, and a free slot prepares a trip request.
 
+import { Auth } from '../../../model/auth';
 import { AircraftCompany } from '../../../model/company/aircraft_company';
 import { ContactCompany } from '../../../model/company/contact_company';
 import { FlightCompany } from '../../../model/company/flight_company';
-import { Auth } from '../../../utils/auth';
 import { type CalendarScreens, CalendarStateBase } from '../company_calendar_state';
 
 export class PaxCalendarState extends CalendarStateBase<CalendarScreens> {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../../model/auth';
 import { CompanyCache } from '../../../model/company/company_cache';
 import { ContactCompany } from '../../../model/company/contact_company';
 import { FlightCompany } from '../../../model/company/flight_company';
@@ -6,8 +7,7 @@ import { Organization } from '../../../model/company/organization';
 import { User } from '../../../model/user';
 import { Http, type HttpResponse } from '../../../platform/http';
 import { mountState } from '../../../platform/screen_state';
-import { Auth } from '../../../utils/auth';
-import { resetForTests } from '../../../utils/test_reset';
+import { resetForTests } from '../../../service/test_reset';
 import { PaxFlightListState } from './pax_flight_list_state';
 
 type Json = Record<string, unknown>;

@@ -1,10 +1,10 @@
 // The flights of a passenger or client: the company list's, kept to those that concern the
 // signed-in user.
 
+import { Auth } from '../../../model/auth';
 import { CompanyCache } from '../../../model/company/company_cache';
 import type { ContactCompany } from '../../../model/company/contact_company';
 import type { FlightCompany } from '../../../model/company/flight_company';
-import { Auth } from '../../../utils/auth';
 import { CompanyFlightListState, flightItems } from '../company_flight_list';
 
 /** A contact stands for the user through its own "userKey" or its linked user's key. */

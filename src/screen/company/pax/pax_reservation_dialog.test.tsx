@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer } from '../../../../server/app';
 import { seedOrganization } from '../../../../server/routes/company';
 import { Config } from '../../../config';
+import { Auth } from '../../../model/auth';
 import type { FlightCompany } from '../../../model/company/flight_company';
 import { Organization } from '../../../model/company/organization';
 import { User } from '../../../model/user';
 import { fetchTransport, Http, type HttpResponse } from '../../../platform/http';
 import { Overlays, type RecordingOverlays } from '../../../platform/overlays';
 import { mountState } from '../../../platform/screen_state';
-import { Auth } from '../../../utils/auth';
-import { resetForTests } from '../../../utils/test_reset';
+import { resetForTests } from '../../../service/test_reset';
 import { Util } from '../../../utils/util';
 import { PaxReservationDialogState } from './pax_reservation_dialog';
 

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../../server/app';
 import { Config } from '../../../config';
+import { Auth } from '../../../model/auth';
 import { Airport } from '../../../model/navigation/airport';
 import { Country } from '../../../model/navigation/country';
 import { Notam } from '../../../model/navigation/notam';
 import { User } from '../../../model/user';
 import { fetchTransport, Http, type HttpRequest } from '../../../platform/http';
 import { mountState, unmountState } from '../../../platform/screen_state';
-import { storedWritesSettled } from '../../../service/serial';
-import { Auth } from '../../../utils/auth';
-import { resetForTests } from '../../../utils/test_reset';
+import { storedWritesSettled } from '../../../platform/serial';
+import { resetForTests } from '../../../service/test_reset';
 import { AirportDetailState } from './airport_detail';
 
 let server: Awaited<ReturnType<typeof startServer>>;

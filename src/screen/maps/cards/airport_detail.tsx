@@ -37,7 +37,7 @@ export interface AirportDetailProps {
 
 /** Opens the airport's chart or text pages; the viewer loads on first use. */
 export async function openDocument(airport: Airport, type: DocumentType): Promise<void> {
-  const { PDFViewer } = await import('../../../model/providers/aip_download');
+  const { PDFViewer } = await import('../aip_download');
   await Navigator.push(createElement(PDFViewer, { airport, type }));
 }
 

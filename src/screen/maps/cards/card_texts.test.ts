@@ -10,7 +10,7 @@ import { Notam } from '../../../model/navigation/notam';
 import { RadioFreq } from '../../../model/navigation/radio';
 import { Traffic } from '../../../model/navigation/traffic';
 import { mountState } from '../../../platform/screen_state';
-import { resetForTests } from '../../../utils/test_reset';
+import { resetForTests } from '../../../service/test_reset';
 import { AirspaceListState } from './airspace_detail';
 import {
   airportFreqParts,

@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Airport } from '../../../model/navigation/airport';
 import { Country } from '../../../model/navigation/country';
-import { resetForTests } from '../../../utils/test_reset';
+import { resetForTests } from '../../../service/test_reset';
 import { SelectionCardView } from './selection_card_view';
 
 beforeEach(() => resetForTests());

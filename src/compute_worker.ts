@@ -1,7 +1,7 @@
 // The module worker behind `compute`: runs a registered task and posts back its result.
 
-import { loadWorkerTask } from '../worker_tasks';
-import { runTask } from './tasks';
+import { runTask } from './platform/tasks';
+import { loadWorkerTask } from './worker_tasks';
 
 export interface TaskRequest {
   id: number;

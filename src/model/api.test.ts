@@ -1,8 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
+import { resetForTests } from '../service/test_reset';
+import { Util } from '../utils/util';
 import { API } from './api';
 import { Auth } from './auth';
-import { resetForTests } from './test_reset';
-import { Util } from './util';
 
 beforeEach(() => resetForTests());
 

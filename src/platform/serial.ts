@@ -1,4 +1,4 @@
-import { Preferences } from '../platform/preferences';
+import { Preferences } from './preferences';
 
 const writeChains = new Map<string, Promise<unknown>>();
 

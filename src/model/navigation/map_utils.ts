@@ -1,9 +1,6 @@
 // Framing one flight on a map: its airports' positions, bounds, the camera move that shows it,
 // its two pins and the camera to start from.
 
-import type { FlightBase } from '../model/base/flight_base';
-import type { Flight } from '../model/flight';
-import { Airport, RecordSet } from '../model/navigation/airport';
 import {
   type CameraPosition,
   CameraUpdate,
@@ -11,8 +8,11 @@ import {
   type LatLngBounds,
   type Marker,
   makeMarker,
-} from '../platform/map_view';
-import { LatLng, type Position } from './location-utils';
+} from '../../platform/map_view';
+import { LatLng, type Position } from '../../utils/location-utils';
+import type { FlightBase } from '../base/flight_base';
+import type { Flight } from '../flight';
+import { Airport, RecordSet } from './airport';
 
 /** Where a map opens when the flight gives no better point. */
 const DEFAULT_TARGET = new LatLng(50.1039804, 14.2597373);

@@ -1,9 +1,10 @@
-import type { ContactCategory } from '../model/base/contact_base';
-import type { Organization } from '../model/company/organization';
-import type { User } from '../model/user';
 import { Preferences } from '../platform/preferences';
 import { SignInProviders } from '../platform/sign_in_providers';
+import { Util } from '../utils/util';
+import type { ContactCategory } from './base/contact_base';
 import { Cache } from './cache';
+import type { Organization } from './company/organization';
+import type { User } from './user';
 
 /** Who is signed in, with which token, and which organisation the company module works on. */
 export class Auth {
@@ -13,6 +14,11 @@ export class Auth {
   static orgCategories: ContactCategory[] = [];
   /** What else a sign-out wipes (the flight recorder's recording); a failing one is logged. */
   static readonly onClear: (() => Promise<void>)[] = [];
+  /**
+   * A server call refused the token (401): the user is signed out, asked first about flights not
+   * uploaded. The sign-out, a service above the records that meet the refusal, plugs itself in.
+   */
+  static refused: () => void = () => {};
 
   /** Back to the process-start state (tests; the sign-out wipes stored data on top of this). */
   static reset(): void {
@@ -45,3 +51,6 @@ export class Auth {
     await SignInProviders.signOutAll();
   }
 }
+
+// The helpers below read the signed-in user's formats and units through this.
+Util.userSettings = () => Auth.user?.settings ?? null;

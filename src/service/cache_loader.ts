@@ -2,6 +2,7 @@
 // wipe at sign-out. Reached through `Cache.warmup`, `Cache.refreshAll` and `Cache.deleteStoredData`.
 
 import { Aircraft } from '../model/aircraft';
+import { Cache, type WarmupOptions } from '../model/cache';
 import { Contact } from '../model/contact';
 import type { Flight } from '../model/flight';
 import { FlightRoute } from '../model/navigation/flight_route';
@@ -10,13 +11,12 @@ import { PilotTotals } from '../model/pilot_totals';
 import { User } from '../model/user';
 import { Preferences } from '../platform/preferences';
 import { compute } from '../platform/workers';
-import { AircraftService } from '../service/aircraft_service';
-import { ContactService } from '../service/contact_service';
-import { FlightService } from '../service/flight_service';
-import { isKeptCopy, keepUnreadable, readStored } from '../service/record_service';
-import { Cache, type WarmupOptions } from './cache';
-import { type JsonObject, jsonStructure } from './json';
-import { yieldToPage } from './slices';
+import { type JsonObject, jsonStructure } from '../utils/json';
+import { yieldToPage } from '../utils/slices';
+import { AircraftService } from './aircraft_service';
+import { ContactService } from './contact_service';
+import { FlightService } from './flight_service';
+import { isKeptCopy, keepUnreadable, readStored } from './record_service';
 
 const HASHES = '##############################';
 

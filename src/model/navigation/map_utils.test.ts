@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Flight } from '../model/flight';
-import { Document, Landing } from '../model/flight_child';
-import { Airport } from '../model/navigation/airport';
-import { OurAirports } from '../model/providers/our_airports';
-import { BitmapDescriptor, makeMarker } from '../platform/map_view';
-import { LatLng } from './location-utils';
+import { BitmapDescriptor, makeMarker } from '../../platform/map_view';
+import { resetForTests } from '../../service/test_reset';
+import { LatLng } from '../../utils/location-utils';
+import { Flight } from '../flight';
+import { Document, Landing } from '../flight_child';
+import { OurAirports } from '../providers/our_airports';
+import { Airport } from './airport';
 import { MapUtils } from './map_utils';
-import { resetForTests } from './test_reset';
 
 function airportAt(id: string, icao: string, lat: number, lng: number | null = null): Airport {
   return Object.assign(new Airport(), {

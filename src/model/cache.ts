@@ -1,14 +1,14 @@
 // The in-memory lists the screens show. Maps keep insertion order, which the screens rely on.
 
-import type { Aircraft } from '../model/aircraft';
-import type { AircraftBase } from '../model/base/aircraft_base';
-import type { ContactBase } from '../model/base/contact_base';
-import type { FlightBase } from '../model/base/flight_base';
-import type { Contact } from '../model/contact';
-import type { Flight } from '../model/flight';
-import type { PilotLicence } from '../model/pilot_licence/pilot_licence';
-import { PilotTotals } from '../model/pilot_totals';
 import type { StoredFlights } from '../service/flight_service';
+import type { Aircraft } from './aircraft';
+import type { AircraftBase } from './base/aircraft_base';
+import type { ContactBase } from './base/contact_base';
+import type { FlightBase } from './base/flight_base';
+import type { Contact } from './contact';
+import type { Flight } from './flight';
+import type { PilotLicence } from './pilot_licence/pilot_licence';
+import { PilotTotals } from './pilot_totals';
 
 /** What a start-up brings to the warm-up: the stored flights read ahead, and who wants the newest first. */
 export interface WarmupOptions {
@@ -101,16 +101,21 @@ export class Cache {
     Cache._openingTotals = null;
   }
 
-  // Loaded on first use: the loaders import the record services, and those import Cache.
-  private static loader: Promise<typeof import('./cache_loader')> | null = null;
+  /**
+   * Imports the loaders' module, loaded on first use. The loaders are services above these
+   * lists, so the services plug the import in (service/flight_service.ts).
+   */
+  static importLoaders: () => Promise<typeof import('../service/cache_loader')> = () =>
+    Promise.reject(new Error('The cache loaders are not plugged in'));
+  private static loader: Promise<typeof import('../service/cache_loader')> | null = null;
 
   /**
    * Starts loading the loaders' module, so the start-up's warm-up does not wait for it to come
    * in; the start-up calls it before checking the token. A failed load is tried again on use.
    */
-  static loadLoaders(): Promise<typeof import('./cache_loader')> {
+  static loadLoaders(): Promise<typeof import('../service/cache_loader')> {
     if (Cache.loader === null) {
-      const loading = import('./cache_loader');
+      const loading = Cache.importLoaders();
       Cache.loader = loading;
       loading.catch(() => {
         if (Cache.loader === loading) Cache.loader = null;

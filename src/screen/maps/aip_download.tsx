@@ -4,13 +4,18 @@
 
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import type { Airport } from '../../model/navigation/airport';
+import {
+  type DocumentType,
+  documentUrl,
+  NOT_AVAILABLE_TEXT,
+  supportedCountries,
+} from '../../model/providers/aip_documents';
 import { Http } from '../../platform/http';
 import { PdfView } from '../../platform/pdf_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { TEAL } from '../../screen/partials/colors';
-import { BackButton } from '../../screen/partials/partials';
-import type { Airport } from '../navigation/airport';
-import { type DocumentType, documentUrl, NOT_AVAILABLE_TEXT, supportedCountries } from './aip_documents';
+import { TEAL } from '../partials/colors';
+import { BackButton } from '../partials/partials';
 
 export interface PDFViewerProps {
   airport: Airport;

@@ -2,10 +2,10 @@
 // question before flights that are still not on the server are deleted with the local data.
 
 import { AppLocalizations } from '../l10n/app_localizations';
+import { Auth } from '../model/auth';
 import { Connectivity } from '../platform/connectivity';
 import { showAlert } from '../platform/overlays';
-import { FlightService } from '../service/flight_service';
-import { Auth } from './auth';
+import { FlightService } from './flight_service';
 
 const LOGOUT = 'logout';
 
@@ -39,3 +39,9 @@ export async function signOut(): Promise<boolean> {
   await Auth.clear();
   return true;
 }
+
+// Records meet a refused token but sit below the sign-out; they report it to `Auth`, and this
+// module, loaded by the start-up and the shared test reset, answers.
+Auth.refused = () => {
+  signOut().catch((e: unknown) => console.log(`Sign-out failed: ${e}`));
+};

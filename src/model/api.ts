@@ -1,5 +1,5 @@
+import { Util } from '../utils/util';
 import { Auth } from './auth';
-import { Util } from './util';
 
 /** Request headers of the app's REST calls. Each call returns a new map. */
 export class API {

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
-import { Preferences } from '../platform/preferences';
-import { resetForTests } from '../utils/test_reset';
+import { resetForTests } from '../service/test_reset';
+import { Preferences } from './preferences';
 import { singleFlight, storedWritesSettled, storeSerialised } from './serial';
 
 beforeEach(() => resetForTests());

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { makeAipPdfs } from '../../../scripts/make_aip_pdfs';
 import { startServer } from '../../../server/app';
 import { Config } from '../../config';
+import { Airport } from '../../model/navigation/airport';
+import { Country } from '../../model/navigation/country';
+import { DocumentType, documentUrl, hasDocuments } from '../../model/providers/aip_documents';
 import { fetchTransport, Http, type HttpRequest } from '../../platform/http';
 import { mountState } from '../../platform/screen_state';
-import { resetForTests } from '../../utils/test_reset';
-import { Airport } from '../navigation/airport';
-import { Country } from '../navigation/country';
-import { DocumentType, documentUrl, hasDocuments } from './aip_documents';
+import { resetForTests } from '../../service/test_reset';
 import { PDFViewer, PDFViewerState } from './aip_download';
 
 let server: Awaited<ReturnType<typeof startServer>>;

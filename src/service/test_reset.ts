@@ -1,5 +1,7 @@
 import { Config } from '../config';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { Airport } from '../model/navigation/airport';
 import { Airspace } from '../model/navigation/airspace';
 import { Aup } from '../model/navigation/aup';
@@ -11,10 +13,10 @@ import { Files } from '../platform/files';
 import { fetchTransport, Http } from '../platform/http';
 import { resetPlatformForTests } from '../platform/reset';
 import { SignInProviders } from '../platform/sign_in_providers';
-import { FlightService } from '../service/flight_service';
-import { Auth } from './auth';
-import { Cache } from './cache';
-import { Util } from './util';
+import { Util } from '../utils/util';
+import { FlightService } from './flight_service';
+// A refused token signs out in every test, as in the app.
+import './sign_out';
 
 /** Puts every static service back to its process-start state. Tests only. */
 export function resetForTests(): void {

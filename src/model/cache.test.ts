@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Aircraft } from '../model/aircraft';
-import { Contact } from '../model/contact';
-import { Flight } from '../model/flight';
+import { resetForTests } from '../service/test_reset';
+import { Aircraft } from './aircraft';
 import { Cache } from './cache';
-import { resetForTests } from './test_reset';
+import { Contact } from './contact';
+import { Flight } from './flight';
 
 const T = Date.UTC(2024, 4, 1, 8, 0);
 

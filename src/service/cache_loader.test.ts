@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../server/app';
 import { Config } from '../config';
 import { Aircraft } from '../model/aircraft';
+import { Auth } from '../model/auth';
+import { Cache } from '../model/cache';
 import { Contact } from '../model/contact';
 import { PilotLicence } from '../model/pilot_licence/pilot_licence';
 import { PilotTotals } from '../model/pilot_totals';
@@ -9,12 +11,10 @@ import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
 import { fetchTransport, Http, type HttpRequest } from '../platform/http';
 import { MemoryPrefs, Preferences } from '../platform/preferences';
+import { storedWritesSettled } from '../platform/serial';
 import { SignInProviders } from '../platform/sign_in_providers';
-import { FlightService } from '../service/flight_service';
-import { storedWritesSettled } from '../service/serial';
-import { Auth } from './auth';
-import { Cache } from './cache';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../utils/json';
+import { FlightService } from './flight_service';
 import { resetForTests } from './test_reset';
 
 const T0 = Date.UTC(2026, 4, 1, 8, 0);
