@@ -20,6 +20,8 @@ import { Files } from '../src/platform/files';
 import { cameraPosition, LatLng, MapView, type Marker, type Polyline } from '../src/platform/map_view';
 import { Preferences } from '../src/platform/preferences';
 import { RealtimeDb } from '../src/platform/realtime_db';
+// As in the app, the flight service plugs in the cache loaders that a sign-out uses.
+import '../src/service/flight_service';
 import { MetarService } from '../src/service/metar_service';
 import { Util } from '../src/utils/util';
 
