@@ -10,6 +10,7 @@ import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionic-react-part:';
 const ICON = '\0ionicon:';
+const INLINE_OVERLAY = 'createInlineOverlayComponent$split';
 
 interface Part {
   /** The `const X = createComponent({...});` statement. */
@@ -31,17 +32,40 @@ function readParts(indexPath: string): Map<string, Part> {
     }
   }
   const parts = new Map<string, Part>();
+  // Named more often than by its element import (or as a text), its definition and the export
+  // list: the package's own code uses it, and it must stay one component with that code.
+  const usedElsewhere = (name: string) =>
+    (source.match(new RegExp(`(?<![\\w$'"])${name}(?![\\w$'"])`, 'g'))?.length ?? 0) !== 3;
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm)) {
     const name = m[1];
-    // Named only by its element import, its definition and the export list: anything more is the
-    // package's own code using it, and it must stay one component with that.
-    const uses = source.match(new RegExp(`(?<![\\w$])${name}(?![\\w$])`, 'g'))?.length ?? 0;
-    if (uses !== 3) continue;
+    if (usedElsewhere(name)) continue;
     const body = m[0];
     const idents = [...body.matchAll(/(?:elementClass|defineCustomElement): (\w+\$?\w*)/g)].map((x) => x[1]);
     const imports = idents.map((i) => importOf.get(i));
     if (imports.some((i) => i === undefined)) continue;
-    parts.set(name, { body, imports: imports as string[] });
+    parts.set(name, {
+      body,
+      imports: [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        ...(imports as string[]),
+      ],
+    });
+  }
+  // The inline overlays (`<IonModal>` and the like) are made by a helper of the package, which the
+  // package is made to export for them (see `transform`).
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[a-z-]+', (\w+\$?\w*)(?:, \w+)?\);$/gm,
+  )) {
+    const name = m[1];
+    const define = importOf.get(m[2]);
+    // Only its element's import does not name it here.
+    if ((source.match(new RegExp(`(?<![\\w$'"])${name}(?![\\w$'"])`, 'g'))?.length ?? 0) !== 2) continue;
+    if (define === undefined) continue;
+    parts.set(name, {
+      body: m[0].replace('createInlineOverlayComponent(', `${INLINE_OVERLAY}(`),
+      imports: [`import { ${INLINE_OVERLAY} } from '@ionic/react';`, define],
+    });
   }
   return parts;
 }
@@ -98,15 +122,11 @@ export function ionicReactParts(): Plugin {
       const name = id.slice(PREFIX.length);
       const part = parts.get(name);
       if (!part) return null;
-      return [
-        "import React from 'react';",
-        "import { createComponent } from '@stencil/react-output-target/runtime';",
-        ...part.imports,
-        part.body,
-        `export { ${name} };`,
-      ].join('\n');
+      return [...part.imports, part.body, `export { ${name} };`].join('\n');
     },
     transform(code, id) {
+      if (id === indexPath)
+        return { code: `${code}\nexport { createInlineOverlayComponent as ${INLINE_OVERLAY} };\n`, map: null };
       if (id.includes('node_modules') || !/\.(tsx?|jsx?)$/.test(id)) return null;
       let out = code;
       if (out.includes('@ionic/react')) {
