@@ -10,7 +10,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
 import { warmIcons } from '../../platform/icon_warmup';
 import { Navigator } from '../../platform/navigator';
-import { showAlert } from '../../platform/overlays';
+import { overlayElements, showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService, type StoredFlights } from '../../service/flight_service';
@@ -84,6 +84,8 @@ export class SplashState extends ScreenState {
   private stopResize: (() => void) | null = null;
   /** Whether the logbook opened while the warm-up was still decoding the older flights. */
   private listOpened = false;
+  /** Called once the logbook opened early is on screen. */
+  private onListShown: () => void = () => {};
 
   override initState(): void {
     if (typeof window !== 'undefined') {
@@ -160,6 +162,8 @@ export class SplashState extends ScreenState {
     await this.loadData(user, ownerKey, storedFlights);
     console.log('all OK - opening APP');
     await this.openApp(user);
+    // The dialogs and snack bars come in once the start-up is done, so the first one shows at once.
+    overlayElements().catch((e) => console.log(`Loading the dialogs failed: ${message(e)}`));
   }
 
   /**
@@ -177,11 +181,18 @@ export class SplashState extends ScreenState {
       read.resume();
       storedFlights = undefined;
     }
-    const sections = preloadSections(sectionsFor(user, Auth.selectedOrg));
+    // The logbook's sections load once its first cards are on screen: their code would compete
+    // with the first card's. Without the logbook they load beside the caches.
+    let listShown: () => void = () => {};
+    const shown = user.pilotLogbookEnabled ? new Promise<void>((resolve) => (listShown = resolve)) : null;
+    this.onListShown = listShown;
     const countries = Country.loadCountries();
     void step('Loading countries', () => countries);
     void step('Loading airports', () => OurAirports.loadAirports(countries));
-    await Promise.all([this.loadCaches(user, ownerKey, storedFlights), sections]);
+    const caches = this.loadCaches(user, ownerKey, storedFlights).finally(listShown);
+    const sectionList = sectionsFor(user, Auth.selectedOrg);
+    const sections = shown ? shown.then(() => preloadSections(sectionList)) : preloadSections(sectionList);
+    await Promise.all([caches, sections]);
   }
 
   /**
@@ -194,6 +205,7 @@ export class SplashState extends ScreenState {
     this.listOpened = true;
     console.log('stored flights in - opening the logbook');
     await Navigator.setRoot(<FlightList />);
+    this.onListShown();
   }
 
   private async loadCaches(user: User, ownerKey: string | null, storedFlights?: StoredFlights): Promise<void> {
