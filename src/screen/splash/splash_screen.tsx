@@ -186,9 +186,21 @@ export class SplashState extends ScreenState {
     let listShown: () => void = () => {};
     const shown = user.pilotLogbookEnabled ? new Promise<void>((resolve) => (listShown = resolve)) : null;
     this.onListShown = listShown;
-    const countries = Country.loadCountries();
-    void step('Loading countries', () => countries);
-    void step('Loading airports', () => OurAirports.loadAirports(countries));
+    // So do the country outlines and the airport table when stored flights open the logbook early;
+    // otherwise (a first sign-in) they load beside the caches.
+    const early =
+      shown && storedFlights
+        ? storedFlights.newest.then(
+            (newest) => (newest?.length ?? 0) > 0,
+            () => false,
+          )
+        : Promise.resolve(false);
+    void early.then(async (opensEarly) => {
+      if (opensEarly) await shown;
+      const countries = Country.loadCountries();
+      void step('Loading countries', () => countries);
+      void step('Loading airports', () => OurAirports.loadAirports(countries));
+    });
     const caches = this.loadCaches(user, ownerKey, storedFlights).finally(listShown);
     const sectionList = sectionsFor(user, Auth.selectedOrg);
     const sections = shown ? shown.then(() => preloadSections(sectionList)) : preloadSections(sectionList);
