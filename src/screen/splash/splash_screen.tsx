@@ -172,7 +172,8 @@ export class SplashState extends ScreenState {
    * records take their countries once both are in) beside the time-zone choice, the stored lists
    * and the refresh from the server, which keep their order. The first screen opens once the
    * caches are filled; the airport table may still be coming in then, and the screens showing
-   * airport flags and names redraw when it is.
+   * airport flags and names redraw when it is. A logbook opened early on the stored flights comes
+   * first: the reference data and the sections' screens start once its cards are on screen.
    */
   private async loadData(user: User, ownerKey: string | null, read: StoredFlights): Promise<void> {
     // Another user's flights are deleted, not read into this one's caches.
