@@ -82,6 +82,14 @@ const SKELETONS = {
 
 type Skeleton = keyof typeof SKELETONS;
 
+/**
+ * The device's time zone as its winter and summer offsets: a formatter keeps the zone it was made
+ * in, so the kept ones go when the phone crosses into another zone.
+ */
+function zoneStamp(): number {
+  return new Date(2000, 0, 1).getTimezoneOffset() * 10_000 + new Date(2000, 6, 1).getTimezoneOffset();
+}
+
 // The messages are getters on the prototype (installed below), so a catalogue object holds only its locale name.
 export interface AppLocalizations extends MessageTable {}
 
@@ -200,10 +208,16 @@ export abstract class AppLocalizations {
 
   // Making a formatter costs far more than using one, and the lists format dates by the thousand.
   readonly #formats = new Map<Skeleton, [Intl.DateTimeFormat | null, Intl.DateTimeFormat | null]>();
+  #zone = Number.NaN;
 
   private format(date: Date, skeleton: Skeleton): string {
     // A time converted for UTC display (TMDateUtils.zoneTime) is shown in UTC, others in device time.
     const utc = (date as { isUtc?: boolean }).isUtc === true;
+    const zone = zoneStamp();
+    if (zone !== this.#zone) {
+      this.#formats.clear();
+      this.#zone = zone;
+    }
     let pair = this.#formats.get(skeleton);
     if (pair === undefined) {
       pair = [null, null];
