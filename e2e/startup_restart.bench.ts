@@ -19,6 +19,8 @@ import { DEFAULT_SETTINGS } from '../server/routes/users';
 import { AIRCRAFT, generateFlights } from './logbook_data';
 
 const FLIGHTS = 10_000;
+/** How long after its first card a start is watched for long tasks. */
+const QUIET_MS = 3000;
 const work = await mkdtemp(path.join(tmpdir(), 'tamrok-restart-'));
 const distDir = path.join(work, 'dist');
 const bucketDir = path.join(work, 'bucket');
@@ -151,8 +153,8 @@ const longest: Record<string, number[]> = { app: [], bare: [] };
 const firstCard: Record<string, number[]> = { app: [], bare: [] };
 
 /**
- * One start of `address`: the first card's time since navigation, then the longest task once the
- * page went quiet (work still running behind the list counts too).
+ * One start of `address`: the first card's time since navigation, then the longest task up to
+ * `QUIET_MS` after it (work still running behind the list counts too).
  */
 async function start(which: 'app' | 'bare', address: string, card: string): Promise<void> {
   try {
@@ -167,7 +169,8 @@ async function start(which: 'app' | 'bare', address: string, card: string): Prom
 async function startOnce(which: 'app' | 'bare', address: string, card: string): Promise<void> {
   await page.goto(address);
   await page.locator(card).first().waitFor();
-  await page.waitForTimeout(1500);
+  // Start-up work goes on behind the first card (the airport table, the totals): its tasks count too.
+  await page.waitForTimeout(QUIET_MS);
   const probe = await page.evaluate(() => {
     const w = window as unknown as { __longest: number; __firstCard: number };
     return { __longest: w.__longest, __firstCard: w.__firstCard };
@@ -191,7 +194,7 @@ function report(): void {
     `first card (median of ${firstCard.app.length}): app restart ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
   );
   say(
-    `longest main-thread task: app restart ${max(longest.app).toFixed(0)} ms, bare page ${max(longest.bare).toFixed(0)} ms`,
+    `longest main-thread task (to first card + ${QUIET_MS / 1000} s): app restart ${max(longest.app).toFixed(0)} ms (median of the starts ${median(longest.app).toFixed(0)} ms), bare page ${max(longest.bare).toFixed(0)} ms (median ${median(longest.bare).toFixed(0)} ms)`,
   );
 }
 
@@ -214,7 +217,7 @@ describe(`restart with ${FLIGHTS} stored flights and the full-size airport table
     time: 0,
     warmupTime: 0,
   };
-  // Each run waits 1.5 s after its first card, so these times are the first card plus 1.5 s.
+  // Each run waits QUIET_MS after its first card, so these times are the first card plus that.
   bench('app: restart until the first card', () => start('app', `${server.url}/`, '.flight-card'), options);
   bench(
     'baseline: bare page reading the same list, 20 cards',

@@ -251,6 +251,21 @@ describe('date methods', () => {
     expect(en.flightDateMedium(date)).toBe('Thu, Mar 5, 2026');
   });
 
+  it('writes device-time dates in the zone the device is in now, after it crossed into another', () => {
+    const en = new AppLocalizationsEn();
+    // 00:30 on 2 January in Prague, still 1 January in New York.
+    const flight = new Date(Date.UTC(2026, 0, 1, 23, 30));
+    const zone = process.env.TZ;
+    try {
+      expect(en.flightDay(flight)).toBe('2');
+      process.env.TZ = 'America/New_York';
+      expect(en.flightDay(flight)).toBe('1');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('takes patterns and names from the catalogue locale', () => {
     const cs = new AppLocalizationsCs();
     expect(cs.dateShort(date)).toBe('5. 3. 2026');

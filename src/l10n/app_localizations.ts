@@ -68,6 +68,28 @@ function isSupportedLanguage(language: string): boolean {
   return (supportedLocales as readonly string[]).includes(language);
 }
 
+/** The date patterns the screens use, by their skeleton. */
+const SKELETONS = {
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  yMMM: { year: 'numeric', month: 'short' },
+  E: { weekday: 'short' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  d: { day: 'numeric' },
+  Ed: { day: 'numeric', weekday: 'short' },
+  yMMMM: { year: 'numeric', month: 'long' },
+  yMMMEd: { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+type Skeleton = keyof typeof SKELETONS;
+
+/**
+ * The device's time zone as its winter and summer offsets: a formatter keeps the zone it was made
+ * in, so the kept ones go when the phone crosses into another zone.
+ */
+function zoneStamp(): number {
+  return new Date(2000, 0, 1).getTimezoneOffset() * 10_000 + new Date(2000, 6, 1).getTimezoneOffset();
+}
+
 // The messages are getters on the prototype (installed below), so a catalogue object holds only its locale name.
 export interface AppLocalizations extends MessageTable {}
 
@@ -146,48 +168,65 @@ export abstract class AppLocalizations {
 
   /** Numeric day, month and year (skeleton yMd). */
   dateShort(date: Date): string {
-    return this.format(date, { year: 'numeric', month: 'numeric', day: 'numeric' });
+    return this.format(date, 'yMd');
   }
 
   /** Abbreviated month and year (yMMM). */
   dateRangeMonth(date: Date): string {
-    return this.format(date, { year: 'numeric', month: 'short' });
+    return this.format(date, 'yMMM');
   }
 
   /** Abbreviated weekday (E). */
   flightWeekDay(date: Date): string {
-    return this.format(date, { weekday: 'short' });
+    return this.format(date, 'E');
   }
 
   /** Day, abbreviated month and year (yMMMd). */
   flightDate(date: Date): string {
-    return this.format(date, { year: 'numeric', month: 'short', day: 'numeric' });
+    return this.format(date, 'yMMMd');
   }
 
   /** Day of month (d). */
   flightDay(date: Date): string {
-    return this.format(date, { day: 'numeric' });
+    return this.format(date, 'd');
   }
 
   /** Day of month with the abbreviated weekday, in the language's order (Ed): "26 Sat", "so 26.", "Sa., 26.". */
   flightDayWeekDay(date: Date): string {
-    return this.format(date, { day: 'numeric', weekday: 'short' });
+    return this.format(date, 'Ed');
   }
 
   /** Full month name and year (yMMMM). */
   flightsDate(date: Date): string {
-    return this.format(date, { year: 'numeric', month: 'long' });
+    return this.format(date, 'yMMMM');
   }
 
   /** Weekday, day, abbreviated month and year (yMMMEd). */
   flightDateMedium(date: Date): string {
-    return this.format(date, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' });
+    return this.format(date, 'yMMMEd');
   }
 
-  private format(date: Date, options: Intl.DateTimeFormatOptions): string {
+  // Making a formatter costs far more than using one, and the lists format dates by the thousand.
+  readonly #formats = new Map<Skeleton, [Intl.DateTimeFormat | null, Intl.DateTimeFormat | null]>();
+  #zone = Number.NaN;
+
+  private format(date: Date, skeleton: Skeleton): string {
     // A time converted for UTC display (TMDateUtils.zoneTime) is shown in UTC, others in device time.
     const utc = (date as { isUtc?: boolean }).isUtc === true;
-    return new Intl.DateTimeFormat(this.formatLocale, utc ? { ...options, timeZone: 'UTC' } : options).format(date);
+    const zone = zoneStamp();
+    if (zone !== this.#zone) {
+      this.#formats.clear();
+      this.#zone = zone;
+    }
+    let pair = this.#formats.get(skeleton);
+    if (pair === undefined) {
+      pair = [null, null];
+      this.#formats.set(skeleton, pair);
+    }
+    const options = SKELETONS[skeleton];
+    const slot = utc ? 1 : 0;
+    pair[slot] ??= new Intl.DateTimeFormat(this.formatLocale, utc ? { ...options, timeZone: 'UTC' } : options);
+    return pair[slot].format(date);
   }
 }
 

@@ -1,18 +1,6 @@
 // Snack bars, dialogs, progress, action sheets and bottom sheets, all through Ionic's overlay
 // controllers. `Overlays.impl` is swapped for a recording double in tests.
 
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -83,6 +71,22 @@ export interface OverlayImpl {
   showDialog<R>(content: SheetContent<R>): Promise<R | undefined>;
 }
 
+type OverlayElements = typeof import('./overlay_elements');
+
+let elementsLoad: Promise<OverlayElements> | null = null;
+
+/** The overlay elements' chunk, loaded once; a failed load is tried again on the next overlay. */
+export function overlayElements(): Promise<OverlayElements> {
+  if (elementsLoad === null) {
+    const load = import('./overlay_elements');
+    elementsLoad = load;
+    load.catch(() => {
+      if (elementsLoad === load) elementsLoad = null;
+    });
+  }
+  return elementsLoad;
+}
+
 function buttonAnswer(b: string | DialogButton): string {
   return typeof b === 'string' ? b : (b.value ?? b.role ?? b.text);
 }
@@ -106,7 +110,6 @@ class IonicOverlays implements OverlayImpl {
   }
 
   showSnack(text: string, opts: SnackOptions = {}): void {
-    defineToast();
     const id = ++this.lastSnack;
     this.waiting.push(id);
     const done = () => {
@@ -115,6 +118,9 @@ class IonicOverlays implements OverlayImpl {
     };
     this.snackQueue = this.snackQueue
       .then(async () => {
+        if (this.hidden.has(id)) return;
+        const { defineToast, toastController } = await overlayElements();
+        defineToast();
         if (this.hidden.has(id)) return;
         const named = opts.color && /^[a-z]+$/.test(opts.color);
         // Above the bottom bar of the page on screen, when it has one.
@@ -144,6 +150,7 @@ class IonicOverlays implements OverlayImpl {
   }
 
   async showAlert(opts: AlertOptions): Promise<string | null> {
+    const { defineAlert, alertController } = await overlayElements();
     defineAlert();
     let chosen: string | null = null;
     const alert = await alertController.create({
@@ -175,9 +182,11 @@ class IonicOverlays implements OverlayImpl {
   }
 
   showProgress(text: string): ProgressHandle {
-    defineLoading();
-    const shown = loadingController
-      .create({ message: text, backdropDismiss: false })
+    const shown = overlayElements()
+      .then(({ defineLoading, loadingController }) => {
+        defineLoading();
+        return loadingController.create({ message: text, backdropDismiss: false });
+      })
       .then(async (loading) => {
         await loading.present();
         return loading;
@@ -194,6 +203,7 @@ class IonicOverlays implements OverlayImpl {
   }
 
   async showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | null> {
+    const { defineActionSheet, actionSheetController } = await overlayElements();
     defineActionSheet();
     let chosen: { value: T } | null = null;
     const sheet = await actionSheetController.create({
@@ -213,6 +223,7 @@ class IonicOverlays implements OverlayImpl {
   }
 
   async showBottomSheet<R>(content: SheetContent<R>, opts: BottomSheetOptions = {}): Promise<R | undefined> {
+    const { defineModal, modalController } = await overlayElements();
     defineModal();
     const host = document.createElement('div');
     host.className = 'ion-page';
@@ -246,6 +257,7 @@ class IonicOverlays implements OverlayImpl {
   }
 
   async showDialog<R>(content: SheetContent<R>): Promise<R | undefined> {
+    const { defineModal, modalController } = await overlayElements();
     defineModal();
     const host = document.createElement('div');
     host.className = 'ion-page dialog-content';

@@ -8,7 +8,6 @@ import { Config } from '../config';
 import { J, type JsonObject } from '../utils/json';
 import { Http, statusText } from './http';
 import { Preferences } from './preferences';
-import { showDevAccountChooser } from './sign_in_dev_dialog';
 import { SignInProviders } from './sign_in_providers';
 
 // ---- Google ----
@@ -243,6 +242,7 @@ export class ScriptedChooser {
 
 /** The chooser of the running app: a sheet asking the e-mail address and the names. */
 const sheetChooser: AccountChooser = async (provider, suggested) => {
+  const { showDevAccountChooser } = await import('./sign_in_dev_dialog');
   const chosen = await showDevAccountChooser(provider, suggested);
   return chosen ? new DevAccount(chosen.email, chosen.firstName, chosen.lastName) : null;
 };

@@ -90,6 +90,8 @@ export class Util {
   private static _numberFmt: Intl.NumberFormat | null = null;
   private static _decimalFmt: Intl.NumberFormat | null = null;
   private static _fmtLocale: string | null = null;
+  // Hours as the locale writes them: the lists and totals write the same few thousand again and again.
+  private static _hourTexts: string[] = [];
 
   static setLocale(name: string): void {
     Util.locale = name;
@@ -126,6 +128,7 @@ export class Util {
     Util._numberFmt = null;
     Util._decimalFmt = null;
     Util._fmtLocale = null;
+    Util._hourTexts = [];
   }
 
   /** A duration in the signed-in user's format: "1:30" (NORMAL) or "1.5" (DECIMAL); null gives "0". */
@@ -139,7 +142,18 @@ export class Util {
     const minutes = String(Math.floor((abs - hours * HOUR_MS) / MINUTE_MS)).padStart(2, '0');
     // Negative durations are rare corrections; they are written without grouping.
     if (ms < 0) return `-${hours}:${minutes}`;
-    return `${Util.numberFmt.format(hours)}:${minutes}`;
+    return `${Util.hourText(hours)}:${minutes}`;
+  }
+
+  private static hourText(hours: number): string {
+    const fmt = Util.numberFmt;
+    if (hours >= 100_000) return fmt.format(hours);
+    let text = Util._hourTexts[hours];
+    if (text === undefined) {
+      text = fmt.format(hours);
+      Util._hourTexts[hours] = text;
+    }
+    return text;
   }
 
   /** The flag emoji of a two-letter country code; a blank code gives "". */

@@ -192,11 +192,22 @@ export function monthItems(flights: readonly Flight[]): ListItem[] {
   const items: ListItem[] = [];
   if (flights.length === 0) return items;
   let previous = Number.POSITIVE_INFINITY;
+  // The device-time month of the flight before, in milliseconds: a flight inside it gets no title,
+  // and needs no `Date` to tell (most of ten thousand flights are never shown).
+  let monthFrom = 0;
+  let monthTo = -1;
   for (const f of flights) {
+    const ms = f.masterSwitchOnMs ?? 0;
+    if (ms >= monthFrom && ms < monthTo) {
+      items.push({ kind: 'flight', flight: f });
+      continue;
+    }
     const on = f.masterSwitchOn ?? new Date(0);
     const year = on.getFullYear();
     const month = on.getMonth();
     const start = Date.UTC(year, month, 1);
+    monthFrom = new Date(year, month, 1).getTime();
+    monthTo = new Date(year, month + 1, 1).getTime();
     if (start < previous) {
       // The first title is its month's first day at 00:00 UTC; later ones are the flight's own start.
       const date = items.length === 0 ? new Date(start) : on;

@@ -1,7 +1,7 @@
 import './login_screen.css';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement, Suspense } from 'react';
 import { Config } from '../../config';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -20,6 +20,8 @@ import {
 import { Partials, usePrefersDark } from '../partials/partials';
 import { SplashScreen } from '../splash/splash_screen';
 import { AppleLogo, FacebookLogo, GoogleLogo } from './provider_logos';
+
+const EmailForm = lazy(() => import('./login_email_form').then((m) => ({ default: m.EmailForm })));
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -220,55 +222,6 @@ function emailButton(state: LoginScreenState, l10n: AppLocalizations): ReactElem
   return providerButton('email', envelope, l10n.loginWithEmail, () => state.toggleEmailForm());
 }
 
-function noCopy(e: { preventDefault(): void }): void {
-  e.preventDefault();
-}
-
-function emailForm(state: LoginScreenState, l10n: AppLocalizations): ReactElement {
-  return (
-    <div className="login-email-form">
-      <IonInput
-        className="login-field"
-        fill="outline"
-        label={l10n.kEmail}
-        labelPlacement="floating"
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        value={state.email}
-        onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
-      />
-      <IonInput
-        className="login-field"
-        fill="outline"
-        label={l10n.kPassword}
-        labelPlacement="floating"
-        type="password"
-        autocomplete="current-password"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        value={state.password}
-        onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-        // The keyboard's enter or done key signs in, as the button does.
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void state.login();
-        }}
-        enterkeyhint="go"
-        // The password can be pasted in but not copied out.
-        onCopy={noCopy}
-        onCut={noCopy}
-      />
-      <IonButton className="login-submit" expand="block" shape="round" onClick={() => void state.login()}>
-        {l10n.loginButton.toUpperCase()}
-      </IonButton>
-    </div>
-  );
-}
-
 /** Where a user who is not signed in lands. */
 export function LoginScreen() {
   const state = useScreenState((p: Props) => new LoginScreenState(p), {});
@@ -284,7 +237,11 @@ export function LoginScreen() {
           {appleButton(state, l10n)}
           {facebookButton(state, l10n)}
           {emailButton(state, l10n)}
-          {state.showEmailForm && emailForm(state, l10n)}
+          {state.showEmailForm && (
+            <Suspense fallback={null}>
+              <EmailForm state={state} l10n={l10n} />
+            </Suspense>
+          )}
         </div>
       </IonContent>
     </IonPage>

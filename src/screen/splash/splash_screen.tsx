@@ -12,7 +12,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
 import { warmIcons } from '../../platform/icon_warmup';
 import { Navigator } from '../../platform/navigator';
-import { showAlert } from '../../platform/overlays';
+import { overlayElements, showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService, type StoredFlights } from '../../service/flight_service';
@@ -84,6 +84,8 @@ export class SplashState extends ScreenState {
   private stopResize: (() => void) | null = null;
   /** Whether the logbook opened while the warm-up was still decoding the older flights. */
   private listOpened = false;
+  /** Called once the logbook opened early is on screen. */
+  private onListShown: () => void = () => {};
 
   override initState(): void {
     if (typeof window !== 'undefined') {
@@ -160,6 +162,8 @@ export class SplashState extends ScreenState {
     await this.loadData(user, ownerKey, storedFlights);
     console.log('all OK - opening APP');
     await this.openApp(user);
+    // The dialogs and snack bars come in once the start-up is done, so the first one shows at once.
+    overlayElements().catch((e) => console.log(`Loading the dialogs failed: ${message(e)}`));
   }
 
   /**
@@ -168,7 +172,8 @@ export class SplashState extends ScreenState {
    * records take their countries once both are in) beside the time-zone choice, the stored lists
    * and the refresh from the server, which keep their order. The first screen opens once the
    * caches are filled; the airport table may still be coming in then, and the screens showing
-   * airport flags and names redraw when it is.
+   * airport flags and names redraw when it is. A logbook opened early on the stored flights comes
+   * first: the reference data and the sections' screens start once its cards are on screen.
    */
   private async loadData(user: User, ownerKey: string | null, read: StoredFlights): Promise<void> {
     // Another user's flights are deleted, not read into this one's caches.
@@ -177,11 +182,30 @@ export class SplashState extends ScreenState {
       read.resume();
       storedFlights = undefined;
     }
-    const sections = preloadSections(sectionsFor(user, Auth.selectedOrg));
-    const countries = Country.loadCountries();
-    void step('Loading countries', () => countries);
-    void step('Loading airports', () => OurAirports.loadAirports(countries));
-    await Promise.all([this.loadCaches(user, ownerKey, storedFlights), sections]);
+    // The logbook's sections load once its first cards are on screen: their code would compete
+    // with the first card's. Without the logbook they load beside the caches.
+    let listShown: () => void = () => {};
+    const shown = user.pilotLogbookEnabled ? new Promise<void>((resolve) => (listShown = resolve)) : null;
+    this.onListShown = listShown;
+    // So do the country outlines and the airport table when stored flights open the logbook early;
+    // otherwise (a first sign-in) they load beside the caches.
+    const early =
+      shown && storedFlights
+        ? storedFlights.newest.then(
+            (newest) => (newest?.length ?? 0) > 0,
+            () => false,
+          )
+        : Promise.resolve(false);
+    void early.then(async (opensEarly) => {
+      if (opensEarly) await shown;
+      const countries = Country.loadCountries();
+      void step('Loading countries', () => countries);
+      void step('Loading airports', () => OurAirports.loadAirports(countries));
+    });
+    const caches = this.loadCaches(user, ownerKey, storedFlights).finally(listShown);
+    const sectionList = sectionsFor(user, Auth.selectedOrg);
+    const sections = shown ? shown.then(() => preloadSections(sectionList)) : preloadSections(sectionList);
+    await Promise.all([caches, sections]);
   }
 
   /**
@@ -194,6 +218,7 @@ export class SplashState extends ScreenState {
     this.listOpened = true;
     console.log('stored flights in - opening the logbook');
     await Navigator.setRoot(<FlightList />);
+    this.onListShown();
   }
 
   private async loadCaches(user: User, ownerKey: string | null, storedFlights?: StoredFlights): Promise<void> {
