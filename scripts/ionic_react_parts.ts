@@ -32,13 +32,12 @@ function readParts(indexPath: string): Map<string, Part> {
     }
   }
   const parts = new Map<string, Part>();
-  // Named more often than by its element import (or as a text), its definition and the export
-  // list: the package's own code uses it, and it must stay one component with that code.
-  const usedElsewhere = (name: string) =>
-    (source.match(new RegExp(`(?<![\\w$'"])${name}(?![\\w$'"])`, 'g'))?.length ?? 0) !== 3;
+  // How often the package names it (not as a text): more than its definition, its export and its
+  // element import say, and the package's own code uses it, so it must stay one component with that code.
+  const mentions = (name: string) => source.match(new RegExp(`(?<![\\w$'"])${name}(?![\\w$'"])`, 'g'))?.length ?? 0;
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm)) {
     const name = m[1];
-    if (usedElsewhere(name)) continue;
+    if (mentions(name) !== 3) continue;
     const body = m[0];
     const idents = [...body.matchAll(/(?:elementClass|defineCustomElement): (\w+\$?\w*)/g)].map((x) => x[1]);
     const imports = idents.map((i) => importOf.get(i));
@@ -60,7 +59,7 @@ function readParts(indexPath: string): Map<string, Part> {
     const name = m[1];
     const define = importOf.get(m[2]);
     // Only its element's import does not name it here.
-    if ((source.match(new RegExp(`(?<![\\w$'"])${name}(?![\\w$'"])`, 'g'))?.length ?? 0) !== 2) continue;
+    if (mentions(name) !== 2) continue;
     if (define === undefined) continue;
     parts.set(name, {
       body: m[0].replace('createInlineOverlayComponent(', `${INLINE_OVERLAY}(`),

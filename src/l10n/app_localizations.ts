@@ -207,7 +207,7 @@ export abstract class AppLocalizations {
   }
 
   // Making a formatter costs far more than using one, and the lists format dates by the thousand.
-  readonly #formats = new Map<Skeleton, [Intl.DateTimeFormat | null, Intl.DateTimeFormat | null]>();
+  readonly #formats = new Map<string, Intl.DateTimeFormat>();
   #zone = Number.NaN;
 
   private format(date: Date, skeleton: Skeleton): string {
@@ -218,15 +218,14 @@ export abstract class AppLocalizations {
       this.#formats.clear();
       this.#zone = zone;
     }
-    let pair = this.#formats.get(skeleton);
-    if (pair === undefined) {
-      pair = [null, null];
-      this.#formats.set(skeleton, pair);
+    const key = utc ? `${skeleton} UTC` : skeleton;
+    let format = this.#formats.get(key);
+    if (format === undefined) {
+      const options = SKELETONS[skeleton];
+      format = new Intl.DateTimeFormat(this.formatLocale, utc ? { ...options, timeZone: 'UTC' } : options);
+      this.#formats.set(key, format);
     }
-    const options = SKELETONS[skeleton];
-    const slot = utc ? 1 : 0;
-    pair[slot] ??= new Intl.DateTimeFormat(this.formatLocale, utc ? { ...options, timeZone: 'UTC' } : options);
-    return pair[slot].format(date);
+    return format.format(date);
   }
 }
 

@@ -21,8 +21,6 @@ function optionsOf(pattern: string): Intl.DateTimeFormatOptions {
 
 export class DateFormat {
   private readonly options: Intl.DateTimeFormatOptions;
-  private format_: Intl.DateTimeFormat | null = null;
-  private formatLocale: string | null = null;
 
   /** `locale`: the app's language (in the device's region) at each call when not given. */
   constructor(
@@ -34,11 +32,6 @@ export class DateFormat {
 
   /** The date's device-time fields. */
   format(date: Date): string {
-    const locale = this.locale ?? regionalLocale(Util.locale);
-    if (this.format_ === null || this.formatLocale !== locale) {
-      this.format_ = new Intl.DateTimeFormat(locale, this.options);
-      this.formatLocale = locale;
-    }
-    return this.format_.format(date);
+    return new Intl.DateTimeFormat(this.locale ?? regionalLocale(Util.locale), this.options).format(date);
   }
 }

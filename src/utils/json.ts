@@ -207,6 +207,11 @@ export function* jsonStructure(text: string, from = 0): Generator<[number, strin
   }
 }
 
+/** A JSON object: not null, not an array. */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** Equal JSON values, a missing key counting as null. */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === undefined) a = null;

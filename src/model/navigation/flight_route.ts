@@ -6,7 +6,7 @@ import { isKeptCopy, keepUnreadable } from '../../platform/kept_copies';
 import { Preferences } from '../../platform/preferences';
 import { type DbReference, RealtimeDb, standInHeaders } from '../../platform/realtime_db';
 import { compute } from '../../platform/workers';
-import { J, type JsonObject } from '../../utils/json';
+import { isJsonObject, J, type JsonObject } from '../../utils/json';
 import { LatLng, LocUtils } from '../../utils/location-utils';
 import { errorText } from '../../utils/text';
 import { Util } from '../../utils/util';
@@ -20,10 +20,6 @@ const BASE_KEY = 'flight-routes-cloud-base';
 
 /** Characters the cloud database refuses in a member name. */
 const FORBIDDEN = /[.#$[\]/]/g;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class FlightRoutePoint {
   lat: number | null = null;
@@ -176,9 +172,9 @@ export class FlightRoute {
   /** The routes of a cloud node: its values; the member names are only keys. */
   static fromCloudNode(value: unknown): FlightRoute[] {
     if (value === null || value === undefined) return [];
-    if (!isObject(value)) throw new Error('Route node is not an object');
+    if (!isJsonObject(value)) throw new Error('Route node is not an object');
     return Object.values(value).map((v, i) => {
-      if (!isObject(v)) throw new Error(`Route ${i} is not an object`);
+      if (!isJsonObject(v)) throw new Error(`Route ${i} is not an object`);
       return FlightRoute.fromJson(v);
     });
   }
@@ -352,11 +348,11 @@ export class FlightRoute {
  * that is not a route is logged and skipped, so one bad entry does not hide the others.
  */
 export function routesOfNode(value: unknown): FlightRoute[] {
-  if (!isObject(value)) return [];
+  if (!isJsonObject(value)) return [];
   const out: FlightRoute[] = [];
   for (const entry of Object.values(value)) {
     try {
-      if (!isObject(entry)) throw new Error('not an object');
+      if (!isJsonObject(entry)) throw new Error('not an object');
       out.push(FlightRoute.fromJson(entry));
     } catch (e) {
       console.log(`Route entry skipped: ${errorText(e)}`);
@@ -461,7 +457,7 @@ export function encodeFlightRoute(routes: readonly FlightRoute[]): string {
 
 function routesOf(list: unknown[]): FlightRoute[] {
   return list.map((e, i) => {
-    if (!isObject(e)) throw new Error(`Route ${i} is not an object`);
+    if (!isJsonObject(e)) throw new Error(`Route ${i} is not an object`);
     return FlightRoute.fromJson(e);
   });
 }

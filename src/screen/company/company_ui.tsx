@@ -19,7 +19,6 @@ import { AccountDetail } from '../account/account_detail';
 import { detectAppleReview } from '../main_sections';
 import { GREY, TEAL } from '../partials/colors';
 import { CompanyCalendar } from './company_calendar';
-import { PaxCalendar } from './pax/pax_calendar';
 
 export class CompanyUI {
   /**
@@ -42,8 +41,10 @@ export class CompanyUI {
     const cats = Auth.orgCategories;
     let page: ReactElement;
     if (cats.includes('CREW')) page = <CompanyCalendar />;
-    else if (cats.includes('PAX') || cats.includes('CLIENT')) page = <PaxCalendar />;
-    else throw new Error("The user's contact has no category of the company module");
+    else if (cats.includes('PAX') || cats.includes('CLIENT')) {
+      const { PaxCalendar } = await import('./pax/pax_calendar');
+      page = <PaxCalendar />;
+    } else throw new Error("The user's contact has no category of the company module");
     await Navigator.setRoot(page, { animated: true });
   }
 

@@ -32,9 +32,10 @@ import {
   readStored,
   removeValue,
 } from '../../service/record_service';
-import { type JsonObject, parseCutShort } from '../../utils/json';
+import { isJsonObject, parseCutShort } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
 import { NightTimeCalc } from '../../utils/night_time';
+import { errorText } from '../../utils/text';
 import { roundHalfAwayFromZero } from '../../utils/util';
 
 export type MapModelEvent = 'NEW_DATA' | 'TIMER' | 'ALTITUDE_CHANGED';
@@ -118,14 +119,6 @@ function lastLandingOf(f: Flight): Landing | null {
   return f.landings.length > 0 ? f.landings[f.landings.length - 1] : null;
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A stored recording as read back; `damaged` when some of it could not be read. */
 interface StoredRecording {
   flight: Flight;
@@ -149,18 +142,18 @@ function readRecording(text: string): StoredRecording {
     json = parseCutShort(text);
     damaged = true;
   }
-  if (!isObject(json) || !isObject(json.flight)) throw new Error('not a recording');
+  if (!isJsonObject(json) || !isJsonObject(json.flight)) throw new Error('not a recording');
   const { track, ...fields } = json.flight;
   const flight = Flight.fromJson(fields);
   if (flight.masterSwitchOn === null) throw new Error('a recording without its start');
   flight.masterSwitchOff = typeof json.off === 'number' ? new Date(json.off) : null;
   (Array.isArray(track) ? track : []).forEach((p, i) => {
     try {
-      if (!isObject(p)) throw new Error('not an object');
+      if (!isJsonObject(p)) throw new Error('not an object');
       flight.track.push(TrackPoint.fromJson(p));
     } catch (e) {
       damaged = true;
-      console.log(`Skipped unreadable point #${i} of the stored recording: ${message(e)}`);
+      console.log(`Skipped unreadable point #${i} of the stored recording: ${errorText(e)}`);
     }
   });
   const stored = json.path;
@@ -421,7 +414,7 @@ export class MapModel {
         () => {
           if (FlightService.notUploadedCount() === 0) this.stopUploadWhenOnline();
         },
-        (e: unknown) => console.log(`Upload of the flights saved offline failed: ${message(e)}`),
+        (e: unknown) => console.log(`Upload of the flights saved offline failed: ${errorText(e)}`),
       );
     });
   }
@@ -435,7 +428,7 @@ export class MapModel {
     try {
       await removeValue(RECORDER_PREF);
     } catch (e) {
-      console.log(`Stored recording could not be removed: ${message(e)}`);
+      console.log(`Stored recording could not be removed: ${errorText(e)}`);
     }
   }
 
@@ -525,7 +518,7 @@ export class MapModel {
     try {
       await persistValue(RECORDER_PREF, () => json);
     } catch (e) {
-      console.log(`Recording could not be stored: ${message(e)}`);
+      console.log(`Recording could not be stored: ${errorText(e)}`);
     }
   }
 
@@ -540,7 +533,7 @@ export class MapModel {
     try {
       text = await readStored(RECORDER_PREF);
     } catch (e) {
-      console.log(`Stored recording could not be read: ${message(e)}`);
+      console.log(`Stored recording could not be read: ${errorText(e)}`);
     }
     try {
       // Written while the key could not be read: the newer one; the key's own was never taken in.
@@ -550,14 +543,14 @@ export class MapModel {
         text = side;
       }
     } catch (e) {
-      console.log(`Stored recording could not be read: ${message(e)}`);
+      console.log(`Stored recording could not be read: ${errorText(e)}`);
     }
     if (text === null) return false;
     let stored: StoredRecording;
     try {
       stored = readRecording(text);
     } catch (e) {
-      console.log(`Stored recording ignored: ${message(e)}`);
+      console.log(`Stored recording ignored: ${errorText(e)}`);
       await this.keepAside(text);
       return false;
     }
@@ -591,7 +584,7 @@ export class MapModel {
       await keepUnreadable(RECORDER_PREF, text);
     } catch (e) {
       // Not kept yet: the next write reads it again and keeps it first.
-      console.log(`Stored recording not kept aside: ${message(e)}`);
+      console.log(`Stored recording not kept aside: ${errorText(e)}`);
       markUnread(RECORDER_PREF);
     }
   }
@@ -608,7 +601,7 @@ export class MapModel {
     try {
       await deleteValue(RECORDER_PREF);
     } catch (e) {
-      console.log(`Stored recording could not be removed: ${message(e)}`);
+      console.log(`Stored recording could not be removed: ${errorText(e)}`);
     }
   }
 }

@@ -18,6 +18,7 @@ import {
   makePolyline,
   type Polyline,
 } from '../../platform/map_view';
+import { isJsonObject } from '../../utils/json';
 import { LocUtils } from '../../utils/location-utils';
 import { errorText } from '../../utils/text';
 import type { MapModel } from './maps-model';
@@ -42,13 +43,9 @@ export interface RouteMapHost {
   setState(fn?: () => void): void;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** "Error: " + code + " " + message, as the database's failures are logged. */
 export function subscriptionErrorText(e: unknown): string {
-  const code = isObject(e) && typeof e.code === 'string' ? e.code : e instanceof Error ? e.name : 'unknown';
+  const code = isJsonObject(e) && typeof e.code === 'string' ? e.code : e instanceof Error ? e.name : 'unknown';
   return `Error: ${code} ${errorText(e)}`;
 }
 
@@ -121,7 +118,7 @@ export class RoutePlanner {
   }
 
   private async onRoutesChanged(value: unknown): Promise<void> {
-    console.log(`routes changed: ${isObject(value) ? Object.keys(value).length : 0}`);
+    console.log(`routes changed: ${isJsonObject(value) ? Object.keys(value).length : 0}`);
     if (this.host.disposed) return;
     // The node's routes with this device's changes not yet in it (planned offline, or a save
     // still on its way) applied onto them; when there are any, they are written.
