@@ -95,9 +95,13 @@ store.db.transaction(() => {
 // What the page reports: the first card's time and the longest task before it settled.
 const PROBE = `
   window.__longest = 0;
+  window.__long = [];
   window.__firstCard = null;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    for (const e of list.getEntries()) {
+      window.__longest = Math.max(window.__longest, e.duration);
+      window.__long.push(Math.round(e.duration) + '@' + Math.round(e.startTime));
+    }
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
     if (document.querySelector('.flight-card, .bare-card')) {
@@ -172,11 +176,15 @@ async function startOnce(which: 'app' | 'bare', address: string, card: string): 
   // Start-up work goes on behind the first card (the airport table, the totals): its tasks count too.
   await page.waitForTimeout(QUIET_MS);
   const probe = await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __firstCard: number };
-    return { __longest: w.__longest, __firstCard: w.__firstCard };
+    const w = window as unknown as { __longest: number; __firstCard: number; __long: string[] };
+    return { __longest: w.__longest, __firstCard: w.__firstCard, __long: w.__long };
   });
   longest[which].push(probe.__longest);
   firstCard[which].push(probe.__firstCard);
+  if (process.env.TAMROK_BENCH_LOG === '1' || probe.__long.length > 0) {
+    // Which start, and when its long tasks ran (duration@start, ms since navigation).
+    say(`${which}: first card ${probe.__firstCard.toFixed(0)} ms, tasks over 50 ms: ${probe.__long.join(' ') || 'none'}`);
+  }
   if (firstCard.app.length > 0 && firstCard.bare.length > 0) report();
 }
 

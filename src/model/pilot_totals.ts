@@ -8,6 +8,7 @@ import { Http, type HttpResponse } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { storeSerialised } from '../platform/serial';
 import { J, type JsonObject } from '../utils/json';
+import { runInSlices, runToEnd } from '../utils/slices';
 import { roundHalfAwayFromZero } from '../utils/util';
 import type { Aircraft } from './aircraft';
 import { API } from './api';
@@ -23,6 +24,8 @@ const HOUR = 3_600_000;
 const TENTH_OF_HOUR = 360_000;
 const DAY = 86_400_000;
 const STORE_KEY = 'pilot-opening';
+/** Flights added between two looks at the clock when totalling in slices (well under a millisecond). */
+const FLIGHTS_PER_STEP = 256;
 
 /** Absent numbers of rows read from the server count as 0 once something is added to them. */
 function plus(a: number | null, b: number): number {
@@ -699,8 +702,22 @@ export class PilotTotals {
    * totals when `withOpening` is set. Flights awaiting approval or flagged for deletion add nothing.
    */
   static get(flights?: Iterable<Flight> | null, withOpening = false): PilotTotals {
+    return runToEnd(PilotTotals.totalling(flights ?? Cache.flightMap.values(), withOpening));
+  }
+
+  /**
+   * `get`, the flights added a slice at a time with the page given its turn between slices: ten
+   * thousand flights totalled at once would hold the page past a frame. The flights are taken as
+   * they stand at the call.
+   */
+  static getInSlices(flights?: Iterable<Flight> | null, withOpening = false): Promise<PilotTotals> {
+    return runInSlices(PilotTotals.totalling([...(flights ?? Cache.flightMap.values())], withOpening));
+  }
+
+  /** `get` as steps of a few hundred flights each, for a caller that runs them in slices of its own. */
+  static *totalling(flights: Iterable<Flight>, withOpening: boolean): Generator<void, PilotTotals, void> {
     const totals = withOpening ? PilotTotals.addOpening() : new PilotTotals();
-    PilotTotals.addAll(flights ?? Cache.flightMap.values(), totals);
+    yield* PilotTotals.addAll(flights, totals);
     totals.airportTotals = totals.airportTotals.filter((a) => !blank(a.airport));
     return totals;
   }
@@ -710,8 +727,10 @@ export class PilotTotals {
    * set-up around it) that adds into plain numbers: per aircraft for the rows that depend on the
    * aircraft alone, per row for the rest. Every row is still found or made at the flight that would
    * make it, so the lists keep their order and each row the filters and last flight it would get.
+   * A generator, pausing every `FLIGHTS_PER_STEP` flights, so the same loop serves both `get` and
+   * `getInSlices`; the rows are written once the last flight is in.
    */
-  private static addAll(flights: Iterable<Flight>, totals: PilotTotals): void {
+  private static *addAll(flights: Iterable<Flight>, totals: PilotTotals): Generator<void, void, void> {
     const index = TotalsIndex.for(totals);
     const decimal = PilotTotals.decimal();
     const takeOffs = Auth.user?.settings.enableTakeOffs === true;
@@ -739,7 +758,12 @@ export class PilotTotals {
     let ldgs6 = 0;
     let ldgs12 = 0;
 
+    let step = 0;
     for (const flight of flights) {
+      if (++step === FLIGHTS_PER_STEP) {
+        step = 0;
+        yield;
+      }
       if (flight.toApprove || flight.syncFlag === 'DELETED') continue;
       const groups = flight.fromFeed ? feed : own;
       const key = flight.aircraftKey;

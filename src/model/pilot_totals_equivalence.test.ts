@@ -1,7 +1,7 @@
 // The totals before their rows were found through maps, kept here only to show that the faster
 // code gives the same record: every figure, row, row order, filter and last flight.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { roundHalfAwayFromZero } from '../utils/util';
 import { Aircraft } from './aircraft';
 import { Auth } from './auth';
@@ -399,6 +399,37 @@ describe('PilotTotals.get against the row-by-row search it replaced', () => {
         expect(actual.tagTotals.length).toBeGreaterThan(4);
       }
     } finally {
+      console.log = log;
+    }
+  });
+
+  it('totals in slices alike, the page getting its turns between them', async () => {
+    const flights = totalsLogbook(MANY, true);
+    Auth.user!.settings.durationFormat = 'DECIMAL';
+    const log = console.log;
+    console.log = () => {};
+    // Each look at the clock finds 5 ms gone: a slice ends after every second look.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      for (const withOpening of [true, false]) {
+        let turns = 0;
+        let done = false;
+        const tick = () => {
+          turns++;
+          if (!done) setTimeout(tick, 0);
+        };
+        setTimeout(tick, 0);
+        const actual = await PilotTotals.getInSlices(flights, withOpening);
+        done = true;
+        expect(actual).toEqual(referenceGet(flights, withOpening));
+        expect(actual.airportTotals.map((r) => r.lastFlight.id)).toEqual(
+          PilotTotals.get(flights, withOpening).airportTotals.map((r) => r.lastFlight.id),
+        );
+        expect(turns).toBeGreaterThan(10);
+      }
+    } finally {
+      now.mockRestore();
       console.log = log;
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstRowBelow, rowsInBand } from './virtual_list';
+import { firstRowBelow, keyPlaces, rowOffsets, rowsInBand } from './virtual_list';
 
 // Rows of 100, 50, 200 and 100 high.
 const offsets = Float64Array.from([0, 100, 150, 350, 450]);
@@ -18,5 +18,28 @@ describe('rowsInBand', () => {
 
   it('a row that ends exactly at the top of the band is not in it', () => {
     expect(firstRowBelow(offsets, 4, 100)).toBe(1);
+  });
+});
+
+describe('rowOffsets', () => {
+  // Rows keyed a, b, a, c: the two rows of "a" share its measured height.
+  const keys = ['a', 'b', 'a', 'c'];
+  const estimate = (i: number) => (i === 1 ? 40 : 20);
+  it.each<[string, [string, number][], number[]]>([
+    ['none measured', [], [0, 30, 80, 110, 140]],
+    ['a key of two rows', [['a', 60]], [0, 60, 110, 170, 200]],
+    [
+      'every key, and one no row has',
+      [
+        ['a', 5],
+        ['b', 7],
+        ['c', 0],
+        ['gone', 99],
+      ],
+      [0, 5, 12, 17, 17],
+    ],
+  ])('%s', (_, measured, expected) => {
+    const places = keyPlaces(keys.length, (i) => keys[i]);
+    expect([...rowOffsets(keys.length, places, new Map(measured), estimate, 10)]).toEqual(expected);
   });
 });

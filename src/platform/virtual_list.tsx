@@ -53,6 +53,45 @@ export function rowsInBand(offsets: Float64Array, count: number, top: number, bo
   return [first, last];
 }
 
+/** Where the rows of each key stand: the last row of each key, and for every row the row before it of the same key (-1: none). */
+export interface KeyPlaces {
+  readonly last: ReadonlyMap<string, number>;
+  readonly before: Int32Array;
+}
+
+export function keyPlaces(count: number, rowKey: (index: number) => string): KeyPlaces {
+  const last = new Map<string, number>();
+  const before = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const key = rowKey(i);
+    before[i] = last.get(key) ?? -1;
+    last.set(key, i);
+  }
+  return { last, before };
+}
+
+/**
+ * Where each row begins (and, at `count`, where the last ends): a measured row takes its height,
+ * every row of a key measured, the others their estimate plus the gap. Only the measured keys are
+ * looked up, so a measurement costs a pass over plain numbers, not a key per row.
+ */
+export function rowOffsets(
+  count: number,
+  places: KeyPlaces,
+  heights: ReadonlyMap<string, number>,
+  estimate: (index: number) => number,
+  gap: number,
+): Float64Array {
+  const h = new Float64Array(count);
+  for (let i = 0; i < count; i++) h[i] = estimate(i) + gap;
+  for (const [key, height] of heights) {
+    for (let i = places.last.get(key) ?? -1; i >= 0; i = places.before[i]) h[i] = height;
+  }
+  const o = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) o[i + 1] = o[i] + h[i];
+  return o;
+}
+
 // Scrolling is left to a stylesheet rule: the refresher sets and clears the inline overflow
 // while pulling, which would drop an inline one for good.
 const scrollerStyle: CSSProperties = {
@@ -91,12 +130,12 @@ export function VirtualList({
   const pendingShift = useRef(0);
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
+  const places = useMemo(() => keyPlaces(count, rowKey), [count, rowKey]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `version` stands for the measured heights
-  const offsets = useMemo(() => {
-    const o = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) o[i + 1] = o[i] + (heights.current.get(rowKey(i)) ?? estimate(i) + gap);
-    return o;
-  }, [count, rowKey, estimate, gap, version]);
+  const offsets = useMemo(
+    () => rowOffsets(count, places, heights.current, estimate, gap),
+    [count, places, estimate, gap, version],
+  );
   offsetsRef.current = offsets;
 
   const observer = useMemo(() => {

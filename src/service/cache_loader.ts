@@ -170,7 +170,11 @@ export async function warmup(options: WarmupOptions = {}): Promise<void> {
       console.log(`Loading stored opening totals failed: ${message(e)}`);
     }
     try {
-      Cache.currentTotals = PilotTotals.get([...Cache.flightMap.values()], true);
+      // In slices, beside the list the pilot already sees; a sync that totals the flights anew
+      // meanwhile has the newer figures.
+      const before = Cache.currentTotals;
+      const totals = await PilotTotals.getInSlices(Cache.flightMap.values(), true);
+      if (Cache.currentTotals === before) Cache.currentTotals = totals;
     } catch (e) {
       console.log(`Totals of the stored flights failed: ${message(e)}`);
     }

@@ -24,3 +24,27 @@ export async function mapInSlices<T, R>(items: readonly T[], read: (item: T, ind
   }
   return out;
 }
+
+/** Runs `steps` to its end at once; its result. */
+export function runToEnd<T>(steps: Iterator<unknown, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * Runs `steps` to its end, yielding to the page whenever a slice has run `SLICE_MS`; its result.
+ * Each step should be short: the clock is looked at between steps only.
+ */
+export async function runInSlices<T>(steps: Iterator<unknown, T>): Promise<T> {
+  let sliceStart = performance.now();
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+}

@@ -89,7 +89,9 @@ describe('FlightListState', () => {
     fill();
     await filling;
     FlightService.announceChanges();
-    expect(state.flights.map((f) => f.id)).toEqual([2, 1]);
+    // Taken in slices: the newest stay until the whole logbook and its totals are ready.
+    expect(state.flights).toEqual([newest]);
+    await vi.waitFor(() => expect(state.flights.map((f) => f.id)).toEqual([2, 1]));
     expect(state.totalsPending).toBe(false);
     unmountState(state);
   });

@@ -38,7 +38,7 @@ import {
   time,
   trash,
 } from 'ionicons/icons';
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Aircraft } from '../../model/aircraft';
@@ -72,11 +72,13 @@ import { FlightCard, FlightUI, TakeOffIcon } from './flight_card';
 import {
   chipFilters,
   chipLabel,
+  type ListData,
   type ListItem,
   removeFilter,
   replaceFilter,
   searchFlights,
   setupListData,
+  setupListDataInSlices,
 } from './flight_list_data';
 import { FlightListLinks } from './flight_list_links';
 import { TotalsHeader, type TotalsHeaderSource } from './totals_header';
@@ -144,6 +146,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   private cancelConnectivity: (() => void) | null = null;
   private cancelAirports: (() => void) | null = null;
 
+  /** Counts the set-ups begun, so one finishing in slices knows whether a later one came. */
+  private building = 0;
   /** What the list was last set up from: when neither changed, setting it up again shows the same. */
   private builtFrom: { preview: Flight[] | null; changes: number } = { preview: null, changes: -1 };
   /** Whether the first frame is on screen: until then only the rows in view are drawn. */
@@ -173,7 +177,8 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     }
     this.cancelNotifications = FlightService.notificationCtrl.listen((text) => {
       console.log(`notification received: ${text}`);
-      this.setupData();
+      if (this.totalsPending && Cache.flightPreview === null) void this.setupDataInSlices();
+      else this.setupData();
     });
     // The list may open before the airport table is in; the flags and names fill in when it is.
     this.cancelAirports = OurAirports.changes.listen(() => this.setState());
@@ -203,11 +208,30 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   }
 
   private applyData(): void {
+    this.building++;
     const preview = Cache.flightPreview;
-    this.builtFrom = { preview, changes: FlightService.changeCount };
+    this.takeData(setupListData(this.listedFlights(preview), this.filters), preview, FlightService.changeCount);
+  }
+
+  /**
+   * The whole logbook taken in behind the warm-up's newest flights, in slices: the newest stay
+   * on screen meanwhile. A set-up begun later (a filter, a change) wins over this one.
+   */
+  async setupDataInSlices(): Promise<void> {
+    const building = ++this.building;
+    const preview = Cache.flightPreview;
+    const changes = FlightService.changeCount;
+    const data = await setupListDataInSlices(this.listedFlights(preview), this.filters);
+    if (building === this.building) this.setState(() => this.takeData(data, preview, changes));
+  }
+
+  private listedFlights(preview: Flight[] | null): Flight[] {
     for (const f of preview ?? []) this.previewed.add(f);
-    const all = [...(preview ?? Cache.flightMap.values())].filter((f) => !this.removing.has(f));
-    const data = setupListData(all, this.filters);
+    return [...(preview ?? Cache.flightMap.values())].filter((f) => !this.removing.has(f));
+  }
+
+  private takeData(data: ListData, preview: Flight[] | null, changes: number): void {
+    this.builtFrom = { preview, changes };
     this.totalsPending = preview !== null;
     this.flights = data.flights;
     this.items = data.items;
@@ -576,7 +600,9 @@ export function FlightList(props: FlightListProps) {
   const width = useScreenWidth();
   const pad = Partials.getScreenPadding(width);
   const screenHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
-  const rows = listRows(state, screenHeight);
+  // Kept while the items stay: new row functions would have the list add up ten thousand
+  // heights again at every draw (a swipe, the airport flags coming in).
+  const rows = useMemo(() => listRows(state, screenHeight), [state, state.items, screenHeight]);
   const pushed = Navigator.canPop();
   return (
     <IonPage data-screen="flight-list">

@@ -10,6 +10,7 @@ import type { Flight } from '../../model/flight';
 import { type FlightFilter, FlightFilterType } from '../../model/flight_filter';
 import { Airport } from '../../model/navigation/airport';
 import { PilotTotals } from '../../model/pilot_totals';
+import { runInSlices, runToEnd } from '../../utils/slices';
 import { TMDateUtils } from '../../utils/util';
 import { FlightUtils } from './flight_utils';
 
@@ -221,13 +222,24 @@ export function monthItems(flights: readonly Flight[]): ListItem[] {
 
 /** Everything the list shows, from the cached flights and the filters. */
 export function setupListData(all: Iterable<Flight>, filters: readonly FlightFilter[]): ListData {
+  return runToEnd(listDataSteps(all, filters));
+}
+
+/** `setupListData` in slices, the page given its turn between them (the whole logbook taken in). */
+export function setupListDataInSlices(all: Iterable<Flight>, filters: readonly FlightFilter[]): Promise<ListData> {
+  return runInSlices(listDataSteps([...all], filters));
+}
+
+function* listDataSteps(all: Iterable<Flight>, filters: readonly FlightFilter[]): Generator<void, ListData, void> {
   const visible = visibleFlights(all);
+  yield;
   // Flights flagged DELETED are gone for the pilot, so they count in neither total.
-  const allTotals = PilotTotals.get(visible, true);
+  const allTotals = yield* PilotTotals.totalling(visible, true);
   const { flights, opening } = applyFilters(visible, filters);
   // No filter narrowed the list: the same flights with the same opening give the same totals, and
   // neither record is changed after it was computed, so one record serves as both.
-  const totals = flights === visible && opening ? allTotals : PilotTotals.get(flights, opening);
+  const totals = flights === visible && opening ? allTotals : yield* PilotTotals.totalling(flights, opening);
+  yield;
   return { flights, items: monthItems(flights), totals, allTotals };
 }
 
