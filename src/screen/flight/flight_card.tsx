@@ -1,7 +1,6 @@
 // The card of one logbook flight in the list and in its search page, the person chips the card
 // (and the company flight tiles) show, and the empty-logbook notice.
 
-import { IonIcon } from '@ionic/react';
 import {
   airplane,
   attach,
@@ -22,6 +21,7 @@ import type { FlightBase } from '../../model/base/flight_base';
 import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import type { CrewMember, FlightPassenger, FlightRole } from '../../model/flight_child';
+import { InlineIcon } from '../../platform/inline_icon';
 import { type SnackOptions, showSnack } from '../../platform/overlays';
 import { FlightService } from '../../service/flight_service';
 import type { JsonObject } from '../../utils/json';
@@ -204,7 +204,7 @@ function StatusIcons({ flight }: { flight: Flight }) {
   return (
     <>
       {icons.map(([icon, name]) => (
-        <IonIcon key={name} icon={icon} className={name} style={{ fontSize: 15, marginLeft: 3 }} />
+        <InlineIcon key={name} icon={icon} className={name} style={{ fontSize: 15, marginLeft: 3 }} />
       ))}
     </>
   );
@@ -232,13 +232,13 @@ function LandingsLine({ flight }: { flight: Flight }) {
       {day > 0 && (
         <span className="landings-day">
           <span style={small}>{day}</span>
-          <IonIcon icon={sunny} style={{ fontSize: 14 }} />
+          <InlineIcon icon={sunny} style={{ fontSize: 14 }} />
         </span>
       )}
       {night > 0 && (
         <span className="landings-night">
           <span style={small}>{night}</span>
-          <IonIcon icon={moon} style={{ fontSize: 11 }} />
+          <InlineIcon icon={moon} style={{ fontSize: 11 }} />
         </span>
       )}
     </div>
@@ -253,11 +253,11 @@ function MainFlightDetails({ flight }: { flight: Flight }) {
     <div className="flight-main flight-route">
       <div className="flight-left">
         <div className="flight-date">
-          <IonIcon icon={calendarClearOutline} style={{ fontSize: 18 }} />
+          <InlineIcon icon={calendarClearOutline} style={{ fontSize: 18 }} />
           <span style={{ fontSize: 15 }}>{on ? l10n.flightDayWeekDay(on) : ''}</span>
           {flight.syncFlag !== 'SYNCED' && (
             <span className="pending-mark" title="Not uploaded yet" style={{ display: 'inline-flex' }}>
-              <IonIcon icon={refresh} style={{ fontSize: 20, color: TEAL }} />
+              <InlineIcon icon={refresh} style={{ fontSize: 20, color: TEAL }} />
             </span>
           )}
           <StatusIcons flight={flight} />
@@ -269,7 +269,7 @@ function MainFlightDetails({ flight }: { flight: Flight }) {
         {zoneLine(on, 'flight-block-start')}
       </div>
       <div className="flight-centre">
-        <IonIcon icon={airplane} style={{ fontSize: 20 }} />
+        <InlineIcon icon={airplane} style={{ fontSize: 20 }} />
         <div className="flight-block" style={{ ...Partials.durationStyle(), lineHeight: 1.15 }}>
           {Util.formatDur(flight.blockDuration)}
         </div>
