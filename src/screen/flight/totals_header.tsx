@@ -1,13 +1,13 @@
 // The first row of the flight list: the total time in a large circle whose ring warns of too few
 // recent landings, and four indicators (landings, airports, people, aircraft) that open reports.
 
-import { IonIcon } from '@ionic/react';
 import { airplane, earth, person, time } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_react';
 import type { FlightFilter } from '../../model/flight_filter';
 import { FlightFilterType } from '../../model/flight_filter';
 import type { PilotTotals } from '../../model/pilot_totals';
+import { InlineIcon } from '../../platform/inline_icon';
 import { Util } from '../../utils/util';
 import { TEAL } from '../partials/colors';
 import { Partials } from '../partials/partials';
@@ -84,7 +84,7 @@ export function TotalsHeader({ source }: { source: TotalsHeaderSource }) {
       <button type="button" className="totals-ring" style={ring} onClick={() => source.openPilotTotals()}>
         <span className="totals-disc" style={discStyle}>
           <span className="totals-disc-content">
-            <IonIcon icon={time} style={{ ...white, fontSize: 28 }} />
+            <InlineIcon icon={time} style={{ ...white, fontSize: 28 }} />
             <span className="totals-time" style={Partials.durationStyleWhite()}>
               {figure(Util.formatDur(headerTime(totals, source.filters)))}
             </span>
@@ -101,21 +101,21 @@ export function TotalsHeader({ source }: { source: TotalsHeaderSource }) {
           'landings',
         )}
         {getSmallIndicator(
-          <IonIcon icon={earth} style={{ fontSize: 20, color: '#FFFFFF' }} />,
+          <InlineIcon icon={earth} style={{ fontSize: 20, color: '#FFFFFF' }} />,
           l10n.kAirports,
           figure(String(totals.airportTotals.length)),
           () => void source.openAirports(),
           'airports',
         )}
         {getSmallIndicator(
-          <IonIcon icon={person} style={{ fontSize: 20, color: '#FFFFFF' }} />,
+          <InlineIcon icon={person} style={{ fontSize: 20, color: '#FFFFFF' }} />,
           l10n.people,
           figure(String(totals.contactKeys.size)),
           () => void source.openPeople(),
           'people',
         )}
         {getSmallIndicator(
-          <IonIcon icon={airplane} style={{ fontSize: 20, color: '#FFFFFF' }} />,
+          <InlineIcon icon={airplane} style={{ fontSize: 20, color: '#FFFFFF' }} />,
           l10n.aircraftList,
           figure(String(totals.aircraftTotals.length)),
           () => void source.openAircraft(),

@@ -1,11 +1,12 @@
 // The bar of main sections at the bottom of every section screen.
 
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { list, map, personCircle, shareSocial } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
+import { InlineIcon } from '../../platform/inline_icon';
 import { AppSection, sectionsFor } from '../main_sections';
 import { openSection } from '../section_routes';
 import { Partials } from './partials';
@@ -41,16 +42,16 @@ function icon(section: AppSection): ReactElement {
     case AppSection.FLIGHTS:
     case AppSection.COMPANY_FLIGHTS:
     case AppSection.PAX_FLIGHTS:
-      return <IonIcon icon={list} aria-hidden="true" />;
+      return <InlineIcon icon={list} />;
     case AppSection.ACTIVITY:
-      return <IonIcon icon={shareSocial} aria-hidden="true" />;
+      return <InlineIcon icon={shareSocial} />;
     case AppSection.MAPS:
-      return <IonIcon icon={map} aria-hidden="true" />;
+      return <InlineIcon icon={map} />;
     case AppSection.COMPANY_CALENDAR:
     case AppSection.PAX_CALENDAR:
-      return <IonIcon icon={calendarTick} aria-hidden="true" />;
+      return <InlineIcon icon={calendarTick} />;
     case AppSection.ACCOUNT:
-      return Auth.user ? Partials.avatar(Auth.user, 12, 9) : <IonIcon icon={personCircle} aria-hidden="true" />;
+      return Auth.user ? Partials.avatar(Auth.user, 12, 9) : <InlineIcon icon={personCircle} />;
   }
 }
 

@@ -6,6 +6,7 @@ import type { FlightBase } from '../../model/base/flight_base';
 import type { Flight } from '../../model/flight';
 import type { CrewMember } from '../../model/flight_child';
 import type { PickedImage, User } from '../../model/user';
+import { InlineIcon } from '../../platform/inline_icon';
 import { Navigator } from '../../platform/navigator';
 import { osName } from '../../platform/os';
 import type { ScreenState } from '../../platform/screen_state';
@@ -287,7 +288,7 @@ export class Partials {
     };
     return (
       <div className="dismiss-delete" style={style}>
-        <IonIcon icon={trash} style={{ fontSize: 24, color: '#FFFFFF' }} />
+        <InlineIcon icon={trash} style={{ fontSize: 24, color: '#FFFFFF' }} />
         <span style={{ fontWeight: 500, fontSize: 14 }}>Delete</span>
       </div>
     );
