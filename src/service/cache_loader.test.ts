@@ -88,6 +88,21 @@ describe('Cache.warmup', () => {
     log.mockRestore();
   });
 
+  it('keeps totals a sync counted while its own were still being added up', async () => {
+    await storeEverything();
+    const newer = new PilotTotals();
+    const inSlices = PilotTotals.getInSlices.bind(PilotTotals);
+    const spy = vi.spyOn(PilotTotals, 'getInSlices').mockImplementation((flights, withOpening) => {
+      const counting = inSlices(flights, withOpening);
+      // A sync files the server's flights and totals them before these slices are done.
+      Cache.currentTotals = newer;
+      return counting;
+    });
+    await Cache.warmup();
+    spy.mockRestore();
+    expect(Cache.currentTotals).toBe(newer);
+  });
+
   it('with nothing stored counts nothing and the totals hold only the opening totals', async () => {
     const log = vi.spyOn(console, 'log');
     await Cache.warmup();
