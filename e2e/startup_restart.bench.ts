@@ -183,7 +183,9 @@ async function startOnce(which: 'app' | 'bare', address: string, card: string): 
   firstCard[which].push(probe.__firstCard);
   if (process.env.TAMROK_BENCH_LOG === '1' || probe.__long.length > 0) {
     // Which start, and when its long tasks ran (duration@start, ms since navigation).
-    say(`${which}: first card ${probe.__firstCard.toFixed(0)} ms, tasks over 50 ms: ${probe.__long.join(' ') || 'none'}`);
+    say(
+      `${which}: first card ${probe.__firstCard.toFixed(0)} ms, tasks over 50 ms: ${probe.__long.join(' ') || 'none'}`,
+    );
   }
   if (firstCard.app.length > 0 && firstCard.bare.length > 0) report();
 }
