@@ -24,8 +24,8 @@ const HOUR = 3_600_000;
 const TENTH_OF_HOUR = 360_000;
 const DAY = 86_400_000;
 const STORE_KEY = 'pilot-opening';
-/** Flights added between two looks at the clock when totalling in slices (well under a millisecond). */
-const FLIGHTS_PER_STEP = 256;
+/** Flights added in one step when totalling in slices (a few dozen microseconds). */
+const FLIGHTS_PER_STEP = 32;
 
 /** Absent numbers of rows read from the server count as 0 once something is added to them. */
 function plus(a: number | null, b: number): number {

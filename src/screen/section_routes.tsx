@@ -3,6 +3,7 @@
 
 import type { ReactElement } from 'react';
 import { Navigator } from '../platform/navigator';
+import { yieldToPage } from '../utils/slices';
 import { FlightList } from './flight/flight_list';
 import { AppSection } from './main_sections';
 
@@ -74,7 +75,14 @@ export async function sectionRootScreen(section: AppSection): Promise<ReactEleme
  * Never fails: a section that could not be loaded now loads at its tap.
  */
 export async function preloadSections(sections: readonly AppSection[]): Promise<void> {
-  await Promise.allSettled(sections.map((s) => sectionRootScreen(s)));
+  // Each section in a task of its own: starting a load adds the links of all its files to the
+  // page, and all sections at once made one long task beside the first cards' drawing.
+  const loads: Promise<unknown>[] = [];
+  for (const section of sections) {
+    await yieldToPage();
+    loads.push(sectionRootScreen(section));
+  }
+  await Promise.allSettled(loads);
 }
 
 /** A tap on a bar item: the section's root screen, fresh, becomes the only screen. */

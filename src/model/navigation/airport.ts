@@ -3,6 +3,7 @@
 
 import type { Circle, Marker, Polyline } from '../../platform/map_view';
 import { type LatLng, UtilUnits } from '../../utils/location-utils';
+import { growsWith } from '../../utils/slices';
 import { Util } from '../../utils/util';
 import { OurAirports } from '../providers/our_airports';
 import type { AirportCircuit } from './airport_circuit';
@@ -141,6 +142,16 @@ export class CodeIndex {
   seal(): void {
     this.size = this.table.size;
     Airport.prepareIndex(this);
+  }
+
+  /** Whether `add` of `a` makes one of the code maps double: a step that moves all its codes at once. */
+  growsWith(a: Airport): boolean {
+    return (
+      (a.iataCode !== null && growsWith(this.iata, a.iataCode)) ||
+      (a.icaoCode !== null && growsWith(this.icao, a.icaoCode)) ||
+      (a.localCode !== null && growsWith(this.local, a.localCode)) ||
+      (a.ident !== null && growsWith(this.ident, a.ident))
+    );
   }
 
   private static first(m: Map<string, Airport>, code: string | null, a: Airport): void {

@@ -8,7 +8,7 @@ import { Config } from '../../config';
 import { Connectivity } from '../../platform/connectivity';
 import { Files } from '../../platform/files';
 import { Workers } from '../../platform/workers';
-import { Airport } from '../navigation/airport';
+import { Airport, CodeIndex } from '../navigation/airport';
 import { Country } from '../navigation/country';
 import { Downloader } from './downloader';
 import { fullSizeAirportsCsv } from './fixtures/airports_csv';
@@ -198,5 +198,61 @@ describe('OurAirports.loadAirports', () => {
     expect([...OurAirports.airports.keys()]).toEqual(expected.map((a) => a.id));
     expect(Airport.searchForAirport('LKPR')?.id).toBe(expected.find((a) => a.icaoCode === 'LKPR')!.id);
     expect(Airport.searchForAirport('PRG')?.iataCode).toBe('PRG');
+  });
+
+  // A table that doubles moves all its entries in one step: some 5 ms at 65,536 airports, two of
+  // them about 10, more than a slice may take.
+  it('gives every step that doubles a table or a code map a slice of its own, and indexes the codes as a whole pass does', {
+    timeout: 60_000,
+  }, async () => {
+    Workers.reset('inline');
+    vi.spyOn(Downloader, 'getDataFileAsBytes').mockResolvedValue(new TextEncoder().encode(fullSizeAirportsCsv()));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const made: CodeIndex[] = [];
+    const newCodeIndex = Airport.newCodeIndex;
+    vi.spyOn(Airport, 'newCodeIndex').mockImplementation((table) => {
+      const index = newCodeIndex(table);
+      made.push(index);
+      return index;
+    });
+    const sizes = (): Record<string, number> => {
+      const tables: Record<string, { readonly size: number }> = {
+        icaoTable: OurAirports.airportsICAO,
+        onMap: Airport.allRecords,
+      };
+      const index = made[0];
+      if (index)
+        Object.assign(tables, {
+          table: index.table,
+          iata: index.iata,
+          icao: index.icao,
+          local: index.local,
+          ident: index.ident,
+        });
+      return Object.fromEntries(Object.entries(tables).map(([name, t]) => [name, t.size]));
+    };
+    // The sizes each time the page is given its turn.
+    const sizesAtYield: Record<string, number>[] = [];
+    const setTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      if (!ms) sizesAtYield.push(sizes());
+      return setTimeout(run, ms);
+    }) as typeof globalThis.setTimeout);
+    await OurAirports.loadAirports();
+
+    const finals = sizes();
+    expect(finals.table).toBeGreaterThan(65_536);
+    for (const [name, final] of Object.entries(finals)) {
+      for (let doubling = 16_384; doubling < final; doubling *= 2) {
+        expect(
+          sizesAtYield.some((sizes) => sizes[name] === doubling),
+          `${name} at ${doubling}`,
+        ).toBe(true);
+      }
+    }
+    const whole = new CodeIndex(OurAirports.airports);
+    for (const codes of ['iata', 'icao', 'local', 'ident'] as const) {
+      expect([...made[0][codes].entries()]).toEqual([...whole[codes].entries()]);
+    }
   });
 });

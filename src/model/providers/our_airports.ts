@@ -6,7 +6,7 @@ import { Broadcast } from '../../platform/broadcast';
 import { hasTask, registerTask } from '../../platform/tasks';
 import { compute } from '../../platform/workers';
 import { LatLng } from '../../utils/location-utils';
-import { SLICE_MS, yieldToPage } from '../../utils/slices';
+import { growsWith, Slicer } from '../../utils/slices';
 import { Airport } from '../navigation/airport';
 import type { Runway } from '../navigation/airport_runway';
 import { Country, elapsedText } from '../navigation/country';
@@ -67,26 +67,36 @@ function airportAt(c: AirportColumns, i: number): Airport {
 }
 
 /**
- * Main-thread side: the records rebuilt in short slices with the code lookup filled alongside, so
- * the page keeps drawing while 70,000 airports come in. The table takes their place only when
- * complete.
+ * Main-thread side: the records rebuilt in the short slices of `slicer` with the code lookup filled
+ * alongside, so the page keeps drawing while 70,000 airports come in. The table takes their place
+ * only when complete. A step that makes the table or a code map double opens a slice of its own:
+ * it moves every entry at once.
  */
-async function rebuild(c: AirportColumns): Promise<Map<string, Airport>> {
+async function rebuild(c: AirportColumns, slicer: Slicer): Promise<Map<string, Airport>> {
+  // The columns were read from the worker's message in this task: that was its slice.
+  await slicer.next();
   const map = new Map<string, Airport>();
   const index = Airport.newCodeIndex(map);
   const n = c.count;
-  let sliceStart = performance.now();
   for (let i = 0; i < n; i++) {
     const a = airportAt(c, i);
+    if (slicer.due(growsWith(map, a.id))) await slicer.next();
     map.set(a.id, a);
+    if (slicer.due(index.growsWith(a))) await slicer.next();
     index.add(a);
-    if ((i & 255) === 255 && performance.now() - sliceStart > SLICE_MS) {
-      await yieldToPage();
-      sliceStart = performance.now();
-    }
   }
   index.seal();
   return map;
+}
+
+/** An airport `airportsICAO` holds: one with an ICAO code that is not blank. */
+function hasIcao(a: Airport): a is Airport & { icaoCode: string } {
+  return a.icaoCode !== null && a.icaoCode.trim() !== '';
+}
+
+/** An airport the map takes from this table: one of a country no other provider covers. */
+function isOnMap(a: Airport): boolean {
+  return a.iso2Country === null || !Country.iso2countriesCovered.has(a.iso2Country);
 }
 
 export const PARSE_OUR_AIRPORTS_TASK = 'parseOurAiportsAirports';
@@ -188,7 +198,9 @@ export class OurAirports {
       if (!hasTask(PARSE_OUR_AIRPORTS_TASK)) registerTask(PARSE_OUR_AIRPORTS_TASK, parseOurAirportsTask);
     }
     const columns = await compute<Uint8Array, AirportColumns>(PARSE_OUR_AIRPORTS_TASK, bytes);
-    const airports = await rebuild(columns);
+    // One clock for the rebuild and the linking: each phase starts in the slice the last one left.
+    const slicer = new Slicer();
+    const airports = await rebuild(columns, slicer);
     await countries.catch(() => {});
     OurAirports.airports = airports;
     // Codes looked up before this table was in (misses included) are answered by it from now on.
@@ -196,7 +208,7 @@ export class OurAirports {
     // A new table (a later sign-in) gets the frequencies and runways already read.
     OurAirports.attachFrequencies();
     OurAirports.attachRunways();
-    await OurAirports.addInSlices(airports);
+    await OurAirports.addInSlices(airports, slicer);
     OurAirports.changes.add('NEW_DATA');
     console.log(
       `OurAirports assets/data/airports.csv parsed ${elapsedText(performance.now() - start)} into ${OurAirports.airports.size} airports`,
@@ -207,22 +219,25 @@ export class OurAirports {
     for (const a of OurAirports.airports.values()) OurAirports.addToGlobal(a);
   }
 
-  /** `addToGlobalAirportList` in short slices. */
-  private static async addInSlices(airports: Map<string, Airport>): Promise<void> {
-    let sliceStart = performance.now();
-    let i = 0;
+  /** `addToGlobalAirportList` in the slices of `slicer`; adding to a table about to double opens one. */
+  private static async addInSlices(airports: Map<string, Airport>, slicer: Slicer): Promise<void> {
     for (const a of airports.values()) {
+      if (slicer.due(OurAirports.growsGlobal(a))) await slicer.next();
       OurAirports.addToGlobal(a);
-      if ((++i & 255) === 0 && performance.now() - sliceStart > SLICE_MS) {
-        await yieldToPage();
-        sliceStart = performance.now();
-      }
     }
   }
 
   private static addToGlobal(a: Airport): void {
     a.country = (a.iso2Country !== null && Country.mapIso2.get(a.iso2Country)) || null;
-    if (a.icaoCode !== null && a.icaoCode.trim() !== '') OurAirports.airportsICAO.set(a.icaoCode, a);
-    if (a.iso2Country === null || !Country.iso2countriesCovered.has(a.iso2Country)) Airport.allRecords.add(a);
+    if (hasIcao(a)) OurAirports.airportsICAO.set(a.icaoCode, a);
+    if (isOnMap(a)) Airport.allRecords.add(a);
+  }
+
+  /** Whether `addToGlobal` of `a` makes one of the global tables double. */
+  private static growsGlobal(a: Airport): boolean {
+    return (
+      (hasIcao(a) && growsWith(OurAirports.airportsICAO, a.icaoCode)) ||
+      (isOnMap(a) && growsWith(Airport.allRecords, a))
+    );
   }
 }
