@@ -1,13 +1,28 @@
 // A logbook flight on the full map: the preview of a recorded flight opens it, the replay runs
 // the clock up to the block time by itself, play starts it again, back leaves it.
 
-import type { ConsoleMessage } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import { addFlight, expect, newPilot, openSignedIn, type StandIn, test } from './shell_fixtures';
 
 const HOUR = 3_600_000;
 const list = '[data-screen="flight-list"]';
 const detail = '[data-screen="flight-detail"]';
 const replay = '[data-screen="flight-detail-map"]';
+
+/**
+ * Stops the page's time just ahead of where it stands. On a busy machine the page may pass that
+ * mark before the stop is set; it is then asked again.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
 
 async function seed(standIn: StandIn) {
   const pilot = newPilot(standIn);
@@ -51,7 +66,7 @@ test('the replay of a recorded flight: title, clock from 00:00:00 to the block t
   const preview = page.locator(`${detail} .flight-map-view`);
   await expect(preview).toHaveAttribute('data-map-created', 'true');
   // From here on the page's time moves only as the test says.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseSoon(page);
   await preview.click();
 
   const screen = page.locator(replay);
@@ -92,7 +107,7 @@ test('the replay of a recorded flight: title, clock from 00:00:00 to the block t
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/flight-replay-dark.png' });
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseSoon(page);
 
   await screen.getByTestId('replay-play').click();
   await expect(clock).toHaveText('00:00:00');
