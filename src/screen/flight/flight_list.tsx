@@ -38,7 +38,7 @@ import {
   time,
   trash,
 } from 'ionicons/icons';
-import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Aircraft } from '../../model/aircraft';
@@ -128,6 +128,11 @@ export const FLIGHT_LIST_ICONS: readonly string[] = [
   personCircle,
 ];
 
+/** Pixels of rows kept drawn beyond each edge of the view once the list is on screen. */
+const OVERSCAN = 800;
+/** What each step after the first frame adds to it: about a card. */
+const OVERSCAN_STEP = 200;
+
 export class FlightListState extends ScreenState<FlightListProps> implements TotalsHeaderSource {
   readonly filters: FlightFilter[];
   flights: Flight[] = [];
@@ -150,8 +155,11 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   private building = 0;
   /** What the list was last set up from: when neither changed, setting it up again shows the same. */
   private builtFrom: { preview: Flight[] | null; changes: number } = { preview: null, changes: -1 };
-  /** Whether the first frame is on screen: until then only the rows in view are drawn. */
-  firstFrameDrawn = false;
+  /**
+   * Pixels of rows drawn beyond the view: none until the first frame is on screen, then a card
+   * or two more after each draw, so no single task mounts a screenful of cards at once.
+   */
+  overscan = 0;
 
   constructor(props: FlightListProps) {
     super(props);
@@ -165,15 +173,9 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     const built = this.builtFrom;
     if (built.preview !== Cache.flightPreview || built.changes !== FlightService.changeCount) this.setupData();
     if (typeof requestAnimationFrame !== 'undefined') {
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          this.setState(() => {
-            this.firstFrameDrawn = true;
-          }),
-        ),
-      );
+      requestAnimationFrame(() => setTimeout(() => this.growOverscan()));
     } else {
-      this.firstFrameDrawn = true;
+      this.overscan = OVERSCAN;
     }
     this.cancelNotifications = FlightService.notificationCtrl.listen((text) => {
       console.log(`notification received: ${text}`);
@@ -200,6 +202,14 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     this.cancelAirports = null;
     this.cancelNotifications = null;
     this.cancelConnectivity = null;
+  }
+
+  /** One step more of the rows beyond the view; the screen asks for the next once this is drawn. */
+  growOverscan(): void {
+    if (this.overscan >= OVERSCAN) return;
+    this.setState(() => {
+      this.overscan = Math.min(OVERSCAN, this.overscan + OVERSCAN_STEP);
+    });
   }
 
   /** The flights, their month titles and both totals, from the cache and the filters; in one go. */
@@ -603,6 +613,12 @@ export function FlightList(props: FlightListProps) {
   // Kept while the items stay: new row functions would have the list add up ten thousand
   // heights again at every draw (a swipe, the airport flags coming in).
   const rows = useMemo(() => listRows(state, screenHeight), [state, state.items, screenHeight]);
+  // Each step of the rows beyond the view in a task of its own, once the one before is drawn.
+  useEffect(() => {
+    if (state.overscan === 0 || state.overscan >= OVERSCAN) return;
+    const next = setTimeout(() => state.growOverscan());
+    return () => clearTimeout(next);
+  }, [state, state.overscan]);
   const pushed = Navigator.canPop();
   return (
     <IonPage data-screen="flight-list">
@@ -647,7 +663,7 @@ export function FlightList(props: FlightListProps) {
             <VirtualList
               {...rows}
               gap={10}
-              overscan={state.firstFrameDrawn ? 800 : 0}
+              overscan={state.overscan}
               rowStyle={{ paddingLeft: Number(pad.paddingLeft) + 8, paddingRight: Number(pad.paddingRight) + 8 }}
               endSpace={Number(pad.paddingBottom)}
             />
