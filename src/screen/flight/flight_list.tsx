@@ -506,11 +506,14 @@ function SwipeCard({ flight, state }: { flight: Flight; state: FlightListState }
       <IonItem lines="none" className="flight-item">
         {hold.content}
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => void ask()}>
-        <IonItemOption expandable className="flight-delete-option" onClick={() => void ask()}>
-          {Partials.dismissDeleteIcon()}
-        </IonItemOption>
-      </IonItemOptions>
+      {/* Hidden under the card until it is swiped: left out of the list's first frame. */}
+      {state.overscan > 0 && (
+        <IonItemOptions side="end" onIonSwipe={() => void ask()}>
+          <IonItemOption expandable className="flight-delete-option" onClick={() => void ask()}>
+            {Partials.dismissDeleteIcon()}
+          </IonItemOption>
+        </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 }
@@ -652,9 +655,11 @@ export function FlightList(props: FlightListProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="flight-list-content">
-        <PullToRefresh
-          refresh={() => state.refreshData().catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))}
-        />
+        {state.overscan > 0 && (
+          <PullToRefresh
+            refresh={() => state.refreshData().catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))}
+          />
+        )}
         <div className="flight-list-column">
           <div style={{ paddingLeft: pad.paddingLeft, paddingRight: pad.paddingRight }}>
             <FilterChips state={state} />
