@@ -55,6 +55,15 @@ function flight(
   };
 }
 
+/** A C172 of the pilot's; its key. */
+async function cessna(standIn: StandIn, pilot: Pilot): Promise<string> {
+  const sep = await post(standIn, pilot, '/aircraft', {
+    registration: 'OK-SEP',
+    aircraftType: { typeDesignator: 'C172' },
+  });
+  return sep.key as string;
+}
+
 /** Aircraft, contacts and nine flights from March to May 2024. */
 async function seedLogbook(standIn: StandIn, pilot: Pilot): Promise<Logbook> {
   const sep = await post(standIn, pilot, '/aircraft', {
@@ -384,12 +393,9 @@ test('a flight with a departure only: the header’s landings and the landings r
   standIn,
 }) => {
   const pilot = newPilot(standIn);
-  const sep = await post(standIn, pilot, '/aircraft', {
-    registration: 'OK-SEP',
-    aircraftType: { typeDesignator: 'C172' },
-  });
-  await post(standIn, pilot, '/flights', flight('2024-05-12T10:00:00Z', 'LKPR', 'LKMT', sep.key as string));
-  await post(standIn, pilot, '/flights', flight('2024-05-13T10:00:00Z', 'LKPR', '', sep.key as string));
+  const sep = await cessna(standIn, pilot);
+  await post(standIn, pilot, '/flights', flight('2024-05-12T10:00:00Z', 'LKPR', 'LKMT', sep));
+  await post(standIn, pilot, '/flights', flight('2024-05-13T10:00:00Z', 'LKPR', '', sep));
   await openSignedIn(page, pilot);
   await expect(page.locator('.indicator-landings .indicator-value')).toHaveText('2');
   await expect(page.locator('.indicator-airports .indicator-value')).toHaveText('2');
@@ -404,13 +410,10 @@ test('Back from a flight’s detail finds the same card at the same place, from 
   standIn,
 }) => {
   const pilot = newPilot(standIn);
-  const sep = await post(standIn, pilot, '/aircraft', {
-    registration: 'OK-SEP',
-    aircraftType: { typeDesignator: 'C172' },
-  });
+  const sep = await cessna(standIn, pilot);
   for (let i = 0; i < 40; i++) {
     const on = new Date(Date.UTC(2024, 0, 1 + i * 5, 8, 0)).toISOString();
-    await post(standIn, pilot, '/flights', flight(on, 'LKPR', 'LKTB', sep.key as string, { remarks: `Leg ${i}` }));
+    await post(standIn, pilot, '/flights', flight(on, 'LKPR', 'LKTB', sep, { remarks: `Leg ${i}` }));
   }
   await openSignedIn(page, pilot);
   const scroller = page.locator(`${screen} .virtual-list`);

@@ -72,6 +72,14 @@ function storedFlights(standIn: StandIn, pilot: Pilot): { json: Record<string, u
 
 const panel = (page: Page) => page.getByTestId('maps-slide-panel');
 
+/** The map on the ground at HKNW, the page's time held by the test, the disclaimer accepted. */
+async function openOnTheGround(page: Page, pilot: Pilot): Promise<void> {
+  await page.clock.install();
+  await fakeLocation(page, { lastKnown: HKNW });
+  await openMaps(page, pilot);
+  await acceptDisclaimer(page);
+}
+
 test('MAPS asks for the location, shows the disclaimer; a refusal ends on the flight list', async ({
   page,
   standIn,
@@ -119,10 +127,7 @@ test('MAPS asks for the location, shows the disclaimer; a refusal ends on the fl
 test('the road: a recording becomes one logbook flight, a resumed one updates it', async ({ page, standIn }) => {
   const pilot = newPilot(standIn);
   const aircraftKey = await addAircraft(standIn, pilot);
-  await page.clock.install();
-  await fakeLocation(page, { lastKnown: HKNW });
-  await openMaps(page, pilot);
-  await acceptDisclaimer(page);
+  await openOnTheGround(page, pilot);
   await expect(page.locator('.map-view canvas')).toBeVisible();
 
   // The instruments, in aviation units; a tap switches them.
@@ -202,10 +207,7 @@ test('the road: a recording becomes one logbook flight, a resumed one updates it
 test('a reload in the middle of a recording brings it back running', async ({ page, standIn }) => {
   const pilot = newPilot(standIn);
   await addAircraft(standIn, pilot);
-  await page.clock.install();
-  await fakeLocation(page, { lastKnown: HKNW });
-  await openMaps(page, pilot);
-  await acceptDisclaimer(page);
+  await openOnTheGround(page, pilot);
   await page.getByRole('button', { name: 'Info' }).click();
   const startedAt = Date.now();
   await page.getByRole('button', { name: 'Start recording' }).click();
@@ -259,10 +261,7 @@ for (const tab of ['Maps', 'Logbook'] as const) {
   }) => {
     const pilot = newPilot(standIn);
     await addAircraft(standIn, pilot);
-    await page.clock.install();
-    await fakeLocation(page, { lastKnown: HKNW });
-    await openMaps(page, pilot);
-    await acceptDisclaimer(page);
+    await openOnTheGround(page, pilot);
     await recordAndStop(page);
     await context.setOffline(true);
     await panel(page).getByRole('button', { name: 'SAVE' }).click();
@@ -291,10 +290,7 @@ for (const tab of ['Maps', 'Logbook'] as const) {
 
 test('without an aircraft SAVE opens the aircraft picker; closing it saves nothing', async ({ page, standIn }) => {
   const pilot = newPilot(standIn);
-  await page.clock.install();
-  await fakeLocation(page, { lastKnown: HKNW });
-  await openMaps(page, pilot);
-  await acceptDisclaimer(page);
+  await openOnTheGround(page, pilot);
   await recordAndStop(page);
   await panel(page).getByRole('button', { name: 'SAVE' }).click();
   await expect(page.locator('[data-screen="aircraft-list"]')).toBeVisible();
@@ -311,10 +307,7 @@ test('a save the server refuses (500): no "Flight saved", the recording and SAVE
 }) => {
   const pilot = newPilot(standIn);
   await addAircraft(standIn, pilot);
-  await page.clock.install();
-  await fakeLocation(page, { lastKnown: HKNW });
-  await openMaps(page, pilot);
-  await acceptDisclaimer(page);
+  await openOnTheGround(page, pilot);
   await recordAndStop(page);
   let refused = 0;
   await page.route('**/api/flights', (route) => {

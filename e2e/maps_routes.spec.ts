@@ -206,8 +206,15 @@ test('the Routes dialog makes, selects and deletes routes; "Default" stays', asy
   await expect(dialog).toHaveCount(0);
 });
 
-async function secondDevice(context: BrowserContext, standIn: StandIn, pilot: Pilot): Promise<Page> {
-  const other = await context.browser()!.newContext({
+/** One pilot's map on this page and on a second device, each with its planning panel open. */
+async function twoDevices(
+  page: Page,
+  context: BrowserContext,
+  standIn: StandIn,
+): Promise<{ pilot: Pilot; other: Page }> {
+  const pilot = newPilot(standIn);
+  await openMaps(page, pilot);
+  const device = await context.browser()!.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -217,9 +224,11 @@ async function secondDevice(context: BrowserContext, standIn: StandIn, pilot: Pi
     baseURL: standIn.url,
     serviceWorkers: 'block',
   });
-  const page = await other.newPage();
-  await openMaps(page, pilot);
-  return page;
+  const other = await device.newPage();
+  await openMaps(other, pilot);
+  await page.getByRole('button', { name: 'Info' }).click();
+  await other.getByRole('button', { name: 'Info' }).click();
+  return { pilot, other };
 }
 
 test("the pilot's other device follows; offline only the device keeps the change until the next map start", async ({
@@ -227,11 +236,7 @@ test("the pilot's other device follows; offline only the device keeps the change
   context,
   standIn,
 }) => {
-  const pilot = newPilot(standIn);
-  await openMaps(page, pilot);
-  const other = await secondDevice(context, standIn, pilot);
-  await page.getByRole('button', { name: 'Info' }).click();
-  await other.getByRole('button', { name: 'Info' }).click();
+  const { pilot, other } = await twoDevices(page, context, standIn);
 
   await longPress(page, NEAR_ECHO);
   await expect(chips(other)).toHaveText([' ECHO']);
@@ -262,11 +267,7 @@ test('planned offline while the other device plans: back online, both points and
   context,
   standIn,
 }) => {
-  const pilot = newPilot(standIn);
-  await openMaps(page, pilot);
-  const other = await secondDevice(context, standIn, pilot);
-  await page.getByRole('button', { name: 'Info' }).click();
-  await other.getByRole('button', { name: 'Info' }).click();
+  const { pilot, other } = await twoDevices(page, context, standIn);
 
   await context.setOffline(true);
   await longPress(page, NEAR_KLADNO);

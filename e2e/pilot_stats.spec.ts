@@ -91,6 +91,25 @@ async function seedLogbook(server: StandIn): Promise<void> {
   }
 }
 
+/** The first pilot of the directory, the demo pilot's only contact (as crew). */
+async function directoryPilotAsCrew(server: StandIn) {
+  const store = server.app.store;
+  const me = store.userByEmail(DEFAULT_DEMO_EMAIL)!;
+  const token = store.createToken(me.id);
+  const list = (await (
+    await fetch(`${server.url}/api/pilots/list?limit=10&offset=0`, { headers: { DOdarozaToken: token } })
+  ).json()) as { userVO: { id: number; key: string; firstName: string; lastName: string } }[];
+  const pilot = list[0].userVO;
+  store.db.exec('DELETE FROM contact_records');
+  await post(server, token, '/contacts', {
+    firstName: pilot.firstName,
+    lastName: pilot.lastName,
+    user: pilot.key,
+    categories: ['CREW'],
+  });
+  return { store, me, token, pilot };
+}
+
 const shown = (page: Page, screen: string) => page.locator(`.ion-page:not(.ion-page-hidden)[data-screen="${screen}"]`);
 
 async function signIn(page: Page): Promise<void> {
@@ -178,23 +197,8 @@ test('another pilot: figures, the job offer and its failure; a private pilot get
   statsServer,
   requests,
 }) => {
-  const store = statsServer.app.store;
-  const me = store.userByEmail(DEFAULT_DEMO_EMAIL)!;
-  const token = store.createToken(me.id);
-  const list = (await (
-    await fetch(`${statsServer.url}/api/pilots/list?limit=10&offset=0`, { headers: { DOdarozaToken: token } })
-  ).json()) as {
-    userVO: { id: number; key: string; firstName: string; lastName: string };
-  }[];
-  const pilot = list[0].userVO;
+  const { store, me, token, pilot } = await directoryPilotAsCrew(statsServer);
   const hidden = store.userByEmail('ondrej.tichy@pilots.tamrok.invalid')!;
-  store.db.exec('DELETE FROM contact_records');
-  await post(statsServer, token, '/contacts', {
-    firstName: pilot.firstName,
-    lastName: pilot.lastName,
-    user: pilot.key,
-    categories: ['CREW'],
-  });
   await post(statsServer, token, '/contacts', {
     firstName: 'Ondřej',
     lastName: 'Tichý',
@@ -247,20 +251,7 @@ test('another pilot’s page while the totals load and when they fail: the name,
   page,
   statsServer,
 }) => {
-  const store = statsServer.app.store;
-  const me = store.userByEmail(DEFAULT_DEMO_EMAIL)!;
-  const token = store.createToken(me.id);
-  const list = (await (
-    await fetch(`${statsServer.url}/api/pilots/list?limit=10&offset=0`, { headers: { DOdarozaToken: token } })
-  ).json()) as { userVO: { key: string; firstName: string; lastName: string } }[];
-  const pilot = list[0].userVO;
-  store.db.exec('DELETE FROM contact_records');
-  await post(statsServer, token, '/contacts', {
-    firstName: pilot.firstName,
-    lastName: pilot.lastName,
-    user: pilot.key,
-    categories: ['CREW'],
-  });
+  const { pilot } = await directoryPilotAsCrew(statsServer);
   let answer: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     answer = resolve;

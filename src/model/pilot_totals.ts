@@ -714,7 +714,7 @@ export class PilotTotals {
     return runInSlices(PilotTotals.totalling([...(flights ?? Cache.flightMap.values())], withOpening));
   }
 
-  /** `get` as steps of a few hundred flights each, for a caller that runs them in slices of its own. */
+  /** `get` as steps of `FLIGHTS_PER_STEP` flights each, for a caller that runs them in slices of its own. */
   static *totalling(flights: Iterable<Flight>, withOpening: boolean): Generator<void, PilotTotals, void> {
     const totals = withOpening ? PilotTotals.addOpening() : new PilotTotals();
     yield* PilotTotals.addAll(flights, totals);

@@ -18,26 +18,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  add,
-  airplane,
-  calendarClearOutline,
-  calendarOutline,
-  closeCircle,
-  earth,
-  filter as filterIcon,
-  list,
-  map,
-  moon,
-  person,
-  personCircle,
-  refresh,
-  search,
-  shareSocial,
-  sunny,
-  time,
-  trash,
-} from 'ionicons/icons';
+import { add, calendarOutline, closeCircle, filter as filterIcon, search } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
@@ -107,26 +88,11 @@ export function deleteDateText(date: Date, locale = Util.locale): string {
 
 type ColoredSnack = SnackOptions & { color?: string };
 
-/** The pictures the logbook's first screen shows: its bars, the totals header and the cards. */
-export const FLIGHT_LIST_ICONS: readonly string[] = [
-  calendarOutline,
-  search,
-  filterIcon,
-  time,
-  earth,
-  person,
-  airplane,
-  calendarClearOutline,
-  sunny,
-  moon,
-  refresh,
-  trash,
-  add,
-  list,
-  shareSocial,
-  map,
-  personCircle,
-];
+/**
+ * The pictures the logbook's first screen draws with ion-icon (its app bar and the add button),
+ * loaded ahead; the cards, the totals header and the section bar draw theirs inline.
+ */
+export const FLIGHT_LIST_ICONS: readonly string[] = [calendarOutline, search, filterIcon, add];
 
 /** Pixels of rows kept drawn beyond each edge of the view once the list is on screen. */
 const OVERSCAN = 800;

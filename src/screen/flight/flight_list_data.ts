@@ -227,10 +227,11 @@ export function setupListData(all: Iterable<Flight>, filters: readonly FlightFil
 
 /** `setupListData` in slices, the page given its turn between them (the whole logbook taken in). */
 export function setupListDataInSlices(all: Iterable<Flight>, filters: readonly FlightFilter[]): Promise<ListData> {
-  return runInSlices(listDataSteps([...all], filters));
+  return runInSlices(listDataSteps(all, filters));
 }
 
 function* listDataSteps(all: Iterable<Flight>, filters: readonly FlightFilter[]): Generator<void, ListData, void> {
+  // Taken whole at the first step, before the page gets a turn.
   const visible = visibleFlights(all);
   yield;
   // Flights flagged DELETED are gone for the pilot, so they count in neither total.

@@ -9,34 +9,34 @@ function noCopy(e: { preventDefault(): void }): void {
   e.preventDefault();
 }
 
+/** What both fields share: an outlined box with a floating label, typed as it is. */
+const FIELD = {
+  className: 'login-field',
+  fill: 'outline',
+  labelPlacement: 'floating',
+  autocapitalize: 'off',
+  autocorrect: false,
+  spellcheck: false,
+} as const;
+
 /** The e-mail address, the password and the sign-in button. */
 export function EmailForm({ state, l10n }: { state: LoginScreenState; l10n: AppLocalizations }): ReactElement {
   return (
     <div className="login-email-form">
       <IonInput
-        className="login-field"
-        fill="outline"
+        {...FIELD}
         label={l10n.kEmail}
-        labelPlacement="floating"
         type="email"
         inputmode="email"
         autocomplete="email"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
         value={state.email}
         onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
       />
       <IonInput
-        className="login-field"
-        fill="outline"
+        {...FIELD}
         label={l10n.kPassword}
-        labelPlacement="floating"
         type="password"
         autocomplete="current-password"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
         value={state.password}
         onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
         // The keyboard's enter or done key signs in, as the button does.
