@@ -67,6 +67,36 @@ describe('logbook export', () => {
   });
 });
 
+describe('logbook CSV cells a spreadsheet would run', () => {
+  // Each route is the departure of a flight without landings, so it is the Route cell as given.
+  const cases: [route: string, cell: string][] = [
+    ['=1+1', "'=1+1"],
+    ['+1', "'+1"],
+    ['-1', "'-1"],
+    ['@A1', "'@A1"],
+    ['\tLKPR', "'\tLKPR"],
+    ['\rLKPR', "'\rLKPR"],
+    ['=HYPERLINK("http://x.test")\nLKPR', "'=HYPERLINK(\"http://x.test\")\nLKPR"],
+    ['+cmd|\' /C calc\'!A0', "'+cmd|' /C calc'!A0"],
+    ['LKPR', 'LKPR'],
+    ['LKPR-LKTB', 'LKPR-LKTB'],
+    ['LK=PR', 'LK=PR'],
+    [' =1+1', ' =1+1'],
+  ];
+
+  it('a cell starting with = + - @, a tab or a return gets a leading quote; others stay as they are', async () => {
+    const store = server.app.store;
+    const t = store.createToken(store.createUser({ email: 'csv@x.cz', passwordHash: null, profile: {}, settings: {} }).id);
+    for (const [i, [route]] of cases.entries()) {
+      const on = Date.UTC(2024, 2, 1 + i, 8);
+      const res = await send('POST', '/flights', { masterSwitchOn: on, blockDuration: 60_000, departureAirport: route }, t);
+      expect(res.status).toBe(201);
+    }
+    const rows = Papa.parse<string[]>((await (await get('/pilot/export/logbook/csv', t)).text()).trim()).data;
+    expect(rows.slice(1).map((r) => r[1])).toEqual(cases.map(([, cell]) => cell));
+  });
+});
+
 describe('account saves', () => {
   it('"hideActivity" is the profile\'s "privateProfile"; a two-letter country sets the code', async () => {
     type Me = { privateProfile: boolean; country: string; countryISO2: string; lastName: string };

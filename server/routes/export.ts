@@ -25,6 +25,10 @@ export const EXPORT_SEGMENTS = [
 ];
 
 const ROWS_PER_PAGE = 40;
+// A cell a spreadsheet would read as a formula gets a leading quote. Papaparse's own rule
+// (`escapeFormulae: true`) misses a formula followed by a line break, so the test is on the first
+// character only.
+const FORMULA_START = /^[=+\-@\t\r]/;
 const HEADER = ['Date', 'Route', 'Registration', 'Block time'];
 
 function isObject(v: unknown): v is Json {
@@ -102,7 +106,7 @@ export async function exportRoutes(app: FastifyInstance, opts: { store: Store })
   };
 
   app.get('/pilot/export/logbook/csv', async (request, reply) => {
-    const csv = Papa.unparse({ fields: HEADER, data: rowsOf(request.userId) });
+    const csv = Papa.unparse({ fields: HEADER, data: rowsOf(request.userId) }, { escapeFormulae: FORMULA_START });
     return reply.type('text/csv; charset=utf-8').send(csv);
   });
 
