@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactParts } from './scripts/ionic_react_parts';
+import { ionicTextSinks } from './scripts/ionic_text_sinks';
 
 // Browser tests build a second page that drives the services directly; it never ships. The size
 // benchmark builds a bare page in place of the app (TAMROK_BUILD_PAGE) with the same settings.
@@ -41,7 +42,7 @@ const offlineWeb = VitePWA({
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [ionicReactParts(), react(), offlineWeb],
+  plugins: [ionicTextSinks(), ionicReactParts(), react(), offlineWeb],
   // Browser-test hooks are compiled in only for the test build.
   define: { __TAMROK_E2E__: JSON.stringify(process.env.TAMROK_E2E === '1') },
   build: {
