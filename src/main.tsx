@@ -187,7 +187,7 @@ export async function main(rootEl: HTMLElement): Promise<void> {
   if (typeof __TAMROK_E2E__ !== 'undefined' && __TAMROK_E2E__) {
     (await import('./platform/e2e_location')).installE2ELocation();
   }
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   try {
     await Firebase.app();
   } catch (e) {

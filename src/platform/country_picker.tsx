@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 import { Util } from '../utils/util';
 import { IonSearchbar } from './ionic_controls';
 import { showBottomSheet } from './overlays';
+import { PlainText } from './plain_text';
 
 /** The officially assigned ISO 3166-1 alpha-2 codes. */
 export const COUNTRY_CODES: readonly string[] = Object.freeze(
@@ -55,7 +56,9 @@ function CountryList({ close }: { close: (c?: PickedCountry) => void }) {
               <span slot="start" style={{ fontSize: 24 }}>
                 {Util.countryToEmoji(c.code)}
               </span>
-              <IonLabel>{c.name}</IonLabel>
+              <IonLabel>
+                <PlainText>{c.name}</PlainText>
+              </IonLabel>
               <span slot="end" style={{ color: '#9E9E9E' }}>
                 {c.code}
               </span>

@@ -6,6 +6,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { DATE_RANGES, DateRange, DateRangeValue } from '../../model/date_range';
 import { showBottomSheet } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { TMDateUtils } from '../../utils/util';
 import type { DateSheetRequest, PickedDay } from '../flight/flight_edit_state';
@@ -88,12 +89,16 @@ export function DateRangeDialog(props: DialogProps) {
       <IonList lines="full" style={{ padding: 0 }}>
         {DATE_RANGES.map((r) => (
           <IonItem key={r} button detail={false} className="date-range-row" onClick={() => void state.choose(r)}>
-            <IonLabel style={{ textAlign: 'center' }}>{TMDateUtils.getRangeLabel(r, l10n)}</IonLabel>
+            <IonLabel style={{ textAlign: 'center' }}>
+              <PlainText>{TMDateUtils.getRangeLabel(r, l10n)}</PlainText>
+            </IonLabel>
           </IonItem>
         ))}
       </IonList>
       <IonItem button detail={false} lines="none" className="date-range-cancel" onClick={() => state.cancel()}>
-        <IonLabel style={{ textAlign: 'center', fontSize: 14 }}>{AppLocalizations.current.kCancel}</IonLabel>
+        <IonLabel style={{ textAlign: 'center', fontSize: 14 }}>
+          <PlainText>{AppLocalizations.current.kCancel}</PlainText>
+        </IonLabel>
       </IonItem>
     </div>
   );

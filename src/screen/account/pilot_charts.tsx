@@ -17,6 +17,7 @@ import type { ComponentType } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { BackButton, Partials } from '../partials/partials';
@@ -67,7 +68,9 @@ export function PilotCharts() {
           {PILOT_CHARTS.map(({ icon, title, page: Page }) => (
             <IonItem key={title} button detail={false} lines="full" onClick={() => void Navigator.push(<Page />)}>
               <IonIcon slot="start" icon={icon} />
-              <IonLabel>{l10n[title]}</IonLabel>
+              <IonLabel>
+                <PlainText>{l10n[title]}</PlainText>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

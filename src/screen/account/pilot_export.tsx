@@ -11,6 +11,7 @@ import { FileOpener } from '../../platform/file_opener';
 import { Files } from '../../platform/files';
 import { Http } from '../../platform/http';
 import { type ProgressHandle, showProgress, showSnack } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { WebBrowser } from '../../platform/web_browser';
 import { AppSection } from '../main_sections';
@@ -143,7 +144,9 @@ export function PilotExportScreen() {
           onClick={() => void state.downloadFile(type)}
         >
           <IonIcon slot="start" icon={documentText} aria-hidden="true" />
-          <IonLabel>{EXPORT_FORMATS[type].title}</IonLabel>
+          <IonLabel>
+            <PlainText>{EXPORT_FORMATS[type].title}</PlainText>
+          </IonLabel>
         </IonItem>,
       );
     }

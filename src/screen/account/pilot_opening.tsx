@@ -7,6 +7,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { PilotTotals } from '../../model/pilot_totals';
 import { hideCurrentSnack, showBottomSheet, showSnack } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
@@ -265,7 +266,9 @@ export function PilotOpeningScreen() {
             data-row={row.type}
             onClick={() => void state.edit(row)}
           >
-            <IonLabel>{row.label}</IonLabel>
+            <IonLabel>
+              <PlainText>{row.label}</PlainText>
+            </IonLabel>
             <span
               slot="end"
               data-value={row.type}

@@ -25,6 +25,7 @@ import { Connectivity } from '../../platform/connectivity';
 import { pickCountry } from '../../platform/country_picker';
 import { Navigator } from '../../platform/navigator';
 import { showBottomSheet } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { VirtualList } from '../../platform/virtual_list';
 import { errorText, isBlank } from '../../utils/text';
@@ -220,7 +221,9 @@ function FilterChips({ state }: { state: _PilotListState }) {
     <div className="pilot-filter-chips" style={{ display: 'flex', flexWrap: 'wrap', paddingLeft: 10 }}>
       {chips.map(([kind, text, remove]) => (
         <IonChip key={kind} className="filter-chip" data-filter={kind} outline={false}>
-          <IonLabel>{text}</IonLabel>
+          <IonLabel>
+            <PlainText>{text}</PlainText>
+          </IonLabel>
           <IonIcon
             icon={closeCircle}
             className="chip-delete"

@@ -12,6 +12,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Connectivity } from '../../platform/connectivity';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
@@ -194,7 +195,9 @@ export function AircraftDetail(props: AircraftDetailProps) {
             style={{ borderTop: '1px solid rgba(0,0,0,0.12)' }}
             onClick={() => void state.showFlights()}
           >
-            <IonLabel style={{ color: '#1E88E5' }}>{l10n.showFlights}</IonLabel>
+            <IonLabel style={{ color: '#1E88E5' }}>
+              <PlainText>{l10n.showFlights}</PlainText>
+            </IonLabel>
           </IonItem>
           <div style={{ height: 100 }} />
         </div>

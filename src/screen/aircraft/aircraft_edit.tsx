@@ -25,6 +25,7 @@ import { ImagePicker } from '../../platform/image_picker';
 import { IonToggle } from '../../platform/ionic_controls';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage, PickedImageView } from '../../platform/network_image';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { showSearch } from '../../platform/search_page';
 import { AircraftService } from '../../service/aircraft_service';
@@ -221,7 +222,9 @@ const inputStyle: CSSProperties = {
 export function DeleteRow({ label, onDelete }: { label: string; onDelete: () => void }) {
   return (
     <IonItem lines="full" button detail={false} className="delete-row" onClick={onDelete}>
-      <IonLabel style={{ textAlign: 'center', color: RED, fontWeight: 600 }}>{label}</IonLabel>
+      <IonLabel style={{ textAlign: 'center', color: RED, fontWeight: 600 }}>
+        <PlainText>{label}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }

@@ -23,6 +23,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { ImagePicker } from '../../platform/image_picker';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage, PickedImageView } from '../../platform/network_image';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AircraftService } from '../../service/aircraft_service';
 import { isBlank } from '../../utils/text';
@@ -211,7 +212,7 @@ export function SimulatorEdit(props: SimulatorEditProps) {
             </FormRow>
             <IonItem lines="full" button detail className="level-row" onClick={() => void state.pickLevel()}>
               <IonLabel style={isBlank(a.fstdLevel) ? { color: GREY } : undefined}>
-                {isBlank(a.fstdLevel) ? 'FSTD Level*' : a.fstdLevel}
+                <PlainText>{isBlank(a.fstdLevel) ? 'FSTD Level*' : a.fstdLevel}</PlainText>
               </IonLabel>
             </IonItem>
             <FormRow>

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { BackButton } from '../partials/partials';
@@ -52,7 +53,9 @@ export function option(text: string): ReactElement {
       className="simulator-level"
       onClick={() => void Navigator.pop(text)}
     >
-      <IonLabel>{text}</IonLabel>
+      <IonLabel>
+        <PlainText>{text}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }

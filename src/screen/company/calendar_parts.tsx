@@ -20,6 +20,7 @@ import { useL10n } from '../../l10n/l10n_react';
 import type { FlightCompany } from '../../model/company/flight_company';
 import { CalendarView } from '../../platform/calendar';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { Util } from '../../utils/util';
 import type { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
@@ -179,7 +180,9 @@ export function CalendarPage({
     <IonPage data-screen={screen}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">{startButtons}</IonButtons>
+          <IonButtons slot="start">
+            <PlainText>{startButtons}</PlainText>
+          </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{CompanyUI.companyTitle()}</IonTitle>
           <IonButtons slot="end">
             <ViewModeButton state={state} />

@@ -21,6 +21,7 @@ import { FlightCompany } from '../../model/company/flight_company';
 import type { Organization } from '../../model/company/organization';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
@@ -242,7 +243,9 @@ export function CompanyFlightDetail(props: CompanyFlightDetailProps) {
             <>
               {divider}
               <IonItem button detail={false} lines="none" className="sign-tile" onClick={() => void state.sign()}>
-                <IonLabel style={{ color: BLUE }}>{l10n.signRecord}</IonLabel>
+                <IonLabel style={{ color: BLUE }}>
+                  <PlainText>{l10n.signRecord}</PlainText>
+                </IonLabel>
               </IonItem>
               {divider}
             </>

@@ -23,6 +23,7 @@ import { TYPE_OF_FLIGHT_LABELS, TYPES_OF_FLIGHT, type TypeOfFlight } from '../..
 import type { CrewMember, Landing } from '../../model/flight_child';
 import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { showDialog } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { useScreenState } from '../../platform/screen_state';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
@@ -189,7 +190,9 @@ function addTile(text: string, onTap: () => void, className: string): ReactEleme
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className={`add-tile ${className}`}>
       <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
-      <IonLabel>{text}</IonLabel>
+      <IonLabel>
+        <PlainText>{text}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }
@@ -314,7 +317,9 @@ function crewMemberContainer(state: CompanyFlightEditState, member: CrewMember):
       <span slot="start" style={{ display: 'flex', margin: '6px 16px 6px 0', width: 50 }}>
         {contact && Partials.getAvatar(contact)}
       </span>
-      <IonLabel style={{ fontWeight: 500 }}>{contact ? contact.fullName() : (member.person ?? '')}</IonLabel>
+      <IonLabel style={{ fontWeight: 500 }}>
+        <PlainText>{contact ? contact.fullName() : (member.person ?? '')}</PlainText>
+      </IonLabel>
       <span slot="end" style={{ display: 'flex', margin: '6px 0 6px 16px' }}>
         {SelectRoleScreen.roleBox(member.flightRole)}
       </span>

@@ -15,6 +15,7 @@ import {
 import type { ReactElement } from 'react';
 import { type Status, statusColor, statusShortcut } from '../../model/company/flight_company';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { BackButton, Partials } from '../partials/partials';
 
 const ROWS: [Status, string][] = [
@@ -69,7 +70,9 @@ export class SelectStatusScreen {
         onClick={() => void Navigator.pop(status)}
       >
         <div slot="start">{SelectStatusScreen.leadingBox(status)}</div>
-        <IonLabel>{label}</IonLabel>
+        <IonLabel>
+          <PlainText>{label}</PlainText>
+        </IonLabel>
       </IonItem>
     );
   }

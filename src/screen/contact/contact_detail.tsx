@@ -14,6 +14,7 @@ import { Connectivity } from '../../platform/connectivity';
 import { Launcher } from '../../platform/launcher';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { isBlank } from '../../utils/text';
 import { FlightList } from '../flight/flight_list';
@@ -193,9 +194,9 @@ export function ContactDetail(props: ContactDetailProps) {
                 className="my-flights-with"
                 onClick={() => void state.openFlights()}
               >
-                <IonLabel
-                  style={{ color: BLUE, fontWeight: 500 }}
-                >{`${l10n.myFlightsWith} ${c.getFirstName()}`}</IonLabel>
+                <IonLabel style={{ color: BLUE, fontWeight: 500 }}>
+                  <PlainText>{`${l10n.myFlightsWith} ${c.getFirstName()}`}</PlainText>
+                </IonLabel>
               </IonItem>
               {c.friend && (
                 <>
@@ -207,7 +208,9 @@ export function ContactDetail(props: ContactDetailProps) {
                     className="friend-profile"
                     onClick={() => void state.openFriendProfile()}
                   >
-                    <IonLabel style={{ color: BLUE, fontWeight: 500 }}>{l10n.viewProfile}</IonLabel>
+                    <IonLabel style={{ color: BLUE, fontWeight: 500 }}>
+                      <PlainText>{l10n.viewProfile}</PlainText>
+                    </IonLabel>
                   </IonItem>
                   <IonItem
                     button
@@ -217,7 +220,9 @@ export function ContactDetail(props: ContactDetailProps) {
                     className="friend-activity"
                     onClick={() => void state.openFriendActivity()}
                   >
-                    <IonLabel style={{ color: BLUE, fontWeight: 500 }}>{l10n.viewActivity}</IonLabel>
+                    <IonLabel style={{ color: BLUE, fontWeight: 500 }}>
+                      <PlainText>{l10n.viewActivity}</PlainText>
+                    </IonLabel>
                   </IonItem>
                 </>
               )}

@@ -29,6 +29,7 @@ import { Navigator } from '../../platform/navigator';
 import { NetworkImage, PickedImageView } from '../../platform/network_image';
 import { osName } from '../../platform/os';
 import { hideCurrentSnack, showAlert, showSnack } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { SearchDelegate, showSearch } from '../../platform/search_page';
 import { ContactService } from '../../service/contact_service';
@@ -158,7 +159,7 @@ export class _SearchDelegateUsers extends SearchDelegate<Contact> {
               {Partials.getAvatar(c)}
             </span>
             <IonLabel className="user-search-name" style={{ fontWeight: 500 }}>
-              {c.fullName()}
+              <PlainText>{c.fullName()}</PlainText>
             </IonLabel>
           </IonItem>
         ))}
@@ -442,7 +443,9 @@ export function ContactEdit(props: ContactEditProps) {
 
   const link = (text: string, className: string, onTap: () => void) => (
     <IonItem button detail={false} lines="full" style={rowStyle} className={className} onClick={onTap}>
-      <IonLabel style={{ color: BLUE, fontWeight: 500 }}>{text}</IonLabel>
+      <IonLabel style={{ color: BLUE, fontWeight: 500 }}>
+        <PlainText>{text}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 

@@ -5,6 +5,7 @@ import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonTitle
 import { type CSSProperties, Fragment, type ReactElement } from 'react';
 import { ApproachType } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { TEAL } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
@@ -113,7 +114,9 @@ export function SelectApproachScreen() {
                   className="approach-tile"
                   onClick={() => void state.select(entry.text)}
                 >
-                  <IonLabel>{entry.text}</IonLabel>
+                  <IonLabel>
+                    <PlainText>{entry.text}</PlainText>
+                  </IonLabel>
                 </IonItem>
               )}
             </Fragment>

@@ -14,6 +14,7 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import type { Airport } from '../../model/navigation/airport';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 
 export interface FilterOptionsScreenProps {
@@ -52,7 +53,9 @@ export function FilterOptionsScreen({ options, title }: FilterOptionsScreenProps
     <Page title={title} screen="filter-options">
       {options.map((o) => (
         <IonItem key={o} button detail={false} lines="full" style={rowStyle} onClick={() => void Navigator.pop(o)}>
-          <IonLabel className="filter-option">{o}</IonLabel>
+          <IonLabel className="filter-option">
+            <PlainText>{o}</PlainText>
+          </IonLabel>
         </IonItem>
       ))}
     </Page>

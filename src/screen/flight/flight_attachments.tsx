@@ -9,6 +9,7 @@ import type { Document } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { PdfView } from '../../platform/pdf_view';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
 import { FullScreenViewer, fileSymbol } from '../fullscreen_file_viewer/fullscreen_file_viewer';
@@ -184,7 +185,9 @@ function rowView(state: FlightFileListState, row: AttachmentRow): ReactElement {
         <div slot="start" style={leadStyle}>
           {row.image ? <DocumentThumbnail document={row.document} /> : fileSymbol(40)}
         </div>
-        <IonLabel>{row.title}</IonLabel>
+        <IonLabel>
+          <PlainText>{row.title}</PlainText>
+        </IonLabel>
       </IonItem>
     );
     if (!row.removable) return <div key={keyOf(row.document)}>{item}</div>;
@@ -200,7 +203,9 @@ function rowView(state: FlightFileListState, row: AttachmentRow): ReactElement {
         <div slot="start" style={leadStyle}>
           <PendingThumbnail file={row.file} preview={row.preview} />
         </div>
-        <IonLabel>{row.title}</IonLabel>
+        <IonLabel>
+          <PlainText>{row.title}</PlainText>
+        </IonLabel>
       </IonItem>
     </SwipeToDelete>
   );

@@ -25,6 +25,7 @@ import { Airport } from '../../model/navigation/airport';
 import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
 import { isBlank } from '../../utils/text';
@@ -434,7 +435,9 @@ export function FlightDetail(props: FlightDetailProps) {
           <div style={{ height: 30 }} />
           {divider}
           <IonItem button detail={false} lines="none" className="sign-row" onClick={() => void state.sign()}>
-            <IonLabel style={{ color: '#2196F3' }}>{AppLocalizations.of().signRecord}</IonLabel>
+            <IonLabel style={{ color: '#2196F3' }}>
+              <PlainText>{AppLocalizations.of().signRecord}</PlainText>
+            </IonLabel>
           </IonItem>
           {divider}
           <div style={{ height: 80 }} />

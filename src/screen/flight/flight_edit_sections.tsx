@@ -13,6 +13,7 @@ import { CrewMember, FlightCharge } from '../../model/flight_child';
 import { FilePicker } from '../../platform/file_picker';
 import { Navigator } from '../../platform/navigator';
 import { showActionSheet } from '../../platform/overlays';
+import { PlainText } from '../../platform/plain_text';
 import { ContactList } from '../contact/contact_list';
 import { TEAL } from '../partials/colors';
 import { Partials } from '../partials/partials';
@@ -92,7 +93,9 @@ function addTile(text: string, onTap: () => void, className: string): ReactEleme
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className={`add-tile ${className}`}>
       <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
-      <IonLabel>{text}</IonLabel>
+      <IonLabel>
+        <PlainText>{text}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }
@@ -121,7 +124,9 @@ export function FlightEditCrewSections({ state }: { state: FlightEditState }): R
       </div>
       <IonItem button detail={false} lines="none" onClick={() => void state.openAdjustTiming()} className="adjust-tile">
         <IonIcon slot="start" icon={handLeftOutline} style={{ color: TEAL, fontSize: 30 }} />
-        <IonLabel>{l10n.kAdjust}</IonLabel>
+        <IonLabel>
+          <PlainText>{l10n.kAdjust}</PlainText>
+        </IonLabel>
       </IonItem>
 
       {settings?.enableClient && (

@@ -10,6 +10,7 @@ import { Cache } from '../../model/cache';
 import { type CrewMember, FLIGHT_RULES, type FlightRules, type Landing } from '../../model/flight_child';
 import { DatePickerSheet } from '../../platform/date_picker';
 import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
+import { PlainText } from '../../platform/plain_text';
 import { TMDateUtils, Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';
 import { GREY, TEAL } from '../partials/colors';
@@ -51,7 +52,9 @@ function crewRow(avatar: ReactElement, name: string, role: CrewMember['flightRol
       <span slot="start" style={{ display: 'flex', margin: '6px 16px 6px 0' }}>
         {avatar}
       </span>
-      <IonLabel style={{ fontWeight: 500 }}>{name}</IonLabel>
+      <IonLabel style={{ fontWeight: 500 }}>
+        <PlainText>{name}</PlainText>
+      </IonLabel>
       <span slot="end" style={{ display: 'flex', margin: '6px 0 6px 16px' }}>
         {SelectRoleScreen.roleBox(role)}
       </span>
@@ -318,7 +321,9 @@ export function tagChips(tags: readonly string[], onRemove: (index: number) => v
   return tags.map((tag, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: the same tag may be added twice
     <IonChip key={`${tag}-${i}`} className="tag-chip" outline>
-      <IonLabel>{tag}</IonLabel>
+      <IonLabel>
+        <PlainText>{tag}</PlainText>
+      </IonLabel>
       <IonIcon icon={closeCircle} onClick={() => onRemove(i)} aria-label={`Remove ${tag}`} />
     </IonChip>
   ));
@@ -398,7 +403,9 @@ export function clientRow(state: FlightEditState): ReactElement {
       className="select-client"
     >
       <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
-      <IonLabel>{AppLocalizations.current.selectClient}</IonLabel>
+      <IonLabel>
+        <PlainText>{AppLocalizations.current.selectClient}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }

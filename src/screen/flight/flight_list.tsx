@@ -64,6 +64,7 @@ import {
 import { FlightListLinks } from './flight_list_links';
 import { TotalsHeader, type TotalsHeaderSource } from './totals_header';
 import './flight_list.css';
+import { PlainText } from '../../platform/plain_text';
 
 export { timeText } from './flight_card';
 
@@ -493,7 +494,9 @@ function FilterChips({ state }: { state: FlightListState }) {
       {chips.map((f, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: an opener may pass two equal filters
         <IonChip key={i} className="filter-chip" data-filter-type={f.type} outline={false}>
-          <IonLabel>{chipLabel(f, l10n)}</IonLabel>
+          <IonLabel>
+            <PlainText>{chipLabel(f, l10n)}</PlainText>
+          </IonLabel>
           <IonIcon
             icon={closeCircle}
             className="chip-delete"

@@ -13,6 +13,7 @@ import {
 import type { CSSProperties, ReactElement } from 'react';
 import { FLIGHT_ROLES, type FlightRole } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { RED, TEAL } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
@@ -151,6 +152,8 @@ SelectRoleScreen.roleBox = (role: FlightRole | null | undefined): ReactElement =
 SelectRoleScreen.getListTile = (role: FlightRole, state: SelectRoleScreenState): ReactElement => (
   <IonItem button detail={false} lines="none" onClick={() => void state.select(role)} className="role-tile">
     <span slot="start">{SelectRoleScreen.roleBox(role)}</span>
-    <IonLabel>{SelectRoleScreen.roleLabel(role)}</IonLabel>
+    <IonLabel>
+      <PlainText>{SelectRoleScreen.roleLabel(role)}</PlainText>
+    </IonLabel>
   </IonItem>
 );

@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
@@ -59,7 +60,9 @@ export function LicencePicker<T extends string>(props: {
                 style={rowStyle}
                 onClick={() => void pickRow(row)}
               >
-                <IonLabel>{row.label}</IonLabel>
+                <IonLabel>
+                  <PlainText>{row.label}</PlainText>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

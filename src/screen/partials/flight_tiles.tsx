@@ -12,6 +12,7 @@ import { DateRange } from '../../model/date_range';
 import type { Flight } from '../../model/flight';
 import type { CrewMember, FlightCharge, FlightRole } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
+import { PlainText } from '../../platform/plain_text';
 import type { ScreenState } from '../../platform/screen_state';
 import { SelectRoleScreen } from '../flight/select_role';
 import { RED, TEAL } from './colors';
@@ -121,7 +122,9 @@ function personTile(avatar: ReactElement, name: string, role: FlightRole | null,
       <span slot="start" style={startSlot}>
         {avatar}
       </span>
-      <IonLabel style={{ fontWeight: 500 }}>{name}</IonLabel>
+      <IonLabel style={{ fontWeight: 500 }}>
+        <PlainText>{name}</PlainText>
+      </IonLabel>
       <span slot="end" style={endSlot}>
         {SelectRoleScreen.roleBox(role)}
       </span>
@@ -178,7 +181,9 @@ function plainContactTile(found: FoundContact): ReactElement {
       <span slot="start" style={startSlot}>
         {Partials.getAvatar(found.contact)}
       </span>
-      <IonLabel style={{ fontWeight: 500 }}>{found.contact.fullNameRvt()}</IonLabel>
+      <IonLabel style={{ fontWeight: 500 }}>
+        <PlainText>{found.contact.fullNameRvt()}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }
