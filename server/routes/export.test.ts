@@ -76,8 +76,8 @@ describe('logbook CSV cells a spreadsheet would run', () => {
     ['@A1', "'@A1"],
     ['\tLKPR', "'\tLKPR"],
     ['\rLKPR', "'\rLKPR"],
-    ['=HYPERLINK("http://x.test")\nLKPR', "'=HYPERLINK(\"http://x.test\")\nLKPR"],
-    ['+cmd|\' /C calc\'!A0', "'+cmd|' /C calc'!A0"],
+    ['=HYPERLINK("http://x.test")\nLKPR', '\'=HYPERLINK("http://x.test")\nLKPR'],
+    ["+cmd|' /C calc'!A0", "'+cmd|' /C calc'!A0"],
     ['LKPR', 'LKPR'],
     ['LKPR-LKTB', 'LKPR-LKTB'],
     ['LK=PR', 'LK=PR'],
@@ -86,10 +86,17 @@ describe('logbook CSV cells a spreadsheet would run', () => {
 
   it('a cell starting with = + - @, a tab or a return gets a leading quote; others stay as they are', async () => {
     const store = server.app.store;
-    const t = store.createToken(store.createUser({ email: 'csv@x.cz', passwordHash: null, profile: {}, settings: {} }).id);
+    const t = store.createToken(
+      store.createUser({ email: 'csv@x.cz', passwordHash: null, profile: {}, settings: {} }).id,
+    );
     for (const [i, [route]] of cases.entries()) {
       const on = Date.UTC(2024, 2, 1 + i, 8);
-      const res = await send('POST', '/flights', { masterSwitchOn: on, blockDuration: 60_000, departureAirport: route }, t);
+      const res = await send(
+        'POST',
+        '/flights',
+        { masterSwitchOn: on, blockDuration: 60_000, departureAirport: route },
+        t,
+      );
       expect(res.status).toBe(201);
     }
     const rows = Papa.parse<string[]>((await (await get('/pilot/export/logbook/csv', t)).text()).trim()).data;

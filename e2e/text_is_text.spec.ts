@@ -1,0 +1,326 @@
+// Names, remarks and other members' texts are shown as text on every screen that shows them: a
+// sweep with strings that run script wherever they are parsed as HTML, and the same screens with
+// texts of 100,000 characters.
+
+import type { Locator, Page } from '@playwright/test';
+import { startServer } from '../server/app';
+import { expect, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
+import {
+  type CompanyField,
+  hostile,
+  type LogbookField,
+  seedCommunity,
+  seedCompany,
+  seedLogbook,
+  shownAs,
+} from './text_is_text_data';
+
+const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
+
+// TAMROK_DIST lets a run use another build of the app (an older one, to see the sweep fail).
+const test = shellTest.extend<object, { standIn: StandIn }>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
+    async ({}, use) => {
+      const distDir = process.env.TAMROK_DIST ?? 'dist';
+      const server = await startServer({ port: 0, dbPath: ':memory:', distDir, bucketDir: 'server/bucket' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const shown = (page: Page, screen: string) =>
+  page.locator(
+    `ion-nav > .ion-page:not(.ion-page-hidden) [data-screen="${screen}"], ion-nav > [data-screen="${screen}"]:not(.ion-page-hidden), .ion-page:not(.ion-page-hidden)[data-screen="${screen}"]`,
+  );
+
+async function back(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+}
+
+/** The field of each element of injected markup in the page, and of each run of its script so far. */
+function leakedFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fields = [...((window as unknown as { __pwned?: string[] }).__pwned ?? [])].map((f) => `ran ${f}`);
+    const els = document.querySelectorAll('[onerror], [onload], a[href^="javascript:" i], .inj, .INJ, img[src="x"]');
+    for (const el of els) {
+      const code = `${el.getAttribute('onerror') ?? ''}${el.getAttribute('onload') ?? ''}${el.getAttribute('href') ?? ''}`;
+      fields.push(/push\('(\w+)'\)/i.exec(code)?.[1] ?? `?${el.tagName}`);
+    }
+    return fields;
+  });
+}
+
+const counts = (fields: string[]) => {
+  const m = new Map<string, number>();
+  for (const f of fields) m.set(f, (m.get(f) ?? 0) + 1);
+  return m;
+};
+
+/** One screen of the sweep: opens it, checks the fields it shows are there as text. */
+interface Visit {
+  screen: string;
+  fields: string[];
+  open: () => Promise<void>;
+}
+
+/** Runs the visits in order; returns "screen: FIELD" of each field found as markup after each. */
+async function sweep(page: Page, visits: Visit[]): Promise<{ leaks: string[]; pairs: number }> {
+  const leaks: string[] = [];
+  let before = new Map<string, number>();
+  let pairs = 0;
+  for (const v of visits) {
+    await v.open();
+    const screen = shown(page, v.screen).last();
+    await expect(screen).toBeVisible();
+    for (const f of v.fields) {
+      await expect.soft(screen, `${v.screen} shows ${f} as text`).toContainText(shownAs(f), { timeout: 5000 });
+      pairs++;
+    }
+    const now = counts(await leakedFields(page));
+    for (const [f, n] of now) if (n > (before.get(f) ?? 0)) leaks.push(`${v.screen}: ${f}`);
+    before = now;
+  }
+  return { leaks, pairs };
+}
+
+const accountEntry = async (page: Page, entry: string, screen: string) => {
+  await page.locator('.bottom-nav-bar button[data-section="ACCOUNT"]').first().click();
+  await shown(page, 'account-detail').getByText(entry, { exact: true }).click();
+  await expect(shown(page, screen)).toBeVisible();
+};
+
+function logbookVisits(page: Page, flightIds: number[]): Visit[] {
+  const list = () => shown(page, 'flight-list');
+  const openFlight = async (id: number) => {
+    await list().locator(`.flight-card[data-flight-id="${id}"]`).click();
+  };
+  return [
+    { screen: 'flight-list', fields: ['AC_REG', 'FL_ROUTE'], open: async () => {} },
+    {
+      screen: 'flight-detail',
+      fields: ['AC_REG', 'FL_REMARKS', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST', 'OWN_FIRST', ''],
+      open: () => openFlight(flightIds[0]),
+    },
+    {
+      screen: 'flight-edit',
+      fields: ['AC_REG', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST'],
+      open: () => shown(page, 'flight-detail').last().locator('.edit-button').click(),
+    },
+    {
+      screen: 'flight-detail',
+      fields: ['FL_ROUTE'],
+      open: async () => {
+        await back(page);
+        await back(page);
+        await openFlight(flightIds[1]);
+      },
+    },
+    {
+      screen: 'account-detail',
+      fields: ['OWN_FIRST', 'OWN_LAST'],
+      open: async () => {
+        await back(page);
+        await page.locator('.bottom-nav-bar button[data-section="ACCOUNT"]').first().click();
+      },
+    },
+    {
+      screen: 'contact-list',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
+      open: () => shown(page, 'account-detail').getByText('Contacts', { exact: true }).click(),
+    },
+    {
+      screen: 'contact-detail',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST', 'CONTACT_COMPANY', 'CONTACT_NOTE'],
+      open: () => shown(page, 'contact-list').locator('.contact-tile').first().click(),
+    },
+    {
+      screen: 'aircraft-list',
+      fields: ['AC_REG'],
+      open: async () => {
+        await back(page);
+        await back(page);
+        await shown(page, 'account-detail').getByText('Aircraft', { exact: true }).click();
+      },
+    },
+    {
+      screen: 'aircraft-detail',
+      fields: ['AC_REG', 'AC_NOTE'],
+      open: () => shown(page, 'aircraft-list').locator('.aircraft-tile').first().click(),
+    },
+    {
+      screen: 'licence-list',
+      fields: [],
+      open: async () => {
+        await back(page);
+        await back(page);
+        await shown(page, 'account-detail').getByText('Licences/Ratings', { exact: true }).click();
+      },
+    },
+    {
+      screen: 'licence-detail',
+      fields: ['LIC_NUMBER', 'LIC_RESTRICTION', 'LIC_NOTE'],
+      open: () => shown(page, 'licence-list').locator('ion-item-sliding ion-item').first().click(),
+    },
+  ];
+}
+
+test("Ionic's scoped elements take text given to them as text", async ({ page, standIn }) => {
+  const { pilot } = await seedLogbook(standIn, (f) => f);
+  await openSignedIn(page, pilot);
+  await expect(shown(page, 'flight-list')).toBeVisible();
+  const result = await page.evaluate(async (text) => {
+    await customElements.whenDefined('ion-label');
+    const el = document.createElement('ion-label');
+    document.body.appendChild(el);
+    el.textContent = text;
+    el.insertAdjacentText('beforeend', text);
+    const out = { elements: el.querySelectorAll('*').length, text: el.textContent };
+    el.remove();
+    return out;
+  }, hostile('DIRECT'));
+  expect(result).toEqual({ elements: 0, text: hostile('DIRECT').repeat(2) });
+  expect(await leakedFields(page)).toEqual([]);
+});
+
+test('the logbook screens show every text of the pilot and his records as text', async ({ page, standIn }) => {
+  const { pilot, flightIds } = await seedLogbook(standIn);
+  // The sign-in token goes in a header only: never in a console line or an address.
+  const seen: string[] = [];
+  page.on('console', (m) => seen.push(m.text()));
+  page.on('request', (r) => seen.push(r.url()));
+  await openSignedIn(page, pilot);
+  await expect(shown(page, 'flight-list')).toBeVisible();
+  const { leaks, pairs } = await sweep(page, logbookVisits(page, flightIds));
+  console.log(`logbook sweep: ${pairs} fields x screens`);
+  expect(leaks).toEqual([]);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((line) => line.includes(pilot.token))).toEqual([]);
+});
+
+test("the company screens show the club's texts as text", async ({ page, standIn }) => {
+  const pilot = seedCompany(standIn);
+  await page.clock.install({ time: new Date('2025-06-16T10:37:00+02:00') });
+  await openSignedIn(page, pilot, { timezone: 'UTC' });
+  const visits: Visit[] = [
+    { screen: 'company-calendar', fields: ['ORG_NAME'], open: async () => {} },
+    {
+      screen: 'company-flight-list',
+      fields: ['CO_AC_REG', 'CO_REMARKS'],
+      open: () => shown(page, 'company-calendar').locator('.company-flight-list-button').click(),
+    },
+    {
+      screen: 'company-flight-detail',
+      fields: ['CO_AC_REG', 'CO_REMARKS', 'CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      open: () => shown(page, 'company-flight-list').locator('.company-flight-card').first().click(),
+    },
+    {
+      screen: 'company-flight-edit',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      open: () => shown(page, 'company-flight-detail').last().locator('.company-edit-button').click(),
+    },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`company sweep: ${pairs} fields x screens`);
+  expect(leaks).toEqual([]);
+});
+
+test("the community screens show other pilots' names and comments as text", async ({ page, standIn }) => {
+  await seedCommunity(standIn);
+  const { pilot } = await seedLogbook(standIn, (f) => f);
+  await openSignedIn(page, pilot);
+  await expect(shown(page, 'flight-list')).toBeVisible();
+  const feed = () => shown(page, 'activity-list');
+  const visits: Visit[] = [
+    {
+      screen: 'pilot-list',
+      fields: ['PILOT_FIRST'],
+      open: () => page.locator('.bottom-nav-bar button[data-section="ACTIVITY"]').first().click(),
+    },
+    {
+      screen: 'activity-list',
+      fields: ['PILOT_FIRST', 'PILOT_LAST'],
+      open: () => shown(page, 'pilot-list').locator('.feed-button').click(),
+    },
+    {
+      screen: 'activity-detail',
+      fields: ['PILOT_FIRST', 'COMMENT'],
+      open: () =>
+        feed()
+          .locator('.activity-card', { hasText: shownAs('PILOT_FIRST') })
+          .first()
+          .locator('.card-comment')
+          .click(),
+    },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`community sweep: ${pairs} fields x screens`);
+  expect(leaks).toEqual([]);
+});
+
+/** A text of 100,000 characters that starts with the field's name. */
+const endless = (field: string) => `${field} ${'Lorem ipsum dolor sit amet '.repeat(4000)}`.slice(0, 100_000);
+
+async function rowFits(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  expect(box, 'row on screen').not.toBeNull();
+  expect(box!.height).toBeLessThan(page.viewportSize()!.height / 2);
+}
+
+test('texts of 100,000 characters keep to their rows and tiles; details wrap them', async ({ page, standIn }) => {
+  const { pilot, flightIds } = await seedLogbook(standIn, (f: LogbookField) => endless(f));
+  await openSignedIn(page, pilot);
+  const list = shown(page, 'flight-list');
+  await expect(list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`)).toBeVisible();
+  await rowFits(page, list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`));
+  await page.screenshot({ path: `${SHOTS}/long-flight-list.png` });
+  await list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`).click();
+  const detail = shown(page, 'flight-detail').last();
+  await expect(detail).toBeVisible();
+  await rowFits(page, detail.locator('.crew-tile').first());
+  await page.screenshot({ path: `${SHOTS}/long-flight-detail.png` });
+  await back(page);
+  await accountEntry(page, 'Contacts', 'contact-list');
+  const contacts = shown(page, 'contact-list');
+  await rowFits(page, contacts.locator('.contact-tile').first());
+  await page.screenshot({ path: `${SHOTS}/long-contact-list.png` });
+  await contacts.locator('.contact-tile').first().click();
+  await expect(shown(page, 'contact-detail')).toBeVisible();
+  await rowFits(page, shown(page, 'contact-detail').locator('ion-item', { hasText: 'My flights with' }));
+  await page.screenshot({ path: `${SHOTS}/long-contact-detail.png` });
+  await back(page);
+  await back(page);
+  await shown(page, 'account-detail').getByText('Aircraft', { exact: true }).click();
+  const aircraft = shown(page, 'aircraft-list');
+  await rowFits(page, aircraft.locator('.aircraft-tile').first());
+  await page.screenshot({ path: `${SHOTS}/long-aircraft-list.png` });
+  await back(page);
+  await shown(page, 'account-detail').getByText('Licences/Ratings', { exact: true }).click();
+  const licences = shown(page, 'licence-list');
+  await rowFits(page, licences.locator('ion-item-sliding').first());
+  await page.screenshot({ path: `${SHOTS}/long-licence-list.png` });
+  await licences.locator('ion-item-sliding ion-item').first().click();
+  await expect(shown(page, 'licence-detail')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/long-licence-detail.png` });
+  // Nothing is cut from what is stored.
+  const res = await fetch(`${standIn.url}/api/pilot/licences`, { headers: { DOdarozaToken: pilot.token } });
+  const stored = (await res.json()) as { restriction: string }[];
+  expect(stored[0].restriction).toBe(endless('LIC_RESTRICTION'));
+});
+
+test('a club of 100,000-character names: the calendar and the flight list keep to their rows', async ({
+  page,
+  standIn,
+}) => {
+  const pilot = seedCompany(standIn, (f: CompanyField) => endless(f));
+  await page.clock.install({ time: new Date('2025-06-16T10:37:00+02:00') });
+  await openSignedIn(page, pilot, { timezone: 'UTC' });
+  await expect(shown(page, 'company-calendar')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/long-company-calendar.png` });
+  await shown(page, 'company-calendar').locator('.company-flight-list-button').click();
+  const list = shown(page, 'company-flight-list');
+  await rowFits(page, list.locator('.company-flight-card').first());
+  await page.screenshot({ path: `${SHOTS}/long-company-flight-list.png` });
+});

@@ -1,0 +1,164 @@
+// Seeds every text a pilot or another member can set with a string that runs script wherever it
+// is parsed as HTML, through the stand-in's REST routes and store, as their devices would have.
+
+import { seedCompanyFlight, seedOrganization } from '../server/routes/company';
+import { expect, newPilot, type Pilot, type StandIn } from './shell_fixtures';
+
+/**
+ * The field's name, then markup that records the name in `window.__pwned` when parsed: an image
+ * with `onerror`, an SVG with `onload`, a breakout of the label, a `javascript:` link, then
+ * right-to-left marks and emoji, which must come through as they are.
+ */
+export function hostile(field: string): string {
+  const run = `(window.__pwned=window.__pwned||[]).push('${field}')`;
+  return `${field} "></ion-label><img src=x class=inj onerror="${run}"><svg class=inj onload="${run}"></svg><a class=inj href="javascript:${run}">go</a> \u202Eשלום\u202C 🛩️`;
+}
+
+/** What `hostile(field)` shows when it is rendered as text: its start, up to the breakout. */
+export const shownAs = (field: string) => `${field} "></ion-label><img src=x`;
+
+/** The texts of the logbook pilot's own records. */
+export const LOGBOOK_FIELDS = [
+  'OWN_FIRST',
+  'OWN_LAST',
+  'CONTACT_FIRST',
+  'CONTACT_LAST',
+  'CONTACT_COMPANY',
+  'CONTACT_NOTE',
+  'AC_REG',
+  'AC_NOTE',
+  'FL_REMARKS',
+  'FL_TAG',
+  'FL_ROUTE',
+  'PAX_NOTE',
+  'LIC_NUMBER',
+  'LIC_RESTRICTION',
+  'LIC_NOTE',
+] as const;
+export type LogbookField = (typeof LOGBOOK_FIELDS)[number];
+
+async function post(standIn: StandIn, pilot: Pilot, path: string, body: object): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standIn.url}/api${path}`, {
+    method: 'POST',
+    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  expect([200, 201]).toContain(res.status);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A pilot whose name, contact, aircraft, two flights and a licence all carry `text(field)`. */
+export async function seedLogbook(
+  standIn: StandIn,
+  text: (field: LogbookField) => string = hostile,
+): Promise<{ pilot: Pilot; flightIds: number[] }> {
+  const store = standIn.app.store;
+  const pilot = newPilot(standIn);
+  const row = store.userById(pilot.id)!;
+  const profile = { ...JSON.parse(row.profile), firstName: text('OWN_FIRST'), lastName: text('OWN_LAST') };
+  store.updateProfile(pilot.id, pilot.email, profile);
+  const contact = await post(standIn, pilot, '/contacts', {
+    firstName: text('CONTACT_FIRST'),
+    lastName: text('CONTACT_LAST'),
+    company: text('CONTACT_COMPANY'),
+    note: text('CONTACT_NOTE'),
+    categories: ['CREW', 'PAX'],
+  });
+  const aircraft = await post(standIn, pilot, '/aircraft', {
+    registration: text('AC_REG'),
+    note: text('AC_NOTE'),
+    aircraftType: { typeDesignator: 'C172', manufacturer: 'CESSNA', model: '172' },
+  });
+  const on = Date.parse('2025-01-14T08:00:00Z');
+  const flight = {
+    masterSwitchOn: on,
+    masterSwitchOff: on + 3_600_000,
+    blockDuration: 3_600_000,
+    picDuration: 3_600_000,
+    departureAirport: 'LKPR',
+    aircraftKey: aircraft.key,
+    flightRole: 'PIC',
+    flightRules: 'VFR',
+    remarks: text('FL_REMARKS'),
+    tags: [text('FL_TAG')],
+    crewMembers: [{ flightRole: 'INSTRUCTOR', person: contact.key, status: 'CONFIRMED' }],
+    passengers: [{ person: contact.key, note: text('PAX_NOTE') }],
+    landings: [{ airport: 'LKTB', approachType: 'VISUAL', day: 1, night: 0, last: true }],
+  };
+  const first = await post(standIn, pilot, '/flights', flight);
+  const second = await post(standIn, pilot, '/flights', {
+    ...flight,
+    masterSwitchOn: on - 86_400_000,
+    masterSwitchOff: on - 86_400_000 + 3_600_000,
+    departureAirport: text('FL_ROUTE'),
+    landings: [{ airport: text('FL_ROUTE'), approachType: 'VISUAL', day: 1, night: 0, last: true }],
+  });
+  await post(standIn, pilot, '/pilot/licences', {
+    type: 'TYPE_RATING',
+    typeRating: 'PIC',
+    authority: 'FAA',
+    number: text('LIC_NUMBER'),
+    restriction: text('LIC_RESTRICTION'),
+    note: text('LIC_NOTE'),
+    validTo: Date.parse('2030-01-01T00:00:00Z'),
+  });
+  return { pilot, flightIds: [first.id as number, second.id as number] };
+}
+
+export const COMPANY_FIELDS = ['ORG_NAME', 'CO_AC_REG', 'CO_CONTACT_FIRST', 'CO_CONTACT_LAST', 'CO_REMARKS'] as const;
+export type CompanyField = (typeof COMPANY_FIELDS)[number];
+
+/** A logbook-less crew member of a club whose name, aircraft, contact and one flight carry `text(field)`. */
+export function seedCompany(
+  standIn: StandIn,
+  text: (field: CompanyField) => string = hostile,
+  at = Date.parse('2025-06-15T08:55:00Z'),
+): Pilot {
+  const store = standIn.app.store;
+  const pilot = newPilot(standIn, { pilotLogbookEnabled: false });
+  const club = seedOrganization(store, {
+    name: text('ORG_NAME'),
+    currency: 'CZK',
+    members: [{ userId: pilot.id, permission: 'ADMIN', categories: ['CREW'] }],
+    aircraft: [
+      {
+        registration: text('CO_AC_REG'),
+        aircraftType: { manufacturer: 'Cessna', model: '172', typeDesignator: 'C172' },
+      },
+    ],
+    contacts: [{ firstName: text('CO_CONTACT_FIRST'), lastName: text('CO_CONTACT_LAST'), categories: ['CREW'] }],
+  });
+  const contact = club.contacts.find((c) => c.firstName === text('CO_CONTACT_FIRST'))!.key as string;
+  seedCompanyFlight(store, club.id, pilot.key, {
+    status: 'DONE',
+    type: 'RENTAL',
+    blockStart: at,
+    blockEnd: at + 70 * 60_000,
+    departure: at + 5 * 60_000,
+    arrival: at + 65 * 60_000,
+    flightDuration: 3_600_000,
+    aircraftCompanyKey: club.aircraft[0].key,
+    departureAirport: 'LKPR',
+    landings: [{ airport: 'LKTB', day: 1, night: 0, last: true }],
+    crewMembers: [{ flightRole: 'PIC', person: contact, status: 'CONFIRMED' }],
+    clientKey: contact,
+    remarks: text('CO_REMARKS'),
+  });
+  return pilot;
+}
+
+export const COMMUNITY_FIELDS = ['PILOT_FIRST', 'PILOT_LAST', 'COMMENT'] as const;
+
+/** Another pilot of the feed renamed to hostile texts, with a hostile comment on his latest flight. */
+export async function seedCommunity(standIn: StandIn): Promise<void> {
+  const store = standIn.app.store;
+  const other = store.userByEmail('tomas.horak@feed.tamrok.invalid')!;
+  const profile = { ...JSON.parse(other.profile), firstName: hostile('PILOT_FIRST'), lastName: hostile('PILOT_LAST') };
+  store.updateProfile(other.id, other.email, profile);
+  const flight = store.db
+    .prepare<[number], { id: number }>('SELECT id FROM feed_flights WHERE user_id = ? ORDER BY started DESC LIMIT 1')
+    .get(other.id)!;
+  store.db
+    .prepare('INSERT INTO feed_comments (flight_id, user_id, text, date) VALUES (?, ?, ?, ?)')
+    .run(flight.id, other.id, hostile('COMMENT'), Date.now());
+}
