@@ -2,12 +2,14 @@
 // sweep with strings that run script wherever they are parsed as HTML, and the same screens with
 // texts of 100,000 characters.
 
+import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { expect, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
 import {
   type CompanyField,
   hostile,
+  hostileBucket,
   type LogbookField,
   seedCommunity,
   seedCompany,
@@ -23,9 +25,11 @@ const test = shellTest.extend<object, { standIn: StandIn }>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern
     async ({}, use) => {
       const distDir = process.env.TAMROK_DIST ?? 'dist';
-      const server = await startServer({ port: 0, dbPath: ':memory:', distDir, bucketDir: 'server/bucket' });
+      const bucketDir = hostileBucket();
+      const server = await startServer({ port: 0, dbPath: ':memory:', distDir, bucketDir });
       await use(server);
       await server.close();
+      rmSync(bucketDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
@@ -98,15 +102,19 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
     await list().locator(`.flight-card[data-flight-id="${id}"]`).click();
   };
   return [
-    { screen: 'flight-list', fields: ['AC_REG', 'FL_ROUTE'], open: async () => {} },
+    {
+      screen: 'flight-list',
+      fields: ['AC_REG', 'FL_ROUTE', 'FL_TAG', 'FL_REMARKS', 'CONTACT_LAST', 'OWN_LAST'],
+      open: async () => {},
+    },
     {
       screen: 'flight-detail',
-      fields: ['AC_REG', 'FL_REMARKS', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST', 'OWN_FIRST', ''],
+      fields: ['AC_REG', 'FL_REMARKS', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST', 'OWN_FIRST', 'AIRPORT_NAME'],
       open: () => openFlight(flightIds[0]),
     },
     {
       screen: 'flight-edit',
-      fields: ['AC_REG', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST'],
+      fields: ['AC_REG', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST', 'OWN_FIRST', 'OWN_LAST'],
       open: () => shown(page, 'flight-detail').last().locator('.edit-button').click(),
     },
     {
@@ -177,7 +185,10 @@ test("Ionic's scoped elements take text given to them as text", async ({ page, s
     document.body.appendChild(el);
     el.textContent = text;
     el.insertAdjacentText('beforeend', text);
-    const out = { elements: el.querySelectorAll('*').length, text: el.textContent };
+    // Read back through a copy: the runtime's own getter counts only nodes it has slotted.
+    const copy = document.createElement('div');
+    copy.innerHTML = el.innerHTML;
+    const out = { elements: el.querySelectorAll('*').length, text: copy.textContent };
     el.remove();
     return out;
   }, hostile('DIRECT'));
@@ -213,7 +224,7 @@ test("the company screens show the club's texts as text", async ({ page, standIn
     },
     {
       screen: 'company-flight-detail',
-      fields: ['CO_AC_REG', 'CO_REMARKS', 'CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      fields: ['CO_AC_REG', 'CO_REMARKS', 'CO_CONTACT_FIRST', 'CO_CONTACT_LAST', 'AIRPORT_NAME'],
       open: () => shown(page, 'company-flight-list').locator('.company-flight-card').first().click(),
     },
     {
@@ -263,10 +274,21 @@ test("the community screens show other pilots' names and comments as text", asyn
 /** A text of 100,000 characters that starts with the field's name. */
 const endless = (field: string) => `${field} ${'Lorem ipsum dolor sit amet '.repeat(4000)}`.slice(0, 100_000);
 
-async function rowFits(page: Page, row: Locator): Promise<void> {
+/** Waits until one page of the stack shows and no transition runs, so a picture shows the screen. */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+
+/** Checks the row keeps to a few lines, then takes the screen's picture once its transitions have ended. */
+async function rowFits(page: Page, row: Locator, shot: string): Promise<void> {
+  await expect(row).toBeVisible();
   const box = await row.boundingBox();
-  expect(box, 'row on screen').not.toBeNull();
-  expect(box!.height).toBeLessThan(page.viewportSize()!.height / 2);
+  expect.soft(box?.height ?? 0, `${shot}: row height`).toBeLessThan(page.viewportSize()!.height / 3);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
 }
 
 test('texts of 100,000 characters keep to their rows and tiles; details wrap them', async ({ page, standIn }) => {
@@ -274,35 +296,39 @@ test('texts of 100,000 characters keep to their rows and tiles; details wrap the
   await openSignedIn(page, pilot);
   const list = shown(page, 'flight-list');
   await expect(list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`)).toBeVisible();
-  await rowFits(page, list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`));
-  await page.screenshot({ path: `${SHOTS}/long-flight-list.png` });
+  await rowFits(page, list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`), 'long-flight-list');
   await list.locator(`.flight-card[data-flight-id="${flightIds[0]}"]`).click();
   const detail = shown(page, 'flight-detail').last();
   await expect(detail).toBeVisible();
-  await rowFits(page, detail.locator('.crew-tile').first());
-  await page.screenshot({ path: `${SHOTS}/long-flight-detail.png` });
+  await rowFits(page, detail.locator('.crew-tile').first(), 'long-flight-detail');
   await back(page);
   await accountEntry(page, 'Contacts', 'contact-list');
   const contacts = shown(page, 'contact-list');
-  await rowFits(page, contacts.locator('.contact-tile').first());
-  await page.screenshot({ path: `${SHOTS}/long-contact-list.png` });
+  await rowFits(page, contacts.locator('.contact-tile').first(), 'long-contact-list');
   await contacts.locator('.contact-tile').first().click();
   await expect(shown(page, 'contact-detail')).toBeVisible();
-  await rowFits(page, shown(page, 'contact-detail').locator('ion-item', { hasText: 'My flights with' }));
-  await page.screenshot({ path: `${SHOTS}/long-contact-detail.png` });
+  await rowFits(
+    page,
+    shown(page, 'contact-detail').locator('ion-item', { hasText: 'My flights with' }),
+    'long-contact-detail',
+  );
   await back(page);
   await back(page);
   await shown(page, 'account-detail').getByText('Aircraft', { exact: true }).click();
   const aircraft = shown(page, 'aircraft-list');
-  await rowFits(page, aircraft.locator('.aircraft-tile').first());
-  await page.screenshot({ path: `${SHOTS}/long-aircraft-list.png` });
+  await rowFits(page, aircraft.locator('.aircraft-tile').first(), 'long-aircraft-list');
+  await aircraft.locator('.aircraft-tile').first().click();
+  await expect(shown(page, 'aircraft-detail')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/long-aircraft-detail.png` });
+  await back(page);
   await back(page);
   await shown(page, 'account-detail').getByText('Licences/Ratings', { exact: true }).click();
   const licences = shown(page, 'licence-list');
-  await rowFits(page, licences.locator('ion-item-sliding').first());
-  await page.screenshot({ path: `${SHOTS}/long-licence-list.png` });
+  await rowFits(page, licences.locator('ion-item-sliding').first(), 'long-licence-list');
   await licences.locator('ion-item-sliding ion-item').first().click();
   await expect(shown(page, 'licence-detail')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/long-licence-detail.png` });
   // Nothing is cut from what is stored.
   const res = await fetch(`${standIn.url}/api/pilot/licences`, { headers: { DOdarozaToken: pilot.token } });
@@ -318,9 +344,31 @@ test('a club of 100,000-character names: the calendar and the flight list keep t
   await page.clock.install({ time: new Date('2025-06-16T10:37:00+02:00') });
   await openSignedIn(page, pilot, { timezone: 'UTC' });
   await expect(shown(page, 'company-calendar')).toBeVisible();
+  await expect(page.locator('[data-screen="splash"]')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/long-company-calendar.png` });
   await shown(page, 'company-calendar').locator('.company-flight-list-button').click();
   const list = shown(page, 'company-flight-list');
-  await rowFits(page, list.locator('.company-flight-card').first());
-  await page.screenshot({ path: `${SHOTS}/long-company-flight-list.png` });
+  await rowFits(page, list.locator('.company-flight-card').first(), 'long-company-flight-list');
+  await list.locator('.company-flight-card').first().click();
+  await expect(shown(page, 'company-flight-detail')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/long-company-flight-detail.png` });
+});
+
+test.describe('dark, cs-CZ', () => {
+  test.use({ colorScheme: 'dark', locale: 'cs-CZ' });
+
+  test('texts of 100,000 characters in the flight card and detail', async ({ page, standIn }) => {
+    const { pilot, flightIds } = await seedLogbook(standIn, (f: LogbookField) => endless(f));
+    await openSignedIn(page, pilot);
+    const card = shown(page, 'flight-list').locator(`.flight-card[data-flight-id="${flightIds[1]}"]`);
+    await rowFits(page, card, 'long-flight-list-cs-dark');
+    await card.click();
+    await rowFits(
+      page,
+      shown(page, 'flight-detail').last().locator('.crew-tile').first(),
+      'long-flight-detail-cs-dark',
+    );
+  });
 });

@@ -1,6 +1,9 @@
 // Seeds every text a pilot or another member can set with a string that runs script wherever it
 // is parsed as HTML, through the stand-in's REST routes and store, as their devices would have.
 
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { seedCompanyFlight, seedOrganization } from '../server/routes/company';
 import { expect, newPilot, type Pilot, type StandIn } from './shell_fixtures';
 
@@ -161,4 +164,27 @@ export async function seedCommunity(standIn: StandIn): Promise<void> {
   store.db
     .prepare('INSERT INTO feed_comments (flight_id, user_id, text, date) VALUES (?, ?, ?, ?)')
     .run(flight.id, other.id, hostile('COMMENT'), Date.now());
+}
+
+/**
+ * A copy of the stand-in's data bucket (links to its files) whose airport table names Prague's
+ * airport with `hostile('AIRPORT_NAME')`, as a changed download would.
+ */
+export function hostileBucket(from = 'server/bucket'): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tamrok-bucket-'));
+  for (const entry of readdirSync(from)) {
+    if (entry !== 'OA') symlinkSync(resolve(from, entry), join(dir, entry));
+  }
+  mkdirSync(join(dir, 'OA'));
+  for (const entry of readdirSync(join(from, 'OA'))) {
+    if (entry !== 'airports.csv') symlinkSync(resolve(from, 'OA', entry), join(dir, 'OA', entry));
+  }
+  const name = `"${hostile('AIRPORT_NAME').replace(/"/g, '""')}"`;
+  const csv = readFileSync(join(from, 'OA', 'airports.csv'), 'utf8').replace(
+    /^(\d+,"LKPR","large_airport",)"Václav Havel Airport Prague"/m,
+    `$1${name}`,
+  );
+  expect(csv).toContain('AIRPORT_NAME');
+  writeFileSync(join(dir, 'OA', 'airports.csv'), csv);
+  return dir;
 }
