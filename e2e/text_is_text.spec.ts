@@ -108,9 +108,17 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
       open: async () => {},
     },
     {
+      screen: 'flight-calendar',
+      fields: ['FL_ROUTE'],
+      open: () => list().locator('.calendar-button').click(),
+    },
+    {
       screen: 'flight-detail',
       fields: ['AC_REG', 'FL_REMARKS', 'FL_TAG', 'CONTACT_FIRST', 'CONTACT_LAST', 'OWN_FIRST', 'AIRPORT_NAME'],
-      open: () => openFlight(flightIds[0]),
+      open: async () => {
+        await back(page);
+        await openFlight(flightIds[0]);
+      },
     },
     {
       screen: 'flight-edit',
@@ -216,7 +224,7 @@ test("the company screens show the club's texts as text", async ({ page, standIn
   await page.clock.install({ time: new Date('2025-06-16T10:37:00+02:00') });
   await openSignedIn(page, pilot, { timezone: 'UTC' });
   const visits: Visit[] = [
-    { screen: 'company-calendar', fields: ['ORG_NAME'], open: async () => {} },
+    { screen: 'company-calendar', fields: ['ORG_NAME', 'CO_AC_REG'], open: async () => {} },
     {
       screen: 'company-flight-list',
       fields: ['CO_AC_REG', 'CO_REMARKS'],

@@ -96,6 +96,16 @@ export async function seedLogbook(
     departureAirport: text('FL_ROUTE'),
     landings: [{ airport: text('FL_ROUTE'), approachType: 'VISUAL', day: 1, night: 0, last: true }],
   });
+  // One in this month, for the calendar, which shows routes.
+  const now = new Date();
+  const month = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1, 8);
+  const third = await post(standIn, pilot, '/flights', {
+    ...flight,
+    departureAirport: text('FL_ROUTE'),
+    landings: [{ airport: 'LKTB', approachType: 'VISUAL', day: 1, night: 0, last: true }],
+    masterSwitchOn: month,
+    masterSwitchOff: month + 3_600_000,
+  });
   await post(standIn, pilot, '/pilot/licences', {
     type: 'TYPE_RATING',
     typeRating: 'PIC',
@@ -105,7 +115,7 @@ export async function seedLogbook(
     note: text('LIC_NOTE'),
     validTo: Date.parse('2030-01-01T00:00:00Z'),
   });
-  return { pilot, flightIds: [first.id as number, second.id as number] };
+  return { pilot, flightIds: [first.id as number, second.id as number, third.id as number] };
 }
 
 export const COMPANY_FIELDS = ['ORG_NAME', 'CO_AC_REG', 'CO_CONTACT_FIRST', 'CO_CONTACT_LAST', 'CO_REMARKS'] as const;
