@@ -66,4 +66,3 @@ export async function deleteCopies(copies: SavedAttachment[]): Promise<void> {
     }
   }
 }
-

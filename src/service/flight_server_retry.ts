@@ -18,7 +18,8 @@ export class ServerRetry {
   /** Runs `retry` after the next wait, unless one is already waiting. */
   static schedule(retry: () => Promise<unknown>): void {
     if (ServerRetry.timer !== null) return;
-    ServerRetry.delay = ServerRetry.delay === 0 ? ServerRetry.baseMs : Math.min(ServerRetry.delay * 2, ServerRetry.maxMs);
+    ServerRetry.delay =
+      ServerRetry.delay === 0 ? ServerRetry.baseMs : Math.min(ServerRetry.delay * 2, ServerRetry.maxMs);
     console.log(`server error - trying again in ${Math.round(ServerRetry.delay / 1000)} s`);
     ServerRetry.timer = setTimeout(() => {
       ServerRetry.timer = null;

@@ -17,6 +17,11 @@ import { PilotTotals } from '../model/pilot_totals';
 import { Broadcast } from '../platform/broadcast';
 import { Connectivity } from '../platform/connectivity';
 import { Files } from '../platform/files';
+import { type FilePart, Http, type HttpResponse, mediaTypeOf } from '../platform/http';
+import { singleFlight, storedWritesSettled } from '../platform/serial';
+import { J, type JsonObject, JsonTypeError } from '../utils/json';
+import { LatLng } from '../utils/location-utils';
+import { mapInSlices } from '../utils/slices';
 import {
   copiesOf,
   deleteCopies,
@@ -26,7 +31,7 @@ import {
   lastSegment,
   SavedAttachment,
 } from './flight_attachment_copies';
-import { BASE_KEY, baseModified, forgetBase, mergedUpload, rememberBase } from './flight_field_merge';
+import { baseModified, forgetBase, mergedUpload, rememberBase } from './flight_field_merge';
 import { type SaveReport, storeNoting, wasStored } from './flight_save_report';
 import { ServerError, ServerRetry } from './flight_server_retry';
 import {
@@ -35,20 +40,29 @@ import {
   dropSettledOwners,
   markOwned,
   matchesSent,
-  ORIGIN_KEY,
   ownerOf,
   SENT_KEY,
   sentFields,
   serverIdOf,
-  storedSent,
   takenIds,
   UPLOAD_SINCE_KEY,
 } from './flight_upload_marks';
-import { type FilePart, Http, type HttpResponse, mediaTypeOf } from '../platform/http';
-import { singleFlight, storedWritesSettled } from '../platform/serial';
-import { J, type JsonObject, JsonTypeError } from '../utils/json';
-import { LatLng } from '../utils/location-utils';
-import { mapInSlices } from '../utils/slices';
+import {
+  createdSince,
+  FlightGoneError,
+  FROM_UPLOAD_KEY,
+  isTemporary,
+  LOCAL_FILES_KEY,
+  LOCAL_KEYS,
+  latestDownloaded,
+  NoAnswer,
+  notOnServer,
+  readReply,
+  SAVE_TIMEOUT_MS,
+  sentBy,
+  uploadJson,
+  withoutSignedInUser,
+} from './flight_wire';
 import {
   deleteList,
   elapsedText,
@@ -67,93 +81,10 @@ import {
 
 const KEY = 'flights';
 const NEW_DATA = 'NEW_DATA';
-/** Stored with a flight only: names of its attachment copies in the files area. */
-export const LOCAL_FILES_KEY = 'localPendingFiles';
-/** Stored with a flight whose copy is a save's answer rather than a download's. */
-const FROM_UPLOAD_KEY = 'localFromUpload';
-/** Keys that live on the device only (the upload marks: see flight_upload_marks). */
-const LOCAL_KEYS = [LOCAL_FILES_KEY, UPLOAD_SINCE_KEY, FROM_UPLOAD_KEY, SENT_KEY, ORIGIN_KEY, BASE_KEY];
 const SYNC_LOCK = 'tamrok-flight-sync';
 const MAX_TEMP_ID = 999_999_999;
 
-function isTemporary(id: number | null): id is number {
-  return id !== null && id < 0;
-}
-
-/** Not on the server yet: its id only keys the cache entry. */
-function notOnServer(flight: Flight): boolean {
-  return flight.syncFlag === 'NEW' || isTemporary(flight.id);
-}
-
-/** Stored-list readers see no signed-in user, as they would on a background worker. */
-function withoutSignedInUser<T>(read: () => T): T {
-  const user = Auth.user;
-  Auth.user = null;
-  try {
-    return read();
-  } finally {
-    Auth.user = user;
-  }
-}
-
-/** How long a flight's post may wait for its answer before the flight is kept for the next sync. */
-const SAVE_TIMEOUT_MS = 30_000;
-
-/** A request that got no HTTP answer at all (network error, time-out). */
-class NoAnswer extends Error {
-  constructor(cause: unknown) {
-    super('No answer from the server', { cause });
-  }
-}
-
-function readReply(res: HttpResponse): Flight {
-  const flight = Flight.fromJson(J.parseObject(res.body));
-  // The server's copy is in step by definition, whatever flag it echoes.
-  flight.syncFlag = 'SYNCED';
-  clearDeviceMarks(flight);
-  // Its modification time says nothing of what else changed on the server meanwhile.
-  flight.rawJson[FROM_UPLOAD_KEY] = true;
-  return flight;
-}
-
-/**
- * The newest modification time a download brought, from the cached flights that came from one:
- * a save's answer is newer than changes made elsewhere that this device has not fetched.
- */
-function latestDownloaded(flights: Iterable<Flight>): Flight | null {
-  let latest: Flight | null = null;
-  let latestMs = 0;
-  for (const f of flights) {
-    const ms = f.modifiedMs;
-    if (ms === null || f.rawJson[FROM_UPLOAD_KEY] === true || notOnServer(f)) continue;
-    if (latest === null || ms > latestMs) {
-      latest = f;
-      latestMs = ms;
-    }
-  }
-  return latest;
-}
-
-/** The flight's JSON as the server gets it: without the keys kept on the device only. */
-function uploadJson(flight: Flight, id: number | null): JsonObject {
-  const body: JsonObject = { ...flight.toJson(), id };
-  for (const k of LOCAL_KEYS) delete body[k];
-  return body;
-}
-
-/** The fields the flight sent in its last unanswered post; those it would send now when none were kept. */
-function sentBy(flight: Flight): JsonObject {
-  return storedSent(flight) ?? sentFields(uploadJson(flight, null), LOCAL_KEYS);
-}
-
-/** Created after the upload mark, give or take the server's clock: an older record is another flight. */
-function createdSince(record: Flight, since: number): boolean {
-  return (J.int(record.rawJson, 'created') ?? Number.POSITIVE_INFINITY) >= since - 5_000;
-}
-
-/** An update answered 404: the flight is not (or no longer) on the server. */
-class FlightGoneError extends Error {}
-
+export { LOCAL_FILES_KEY, SavedAttachment };
 /** The failures of one sync, reported once every other flight has been tried. */
 export class SyncError extends Error {
   constructor(readonly failures: { flight: Flight; error: unknown }[]) {

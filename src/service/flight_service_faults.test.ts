@@ -12,16 +12,16 @@ import { Contact } from '../model/contact';
 import { Flight } from '../model/flight';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
-import { FaultyPrefs } from '../platform/faulty_prefs';
 import { FaultyHttp } from '../platform/faulty_http';
+import { FaultyPrefs } from '../platform/faulty_prefs';
 import { Http } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { storedWritesSettled } from '../platform/serial';
 import type { JsonObject } from '../utils/json';
 import { AircraftService } from './aircraft_service';
 import { ContactService } from './contact_service';
-import { FlightService } from './flight_service';
 import { ServerRetry } from './flight_server_retry';
+import { FlightService } from './flight_service';
 import { resetForTests } from './test_reset';
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -388,7 +388,11 @@ describe('ten legs alike but for their remarks', () => {
     const list = JSON.parse((await prefs.data.get('flights')) ?? '[]') as JsonObject[];
     // Each record as the flight reader takes it, marks and all.
     for (const j of list) expect(() => Flight.fromJson(JSON.parse(JSON.stringify(j))).toJson()).not.toThrow();
-    const deviceKeys = new Set(list.flatMap((j) => Object.keys(j)).filter((k) => !(k in makeFlight('X').toJson()) && k !== 'created' && k !== 'modified'));
+    const deviceKeys = new Set(
+      list
+        .flatMap((j) => Object.keys(j))
+        .filter((k) => !(k in makeFlight('X').toJson()) && k !== 'created' && k !== 'modified'),
+    );
     expect([...deviceKeys].every((k) => k.startsWith('local'))).toBe(true);
     // The same list as an older release stored it: no marks but the time of the upload.
     const old = list.map((j) => {
@@ -446,8 +450,9 @@ describe('a store that cannot be written', () => {
 });
 
 describe('two devices editing one flight offline', () => {
-  async function asDevice(store: FaultyPrefs): Promise<void> {
+  async function switchDevice(store: FaultyPrefs): Promise<void> {
     prefs = store;
+    // biome-ignore lint/correctness/useHookAtTopLevel: a store backend, not a React hook
     Preferences.useBackend(store);
     await restart();
   }
@@ -474,23 +479,23 @@ describe('two devices editing one flight offline', () => {
     const deviceA = prefs;
     const deviceB = new FaultyPrefs();
     await FlightService.listAll();
-    await asDevice(deviceB);
+    await switchDevice(deviceB);
     await FlightService.listAll();
     offline();
     await edit(id, changeB);
-    await asDevice(deviceA);
+    await switchDevice(deviceA);
     offline();
     await edit(id, changeA);
     online();
     await FlightService.sync();
-    await asDevice(deviceB);
+    await switchDevice(deviceB);
     online();
     await FlightService.getLatestFlights();
     const onTheServer = (await serverRecords()).find((j) => j.id === id)!;
     expect(onTheServer).toMatchObject(expected);
     expect(await storedCopy(id)).toMatchObject(expected);
     for (let i = 0; i < 2; i++) {
-      await asDevice(deviceA);
+      await switchDevice(deviceA);
       await FlightService.getLatestFlights();
       expect(await storedCopy(id)).toMatchObject(expected);
       expect(Cache.flightMap.get(id)).toMatchObject(expected);
