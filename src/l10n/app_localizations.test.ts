@@ -43,7 +43,7 @@ regAndModelRequired remarks remarksAndEndorsements saved savingError searchInUse
 sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCompany selectDateRange
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
-viewProfile writeComment screenLoadError
+viewProfile writeComment screenLoadError savedNotOnDevice keptUntilClosed serverErrorKept
 `
   .trim()
   .split(/\s+/);
