@@ -73,9 +73,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 188 messages in English', () => {
-    expect(NAMES).toHaveLength(188);
-    expect(new Set(NAMES).size).toBe(188);
+  it('lists exactly the 191 messages in English', () => {
+    expect(NAMES).toHaveLength(191);
+    expect(new Set(NAMES).size).toBe(191);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 
