@@ -32,6 +32,7 @@ import {
   SavedAttachment,
 } from './flight_attachment_copies';
 import { baseModified, forgetBase, mergedUpload, rememberBase } from './flight_field_merge';
+import { clearJournal, journalSave, takeNoted } from './flight_save_journal';
 import { type SaveReport, storeNoting, wasStored } from './flight_save_report';
 import { ServerError, ServerRetry } from './flight_server_retry';
 import {
@@ -129,6 +130,8 @@ export class FlightService {
   private static _notificationCtrl: Broadcast<string> | null = null;
   /** Temporary ids of flights uploaded in this run of the app, with their server ids. */
   private static _uploaded = new Map<number, number>();
+  /** The start took back the note of a save (see `noteSaving`); the next stored list holds it. */
+  private static _journalRead = false;
   private static _sync = singleFlight(() => FlightService.runSync());
   private static _listAll = singleFlight(() => FlightService.runListAll());
   private static _latest = singleFlight(() => FlightService.runGetLatestFlights());
@@ -157,6 +160,7 @@ export class FlightService {
     resetStoreGuardsForTests();
     FlightService._notificationCtrl?.clear();
     FlightService._uploaded = new Map();
+    FlightService._journalRead = false;
     FlightService._sync = singleFlight(() => FlightService.runSync());
     FlightService._listAll = singleFlight(() => FlightService.runListAll());
     FlightService._latest = singleFlight(() => FlightService.runGetLatestFlights());
@@ -191,6 +195,16 @@ export class FlightService {
 
   /** `save`, saying where the flight now is: on the server, in the device's store, or in memory only. */
   static async saveReported(flight: Flight): Promise<SaveReport> {
+    // Before anything else: a page closed the instant Save is tapped keeps the flight.
+    const newId = flight.id === null ? FlightService.temporaryId() : null;
+    const noted = { id: newId, write: Promise.resolve() };
+    try {
+      const since = latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
+      const sent = newId === null ? {} : sentFields(uploadJson(flight, null), LOCAL_KEYS);
+      noted.write = journalSave(FlightService.storedJson(flight), newId, since, sent);
+    } catch {
+      // A flight that cannot be written (no block times) is refused by the save itself.
+    }
     const filling = Cache.flightsFilling();
     if (filling !== null) await filling;
     // A form's copy of a NEW flight that the running sync is uploading: wait, then it is an update.
@@ -198,27 +212,33 @@ export class FlightService {
     let saved: Flight;
     let serverError = false;
     try {
-      saved = await FlightService.saveNow(flight);
+      saved = await FlightService.saveNow(flight, noted.id);
     } catch (e) {
-      if (!(e instanceof NoAnswer) && !(e instanceof ServerError)) throw e;
+      if (!(e instanceof NoAnswer) && !(e instanceof ServerError)) {
+        await noted.write.then(clearJournal);
+        throw e;
+      }
       // Nothing answered (a weak signal, a captive portal) or the server failed: the flight is
       // kept for the sync exactly as offline; after a server error the sync retries by itself.
       console.log(`Failed to save flight: ${e instanceof NoAnswer ? e.cause : e.status}`);
       serverError = e instanceof ServerError;
-      saved = await FlightService.saveOffline(flight);
+      saved = await FlightService.saveOffline(flight, noted.id);
       if (serverError) ServerRetry.schedule(() => FlightService.sync());
     }
+    // The list holds it now; while the store fails the note is the one copy kept.
+    await noted.write;
+    if (wasStored(saved)) await clearJournal();
     return { flight: saved, uploaded: saved.syncFlag === 'SYNCED', stored: wasStored(saved), serverError };
   }
 
-  private static async saveNow(flight: Flight): Promise<Flight> {
-    if (!(await Connectivity.isOnline())) return FlightService.saveOffline(flight);
+  private static async saveNow(flight: Flight, newId: number | null = null): Promise<Flight> {
+    if (!(await Connectivity.isOnline())) return FlightService.saveOffline(flight, newId);
     const tempId = notOnServer(flight) ? flight.id : null;
     const serverId =
       tempId === null ? flight.id : serverIdOf(tempId, FlightService._uploaded, Cache.flightMap.values());
     if (tempId !== null && serverId === null) return FlightService.saveNew(flight, tempId);
     // A flight never stored gets an identity of its own for the record it becomes.
-    const origin = tempId ?? (serverId === null ? FlightService.temporaryId() : null);
+    const origin = tempId ?? (serverId === null ? (newId ?? FlightService.temporaryId()) : null);
     const entryKey = tempId ?? serverId;
     const before = entryKey === null ? undefined : Cache.flightMap.get(entryKey);
     let body = uploadJson(flight, serverId);
@@ -411,11 +431,11 @@ export class FlightService {
     return orphans.filter((c) => !kept.has(c.path));
   }
 
-  private static async saveOffline(flight: Flight): Promise<Flight> {
+  private static async saveOffline(flight: Flight, newId: number | null = null): Promise<Flight> {
     console.log('connection not available - marking for SYNC');
     if (flight.id === null) {
       flight.syncFlag = 'NEW';
-      flight.id = FlightService.temporaryId();
+      flight.id = newId ?? FlightService.temporaryId();
     } else if (notOnServer(flight)) {
       const uploaded = serverIdOf(flight.id, FlightService._uploaded, Cache.flightMap.values());
       // A copy of a NEW flight that has been uploaded since: it edits the server's record now.
@@ -821,7 +841,7 @@ export class FlightService {
 
   /** Stores every cached flight (the newest state at the time of writing). */
   static persist(): Promise<void> {
-    return whenFilled(() =>
+    const store = whenFilled(() =>
       persistList(
         KEY,
         () => [...Cache.flightMap.values()].map(FlightService.storedJson),
@@ -829,6 +849,10 @@ export class FlightService {
         newestStored,
       ),
     );
+    // The note of a save that the start took back is in the list now.
+    if (!FlightService._journalRead) return store;
+    FlightService._journalRead = false;
+    return store.then(clearJournal);
   }
 
   /**
@@ -971,6 +995,7 @@ export class FlightService {
       return f;
     });
     const flights = read.filter((f): f is Flight => f !== null);
+    if (await takeNoted(flights, FlightService.fromStoredJson)) FlightService._journalRead = true;
     // A skipped record may be a flight not yet uploaded: fail, so the warm-up keeps a copy of the list.
     if (flights.length < items.length) throw new Error(`${items.length - flights.length} stored flights unreadable`);
     console.log(`injected ${flights.length} flights in ${elapsedText(performance.now() - start)}`);
@@ -992,6 +1017,7 @@ export class FlightService {
         if (typeof path === 'string') await Files.delete(path).catch(() => undefined);
       }
     }
+    await clearJournal();
     await deleteList(KEY, 'Flight data deleted');
   }
 

@@ -523,3 +523,30 @@ describe('a server error', () => {
     await vi.waitFor(async () => expect(await storedFlights()).toEqual([...FIVE].sort().map((d) => `${d} SYNCED`)));
   });
 });
+
+describe('a page closed the instant Save is tapped', () => {
+  it.each([
+    ['offline', 'none'],
+    ['online', 'wifi'],
+  ] as const)('%s: the flight is back after the restart and on the server once', async (_, connection) => {
+    Connectivity.setOverride(connection);
+    // The list's write never completes: the page is gone before it does.
+    prefs.holdWritesOf.add('flights');
+    if (connection === 'wifi') http.faultOfPost = () => 'kill';
+    void FlightService.save(leg(0));
+    await vi.waitFor(() => expect(prefs.data.has('flights-saving')).toBe(true));
+    if (connection === 'wifi') await vi.waitFor(() => expect(http.posts).toBe(1));
+    else await vi.waitFor(() => expect(prefs.heldWrites).toBe(1));
+    prefs.holdWritesOf.clear();
+    prefs.dropHeld();
+    http.faultOfPost = () => null;
+    online();
+    await restart();
+    expect([...Cache.flightMap.values()].map((f) => `${f.remarks} ${f.syncFlag}`)).toEqual(['leg 1 NEW']);
+    await FlightService.getLatestFlights();
+    expect(await serverRemarks()).toEqual(['leg 1']);
+    await restart();
+    expect(await storedRemarks()).toEqual(['leg 1 SYNCED']);
+    expect(prefs.data.has('flights-saving')).toBe(false);
+  });
+});
