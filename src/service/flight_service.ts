@@ -161,6 +161,7 @@ export class FlightService {
     FlightService._notificationCtrl?.clear();
     FlightService._uploaded = new Map();
     FlightService._journalRead = false;
+    ServerRetry.resetForTests();
     FlightService._sync = singleFlight(() => FlightService.runSync());
     FlightService._listAll = singleFlight(() => FlightService.runListAll());
     FlightService._latest = singleFlight(() => FlightService.runGetLatestFlights());
@@ -539,7 +540,10 @@ export class FlightService {
   private static runSync(): Promise<void> {
     // Another tab of the web app over the same store syncs in turn, never at the same time.
     // Nothing pending here: another tab uploads its own flights.
-    if (![...Cache.flightMap.values()].some((f) => f.syncFlag !== 'SYNCED')) return Promise.resolve();
+    if (![...Cache.flightMap.values()].some((f) => f.syncFlag !== 'SYNCED')) {
+      dropSettledOwners(Cache.flightMap.values());
+      return Promise.resolve();
+    }
     const run = async () => {
       await FlightService.takeStoredChanges();
       await FlightService.runSyncNow();
