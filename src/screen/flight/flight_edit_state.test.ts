@@ -562,6 +562,8 @@ describe('saving', () => {
     await s.save();
     await s.save();
     expect(overlays.snacks).toEqual(['Saving record', 'Saving failed', 'Saving record', 'Saving failed']);
+    // Each save closes its own banner, so none outlives the save it describes.
+    expect(overlays.hiddenSnacks).toBe(2);
     expect(overlays.calls[1]).toMatchObject({ opts: { color: '#F44336' } });
     expect([s.saving, s.flight.tags]).toEqual([false, ['pf']]);
   });

@@ -12,7 +12,7 @@ import { PilotTotals } from '../../model/pilot_totals';
 import { AnalyticsService } from '../../platform/analytics';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
-import { hideCurrentSnack, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
+import { showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
 import { rememberBase } from '../../service/flight_field_merge';
 import { FlightService } from '../../service/flight_service';
 import { LOCAL_KEYS } from '../../service/flight_wire';
@@ -743,7 +743,8 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
     f.note = this.noteText;
     f.remarks = this.remarksText;
     const l10n = this.l10n;
-    showSnack(l10n.kSaving, { durationMs: SNACK_SAVING_MS, color: TEAL });
+    // This save's own banner goes with it, whatever other snack bar is on screen then.
+    const banner = showSnack(l10n.kSaving, { durationMs: SNACK_SAVING_MS, color: TEAL });
     this.saving = true;
     try {
       if (!blank(this.pendingTag)) {
@@ -753,7 +754,7 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
       }
       this.setState();
       const report = await FlightService.saveReported(f);
-      hideCurrentSnack();
+      banner.hide();
       // Say what is true: on the server, on this device, or only until the app closes.
       if (report.serverError) showSnack(l10n.serverErrorKept, { color: TEAL });
       else if (!report.stored)
@@ -763,7 +764,7 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
     } catch (e) {
       console.error(e);
       this.saving = false;
-      hideCurrentSnack();
+      banner.hide();
       showSnack(l10n.savingError, { color: RED });
       this.setState();
     }
