@@ -301,7 +301,7 @@ test('without an aircraft SAVE opens the aircraft picker; closing it saves nothi
   expect(storedFlights(standIn, pilot)).toHaveLength(0);
 });
 
-test('a save the server refuses (500): no "Flight saved", the recording and SAVE stay; the next SAVE stores it once', async ({
+test('a save the server refuses (422): no "Flight saved", the recording and SAVE stay; the next SAVE stores it once', async ({
   page,
   standIn,
 }) => {
@@ -313,7 +313,7 @@ test('a save the server refuses (500): no "Flight saved", the recording and SAVE
   await page.route('**/api/flights', (route) => {
     if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
     refused++;
-    return route.fulfill({ status: 500, body: '{}' });
+    return route.fulfill({ status: 422, body: '{}' });
   });
   await panel(page).getByRole('button', { name: 'SAVE' }).click();
   await expect.poll(() => refused).toBe(1);

@@ -43,7 +43,7 @@ regAndModelRequired remarks remarksAndEndorsements saved savingError searchInUse
 sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCompany selectDateRange
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
-viewProfile writeComment screenLoadError
+viewProfile writeComment screenLoadError savedNotOnDevice keptUntilClosed serverErrorKept
 `
   .trim()
   .split(/\s+/);
@@ -73,9 +73,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 188 messages in English', () => {
-    expect(NAMES).toHaveLength(188);
-    expect(new Set(NAMES).size).toBe(188);
+  it('lists exactly the 191 messages in English', () => {
+    expect(NAMES).toHaveLength(191);
+    expect(new Set(NAMES).size).toBe(191);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

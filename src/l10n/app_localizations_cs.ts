@@ -198,4 +198,9 @@ export const messagesCs: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napsat komentář ...',
   screenLoadError: 'Obrazovku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
+  // flight saving
+  savedNotOnDevice: 'Uloženo na serveru. Toto zařízení let uložit nemohlo.',
+  keptUntilClosed:
+    'Let zůstane jen do zavření aplikace: toto zařízení ho nemohlo uložit. Nahraje se, až bude připojení.',
+  serverErrorKept: 'Server teď let nepřijal. Zůstává v tomto zařízení a nahraje se později.',
 };

@@ -199,4 +199,10 @@ export const messagesDe: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Schreibe einen Kommentar ...',
   screenLoadError: 'Der Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  // flight saving
+  savedNotOnDevice: 'Auf dem Server gespeichert. Dieses Gerät konnte ihn nicht speichern.',
+  keptUntilClosed:
+    'Nur bis zum Schließen der App behalten: Dieses Gerät konnte den Flug nicht speichern. Er wird hochgeladen, sobald eine Verbindung besteht.',
+  serverErrorKept:
+    'Der Server konnte den Flug gerade nicht annehmen. Er bleibt auf diesem Gerät und wird später hochgeladen.',
 };

@@ -197,6 +197,11 @@ export const messagesEn = {
   viewProfile: 'Profile',
   writeComment: 'Write a comment...',
   screenLoadError: 'The screen could not be loaded. Check the connection and try again.',
+  // flight saving
+  savedNotOnDevice: 'Saved on the server. This device could not store it.',
+  keptUntilClosed:
+    'Kept only until the app is closed: this device could not store it. It is uploaded when the connection is back.',
+  serverErrorKept: 'The server could not take the flight now. It is kept on this device and uploaded later.',
 };
 
 export type MessageName = keyof typeof messagesEn;

@@ -199,4 +199,9 @@ export const messagesEs: MessageTable = {
   viewProfile: 'Perfil',
   writeComment: 'Escribe un comentario ...',
   screenLoadError: 'No se pudo cargar la pantalla. Compruebe la conexión e inténtelo de nuevo.',
+  // flight saving
+  savedNotOnDevice: 'Guardado en el servidor. Este dispositivo no pudo guardarlo.',
+  keptUntilClosed:
+    'Se conserva solo hasta cerrar la aplicación: este dispositivo no pudo guardarlo. Se subirá cuando vuelva la conexión.',
+  serverErrorKept: 'El servidor no pudo aceptar el vuelo ahora. Se conserva en este dispositivo y se subirá más tarde.',
 };

@@ -199,4 +199,10 @@ export const messagesFr: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Ecrire un commentaire ...',
   screenLoadError: "L'écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
+  // flight saving
+  savedNotOnDevice: "Enregistré sur le serveur. Cet appareil n'a pas pu l'enregistrer.",
+  keptUntilClosed:
+    "Conservé seulement jusqu'à la fermeture de l'application : cet appareil n'a pas pu l'enregistrer. Il sera envoyé dès le retour de la connexion.",
+  serverErrorKept:
+    "Le serveur n'a pas pu accepter le vol pour l'instant. Il reste sur cet appareil et sera envoyé plus tard.",
 };

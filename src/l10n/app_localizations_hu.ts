@@ -198,4 +198,9 @@ export const messagesHu: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Írj megjegyzést ...',
   screenLoadError: 'A képernyőt nem sikerült betölteni. Ellenőrizze a kapcsolatot, és próbálja újra.',
+  // flight saving
+  savedNotOnDevice: 'A szerveren mentve. Ez az eszköz nem tudta eltárolni.',
+  keptUntilClosed:
+    'Csak az alkalmazás bezárásáig marad meg: ez az eszköz nem tudta eltárolni. A kapcsolat helyreálltakor feltöltődik.',
+  serverErrorKept: 'A szerver most nem tudta fogadni a repülést. Ezen az eszközön marad, és később feltöltődik.',
 };

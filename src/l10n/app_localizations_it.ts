@@ -199,4 +199,10 @@ export const messagesIt: MessageTable = {
   viewProfile: 'Profilo',
   writeComment: 'Scrivi un commento ...',
   screenLoadError: 'Impossibile caricare la schermata. Controlla la connessione e riprova.',
+  // flight saving
+  savedNotOnDevice: 'Salvato sul server. Questo dispositivo non ha potuto memorizzarlo.',
+  keptUntilClosed:
+    "Conservato solo fino alla chiusura dell'app: questo dispositivo non ha potuto memorizzarlo. Verrà caricato quando torna la connessione.",
+  serverErrorKept:
+    'Il server non ha potuto accettare il volo ora. Resta su questo dispositivo e verrà caricato più tardi.',
 };

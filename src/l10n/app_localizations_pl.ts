@@ -199,4 +199,9 @@ export const messagesPl: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napisz komentarz ...',
   screenLoadError: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
+  // flight saving
+  savedNotOnDevice: 'Zapisano na serwerze. To urządzenie nie mogło go zapisać.',
+  keptUntilClosed:
+    'Zachowany tylko do zamknięcia aplikacji: to urządzenie nie mogło go zapisać. Zostanie wysłany, gdy wróci połączenie.',
+  serverErrorKept: 'Serwer nie mógł teraz przyjąć lotu. Pozostaje na tym urządzeniu i zostanie wysłany później.',
 };

@@ -198,4 +198,9 @@ export const messagesSk: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napísať komentár ...',
   screenLoadError: 'Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie a skúste to znova.',
+  // flight saving
+  savedNotOnDevice: 'Uložené na serveri. Toto zariadenie let uložiť nemohlo.',
+  keptUntilClosed:
+    'Let zostane len do zatvorenia aplikácie: toto zariadenie ho nemohlo uložiť. Nahrá sa, keď bude pripojenie.',
+  serverErrorKept: 'Server teraz let neprijal. Zostáva v tomto zariadení a nahrá sa neskôr.',
 };

@@ -56,8 +56,13 @@ export interface ProgressHandle {
   dismiss(): Promise<void>;
 }
 
+/** One snack bar asked for: `hide` closes it, or keeps it from showing when it is still waiting. */
+export interface SnackHandle {
+  hide(): void;
+}
+
 export interface OverlayImpl {
-  showSnack(text: string, opts?: SnackOptions): void;
+  showSnack(text: string, opts?: SnackOptions): SnackHandle;
   /** Closes the snack bar on screen now, so the next one shows at once. */
   hideCurrentSnack(): void;
   /** Answers the chosen button's value (or role, or text); null when closed without a choice. */
@@ -109,9 +114,11 @@ class IonicOverlays implements OverlayImpl {
     }
   }
 
-  showSnack(text: string, opts: SnackOptions = {}): void {
+  showSnack(text: string, opts: SnackOptions = {}): SnackHandle {
     const id = ++this.lastSnack;
     this.waiting.push(id);
+    let shown: HTMLIonToastElement | null = null;
+    let gone = false;
     const done = () => {
       this.waiting = this.waiting.filter((w) => w !== id);
       this.hidden.delete(id);
@@ -141,12 +148,23 @@ class IonicOverlays implements OverlayImpl {
           return;
         }
         this.currentToast = toast;
+        shown = toast;
         await toast.present();
         await toast.onDidDismiss();
         if (this.currentToast === toast) this.currentToast = null;
       })
       .catch((e) => console.error(e))
-      .finally(done);
+      .finally(() => {
+        gone = true;
+        done();
+      });
+    return {
+      hide: () => {
+        if (gone) return;
+        if (shown) void shown.dismiss().catch(() => false);
+        else this.hidden.add(id);
+      },
+    };
   }
 
   async showAlert(opts: AlertOptions): Promise<string | null> {
@@ -320,8 +338,9 @@ export class RecordingOverlays implements OverlayImpl {
     return this.script.length > 0 ? (this.script.shift() as T) : fallback;
   }
 
-  showSnack(text: string, opts: SnackOptions = {}): void {
+  showSnack(text: string, opts: SnackOptions = {}): SnackHandle {
     this.calls.push({ kind: 'snack', text, opts });
+    return { hide: () => this.hiddenSnacks++ };
   }
 
   /** How often a snack bar was closed early. */
@@ -375,8 +394,8 @@ export class Overlays {
   }
 }
 
-export function showSnack(text: string, opts?: SnackOptions): void {
-  Overlays.impl.showSnack(text, opts);
+export function showSnack(text: string, opts?: SnackOptions): SnackHandle {
+  return Overlays.impl.showSnack(text, opts);
 }
 
 export function hideCurrentSnack(): void {

@@ -386,7 +386,8 @@ describe('online save', () => {
     ]);
     expect(reply.documents).toHaveLength(6);
     expect(Cache.flightMap.get(reply.id!)).toBe(reply);
-    expect(f.id).toBeNull();
+    // The saved object now stands for the record: saving it again updates, never adds.
+    expect(f.id).toBe(reply.id);
     expect(events).toEqual(['NEW_DATA']);
     expect((await stored()).map((j) => j.id)).toEqual([reply.id]);
   });
@@ -451,12 +452,12 @@ describe('reports failures with the status line', () => {
     await expect(run()).rejects.toThrow(`${prefix}500 Internal Server Error`);
   });
 
-  it('save logs the status and raises without a message; the cache is unchanged', async () => {
-    Http.transport = fail;
+  it('save logs a refusal and raises without a message; the cache is unchanged', async () => {
+    Http.transport = async () => ({ status: 400, reasonPhrase: 'Bad Request', headers: {}, body: '' });
     const error = await FlightService.save(makeFlight()).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe('');
-    expect(log).toContain('Failed to save flight: 500 Internal Server Error');
+    expect(log).toContain('Failed to save flight: 400 Bad Request');
     expect(Cache.flightMap.size).toBe(0);
   });
 });
@@ -540,7 +541,7 @@ describe('save without an answer from the server', () => {
     expect((await stored()).map((j) => j.syncFlag)).toEqual(['SyncFlag.SYNCED']);
   });
 
-  it('flags an edit of a synced flight UPDATED; an HTTP error answer still fails the save', async () => {
+  it('flags an edit of a synced flight UPDATED; an HTTP refusal still fails the save', async () => {
     const s = await seed('LKPR');
     await FlightService.listAll();
     Http.transport = unreachable;
@@ -549,7 +550,7 @@ describe('save without an answer from the server', () => {
     await FlightService.save(edit);
     expect((await stored()).map((j) => [j.syncFlag, j.note])).toEqual([['SyncFlag.UPDATED', 'no signal']]);
 
-    Http.transport = async () => ({ status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' });
+    Http.transport = async () => ({ status: 422, reasonPhrase: 'Unprocessable Entity', headers: {}, body: '' });
     await expect(FlightService.save(makeFlight('LKVO'))).rejects.toThrow();
     expect(Cache.flightMap.size).toBe(1);
   });

@@ -23,6 +23,48 @@ import { J, type JsonObject, JsonTypeError } from '../utils/json';
 import { LatLng } from '../utils/location-utils';
 import { mapInSlices } from '../utils/slices';
 import {
+  copiesOf,
+  deleteCopies,
+  FILES_DIR,
+  keepCopies,
+  keepCopy,
+  lastSegment,
+  SavedAttachment,
+} from './flight_attachment_copies';
+import { baseModified, forgetBase, mergedUpload, rememberBase } from './flight_field_merge';
+import { clearJournal, journalSave, takeNoted } from './flight_save_journal';
+import { type SaveReport, storeNoting, wasStored } from './flight_save_report';
+import { ServerError, ServerRetry } from './flight_server_retry';
+import {
+  carryOwner,
+  clearDeviceMarks,
+  dropSettledOwners,
+  markOwned,
+  matchesSent,
+  ownerOf,
+  SENT_KEY,
+  sentFields,
+  serverIdOf,
+  takenIds,
+  UPLOAD_SINCE_KEY,
+} from './flight_upload_marks';
+import {
+  createdSince,
+  FlightGoneError,
+  FROM_UPLOAD_KEY,
+  isTemporary,
+  LOCAL_FILES_KEY,
+  LOCAL_KEYS,
+  latestDownloaded,
+  NoAnswer,
+  notOnServer,
+  readReply,
+  SAVE_TIMEOUT_MS,
+  sentBy,
+  uploadJson,
+  withoutSignedInUser,
+} from './flight_wire';
+import {
   deleteList,
   elapsedText,
   failure,
@@ -40,164 +82,10 @@ import {
 
 const KEY = 'flights';
 const NEW_DATA = 'NEW_DATA';
-/** Stored with a flight only: names of its attachment copies in the files area. */
-export const LOCAL_FILES_KEY = 'localPendingFiles';
-/**
- * Stored with a NEW flight once it is about to be posted: the newest server modification time
- * known then. The server files the record at or after it, so after an upload whose answer was
- * lost the record is found among the flights changed since.
- */
-const UPLOAD_SINCE_KEY = 'localUploadSince';
-/** Stored with a flight whose copy is a save's answer rather than a download's. */
-const FROM_UPLOAD_KEY = 'localFromUpload';
-/** Keys that live on the device only. */
-const LOCAL_KEYS = [LOCAL_FILES_KEY, UPLOAD_SINCE_KEY, FROM_UPLOAD_KEY];
-const FILES_DIR = 'flight_files';
 const SYNC_LOCK = 'tamrok-flight-sync';
 const MAX_TEMP_ID = 999_999_999;
 
-function lastSegment(path: string): string {
-  return path.split('/').pop() ?? '';
-}
-
-/** A picked file's name made safe as the last segment of a name in the files area. */
-function safeFileName(name: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we replace
-  const clean = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_');
-  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
-}
-
-/** An attachment of a flight saved offline, copied into the files area until it is uploaded. */
-export class SavedAttachment implements LocalFile {
-  constructor(
-    /** Name relative to the documents directory; its last segment is the upload name. */
-    readonly path: string,
-  ) {}
-
-  readBytes(): Promise<Uint8Array> {
-    return Files.readBytes(this.path);
-  }
-}
-
-/** `bytes`: the file's content when it has been read already (a picked file may not be readable twice). */
-async function keepCopy(file: LocalFile, bytes?: Uint8Array | Blob): Promise<SavedAttachment> {
-  if (file instanceof SavedAttachment) return file;
-  const path = `${FILES_DIR}/${crypto.randomUUID()}/${safeFileName(lastSegment(file.path))}`;
-  const data = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : (bytes ?? (await file.readBytes()));
-  await Files.writeBytes(path, data);
-  return new SavedAttachment(path);
-}
-
-/** Copies for a later upload; a file that can no longer be read is logged and left out. */
-async function keepCopies(files: LocalFile[], parts: FilePart[]): Promise<SavedAttachment[]> {
-  const out: SavedAttachment[] = [];
-  for (const [i, file] of files.entries()) {
-    try {
-      out.push(await keepCopy(file, parts[i]?.bytes));
-    } catch (e) {
-      console.log(`attachment ${file.path} cannot be kept: ${e}`);
-    }
-  }
-  return out;
-}
-
-function copiesOf(flight: Flight | undefined): SavedAttachment[] {
-  return (flight?.pendingFiles ?? []).filter((f): f is SavedAttachment => f instanceof SavedAttachment);
-}
-
-async function deleteCopies(copies: SavedAttachment[]): Promise<void> {
-  for (const name of new Set(copies.map((c) => c.path))) {
-    try {
-      if (await Files.exists(name)) await Files.delete(name);
-    } catch (e) {
-      console.log(`could not delete attachment copy ${name}: ${e}`);
-    }
-  }
-}
-
-function isTemporary(id: number | null): id is number {
-  return id !== null && id < 0;
-}
-
-/** Not on the server yet: its id only keys the cache entry. */
-function notOnServer(flight: Flight): boolean {
-  return flight.syncFlag === 'NEW' || isTemporary(flight.id);
-}
-
-/** Stored-list readers see no signed-in user, as they would on a background worker. */
-function withoutSignedInUser<T>(read: () => T): T {
-  const user = Auth.user;
-  Auth.user = null;
-  try {
-    return read();
-  } finally {
-    Auth.user = user;
-  }
-}
-
-/** How long a flight's post may wait for its answer before the flight is kept for the next sync. */
-const SAVE_TIMEOUT_MS = 30_000;
-
-/** A request that got no HTTP answer at all (network error, time-out). */
-class NoAnswer extends Error {
-  constructor(cause: unknown) {
-    super('No answer from the server', { cause });
-  }
-}
-
-function readReply(res: HttpResponse): Flight {
-  const flight = Flight.fromJson(J.parseObject(res.body));
-  // The server's copy is in step by definition, whatever flag it echoes.
-  flight.syncFlag = 'SYNCED';
-  // Its modification time says nothing of what else changed on the server meanwhile.
-  flight.rawJson[FROM_UPLOAD_KEY] = true;
-  return flight;
-}
-
-/**
- * The newest modification time a download brought, from the cached flights that came from one:
- * a save's answer is newer than changes made elsewhere that this device has not fetched.
- */
-function latestDownloaded(flights: Iterable<Flight>): Flight | null {
-  let latest: Flight | null = null;
-  let latestMs = 0;
-  for (const f of flights) {
-    const ms = f.modifiedMs;
-    if (ms === null || f.rawJson[FROM_UPLOAD_KEY] === true || notOnServer(f)) continue;
-    if (latest === null || ms > latestMs) {
-      latest = f;
-      latestMs = ms;
-    }
-  }
-  return latest;
-}
-
-/** The flight's JSON as the server gets it: without the keys kept on the device only. */
-function uploadJson(flight: Flight, id: number | null): JsonObject {
-  const body: JsonObject = { ...flight.toJson(), id };
-  for (const k of LOCAL_KEYS) delete body[k];
-  return body;
-}
-
-/** The same flight: block times, aircraft and route. */
-function sameFlight(a: Flight, b: Flight): boolean {
-  return (
-    a.masterSwitchOn?.getTime() === b.masterSwitchOn?.getTime() &&
-    a.masterSwitchOff?.getTime() === b.masterSwitchOff?.getTime() &&
-    a.aircraftKey === b.aircraftKey &&
-    a.departureAirport === b.departureAirport &&
-    a.arrivalAirport === b.arrivalAirport
-  );
-}
-
-/** Created after the upload mark, give or take the server's clock: an older record is another flight. */
-function createdSince(record: Flight, since: number): boolean {
-  return (J.int(record.rawJson, 'created') ?? Number.POSITIVE_INFINITY) >= since - 5_000;
-}
-
-/** An update answered 404: the flight is not (or no longer) on the server. */
-class FlightGoneError extends Error {}
-
+export { LOCAL_FILES_KEY, SavedAttachment };
 /** The failures of one sync, reported once every other flight has been tried. */
 export class SyncError extends Error {
   constructor(readonly failures: { flight: Flight; error: unknown }[]) {
@@ -242,6 +130,8 @@ export class FlightService {
   private static _notificationCtrl: Broadcast<string> | null = null;
   /** Temporary ids of flights uploaded in this run of the app, with their server ids. */
   private static _uploaded = new Map<number, number>();
+  /** The start took back the note of a save (see `noteSaving`); the next stored list holds it. */
+  private static _journalRead = false;
   private static _sync = singleFlight(() => FlightService.runSync());
   private static _listAll = singleFlight(() => FlightService.runListAll());
   private static _latest = singleFlight(() => FlightService.runGetLatestFlights());
@@ -270,6 +160,8 @@ export class FlightService {
     resetStoreGuardsForTests();
     FlightService._notificationCtrl?.clear();
     FlightService._uploaded = new Map();
+    FlightService._journalRead = false;
+    ServerRetry.resetForTests();
     FlightService._sync = singleFlight(() => FlightService.runSync());
     FlightService._listAll = singleFlight(() => FlightService.runListAll());
     FlightService._latest = singleFlight(() => FlightService.runGetLatestFlights());
@@ -299,36 +191,87 @@ export class FlightService {
 
   /** Online: the server's record as now cached. Offline: the same flight, flagged and stored. */
   static async save(flight: Flight): Promise<Flight> {
+    return (await FlightService.saveReported(flight)).flight;
+  }
+
+  /** `save`, saying where the flight now is: on the server, in the device's store, or in memory only. */
+  static async saveReported(flight: Flight): Promise<SaveReport> {
+    // Before anything else: a page closed the instant Save is tapped keeps the flight.
+    const newId = flight.id === null ? FlightService.temporaryId() : null;
+    const noted = { id: newId, write: Promise.resolve() };
+    try {
+      const since = latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
+      const sent = newId === null ? {} : sentFields(uploadJson(flight, null), LOCAL_KEYS);
+      noted.write = journalSave(FlightService.storedJson(flight), newId, since, sent);
+    } catch {
+      // A flight that cannot be written (no block times) is refused by the save itself.
+    }
     const filling = Cache.flightsFilling();
     if (filling !== null) await filling;
     // A form's copy of a NEW flight that the running sync is uploading: wait, then it is an update.
     if (notOnServer(flight) && FlightService._sync.running()) await FlightService._sync().catch(() => undefined);
+    let saved: Flight;
+    let serverError = false;
     try {
-      return await FlightService.saveNow(flight);
+      saved = await FlightService.saveNow(flight, noted.id);
     } catch (e) {
-      if (!(e instanceof NoAnswer)) throw e;
-      // The device says online but nothing answered (a weak signal, a captive portal): keep the
-      // flight for the next sync, exactly as offline.
-      console.log(`Failed to save flight: ${e.cause}`);
-      // The server may have stored it before the answer was lost: the next sync looks for it
-      // among the flights changed since the last download before posting it again.
-      if (flight.id === null && J.int(flight.rawJson, UPLOAD_SINCE_KEY) === null) {
-        flight.rawJson[UPLOAD_SINCE_KEY] = latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
+      if (!(e instanceof NoAnswer) && !(e instanceof ServerError)) {
+        await noted.write.then(clearJournal);
+        throw e;
       }
-      return FlightService.saveOffline(flight);
+      // Nothing answered (a weak signal, a captive portal) or the server failed: the flight is
+      // kept for the sync exactly as offline; after a server error the sync retries by itself.
+      console.log(`Failed to save flight: ${e instanceof NoAnswer ? e.cause : e.status}`);
+      serverError = e instanceof ServerError;
+      saved = await FlightService.saveOffline(flight, noted.id);
+      if (serverError) ServerRetry.schedule(() => FlightService.sync());
     }
+    // The list holds it now; while the store fails the note is the one copy kept.
+    await noted.write;
+    if (wasStored(saved)) await clearJournal();
+    return { flight: saved, uploaded: saved.syncFlag === 'SYNCED', stored: wasStored(saved), serverError };
   }
 
-  private static async saveNow(flight: Flight): Promise<Flight> {
-    if (!(await Connectivity.isOnline())) return FlightService.saveOffline(flight);
+  private static async saveNow(flight: Flight, newId: number | null = null): Promise<Flight> {
+    if (!(await Connectivity.isOnline())) return FlightService.saveOffline(flight, newId);
     const tempId = notOnServer(flight) ? flight.id : null;
-    const serverId = tempId === null ? flight.id : (FlightService._uploaded.get(tempId) ?? null);
-    const entryKey = tempId ?? serverId;
+    const serverId =
+      tempId === null ? flight.id : serverIdOf(tempId, FlightService._uploaded, Cache.flightMap.values());
     if (tempId !== null && serverId === null) return FlightService.saveNew(flight, tempId);
+    // A flight never stored gets an identity of its own for the record it becomes.
+    const origin = tempId ?? (serverId === null ? (newId ?? FlightService.temporaryId()) : null);
+    const entryKey = tempId ?? serverId;
     const before = entryKey === null ? undefined : Cache.flightMap.get(entryKey);
-    const body = uploadJson(flight, serverId);
+    let body = uploadJson(flight, serverId);
+    if (serverId === null) FlightService.markSending(flight, body);
+    else body = await FlightService.withOthersChanges(flight, before, body);
     const res = await FlightService.post(body);
-    return FlightService.afterPost(flight, tempId, entryKey, before, res);
+    return FlightService.afterPost(flight, origin, entryKey, before, res);
+  }
+
+  /** Before a flight's first post: what it sends and since when, so the record of a lost answer is found. */
+  private static markSending(flight: Flight, body: JsonObject): void {
+    flight.rawJson[UPLOAD_SINCE_KEY] ??= latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
+    flight.rawJson[SENT_KEY] = sentFields(body, LOCAL_KEYS);
+  }
+
+  /** An update: the server's record as it is now, with what this device changed laid over it. */
+  private static async withOthersChanges(flight: Flight, before: Flight | undefined, body: JsonObject) {
+    rememberBase(flight, before, LOCAL_KEYS);
+    const since = baseModified(flight);
+    if (since === null) return body;
+    const list = await FlightService.listSince(since + 1, 'Failed to save flight: ');
+    const current = list.find((j) => (j as JsonObject | null)?.id === body.id) as JsonObject | undefined;
+    return current === undefined ? body : mergedUpload(flight, body, current, LOCAL_KEYS);
+  }
+
+  /** The server's records changed at or after `since`, as JSON. */
+  private static async listSince(since: number, failureText: string): Promise<unknown[]> {
+    const url = `${Config.apiBase}/flights?modified=${since}`;
+    const res = await Http.get(url, API.defaultHeader()).catch((e: unknown) => Promise.reject(new NoAnswer(e)));
+    if (res.status >= 500) throw new ServerError(res.status);
+    if (res.status !== 200) throw failure(failureText, res);
+    return parseList(res.body);
   }
 
   /** Posts a flight; a request that gets no HTTP answer at all becomes `NoAnswer`. */
@@ -351,10 +294,12 @@ export class FlightService {
     if (res.status !== 200 && res.status !== 201) {
       console.log(`Failed to save flight: ${statusLine(res)}`);
       if (res.status === 404 && tempId === null) throw new FlightGoneError();
+      if (res.status >= 500) throw new ServerError(res.status);
       throw new Error();
     }
     let reply = readReply(res);
     if (reply.id === null) throw new Error('Failed to save flight: the reply has no id');
+    ServerRetry.succeeded();
 
     const files = await FlightService.uploadable(flight.pendingFiles);
     if (files.length > 0) {
@@ -369,9 +314,8 @@ export class FlightService {
         saved.syncFlag = 'UPDATED';
         saved.pendingFiles = await keepCopies(files, parts);
         const orphans = FlightService.fileReply(saved, tempId, entryKey, before);
-        flight.id = saved.id;
-        flight.key = saved.key;
-        if (flight.syncFlag === 'NEW') flight.syncFlag = 'UPDATED';
+        FlightService.tookAnswer(flight, saved);
+        if (flight.syncFlag === 'SYNCED') flight.syncFlag = 'UPDATED';
         await FlightService.persist();
         await deleteCopies(orphans);
         FlightService.publish();
@@ -379,53 +323,80 @@ export class FlightService {
       }
     }
     const orphans = FlightService.fileReply(reply, tempId, entryKey, before);
-    await FlightService.persist();
+    FlightService.tookAnswer(flight, reply);
+    // The server has it: a store that cannot be written is reported, the save is not failed.
+    await storeNoting(reply, () => FlightService.persist());
     await deleteCopies([...orphans, ...files.filter((f): f is SavedAttachment => f instanceof SavedAttachment)]);
     FlightService.publish();
     return reply;
   }
 
+  /** The saved object now stands for the server's record: saving it again updates that record. */
+  private static tookAnswer(flight: Flight, reply: Flight): void {
+    flight.id = reply.id;
+    flight.key = reply.key;
+    if (flight.syncFlag === 'NEW') flight.syncFlag = 'SYNCED';
+    clearDeviceMarks(flight);
+    forgetBase(flight);
+  }
+
   /**
    * A flight with a temporary id. After an upload of it that did not complete cleanly its record
-   * may be on the server already: found there, it is updated instead of posted again. Before
-   * the first post the mark is stored, so even a run killed right after it finds the record.
+   * may be on the server already: found there, it becomes this flight's record. Before each post
+   * the marks are stored, so even a run killed right after it finds the record.
    */
   private static async saveNew(flight: Flight, tempId: number): Promise<Flight> {
-    const since = J.int(flight.rawJson, UPLOAD_SINCE_KEY);
-    if (since !== null) {
-      const found = await FlightService.findUploaded(flight, tempId, since);
-      if (found !== null) {
-        console.log(`flight ${flight.departureAirport} - ${flight.arrivalAirport} is on the server as ${found}`);
-        FlightService._uploaded.set(tempId, found);
-        return FlightService.saveNow(flight);
-      }
-    } else {
-      const mark = latestDownloaded(Cache.flightMap.values())?.modified?.getTime() ?? 0;
-      flight.rawJson[UPLOAD_SINCE_KEY] = mark;
-      const cached = Cache.flightMap.get(tempId);
-      if (cached !== undefined && cached !== flight) cached.rawJson[UPLOAD_SINCE_KEY] = mark;
-      if (cached !== undefined) await FlightService.persist();
+    if (J.int(flight.rawJson, UPLOAD_SINCE_KEY) !== null) {
+      const list = await FlightService.listSince(J.int(flight.rawJson, UPLOAD_SINCE_KEY)!, 'Failed to save flight: ');
+      const found = FlightService.pickRecord(flight, tempId, FlightService.readFlights(list));
+      if (found !== null) return FlightService.adoptFound(flight, tempId, found);
     }
-    const before = Cache.flightMap.get(tempId);
-    const res = await FlightService.postNew(flight);
-    return FlightService.afterPost(flight, tempId, tempId, before, res);
+    const body = uploadJson(flight, null);
+    FlightService.markSending(flight, body);
+    const cached = Cache.flightMap.get(tempId);
+    if (cached !== undefined && cached !== flight) {
+      cached.rawJson[UPLOAD_SINCE_KEY] = flight.rawJson[UPLOAD_SINCE_KEY];
+      cached.rawJson[SENT_KEY] = flight.rawJson[SENT_KEY];
+    }
+    // A flight the store never took (it was failing) has no older copy there to be posted again.
+    if (cached !== undefined) {
+      await FlightService.persist().catch((e: unknown) => {
+        if (wasStored(cached)) throw e;
+      });
+    }
+    const res = await FlightService.post(body);
+    return FlightService.afterPost(flight, tempId, tempId, cached, res);
   }
 
-  /** The server id of a record filed by an earlier post of this flight, when there is one. */
-  private static async findUploaded(flight: Flight, tempId: number, since: number): Promise<number | null> {
-    const res = await Http.get(`${Config.apiBase}/flights?modified=${since}`, API.defaultHeader());
-    if (res.status !== 200) throw failure('Failed to save flight: ', res);
-    // Records that other temporary flights turned into are theirs.
-    const taken = new Set([...FlightService._uploaded].filter(([t]) => t !== tempId).map(([, id]) => id));
-    const candidates = FlightService.readFlights(await parseList(res.body));
-    const match = candidates.find(
-      (c) => c.id !== null && !taken.has(c.id) && createdSince(c, since) && sameFlight(c, flight),
-    );
-    return match?.id ?? null;
+  /**
+   * The record an earlier post of the flight created: every field it sent matches, it was created
+   * after the post began, and no other flight owns it.
+   */
+  private static pickRecord(flight: Flight, tempId: number, candidates: Flight[]): Flight | null {
+    const since = J.int(flight.rawJson, UPLOAD_SINCE_KEY);
+    if (since === null) return null;
+    const taken = takenIds(tempId, FlightService._uploaded, Cache.flightMap.values());
+    const sent = sentBy(flight);
+    const match = (c: Flight) =>
+      c.id !== null && !taken.has(c.id) && createdSince(c, since) && matchesSent(c.rawJson, sent);
+    return candidates.find(match) ?? null;
   }
 
-  private static postNew(flight: Flight): Promise<HttpResponse> {
-    return FlightService.post(uploadJson(flight, null));
+  /** The found record becomes the flight's; what changed since the lost post goes up as an update. */
+  private static async adoptFound(flight: Flight, tempId: number, found: Flight): Promise<Flight> {
+    console.log(`flight ${flight.departureAirport} - ${flight.arrivalAirport} is on the server as ${found.id}`);
+    FlightService._uploaded.set(tempId, found.id!);
+    clearDeviceMarks(found);
+    const unchanged = matchesSent(found.rawJson, sentFields(uploadJson(flight, null), LOCAL_KEYS));
+    if (!unchanged || flight.pendingFiles.length > 0) return FlightService.saveNow(flight);
+    found.syncFlag = 'SYNCED';
+    found.rawJson[FROM_UPLOAD_KEY] = true;
+    const orphans = FlightService.fileReply(found, tempId, tempId, Cache.flightMap.get(tempId));
+    FlightService.tookAnswer(flight, found);
+    await storeNoting(found, () => FlightService.persist());
+    await deleteCopies(orphans);
+    FlightService.publish();
+    return found;
   }
 
   /**
@@ -451,27 +422,36 @@ export class FlightService {
     const orphans: SavedAttachment[] = [];
     if (tempId !== null) {
       FlightService._uploaded.set(tempId, serverId);
+      // Stored with the record: after a restart no other flight takes it for its own.
+      markOwned(next, tempId);
       if (tempId !== serverId) orphans.push(...FlightService.setEntry(tempId, null));
     }
+    carryOwner(Cache.flightMap.get(serverId), next);
     orphans.push(...FlightService.setEntry(serverId, next));
     const kept = new Set(copiesOf(next).map((c) => c.path));
     return orphans.filter((c) => !kept.has(c.path));
   }
 
-  private static async saveOffline(flight: Flight): Promise<Flight> {
+  private static async saveOffline(flight: Flight, newId: number | null = null): Promise<Flight> {
     console.log('connection not available - marking for SYNC');
     if (flight.id === null) {
       flight.syncFlag = 'NEW';
-      flight.id = FlightService.temporaryId();
-    } else if (notOnServer(flight) && FlightService._uploaded.has(flight.id)) {
+      flight.id = newId ?? FlightService.temporaryId();
+    } else if (notOnServer(flight)) {
+      const uploaded = serverIdOf(flight.id, FlightService._uploaded, Cache.flightMap.values());
       // A copy of a NEW flight that has been uploaded since: it edits the server's record now.
-      flight.id = FlightService._uploaded.get(flight.id)!;
+      if (uploaded !== null) {
+        flight.id = uploaded;
+        flight.syncFlag = 'UPDATED';
+      }
+    }
+    if (flight.syncFlag !== 'NEW') {
+      rememberBase(flight, Cache.flightMap.get(flight.id), LOCAL_KEYS);
       flight.syncFlag = 'UPDATED';
     }
-    if (flight.syncFlag !== 'NEW') flight.syncFlag = 'UPDATED';
     flight.pendingFiles = await Promise.all(flight.pendingFiles.map((f) => keepCopy(f)));
     const orphans = FlightService.setEntry(flight.id, flight);
-    await FlightService.persist();
+    await storeNoting(flight, () => FlightService.persist());
     await deleteCopies(orphans);
     FlightService.publish();
     return flight;
@@ -511,8 +491,8 @@ export class FlightService {
     if (flight.id === null) return true;
     let id = flight.id;
     if (notOnServer(flight)) {
-      const uploaded = FlightService._uploaded.get(id);
-      if (uploaded === undefined) {
+      const uploaded = serverIdOf(id, FlightService._uploaded, Cache.flightMap.values());
+      if (uploaded === null) {
         // Never reached the server: there is nothing to ask it.
         const orphans = FlightService.setEntry(id, null);
         await FlightService.persist();
@@ -560,7 +540,10 @@ export class FlightService {
   private static runSync(): Promise<void> {
     // Another tab of the web app over the same store syncs in turn, never at the same time.
     // Nothing pending here: another tab uploads its own flights.
-    if (![...Cache.flightMap.values()].some((f) => f.syncFlag !== 'SYNCED')) return Promise.resolve();
+    if (![...Cache.flightMap.values()].some((f) => f.syncFlag !== 'SYNCED')) {
+      dropSettledOwners(Cache.flightMap.values());
+      return Promise.resolve();
+    }
     const run = async () => {
       await FlightService.takeStoredChanges();
       await FlightService.runSyncNow();
@@ -590,7 +573,7 @@ export class FlightService {
       const cached = Cache.flightMap.get(s.id);
       if (cached === undefined) {
         // Uploaded in this run already: the cache holds it under its server id.
-        if (isTemporary(s.id) && FlightService._uploaded.has(s.id)) continue;
+        if (isTemporary(s.id) && serverIdOf(s.id, FlightService._uploaded, Cache.flightMap.values()) !== null) continue;
         // On the server: the next download brings it, and this tab may have removed it.
         if (s.syncFlag === 'SYNCED') continue;
         Cache.flightMap.set(s.id, s);
@@ -600,12 +583,11 @@ export class FlightService {
         changed = true;
       }
     }
-    const uploadedElsewhere = stored.filter((s) => s.id !== null && !isTemporary(s.id) && s.rawJson[FROM_UPLOAD_KEY]);
+    // The records it uploaded carry the temporary id of the flight they were.
     for (const [id, cached] of [...Cache.flightMap]) {
       if (!isTemporary(id) || cached.syncFlag !== 'NEW' || storedIds.has(id)) continue;
-      const i = uploadedElsewhere.findIndex((s) => sameFlight(s, cached));
-      if (i < 0) continue;
-      const [record] = uploadedElsewhere.splice(i, 1);
+      const record = stored.find((s) => s.id !== null && !isTemporary(s.id) && ownerOf(s) === id);
+      if (record === undefined) continue;
       console.log(`flight ${cached.departureAirport} - ${cached.arrivalAirport} was uploaded by another tab`);
       FlightService._uploaded.set(id, record.id!);
       Cache.flightMap.delete(id);
@@ -632,6 +614,8 @@ export class FlightService {
         failures.push({ flight, error });
       }
     }
+    dropSettledOwners(Cache.flightMap.values());
+    if (failures.some((f) => f.error instanceof ServerError)) ServerRetry.schedule(() => FlightService.sync());
     if (failures.length > 0) throw new SyncError(failures);
   }
 
@@ -673,7 +657,8 @@ export class FlightService {
     flight.id = tempId;
     flight.key = null;
     flight.rawJson.key = null;
-    delete flight.rawJson[UPLOAD_SINCE_KEY];
+    clearDeviceMarks(flight);
+    forgetBase(flight);
     delete flight.rawJson[FROM_UPLOAD_KEY];
     flight.syncFlag = 'NEW';
     Cache.flightMap.delete(oldId);
@@ -698,9 +683,11 @@ export class FlightService {
     if (list !== null) {
       // Flights still pending (the connection dropped during the sync) stay, in their local form.
       const pending = new Map([...Cache.flightMap].filter(([, f]) => f.syncFlag !== 'SYNCED'));
+      const previous = new Map(Cache.flightMap);
       Cache.flightMap.clear();
       for (const f of list) {
         if (f.id === null) continue;
+        carryOwner(previous.get(f.id), f);
         const local = pending.get(f.id);
         Cache.flightMap.set(f.id, local ?? f);
         pending.delete(f.id);
@@ -777,7 +764,9 @@ export class FlightService {
       if (f.id === null) continue;
       // A local change not yet uploaded wins over the server's older copy.
       const cached = Cache.flightMap.get(f.id);
-      if (cached === undefined || cached.syncFlag === 'SYNCED') Cache.flightMap.set(f.id, f);
+      if (cached !== undefined && cached.syncFlag !== 'SYNCED') continue;
+      carryOwner(cached, f);
+      Cache.flightMap.set(f.id, f);
     }
     FlightService.publish();
     return list;
@@ -789,23 +778,22 @@ export class FlightService {
    * the list does not show it twice and the next sync does not post it again.
    */
   private static adoptDownloaded(list: Flight[]): void {
-    const taken = new Set(FlightService._uploaded.values());
     for (const [tempId, local] of [...Cache.flightMap]) {
-      const since = isTemporary(tempId) && local.syncFlag === 'NEW' ? J.int(local.rawJson, UPLOAD_SINCE_KEY) : null;
-      if (since === null) continue;
-      const record = list.find(
-        (c) => c.id !== null && !taken.has(c.id) && createdSince(c, since) && sameFlight(c, local),
-      );
-      if (record === undefined) continue;
+      if (!isTemporary(tempId) || local.syncFlag !== 'NEW') continue;
+      const record = FlightService.pickRecord(local, tempId, list);
+      if (record === null) continue;
       console.log(`flight ${local.departureAirport} - ${local.arrivalAirport} is on the server as ${record.id}`);
-      taken.add(record.id!);
       FlightService._uploaded.set(tempId, record.id!);
-      local.id = record.id;
-      local.key = record.key;
-      local.syncFlag = 'UPDATED';
-      delete local.rawJson[UPLOAD_SINCE_KEY];
+      const unchanged = matchesSent(record.rawJson, sentFields(uploadJson(local, null), LOCAL_KEYS));
+      const next = unchanged && local.pendingFiles.length === 0 ? record : local;
+      if (next === local) {
+        local.id = record.id;
+        local.key = record.key;
+        local.syncFlag = 'UPDATED';
+      }
+      markOwned(next, tempId);
       Cache.flightMap.delete(tempId);
-      Cache.flightMap.set(record.id!, local);
+      Cache.flightMap.set(record.id!, next);
     }
   }
 
@@ -857,7 +845,7 @@ export class FlightService {
 
   /** Stores every cached flight (the newest state at the time of writing). */
   static persist(): Promise<void> {
-    return whenFilled(() =>
+    const store = whenFilled(() =>
       persistList(
         KEY,
         () => [...Cache.flightMap.values()].map(FlightService.storedJson),
@@ -865,6 +853,10 @@ export class FlightService {
         newestStored,
       ),
     );
+    // The note of a save that the start took back is in the list now.
+    if (!FlightService._journalRead) return store;
+    FlightService._journalRead = false;
+    return store.then(clearJournal);
   }
 
   /**
@@ -902,7 +894,7 @@ export class FlightService {
         }
         if (f.id === null || Cache.flightMap.has(f.id)) continue;
         // Uploaded in this run: the cache holds it under its server id.
-        if (isTemporary(f.id) && FlightService._uploaded.has(f.id)) continue;
+        if (isTemporary(f.id) && serverIdOf(f.id, FlightService._uploaded, Cache.flightMap.values()) !== null) continue;
         if (f.syncFlag === 'SYNCED' && isFresh) continue;
         Cache.flightMap.set(f.id, f);
         taken++;
@@ -1007,6 +999,7 @@ export class FlightService {
       return f;
     });
     const flights = read.filter((f): f is Flight => f !== null);
+    if (await takeNoted(flights, FlightService.fromStoredJson)) FlightService._journalRead = true;
     // A skipped record may be a flight not yet uploaded: fail, so the warm-up keeps a copy of the list.
     if (flights.length < items.length) throw new Error(`${items.length - flights.length} stored flights unreadable`);
     console.log(`injected ${flights.length} flights in ${elapsedText(performance.now() - start)}`);
@@ -1028,6 +1021,7 @@ export class FlightService {
         if (typeof path === 'string') await Files.delete(path).catch(() => undefined);
       }
     }
+    await clearJournal();
     await deleteList(KEY, 'Flight data deleted');
   }
 

@@ -12,39 +12,17 @@ import { Contact } from '../model/contact';
 import { Flight } from '../model/flight';
 import { User } from '../model/user';
 import { Connectivity } from '../platform/connectivity';
+import { FaultyHttp } from '../platform/faulty_http';
 import { FaultyPrefs } from '../platform/faulty_prefs';
-import { fetchTransport, Http, type HttpRequest, type HttpResponse } from '../platform/http';
+import { Http } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { storedWritesSettled } from '../platform/serial';
 import type { JsonObject } from '../utils/json';
 import { AircraftService } from './aircraft_service';
 import { ContactService } from './contact_service';
+import { ServerRetry } from './flight_server_retry';
 import { FlightService } from './flight_service';
 import { resetForTests } from './test_reset';
-
-type Fault = 'lose-answer' | 'kill' | null;
-
-/**
- * The real stand-in behind a double that can lose the answer of a request the server has acted
- * on, or hang for ever (the run is killed), and rewrite answers.
- */
-class FaultyHttp {
-  requests: HttpRequest[] = [];
-  /** Decides the fault of each request, by its position among the posts of flights. */
-  faultOfPost: (n: number) => Fault = () => null;
-  rewrite: ((req: HttpRequest, res: HttpResponse) => HttpResponse) | null = null;
-  posts = 0;
-
-  transport = async (req: HttpRequest): Promise<HttpResponse> => {
-    this.requests.push(req);
-    const isPost = req.method === 'POST' && req.url.endsWith('/flights');
-    const fault = isPost ? this.faultOfPost(++this.posts) : null;
-    const res = await fetchTransport(req);
-    if (fault === 'lose-answer') throw new TypeError('Failed to fetch');
-    if (fault === 'kill') return new Promise<HttpResponse>(() => undefined);
-    return this.rewrite ? this.rewrite(req, res) : res;
-  };
-}
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let prefs: FaultyPrefs;
@@ -116,6 +94,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  ServerRetry.resetForTests();
   vi.restoreAllMocks();
   await storedWritesSettled();
   await server.close();
@@ -340,5 +319,234 @@ describe('two tabs over one store', () => {
     expect([...Cache.flightMap.values()].every((f) => f.syncFlag === 'SYNCED' && f.id! > 0)).toBe(true);
     await restart();
     expect(await storedFlights()).toEqual([...FIVE, 'LOWW'].sort().map((d) => `${d} SYNCED`));
+  });
+});
+
+// ---- legs alike, lost answers, a store that cannot be written, two devices, server errors ----
+
+/** Leg `i` of a day flown in a hurry: the same block times, aircraft and route; only the remark differs. */
+function leg(i: number): Flight {
+  const f = makeFlight('LKPR');
+  f.remarks = `leg ${i + 1}`;
+  return f;
+}
+
+const TEN = Array.from({ length: 10 }, (_, i) => `leg ${i + 1}`);
+
+async function serverRecords(): Promise<JsonObject[]> {
+  return ((await onServer('GET', '/flights')) as unknown as JsonObject[]).sort((a, b) => Number(a.id) - Number(b.id));
+}
+
+/** Remarks of the server's flights, sorted. */
+async function serverRemarks(): Promise<string[]> {
+  return (await serverRecords()).map((j) => String(j.remarks)).sort();
+}
+
+/** Remarks and flags of the stored flights, sorted. */
+async function storedRemarks(): Promise<string[]> {
+  await storedWritesSettled();
+  const list = JSON.parse((await prefs.data.get('flights')) ?? '[]') as JsonObject[];
+  return list.map((j) => `${j.remarks} ${String(j.syncFlag).replace('SyncFlag.', '')}`).sort();
+}
+
+/** Every server record still holds the remark of the post that created it. */
+async function noneRewritten(): Promise<void> {
+  const created = http.delivered.filter((b) => b.id === null || b.id === undefined).map((b) => b.remarks);
+  expect((await serverRecords()).map((j) => j.remarks)).toEqual(created);
+}
+
+describe('ten legs alike but for their remarks', () => {
+  it.each([
+    ['the server down after post 1', 1, false],
+    ['the server down after post 4', 4, false],
+    ['the server down after post 9', 9, false],
+    ['the answer of post 4 lost, then the server down', 4, true],
+  ])('%s: after a restart ten on the server, each once, none rewritten', async (_, n, lost) => {
+    offline();
+    for (let i = 0; i < 10; i++) await FlightService.save(leg(i));
+    online();
+    http.faultOfPost = (i) => (lost && i === n ? 'lose-answer' : i === n + 1 ? 'down' : null);
+    await FlightService.sync().catch(() => undefined);
+    http.down = false;
+    http.faultOfPost = () => null;
+    await restart();
+    await FlightService.getLatestFlights();
+    await restart();
+    await FlightService.getLatestFlights();
+    expect(await serverRemarks()).toEqual([...TEN].sort());
+    await noneRewritten();
+    expect(await storedRemarks()).toEqual([...TEN].sort().map((r) => `${r} SYNCED`));
+  });
+
+  it('a list stored with the upload marks reads with the flight reader, and one stored without them still syncs', async () => {
+    offline();
+    for (let i = 0; i < 3; i++) await FlightService.save(leg(i));
+    online();
+    http.faultOfPost = (i) => (i === 2 ? 'lose-answer' : i === 3 ? 'down' : null);
+    await FlightService.sync().catch(() => undefined);
+    await storedWritesSettled();
+    const list = JSON.parse((await prefs.data.get('flights')) ?? '[]') as JsonObject[];
+    // Each record as the flight reader takes it, marks and all.
+    for (const j of list) expect(() => Flight.fromJson(JSON.parse(JSON.stringify(j))).toJson()).not.toThrow();
+    const deviceKeys = new Set(
+      list
+        .flatMap((j) => Object.keys(j))
+        .filter((k) => !(k in makeFlight('X').toJson()) && k !== 'created' && k !== 'modified'),
+    );
+    expect([...deviceKeys].every((k) => k.startsWith('local'))).toBe(true);
+    // The same list as an older release stored it: no marks but the time of the upload.
+    const old = list.map((j) => {
+      const { localSent: _s, localOrigin: _o, ...rest } = j;
+      return rest;
+    });
+    await prefs.set('flights', JSON.stringify(old));
+    http.down = false;
+    http.faultOfPost = () => null;
+    await restart();
+    await FlightService.getLatestFlights();
+    expect(await serverRemarks()).toEqual(['leg 1', 'leg 2', 'leg 3']);
+    expect(await storedRemarks()).toEqual(['leg 1 SYNCED', 'leg 2 SYNCED', 'leg 3 SYNCED']);
+  });
+});
+
+describe('a store that cannot be written', () => {
+  it('online: the flight the server stored is saved; the same copy saved again uploads nothing new', async () => {
+    prefs.failWritesOf.add('flights');
+    const form = leg(0);
+    await expect(FlightService.save(form)).resolves.toBeDefined();
+    await FlightService.save(form);
+    expect(await serverRemarks()).toEqual(['leg 1']);
+    prefs.failWritesOf.clear();
+    await FlightService.getLatestFlights();
+    await restart();
+    expect(await storedRemarks()).toEqual(['leg 1 SYNCED']);
+  });
+
+  it('offline: kept until the app closes; a second save finishes; uploaded once', async () => {
+    prefs.failWritesOf.add('flights');
+    offline();
+    const form = leg(0);
+    await expect(FlightService.save(form)).resolves.toBeDefined();
+    await expect(FlightService.save(form)).resolves.toBeDefined();
+    online();
+    await FlightService.sync();
+    expect(await serverRemarks()).toEqual(['leg 1']);
+    prefs.failWritesOf.clear();
+    await FlightService.listAll();
+    await restart();
+    expect(await storedRemarks()).toEqual(['leg 1 SYNCED']);
+  });
+
+  it.each([
+    ['online, store failing', 'wifi', true, { uploaded: true, stored: false, serverError: false }],
+    ['offline, store failing', 'none', true, { uploaded: false, stored: false, serverError: false }],
+    ['offline, store working', 'none', false, { uploaded: false, stored: true, serverError: false }],
+    ['online, store working', 'wifi', false, { uploaded: true, stored: true, serverError: false }],
+  ] as const)('reports what is true: %s', async (_, connection, failing, report) => {
+    if (failing) prefs.failWritesOf.add('flights');
+    Connectivity.setOverride(connection);
+    expect(await FlightService.saveReported(leg(0))).toMatchObject(report);
+  });
+});
+
+describe('two devices editing one flight offline', () => {
+  async function switchDevice(store: FaultyPrefs): Promise<void> {
+    prefs = store;
+    // biome-ignore lint/correctness/useHookAtTopLevel: a store backend, not a React hook
+    Preferences.useBackend(store);
+    await restart();
+  }
+
+  /** A form's copy of the cached flight, changed and saved. */
+  async function edit(id: number, change: Partial<Pick<Flight, 'remarks' | 'note'>>): Promise<void> {
+    const cached = Cache.flightMap.get(id)!;
+    const copy = FlightService.fromStoredJson(JSON.parse(JSON.stringify(FlightService.storedJson(cached))));
+    Object.assign(copy, change);
+    await FlightService.save(copy);
+  }
+
+  async function storedCopy(id: number): Promise<JsonObject> {
+    await storedWritesSettled();
+    return (JSON.parse((await prefs.data.get('flights')) ?? '[]') as JsonObject[]).find((j) => j.id === id)!;
+  }
+
+  it.each([
+    ['different fields: both changes stay', { remarks: 'by A' }, { note: 'by B' }, { remarks: 'by A', note: 'by B' }],
+    ['the same field: the later upload wins', { remarks: 'by A' }, { remarks: 'by B' }, { remarks: 'by B', note: 'o' }],
+  ])('%s, and every copy equals the server', async (_, changeA, changeB, expected) => {
+    const created = await onServer('POST', '/flights', { ...makeFlight('LKPR').toJson(), remarks: 'o', note: 'o' });
+    const id = created.id as number;
+    const deviceA = prefs;
+    const deviceB = new FaultyPrefs();
+    await FlightService.listAll();
+    await switchDevice(deviceB);
+    await FlightService.listAll();
+    offline();
+    await edit(id, changeB);
+    await switchDevice(deviceA);
+    offline();
+    await edit(id, changeA);
+    online();
+    await FlightService.sync();
+    await switchDevice(deviceB);
+    online();
+    await FlightService.getLatestFlights();
+    const onTheServer = (await serverRecords()).find((j) => j.id === id)!;
+    expect(onTheServer).toMatchObject(expected);
+    expect(await storedCopy(id)).toMatchObject(expected);
+    for (let i = 0; i < 2; i++) {
+      await switchDevice(deviceA);
+      await FlightService.getLatestFlights();
+      expect(await storedCopy(id)).toMatchObject(expected);
+      expect(Cache.flightMap.get(id)).toMatchObject(expected);
+    }
+  });
+});
+
+describe('a server error', () => {
+  it('on a save: kept on the device as pending, reported, uploaded by itself once the server is back', async () => {
+    ServerRetry.baseMs = 20;
+    http.faultOfPost = (i) => (i <= 2 ? 'server-error' : null);
+    const report = await FlightService.saveReported(leg(0));
+    expect(report).toMatchObject({ uploaded: false, stored: true, serverError: true });
+    expect(await storedRemarks()).toEqual(['leg 1 NEW']);
+    await vi.waitFor(async () => expect(await storedRemarks()).toEqual(['leg 1 SYNCED']), { timeout: 5_000 });
+    expect(await serverRemarks()).toEqual(['leg 1']);
+  });
+
+  it('in a sync: the refused flight is tried again by itself, the others are not posted twice', async () => {
+    ServerRetry.baseMs = 20;
+    await saveFiveOffline();
+    http.faultOfPost = (i) => (i === 1 || i === 6 ? 'server-error' : null);
+    await expect(FlightService.sync()).rejects.toThrow();
+    await vi.waitFor(async () => expect(await serverFlights()).toEqual([...FIVE].sort()), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await storedFlights()).toEqual([...FIVE].sort().map((d) => `${d} SYNCED`)));
+  });
+});
+
+describe('a page closed the instant Save is tapped', () => {
+  it.each([
+    ['offline', 'none'],
+    ['online', 'wifi'],
+  ] as const)('%s: the flight is back after the restart and on the server once', async (_, connection) => {
+    Connectivity.setOverride(connection);
+    // The list's write never completes: the page is gone before it does.
+    prefs.holdWritesOf.add('flights');
+    if (connection === 'wifi') http.faultOfPost = () => 'kill';
+    void FlightService.save(leg(0));
+    await vi.waitFor(() => expect(prefs.data.has('flights-saving')).toBe(true));
+    if (connection === 'wifi') await vi.waitFor(() => expect(http.posts).toBe(1));
+    else await vi.waitFor(() => expect(prefs.heldWrites).toBe(1));
+    prefs.holdWritesOf.clear();
+    prefs.dropHeld();
+    http.faultOfPost = () => null;
+    online();
+    await restart();
+    expect([...Cache.flightMap.values()].map((f) => `${f.remarks} ${f.syncFlag}`)).toEqual(['leg 1 NEW']);
+    await FlightService.getLatestFlights();
+    expect(await serverRemarks()).toEqual(['leg 1']);
+    await restart();
+    expect(await storedRemarks()).toEqual(['leg 1 SYNCED']);
+    expect(prefs.data.has('flights-saving')).toBe(false);
   });
 });

@@ -334,18 +334,14 @@ export function FlightEdit(props: FlightEditProps) {
                 autoGrow
                 placeholder={l10n.personalNote}
                 value={state.noteText}
-                onIonInput={(e) => {
-                  state.noteText = e.detail.value ?? '';
-                }}
+                onIonInput={(e) => state.setNoteText(e.detail.value ?? '')}
               />
               <IonTextarea
                 className="remarks-field"
                 autoGrow
                 placeholder={l10n.remarksAndEndorsements}
                 value={state.remarksText}
-                onIonInput={(e) => {
-                  state.remarksText = e.detail.value ?? '';
-                }}
+                onIonInput={(e) => state.setRemarksText(e.detail.value ?? '')}
               />
             </div>
           </div>

@@ -389,6 +389,15 @@ describe('airports', () => {
     expect(overlays.snacks).toEqual(snacks);
   });
 
+  it('a closest airport that answers after the pilot typed one leaves the typed airport', async () => {
+    location.current = positionAt(50.08, 14.3);
+    const s = open(stored(new Date(2025, 0, 15, 9, 7)));
+    const lookup = s.setClosestDep();
+    s.setDepartureText('lkvo');
+    await lookup;
+    expect([s.flight.departureAirport, s.depAirportText]).toEqual(['LKVO', 'lkvo']);
+  });
+
   it('the arrival location button fills the last landing', async () => {
     location.current = positionAt(50.08, 14.3);
     const s = open(stored(new Date(2025, 0, 15, 9, 7)));
@@ -533,13 +542,28 @@ describe('saving', () => {
     expect(nav.top?.type).toBe(FlightList);
   });
 
-  it('a 500: "Saving failed" on red, the form kept, the pending tag added once', async () => {
+  it('a 500: kept on the device, said once, back to the list', async () => {
     serve(500);
+    const s = open(stored(new Date(2025, 0, 15, 9, 7)));
+    await s.save();
+    expect(overlays.snacks).toEqual([
+      'Saving record',
+      'The server could not take the flight now. It is kept on this device and uploaded later.',
+    ]);
+    await storedWritesSettled();
+    const saved = JSON.parse((await Preferences.getString('flights')) ?? '[]');
+    expect(saved.map((f: { syncFlag: string }) => f.syncFlag)).toEqual(['SyncFlag.UPDATED']);
+  });
+
+  it('a refusal: "Saving failed" on red, the form kept, the pending tag added once', async () => {
+    serve(422);
     const s = open(stored(new Date(2025, 0, 15, 9, 7)));
     s.setTagText('pf');
     await s.save();
     await s.save();
     expect(overlays.snacks).toEqual(['Saving record', 'Saving failed', 'Saving record', 'Saving failed']);
+    // Each save closes its own banner, so none outlives the save it describes.
+    expect(overlays.hiddenSnacks).toBe(2);
     expect(overlays.calls[1]).toMatchObject({ opts: { color: '#F44336' } });
     expect([s.saving, s.flight.tags]).toEqual([false, ['pf']]);
   });
@@ -586,5 +610,33 @@ describe('deleting', () => {
     expect(overlays.snacks).toEqual(snacks);
     expect(requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(sent);
     expect(Cache.flightMap.has(5)).toBe(status !== 200 || answer === null);
+  });
+});
+
+describe('what the pilot types before the form has filled itself in', () => {
+  it.each([
+    ["a new flight with the last flight's values", () => undefined],
+    ['a prepared flight', () => stored(new Date(2025, 0, 15, 9, 7))],
+  ])('%s: remark, note and airports typed first are kept and saved', (_, given) => {
+    const last = stored(new Date(2025, 0, 14, 8, 0));
+    last.landings[0].airport = 'LKTB';
+    Cache.flightMap.set(last.id!, last);
+    const flight = given();
+    if (flight) flight.id = null;
+    const s = new FlightEditState({ flight });
+    // Typed between the first frame and the form's start.
+    s.setRemarksText('typed at once');
+    s.setNoteText('my note');
+    s.setDepartureText('lkmt');
+    mountState(s);
+    expect([s.remarksText, s.noteText, s.depAirportText, s.flight.departureAirport]).toEqual([
+      'typed at once',
+      'my note',
+      'lkmt',
+      'LKMT',
+    ]);
+    // A later fill of the texts (a time set by a button) leaves them too.
+    s.blockStartNow();
+    expect([s.remarksText, s.depAirportText]).toEqual(['typed at once', 'lkmt']);
   });
 });

@@ -12,8 +12,10 @@ import { PilotTotals } from '../../model/pilot_totals';
 import { AnalyticsService } from '../../platform/analytics';
 import { Haptics } from '../../platform/haptics';
 import { Navigator } from '../../platform/navigator';
-import { hideCurrentSnack, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
+import { showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
+import { rememberBase } from '../../service/flight_field_merge';
 import { FlightService } from '../../service/flight_service';
+import { LOCAL_KEYS } from '../../service/flight_wire';
 import { TMDateUtils, UtcTime, Util } from '../../utils/util';
 import { AircraftList } from '../aircraft/aircraft_list';
 import { ContactList } from '../contact/contact_list';
@@ -174,6 +176,8 @@ export function shiftDays(time: Date, days: number): Date {
 /** The copy a form edits: nested records are new objects, so the cached flight stays as it is. */
 export function copyOfFlight(flight: Flight): Flight {
   const copy = Flight.fromJson(JSON.parse(JSON.stringify(flight.toJson())));
+  // What the server had when the edit began: the save sends only what the pilot changed.
+  rememberBase(copy, flight, LOCAL_KEYS);
   // Attachments kept from an offline save are not in the JSON form; they go on with the copy.
   copy.pendingFiles = [...flight.pendingFiles];
   return copy;
@@ -201,6 +205,8 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
   readonly dateFormat = 'dd MMM yyyy';
   readonly openedAt = new Date();
   saving = false;
+  /** Fields the pilot has typed into or set: nothing the form fills in by itself replaces them. */
+  readonly touched = new Set<'note' | 'remarks' | 'dep' | 'arr' | TimeField>();
   /** Set by the screen: moves the input focus to the field after `field`. */
   focusNext: ((field: TimeField) => void) | null = null;
 
@@ -235,9 +241,20 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
     if (given !== null && given.id !== null) this.openStored(given);
     else if (given !== null) this.openPrepared(given);
     else this.openNew();
-    this.noteText = this.flight.note ?? '';
-    this.remarksText = this.flight.remarks ?? '';
+    this.keepTyped();
+    if (!this.touched.has('note')) this.noteText = this.flight.note ?? '';
+    if (!this.touched.has('remarks')) this.remarksText = this.flight.remarks ?? '';
     this.setState();
+  }
+
+  setNoteText(text: string): void {
+    this.touched.add('note');
+    this.noteText = text;
+  }
+
+  setRemarksText(text: string): void {
+    this.touched.add('remarks');
+    this.remarksText = text;
   }
 
   private openStored(given: Flight): void {
@@ -312,12 +329,21 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
 
   updateTextFields(): void {
     const f = this.flight;
-    this.depAirportText = f.departureAirport ?? '';
-    this.arrAirportText = this.lastLanding?.airport ?? '';
-    if (f.masterSwitchOn) this.blockOnText = hhmm(f.masterSwitchOn);
-    if (f.masterSwitchOff) this.blockOffText = hhmm(f.masterSwitchOff);
-    if (f.departure) this.takeOffText = hhmm(f.departure);
-    if (f.arrival) this.landingText = hhmm(f.arrival);
+    // A field the pilot typed into keeps the text; the flight holds what it says (see `keepTyped`).
+    const free = (field: 'dep' | 'arr' | TimeField) => !this.touched.has(field);
+    if (free('dep')) this.depAirportText = f.departureAirport ?? '';
+    if (free('arr')) this.arrAirportText = this.lastLanding?.airport ?? '';
+    if (f.masterSwitchOn && free('blockOn')) this.blockOnText = hhmm(f.masterSwitchOn);
+    if (f.masterSwitchOff && free('blockOff')) this.blockOffText = hhmm(f.masterSwitchOff);
+    if (f.departure && free('takeOff')) this.takeOffText = hhmm(f.departure);
+    if (f.arrival && free('landing')) this.landingText = hhmm(f.arrival);
+  }
+
+  /** The airports typed before the form filled itself in go into the flight it prepared. */
+  private keepTyped(): void {
+    if (this.touched.has('dep')) this.flight.departureAirport = this.depAirportText.toUpperCase();
+    const last = this.lastLanding;
+    if (this.touched.has('arr') && last) last.airport = this.arrAirportText.toUpperCase();
   }
 
   /** The block start's date as the date button shows it: "21 Dec 2025", in Czech "21. 12. 2025". */
@@ -386,6 +412,7 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
   // ---- airports ----
 
   setDepartureText(text: string): void {
+    this.touched.add('dep');
     this.setState(() => {
       this.depAirportText = text;
       this.flight.departureAirport = text.toUpperCase();
@@ -394,6 +421,7 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
   }
 
   setArrivalText(text: string): void {
+    this.touched.add('arr');
     this.setState(() => {
       this.arrAirportText = text;
       const last = this.lastLanding;
@@ -417,21 +445,26 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
 
   async setClosestDep(): Promise<void> {
     Haptics.mediumImpact();
+    const typed = this.depAirportText;
     const { ok, code } = await this.closest();
-    if (!ok) return;
+    // Typed into meanwhile: the pilot's text stays.
+    if (!ok || this.depAirportText !== typed) return;
     this.setState(() => {
       if (code !== null) this.flight.departureAirport = code;
+      this.touched.delete('dep');
       this.updateTextFields();
     });
   }
 
   async setClosestArr(): Promise<void> {
     Haptics.mediumImpact();
+    const typed = this.arrAirportText;
     const { ok, code } = await this.closest();
-    if (!ok) return;
+    if (!ok || this.arrAirportText !== typed) return;
     this.setState(() => {
       const last = this.lastLanding;
       if (code !== null && last) last.airport = code;
+      this.touched.delete('arr');
       this.updateTextFields();
     });
   }
@@ -461,6 +494,7 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
 
   /** Every change of a time field's text; four digits set that time. */
   typeTime(field: TimeField, text: string): void {
+    this.touched.add(field);
     this.setState(() => this.setText(field, text));
     if (text.length !== 4 || !/^\d\d\d\d$/.test(text)) return;
     const hour = Number(text.slice(0, 2));
@@ -516,6 +550,8 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
 
   private nowTimes(on: Date, off: Date): void {
     const f = this.flight;
+    // The pilot asked for these times: they replace what was typed.
+    for (const t of ['blockOn', 'blockOff', 'takeOff', 'landing'] as const) this.touched.delete(t);
     f.masterSwitchOn = on;
     f.masterSwitchOff = off;
     f.departure = new Date(on.getTime() + 5 * MINUTE);
@@ -707,7 +743,8 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
     f.note = this.noteText;
     f.remarks = this.remarksText;
     const l10n = this.l10n;
-    showSnack(l10n.kSaving, { durationMs: SNACK_SAVING_MS, color: TEAL });
+    // This save's own banner goes with it, whatever other snack bar is on screen then.
+    const banner = showSnack(l10n.kSaving, { durationMs: SNACK_SAVING_MS, color: TEAL });
     this.saving = true;
     try {
       if (!blank(this.pendingTag)) {
@@ -716,14 +753,18 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
         this.pendingTag = null;
       }
       this.setState();
-      await FlightService.save(f);
-      hideCurrentSnack();
-      showSnack(l10n.saved, { color: TEAL });
+      const report = await FlightService.saveReported(f);
+      banner.hide();
+      // Say what is true: on the server, on this device, or only until the app closes.
+      if (report.serverError) showSnack(l10n.serverErrorKept, { color: TEAL });
+      else if (!report.stored)
+        showSnack(report.uploaded ? l10n.savedNotOnDevice : l10n.keptUntilClosed, { color: RED });
+      else showSnack(l10n.saved, { color: TEAL });
       await navigateToMain(AppSection.FLIGHTS);
     } catch (e) {
       console.error(e);
       this.saving = false;
-      hideCurrentSnack();
+      banner.hide();
       showSnack(l10n.savingError, { color: RED });
       this.setState();
     }
