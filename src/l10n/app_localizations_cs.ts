@@ -198,4 +198,13 @@ export const messagesCs: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napsat komentář ...',
   screenLoadError: 'Obrazovku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Nejprve vyberte organizaci.',
+  reservationNoAircraft: 'Pro vytvoření rezervace vyberte letadlo.',
+  reservationEndBeforeStart: 'Konec musí být po začátku.',
+  tripNoAirports: 'Zadejte, odkud a kam.',
+  tripReturnBeforeDeparture: 'Návrat musí být po odletu.',
+  exportDownloaded: 'Staženo',
+  unblockProfileNotice: 'Váš profil je před komunitou skrytý. Odblokováním budou vaše lety znovu vidět ve zdi.',
+  alreadyFollowing: 'Tohoto pilota už sledujete.',
 };

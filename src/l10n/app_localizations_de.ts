@@ -199,4 +199,13 @@ export const messagesDe: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Schreibe einen Kommentar ...',
   screenLoadError: 'Der Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Wählen Sie zuerst eine Organisation.',
+  reservationNoAircraft: 'Wählen Sie ein Flugzeug, um die Reservierung anzulegen.',
+  reservationEndBeforeStart: 'Das Ende muss nach dem Beginn liegen.',
+  tripNoAirports: 'Geben Sie Start- und Zielort ein.',
+  tripReturnBeforeDeparture: 'Die Rückkehr muss nach dem Abflug liegen.',
+  exportDownloaded: 'Heruntergeladen',
+  unblockProfileNotice: 'Ihr Profil ist vor der Community verborgen. Entsperren zeigt Ihre Flüge wieder im Feed.',
+  alreadyFollowing: 'Sie folgen diesem Piloten bereits.',
 };

@@ -197,6 +197,16 @@ export const messagesEn = {
   viewProfile: 'Profile',
   writeComment: 'Write a comment...',
   screenLoadError: 'The screen could not be loaded. Check the connection and try again.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Select an organisation first.',
+  reservationNoAircraft: 'Select an aircraft to create the reservation.',
+  reservationEndBeforeStart: 'The end must be after the start.',
+  tripNoAirports: 'Enter where from and where to.',
+  tripReturnBeforeDeparture: 'The return must be after the departure.',
+  exportDownloaded: 'Downloaded',
+  unblockProfileNotice:
+    'Your profile is hidden from the community. Unblocking it shares your flights in the feed again.',
+  alreadyFollowing: 'You already follow this pilot.',
 };
 
 export type MessageName = keyof typeof messagesEn;

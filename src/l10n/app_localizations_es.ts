@@ -199,4 +199,14 @@ export const messagesEs: MessageTable = {
   viewProfile: 'Perfil',
   writeComment: 'Escribe un comentario ...',
   screenLoadError: 'No se pudo cargar la pantalla. Compruebe la conexión e inténtelo de nuevo.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Seleccione primero una organización.',
+  reservationNoAircraft: 'Seleccione una aeronave para crear la reserva.',
+  reservationEndBeforeStart: 'El final debe ser posterior al inicio.',
+  tripNoAirports: 'Indique el origen y el destino.',
+  tripReturnBeforeDeparture: 'El regreso debe ser posterior a la salida.',
+  exportDownloaded: 'Descargado',
+  unblockProfileNotice:
+    'Su perfil está oculto para la comunidad. Al desbloquearlo, sus vuelos vuelven a aparecer en el muro.',
+  alreadyFollowing: 'Ya sigue a este piloto.',
 };

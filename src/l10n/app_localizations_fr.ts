@@ -199,4 +199,14 @@ export const messagesFr: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Ecrire un commentaire ...',
   screenLoadError: "L'écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
+  // company calendars, export and community feed
+  reservationNoOrganisation: "Choisissez d'abord une organisation.",
+  reservationNoAircraft: 'Choisissez un avion pour créer la réservation.',
+  reservationEndBeforeStart: 'La fin doit être après le début.',
+  tripNoAirports: 'Indiquez le départ et la destination.',
+  tripReturnBeforeDeparture: 'Le retour doit être après le départ.',
+  exportDownloaded: 'Téléchargé',
+  unblockProfileNotice:
+    'Votre profil est masqué pour la communauté. Le débloquer partage de nouveau vos vols dans le fil.',
+  alreadyFollowing: 'Vous suivez déjà ce pilote.',
 };

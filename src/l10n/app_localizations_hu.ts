@@ -198,4 +198,14 @@ export const messagesHu: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Írj megjegyzést ...',
   screenLoadError: 'A képernyőt nem sikerült betölteni. Ellenőrizze a kapcsolatot, és próbálja újra.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Először válasszon szervezetet.',
+  reservationNoAircraft: 'A foglaláshoz válasszon repülőgépet.',
+  reservationEndBeforeStart: 'A vége a kezdete után legyen.',
+  tripNoAirports: 'Adja meg, honnan és hová.',
+  tripReturnBeforeDeparture: 'A visszaút az indulás után legyen.',
+  exportDownloaded: 'Letöltve',
+  unblockProfileNotice:
+    'A profilja rejtve van a közösség elől. A feloldással a repülései újra megjelennek a hírfolyamban.',
+  alreadyFollowing: 'Már követi ezt a pilótát.',
 };

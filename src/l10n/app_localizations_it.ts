@@ -199,4 +199,13 @@ export const messagesIt: MessageTable = {
   viewProfile: 'Profilo',
   writeComment: 'Scrivi un commento ...',
   screenLoadError: 'Impossibile caricare la schermata. Controlla la connessione e riprova.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: "Seleziona prima un'organizzazione.",
+  reservationNoAircraft: 'Seleziona un aeromobile per creare la prenotazione.',
+  reservationEndBeforeStart: "La fine deve essere dopo l'inizio.",
+  tripNoAirports: 'Indica da dove e per dove.',
+  tripReturnBeforeDeparture: 'Il ritorno deve essere dopo la partenza.',
+  exportDownloaded: 'Scaricato',
+  unblockProfileNotice: 'Il tuo profilo è nascosto alla community. Sbloccandolo i tuoi voli tornano visibili nel feed.',
+  alreadyFollowing: 'Segui già questo pilota.',
 };

@@ -199,4 +199,14 @@ export const messagesPl: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napisz komentarz ...',
   screenLoadError: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Najpierw wybierz organizację.',
+  reservationNoAircraft: 'Wybierz samolot, aby utworzyć rezerwację.',
+  reservationEndBeforeStart: 'Koniec musi być po początku.',
+  tripNoAirports: 'Podaj, skąd i dokąd.',
+  tripReturnBeforeDeparture: 'Powrót musi być po wylocie.',
+  exportDownloaded: 'Pobrano',
+  unblockProfileNotice:
+    'Twój profil jest ukryty przed społecznością. Odblokowanie znów pokaże Twoje loty w aktualnościach.',
+  alreadyFollowing: 'Już obserwujesz tego pilota.',
 };

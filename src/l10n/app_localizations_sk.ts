@@ -198,4 +198,13 @@ export const messagesSk: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napísať komentár ...',
   screenLoadError: 'Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie a skúste to znova.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Najprv vyberte organizáciu.',
+  reservationNoAircraft: 'Na vytvorenie rezervácie vyberte lietadlo.',
+  reservationEndBeforeStart: 'Koniec musí byť po začiatku.',
+  tripNoAirports: 'Zadajte, odkiaľ a kam.',
+  tripReturnBeforeDeparture: 'Návrat musí byť po odlete.',
+  exportDownloaded: 'Stiahnuté',
+  unblockProfileNotice: 'Váš profil je pred komunitou skrytý. Odblokovaním budú vaše lety opäť vidieť v aktualitách.',
+  alreadyFollowing: 'Tohto pilota už sledujete.',
 };

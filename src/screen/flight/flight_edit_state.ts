@@ -718,7 +718,7 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
       this.setState();
       await FlightService.save(f);
       hideCurrentSnack();
-      showSnack(l10n.saved, { color: TEAL });
+      showSnack(l10n.saved, { color: TEAL, keepOnLeave: true });
       await navigateToMain(AppSection.FLIGHTS);
     } catch (e) {
       console.error(e);
