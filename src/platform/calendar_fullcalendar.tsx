@@ -12,9 +12,6 @@ import FullCalendar, {
 } from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import interactionPlugin from '@fullcalendar/react/interaction';
-import classicThemePlugin from '@fullcalendar/react/themes/classic';
-import timeGridPlugin from '@fullcalendar/react/timegrid';
-import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import csLocale from '@fullcalendar/react/locales/cs';
 import deLocale from '@fullcalendar/react/locales/de';
 import enGbLocale from '@fullcalendar/react/locales/en-gb';
@@ -24,6 +21,9 @@ import huLocale from '@fullcalendar/react/locales/hu';
 import itLocale from '@fullcalendar/react/locales/it';
 import plLocale from '@fullcalendar/react/locales/pl';
 import skLocale from '@fullcalendar/react/locales/sk';
+import classicThemePlugin from '@fullcalendar/react/themes/classic';
+import timeGridPlugin from '@fullcalendar/react/timegrid';
+import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
 import { calendarLocale, calendarTitle } from './calendar_labels';
 
@@ -137,7 +137,9 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const timed = view !== 'month';
   const slotMs = (props.slotMinutes ?? 30) * 60_000;
   const pastUntil =
-    range && timed && firstDay !== null ? Math.ceil((range.start.getTime() - firstDay) / slotMs) * slotMs + firstDay : null;
+    range && timed && firstDay !== null
+      ? Math.ceil((range.start.getTime() - firstDay) / slotMs) * slotMs + firstDay
+      : null;
   const canPrev = firstDay === null || shownRange === null || shownRange.start.getTime() > firstDay;
   const canNext = lastDay === null || shownRange === null || dayStart(shownRange.end, utc) <= lastDay;
 
@@ -168,7 +170,13 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
     const iso = (ms: number) => (utc ? new Date(ms).toISOString() : new Date(ms));
     return [
       ...inputs,
-      { id: 'calendar-past', start: iso(firstDay), end: iso(pastUntil), display: 'background', className: 'calendar-past' },
+      {
+        id: 'calendar-past',
+        start: iso(firstDay),
+        end: iso(pastUntil),
+        display: 'background',
+        className: 'calendar-past',
+      },
     ];
   }, [inputs, pastUntil, firstDay, utc]);
 

@@ -295,7 +295,14 @@ describe('counters of an aircraft switched away', () => {
     ['none, tacho, none again', 'plain', [], ['tach', 'plain'], null, [null, null]],
     ['tacho, then none', 'tach', [], ['plain'], null, [null, null]],
     ['none, then tacho: the row filled 0/0 stays', 'plain', [], ['tach'], null, [0, 0]],
-    ['tacho typed by the member, then none: his reading stays', 'plain', [], ['tach', 'typed', 'plain'], null, [null, 12]],
+    [
+      'tacho typed by the member, then none: his reading stays',
+      'plain',
+      [],
+      ['tach', 'typed', 'plain'],
+      null,
+      [null, 12],
+    ],
     ['a saved flight with readings, then none', 'tach', [100, 101], ['plain'], 10, [100, 101]],
   ] as const)('%s', async (_, first, stored, steps, id, expected) => {
     const aircraft = { tach: tach(), plain: plain() };

@@ -35,8 +35,8 @@ import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
-import { aircraftLine } from './flight_card';
 import { FlightFileList } from './flight_attachments';
+import { aircraftLine } from './flight_card';
 import { FlightChartSync } from './flight_chart_sync';
 import { FlightMapPreview } from './flight_map';
 
