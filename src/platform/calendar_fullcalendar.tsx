@@ -325,6 +325,8 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           dayCellClass={(info) => (reachable(info.date) ? 'calendar-cell' : 'calendar-cell calendar-cell-disabled')}
           dayLaneClass={(info) => (reachable(info.date) ? undefined : 'calendar-lane-disabled')}
           eventClass="calendar-event"
+          // Our own title element, so a month cell can wrap it and end it with an ellipsis.
+          eventContent={(info) => <span className="calendar-event-title">{info.event.title}</span>}
           displayEventTime={false}
           allDaySlot={false}
           nowIndicator

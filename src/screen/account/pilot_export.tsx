@@ -10,7 +10,7 @@ import { API } from '../../model/api';
 import { FileOpener } from '../../platform/file_opener';
 import { Files } from '../../platform/files';
 import { Http } from '../../platform/http';
-import { type ProgressHandle, showProgress, showSnack } from '../../platform/overlays';
+import { hideCurrentSnack, type ProgressHandle, showProgress, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { WebBrowser } from '../../platform/web_browser';
 import { AppSection } from '../main_sections';
@@ -112,6 +112,8 @@ export class PilotExportState extends ScreenState {
     }
     // No app to open it with still leaves the file in the documents directory.
     await FileOpener.open(name, mediaType).catch((e: unknown) => console.log(`Opening ${name} failed: ${String(e)}`));
+    // The latest download's word replaces the one before, rather than waiting behind it.
+    hideCurrentSnack();
     showSnack(`${AppLocalizations.current.exportDownloaded}: ${name}`, { color: TEAL });
     return true;
   }
