@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedCompanyFlight, seedOrganization } from '../server/routes/company';
 import { DEFAULT_SETTINGS } from '../server/routes/users';
-import { addFlight, expect, flightAt, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import { addFlight, expect, flightAt, newPilot, openSignedIn, type Pilot, test } from './shell_fixtures';
 
 const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
 const NOW = new Date('2026-12-23T08:30:00+01:00');
@@ -31,31 +31,44 @@ async function start(page: Page, pilot: Pilot): Promise<void> {
   await expect(shown(page, 'flight-list')).toBeVisible();
 }
 
-test('every export row downloads a file of its own, under a readable name, and says so', async ({ page, standIn }) => {
-  const pilot = newPilot(standIn);
-  await addFlight(standIn, pilot, flightAt('2026-12-20T08:00:00Z'));
-  await start(page, pilot);
-  await (await openAccount(page)).locator('[data-row="export"]').click();
-  const screen = shown(page, 'pilot-export');
-  const rows = screen.locator('[data-export]');
-  await expect(rows).toHaveCount(14);
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/export-screen.png` });
-  const names: string[] = [];
-  for (const row of await rows.all()) {
-    const download = page.waitForEvent('download');
-    await row.click();
-    const name = (await download).suggestedFilename();
-    names.push(name);
-    await expect(page.locator('ion-toast').filter({ hasText: `Downloaded: ${name}` })).toBeAttached();
-  }
-  expect(new Set(names).size).toBe(14);
-  for (const name of names) expect(name).not.toMatch(/ExportType|_/);
-  expect(names).toContain('EASA FCL.050 Logbook.pdf');
-  expect(names).toContain('EASA FCL.050 Logbook (Book format).pdf');
-  expect(names).toContain('FAA Logbook (Book format).pdf');
-  expect(names.at(-1)).toBe('tamrok-export.csv');
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(colorScheme, () => {
+    test.use({ colorScheme });
+
+    test('every export row downloads a file of its own, under a readable name, and says so', async ({
+      page,
+      standIn,
+    }) => {
+      const pilot = newPilot(standIn);
+      await addFlight(standIn, pilot, flightAt('2026-12-20T08:00:00Z'));
+      await start(page, pilot);
+      await (await openAccount(page)).locator('[data-row="export"]').click();
+      const screen = shown(page, 'pilot-export');
+      const rows = screen.locator('[data-export]');
+      await expect(rows).toHaveCount(14);
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/export-screen-${colorScheme}.png` });
+      const names: string[] = [];
+      for (const row of await rows.all()) {
+        const download = page.waitForEvent('download');
+        await row.click();
+        const name = (await download).suggestedFilename();
+        names.push(name);
+        await expect(page.locator('ion-toast').filter({ hasText: `Downloaded: ${name}` })).toBeAttached();
+        if (names.length === 2) {
+          await settled(page);
+          await page.screenshot({ path: `${SHOTS}/export-downloaded-${colorScheme}.png` });
+        }
+      }
+      expect(new Set(names).size).toBe(14);
+      for (const name of names) expect(name).not.toMatch(/ExportType|_/);
+      expect(names).toContain('EASA FCL.050 Logbook.pdf');
+      expect(names).toContain('EASA FCL.050 Logbook (Book format).pdf');
+      expect(names).toContain('FAA Logbook (Book format).pdf');
+      expect(names.at(-1)).toBe('tamrok-export.csv');
+    });
+  });
+}
 
 test('a snack bar sits above the button it answers and goes with its screen', async ({ page, standIn }) => {
   const pilot = newPilot(standIn);
