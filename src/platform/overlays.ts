@@ -181,7 +181,11 @@ class IonicOverlays implements OverlayImpl {
           color: named ? opts.color : undefined,
           buttons: opts.action ? [{ text: opts.action.label, handler: opts.action.onPressed }] : undefined,
         });
-        if (opts.color && !named) toast.style.setProperty('--background', opts.color);
+        if (opts.color && !named) {
+          toast.style.setProperty('--background', opts.color);
+          // White on the colour, in the dark theme too (its default text is dark there).
+          toast.style.setProperty('--color', '#FFFFFF');
+        }
         if (this.hidden.has(id)) {
           toast.remove();
           return;
