@@ -44,6 +44,8 @@ sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCom
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
 viewProfile writeComment screenLoadError
+reservationNoOrganisation reservationNoAircraft reservationEndBeforeStart tripNoAirports tripReturnBeforeDeparture
+exportDownloaded unblockProfileNotice alreadyFollowing
 `
   .trim()
   .split(/\s+/);
@@ -73,9 +75,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 188 messages in English', () => {
-    expect(NAMES).toHaveLength(188);
-    expect(new Set(NAMES).size).toBe(188);
+  it('lists exactly the 196 messages in English', () => {
+    expect(NAMES).toHaveLength(196);
+    expect(new Set(NAMES).size).toBe(196);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 
