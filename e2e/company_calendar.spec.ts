@@ -321,7 +321,8 @@ test('an empty fleet: the reservation dialog is grey and its picker points to th
   const dialog = page.locator('.reservation-dialog');
   await expect(dialog.locator('.reservation-aircraft')).toHaveText('--Select aircraft--');
   await expect(dialog.locator('.reservation-create')).toHaveAttribute('data-valid', 'false');
-  await expect(dialog.locator('.reservation-start-time')).toHaveText(/^08:00 /);
+  // 08:30 now: the booking starts at the next whole hour.
+  await expect(dialog.locator('.reservation-start-time')).toHaveText(/^09:00 /);
   await dialog.locator('.reservation-aircraft').click();
   const empty = page.locator('.company-aircraft-empty');
   await expect(empty).toBeVisible();

@@ -44,6 +44,8 @@ sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCom
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
 viewProfile writeComment screenLoadError savedNotOnDevice keptUntilClosed serverErrorKept
+reservationNoOrganisation reservationNoAircraft reservationEndBeforeStart tripNoAirports tripReturnBeforeDeparture
+exportDownloaded unblockProfileNotice alreadyFollowing
 `
   .trim()
   .split(/\s+/);
@@ -73,9 +75,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 191 messages in English', () => {
-    expect(NAMES).toHaveLength(191);
-    expect(new Set(NAMES).size).toBe(191);
+  it('lists exactly the 199 messages in English', () => {
+    expect(NAMES).toHaveLength(199);
+    expect(new Set(NAMES).size).toBe(199);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

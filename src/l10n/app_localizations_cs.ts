@@ -203,4 +203,13 @@ export const messagesCs: MessageTable = {
   keptUntilClosed:
     'Let zůstane jen do zavření aplikace: toto zařízení ho nemohlo uložit. Nahraje se, až bude připojení.',
   serverErrorKept: 'Server teď let nepřijal. Zůstává v tomto zařízení a nahraje se později.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Nejprve vyberte organizaci.',
+  reservationNoAircraft: 'Pro vytvoření rezervace vyberte letadlo.',
+  reservationEndBeforeStart: 'Konec musí být po začátku.',
+  tripNoAirports: 'Zadejte, odkud a kam.',
+  tripReturnBeforeDeparture: 'Návrat musí být po odletu.',
+  exportDownloaded: 'Staženo',
+  unblockProfileNotice: 'Váš profil je před komunitou skrytý. Odblokováním budou vaše lety znovu vidět ve zdi.',
+  alreadyFollowing: 'Tohoto pilota už sledujete.',
 };

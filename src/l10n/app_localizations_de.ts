@@ -205,4 +205,13 @@ export const messagesDe: MessageTable = {
     'Nur bis zum Schließen der App behalten: Dieses Gerät konnte den Flug nicht speichern. Er wird hochgeladen, sobald eine Verbindung besteht.',
   serverErrorKept:
     'Der Server konnte den Flug gerade nicht annehmen. Er bleibt auf diesem Gerät und wird später hochgeladen.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Wählen Sie zuerst eine Organisation.',
+  reservationNoAircraft: 'Wählen Sie ein Flugzeug, um die Reservierung anzulegen.',
+  reservationEndBeforeStart: 'Das Ende muss nach dem Beginn liegen.',
+  tripNoAirports: 'Geben Sie Start- und Zielort ein.',
+  tripReturnBeforeDeparture: 'Die Rückkehr muss nach dem Abflug liegen.',
+  exportDownloaded: 'Heruntergeladen',
+  unblockProfileNotice: 'Ihr Profil ist vor der Community verborgen. Entsperren zeigt Ihre Flüge wieder im Feed.',
+  alreadyFollowing: 'Sie folgen diesem Piloten bereits.',
 };

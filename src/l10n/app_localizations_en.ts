@@ -202,6 +202,16 @@ export const messagesEn = {
   keptUntilClosed:
     'Kept only until the app is closed: this device could not store it. It is uploaded when the connection is back.',
   serverErrorKept: 'The server could not take the flight now. It is kept on this device and uploaded later.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Select an organisation first.',
+  reservationNoAircraft: 'Select an aircraft to create the reservation.',
+  reservationEndBeforeStart: 'The end must be after the start.',
+  tripNoAirports: 'Enter where from and where to.',
+  tripReturnBeforeDeparture: 'The return must be after the departure.',
+  exportDownloaded: 'Downloaded',
+  unblockProfileNotice:
+    'Your profile is hidden from the community. Unblocking it shares your flights in the feed again.',
+  alreadyFollowing: 'You already follow this pilot.',
 };
 
 export type MessageName = keyof typeof messagesEn;

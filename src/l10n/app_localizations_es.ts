@@ -204,4 +204,14 @@ export const messagesEs: MessageTable = {
   keptUntilClosed:
     'Se conserva solo hasta cerrar la aplicación: este dispositivo no pudo guardarlo. Se subirá cuando vuelva la conexión.',
   serverErrorKept: 'El servidor no pudo aceptar el vuelo ahora. Se conserva en este dispositivo y se subirá más tarde.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Seleccione primero una organización.',
+  reservationNoAircraft: 'Seleccione una aeronave para crear la reserva.',
+  reservationEndBeforeStart: 'El final debe ser posterior al inicio.',
+  tripNoAirports: 'Indique el origen y el destino.',
+  tripReturnBeforeDeparture: 'El regreso debe ser posterior a la salida.',
+  exportDownloaded: 'Descargado',
+  unblockProfileNotice:
+    'Su perfil está oculto para la comunidad. Al desbloquearlo, sus vuelos vuelven a aparecer en el muro.',
+  alreadyFollowing: 'Ya sigue a este piloto.',
 };

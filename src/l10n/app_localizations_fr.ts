@@ -205,4 +205,14 @@ export const messagesFr: MessageTable = {
     "Conservé seulement jusqu'à la fermeture de l'application : cet appareil n'a pas pu l'enregistrer. Il sera envoyé dès le retour de la connexion.",
   serverErrorKept:
     "Le serveur n'a pas pu accepter le vol pour l'instant. Il reste sur cet appareil et sera envoyé plus tard.",
+  // company calendars, export and community feed
+  reservationNoOrganisation: "Choisissez d'abord une organisation.",
+  reservationNoAircraft: 'Choisissez un avion pour créer la réservation.',
+  reservationEndBeforeStart: 'La fin doit être après le début.',
+  tripNoAirports: 'Indiquez le départ et la destination.',
+  tripReturnBeforeDeparture: 'Le retour doit être après le départ.',
+  exportDownloaded: 'Téléchargé',
+  unblockProfileNotice:
+    'Votre profil est masqué pour la communauté. Le débloquer partage de nouveau vos vols dans le fil.',
+  alreadyFollowing: 'Vous suivez déjà ce pilote.',
 };

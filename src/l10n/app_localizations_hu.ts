@@ -203,4 +203,14 @@ export const messagesHu: MessageTable = {
   keptUntilClosed:
     'Csak az alkalmazás bezárásáig marad meg: ez az eszköz nem tudta eltárolni. A kapcsolat helyreálltakor feltöltődik.',
   serverErrorKept: 'A szerver most nem tudta fogadni a repülést. Ezen az eszközön marad, és később feltöltődik.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Először válasszon szervezetet.',
+  reservationNoAircraft: 'A foglaláshoz válasszon repülőgépet.',
+  reservationEndBeforeStart: 'A vége a kezdete után legyen.',
+  tripNoAirports: 'Adja meg, honnan és hová.',
+  tripReturnBeforeDeparture: 'A visszaút az indulás után legyen.',
+  exportDownloaded: 'Letöltve',
+  unblockProfileNotice:
+    'A profilja rejtve van a közösség elől. A feloldással a repülései újra megjelennek a hírfolyamban.',
+  alreadyFollowing: 'Már követi ezt a pilótát.',
 };

@@ -205,4 +205,13 @@ export const messagesIt: MessageTable = {
     "Conservato solo fino alla chiusura dell'app: questo dispositivo non ha potuto memorizzarlo. Verrà caricato quando torna la connessione.",
   serverErrorKept:
     'Il server non ha potuto accettare il volo ora. Resta su questo dispositivo e verrà caricato più tardi.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: "Seleziona prima un'organizzazione.",
+  reservationNoAircraft: 'Seleziona un aeromobile per creare la prenotazione.',
+  reservationEndBeforeStart: "La fine deve essere dopo l'inizio.",
+  tripNoAirports: 'Indica da dove e per dove.',
+  tripReturnBeforeDeparture: 'Il ritorno deve essere dopo la partenza.',
+  exportDownloaded: 'Scaricato',
+  unblockProfileNotice: 'Il tuo profilo è nascosto alla community. Sbloccandolo i tuoi voli tornano visibili nel feed.',
+  alreadyFollowing: 'Segui già questo pilota.',
 };

@@ -204,4 +204,14 @@ export const messagesPl: MessageTable = {
   keptUntilClosed:
     'Zachowany tylko do zamknięcia aplikacji: to urządzenie nie mogło go zapisać. Zostanie wysłany, gdy wróci połączenie.',
   serverErrorKept: 'Serwer nie mógł teraz przyjąć lotu. Pozostaje na tym urządzeniu i zostanie wysłany później.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Najpierw wybierz organizację.',
+  reservationNoAircraft: 'Wybierz samolot, aby utworzyć rezerwację.',
+  reservationEndBeforeStart: 'Koniec musi być po początku.',
+  tripNoAirports: 'Podaj, skąd i dokąd.',
+  tripReturnBeforeDeparture: 'Powrót musi być po wylocie.',
+  exportDownloaded: 'Pobrano',
+  unblockProfileNotice:
+    'Twój profil jest ukryty przed społecznością. Odblokowanie znów pokaże Twoje loty w aktualnościach.',
+  alreadyFollowing: 'Już obserwujesz tego pilota.',
 };

@@ -203,4 +203,13 @@ export const messagesSk: MessageTable = {
   keptUntilClosed:
     'Let zostane len do zatvorenia aplikácie: toto zariadenie ho nemohlo uložiť. Nahrá sa, keď bude pripojenie.',
   serverErrorKept: 'Server teraz let neprijal. Zostáva v tomto zariadení a nahrá sa neskôr.',
+  // company calendars, export and community feed
+  reservationNoOrganisation: 'Najprv vyberte organizáciu.',
+  reservationNoAircraft: 'Na vytvorenie rezervácie vyberte lietadlo.',
+  reservationEndBeforeStart: 'Koniec musí byť po začiatku.',
+  tripNoAirports: 'Zadajte, odkiaľ a kam.',
+  tripReturnBeforeDeparture: 'Návrat musí byť po odlete.',
+  exportDownloaded: 'Stiahnuté',
+  unblockProfileNotice: 'Váš profil je pred komunitou skrytý. Odblokovaním budú vaše lety opäť vidieť v aktualitách.',
+  alreadyFollowing: 'Tohto pilota už sledujete.',
 };

@@ -12,10 +12,24 @@ import FullCalendar, {
 } from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import interactionPlugin from '@fullcalendar/react/interaction';
+import csLocale from '@fullcalendar/react/locales/cs';
+import deLocale from '@fullcalendar/react/locales/de';
+import enGbLocale from '@fullcalendar/react/locales/en-gb';
+import esLocale from '@fullcalendar/react/locales/es';
+import frLocale from '@fullcalendar/react/locales/fr';
+import huLocale from '@fullcalendar/react/locales/hu';
+import itLocale from '@fullcalendar/react/locales/it';
+import plLocale from '@fullcalendar/react/locales/pl';
+import skLocale from '@fullcalendar/react/locales/sk';
 import classicThemePlugin from '@fullcalendar/react/themes/classic';
 import timeGridPlugin from '@fullcalendar/react/timegrid';
 import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
+import { calendarLocale, calendarTitle } from './calendar_labels';
+
+// The engine's own texts ("+2 more", its hints for screen readers) in the app's languages; its
+// dates come from Intl in whatever locale it is given.
+const ENGINE_LOCALES = [csLocale, deLocale, enGbLocale, esLocale, frLocale, huLocale, itLocale, plLocale, skLocale];
 
 const VIEW_NAMES: Record<CalendarViewKind, string> = {
   day: 'timeGridDay',
@@ -52,18 +66,6 @@ interface Press {
   at: number;
   x: number;
   y: number;
-}
-
-function titleOf(view: CalendarViewKind, start: Date, end: Date, locale: string, utc: boolean): string {
-  const timeZone = utc ? 'UTC' : undefined;
-  if (view === 'month')
-    return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone }).format(start);
-  if (view === 'day') return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeZone }).format(start);
-  const last = new Date(end.getTime() - 1);
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone }).formatRange(
-    start,
-    last,
-  );
 }
 
 /** The first instant of the day a time falls on, in device time or UTC. */
@@ -114,7 +116,7 @@ export function slotDate(text: string, utc: boolean): Date | null {
 
 export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   const { view, events, onTap, onLongPress } = props;
-  const locale = props.locale ?? 'en';
+  const locale = calendarLocale(props.locale);
   const utc = props.utc ?? false;
   const ref = useRef<CalendarRef | null>(null);
   const press = useRef<Press | null>(null);
@@ -131,6 +133,13 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
     const day = dayStart(d, utc);
     return (firstDay === null || day >= firstDay) && (lastDay === null || day <= lastDay);
   };
+  // Today's hours before the next free slot are past: drawn greyed, as the days before are.
+  const timed = view !== 'month';
+  const slotMs = (props.slotMinutes ?? 30) * 60_000;
+  const pastUntil =
+    range && timed && firstDay !== null
+      ? Math.ceil((range.start.getTime() - firstDay) / slotMs) * slotMs + firstDay
+      : null;
   const canPrev = firstDay === null || shownRange === null || shownRange.start.getTime() > firstDay;
   const canNext = lastDay === null || shownRange === null || dayStart(shownRange.end, utc) <= lastDay;
 
@@ -156,6 +165,20 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
         }),
     [events, utc, firstDay, lastDay],
   );
+  const shownEvents = useMemo(() => {
+    if (pastUntil === null || firstDay === null || pastUntil <= firstDay) return inputs;
+    const iso = (ms: number) => (utc ? new Date(ms).toISOString() : new Date(ms));
+    return [
+      ...inputs,
+      {
+        id: 'calendar-past',
+        start: iso(firstDay),
+        end: iso(pastUntil),
+        display: 'background',
+        className: 'calendar-past',
+      },
+    ];
+  }, [inputs, pastUntil, firstDay, utc]);
 
   /** True when the press that ends now was held in place long enough. */
   const heldLong = (jsEvent: MouseEvent | undefined): boolean => {
@@ -183,12 +206,14 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
   };
   const onEventClick = (info: EventClickInfo) => {
     info.jsEvent.preventDefault();
-    const index = info.event.extendedProps.index as number;
+    const index = info.event.extendedProps.index as number | undefined;
+    // The greyed past is drawn as an event of its own; it stands for no record.
+    if (index === undefined) return;
     const start = info.event.start ?? new Date();
     report(start, 'appointment', [events[index].data], info.jsEvent);
   };
   const onDatesSet = (info: DatesSetInfo) => {
-    setTitle(titleOf(view, info.view.currentStart, info.view.currentEnd, locale, utc));
+    setTitle(calendarTitle(view, info.view.currentStart, info.view.currentEnd, locale, utc));
     setShownRange({ start: info.view.currentStart, end: info.view.currentEnd });
   };
   const page = (forward: boolean) => {
@@ -274,6 +299,8 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           initialDate={props.displayDate}
           weekends={view !== 'workWeek'}
           headerToolbar={false}
+          locales={ENGINE_LOCALES}
+          locale={locale}
           height="100%"
           firstDay={1}
           timeZone={utc ? 'UTC' : 'local'}
@@ -298,12 +325,14 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
           dayCellClass={(info) => (reachable(info.date) ? 'calendar-cell' : 'calendar-cell calendar-cell-disabled')}
           dayLaneClass={(info) => (reachable(info.date) ? undefined : 'calendar-lane-disabled')}
           eventClass="calendar-event"
+          // Our own title element, so a month cell can wrap it and end it with an ellipsis.
+          eventContent={(info) => <span className="calendar-event-title">{info.event.title}</span>}
           displayEventTime={false}
           allDaySlot={false}
           nowIndicator
           slotHeaderFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
           {...extras}
-          events={inputs}
+          events={shownEvents}
           datesSet={onDatesSet}
           dateClick={onDateClick}
           eventClick={onEventClick}

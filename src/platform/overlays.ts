@@ -11,6 +11,11 @@ export interface SnackOptions {
   action?: { label: string; onPressed: () => void };
   /** Background colour (an Ionic colour name or a CSS colour). */
   color?: string;
+  /**
+   * A snack bar goes with the screen it was shown on; this one stays when that screen leaves,
+   * for the result of an action that leaves it ("Saved", then back).
+   */
+  keepOnLeave?: boolean;
 }
 
 export interface DialogButton {
@@ -96,6 +101,42 @@ function buttonAnswer(b: string | DialogButton): string {
   return typeof b === 'string' ? b : (b.value ?? b.role ?? b.text);
 }
 
+const shownOnPage = (el: HTMLElement) => !el.closest('.ion-page-hidden') && el.getBoundingClientRect().height > 0;
+
+/** The page of the navigation stack on screen: the last one not hidden. */
+function pageOnScreen(): HTMLElement | null {
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
+  return pages.filter((p) => !p.classList.contains('ion-page-hidden')).at(-1) ?? null;
+}
+
+/** Calls `onLeave` once the page is hidden under another or removed; answers the stop of the watch. */
+function whenPageLeaves(page: HTMLElement, onLeave: () => void): () => void {
+  const left = () => !page.isConnected || page.classList.contains('ion-page-hidden');
+  const observer = new MutationObserver(() => {
+    if (!left()) return;
+    observer.disconnect();
+    onLeave();
+  });
+  observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  if (page.parentElement) observer.observe(page.parentElement, { childList: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * What a snack bar sits above: the highest of the shown page's bottom bar and the buttons fixed
+ * at its bottom (a Save or Approve in the corner), so that it never covers the button it is about.
+ */
+function toastAnchor(): HTMLElement | null {
+  const candidates = [
+    ...document.querySelectorAll<HTMLElement>('.bottom-nav-bar, ion-content [slot="fixed"], ion-fab'),
+  ].filter((el) => shownOnPage(el) && el.getBoundingClientRect().top > window.innerHeight / 2);
+  let best: HTMLElement | null = null;
+  for (const el of candidates) {
+    if (!best || el.getBoundingClientRect().top < best.getBoundingClientRect().top) best = el;
+  }
+  return best;
+}
+
 class IonicOverlays implements OverlayImpl {
   // Snack bars queue like the platform's: each waits until the previous one has gone.
   private snackQueue: Promise<void> = Promise.resolve();
@@ -117,9 +158,17 @@ class IonicOverlays implements OverlayImpl {
   showSnack(text: string, opts: SnackOptions = {}): SnackHandle {
     const id = ++this.lastSnack;
     this.waiting.push(id);
-    let shown: HTMLIonToastElement | null = null;
+    let toastShown: HTMLIonToastElement | null = null;
     let gone = false;
+    const page = opts.keepOnLeave ? null : pageOnScreen();
+    const stopWatching = page
+      ? whenPageLeaves(page, () => {
+          if (toastShown) void toastShown.dismiss().catch(() => false);
+          else this.hidden.add(id);
+        })
+      : () => {};
     const done = () => {
+      stopWatching();
       this.waiting = this.waiting.filter((w) => w !== id);
       this.hidden.delete(id);
     };
@@ -130,25 +179,25 @@ class IonicOverlays implements OverlayImpl {
         defineToast();
         if (this.hidden.has(id)) return;
         const named = opts.color && /^[a-z]+$/.test(opts.color);
-        // Above the bottom bar of the page on screen, when it has one.
-        const bar = [...document.querySelectorAll<HTMLElement>('.bottom-nav-bar')]
-          .filter((b) => !b.closest('.ion-page-hidden') && b.getBoundingClientRect().height > 0)
-          .at(-1);
         const toast = await toastController.create({
           message: text,
           duration: opts.durationMs ?? 4000,
           position: 'bottom',
-          positionAnchor: bar ?? undefined,
+          positionAnchor: toastAnchor() ?? undefined,
           color: named ? opts.color : undefined,
           buttons: opts.action ? [{ text: opts.action.label, handler: opts.action.onPressed }] : undefined,
         });
-        if (opts.color && !named) toast.style.setProperty('--background', opts.color);
+        if (opts.color && !named) {
+          toast.style.setProperty('--background', opts.color);
+          // White on the colour, in the dark theme too (its default text is dark there).
+          toast.style.setProperty('--color', '#FFFFFF');
+        }
         if (this.hidden.has(id)) {
           toast.remove();
           return;
         }
         this.currentToast = toast;
-        shown = toast;
+        toastShown = toast;
         await toast.present();
         await toast.onDidDismiss();
         if (this.currentToast === toast) this.currentToast = null;
@@ -161,7 +210,7 @@ class IonicOverlays implements OverlayImpl {
     return {
       hide: () => {
         if (gone) return;
-        if (shown) void shown.dismiss().catch(() => false);
+        if (toastShown) void toastShown.dismiss().catch(() => false);
         else this.hidden.add(id);
       },
     };

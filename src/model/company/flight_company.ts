@@ -21,7 +21,7 @@ import {
 } from '../flight_child';
 import type { AircraftCompany } from './aircraft_company';
 import { CompanyCache } from './company_cache';
-import { checkSignIn, companyUrl } from './company_http';
+import { checkSignIn, companyUrl, SaveRefused } from './company_http';
 import type { ContactCompany } from './contact_company';
 import { readEnum, writeEnum } from './enum_field';
 import { Issue } from './issue';
@@ -29,6 +29,8 @@ import { Refill } from './refill';
 
 export const STATUSES = ['RESERVATION', 'CREW_CONFIRMED', 'CONFIRMED', 'CANCELLED', 'DONE', 'INVOICED'] as const;
 export type Status = (typeof STATUSES)[number];
+/** A booking its creator may still cancel: not cancelled already, not flown or invoiced. */
+export const CANCELLABLE: readonly Status[] = ['RESERVATION', 'CREW_CONFIRMED', 'CONFIRMED'];
 export const TYPES = ['RENTAL', 'TRAINING', 'AEROTAXI', 'SIGHTSEEING', 'OTHER'] as const;
 export type Type = (typeof TYPES)[number];
 export const SUB_STATUSES = ['SERVICE', 'RENT', 'NOT_AIRWORTHY', 'OTHER'] as const;
@@ -341,7 +343,7 @@ export class FlightCompany extends FlightBase {
     checkSignIn(res);
     if (res.status !== 200 && res.status !== 201) {
       console.log(`Failed to save flight: ${res.status} ${res.reasonPhrase} ${res.body}`);
-      throw new Error();
+      throw SaveRefused.of(res);
     }
     const saved = FlightCompany.fromJson(J.parseObject(res.body));
     CompanyCache.flights.set(saved.id ?? 0, saved);

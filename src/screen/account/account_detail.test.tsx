@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config';
 import { Auth } from '../../model/auth';
 import { Cache } from '../../model/cache';
@@ -19,6 +19,7 @@ import { storedWritesSettled } from '../../platform/serial';
 import { WebBrowser } from '../../platform/web_browser';
 import { FlightService } from '../../service/flight_service';
 import { resetForTests } from '../../service/test_reset';
+import { Util } from '../../utils/util';
 import { CompanyCalendar } from '../company/company_calendar';
 import { FlightList } from '../flight/flight_list';
 import { sectionsFor } from '../main_sections';
@@ -30,6 +31,7 @@ import {
   CIRCLE_RED,
   CIRCLE_TEAL,
   circleBorder,
+  landingsText,
   webSiteUrl,
 } from './account_detail';
 
@@ -119,6 +121,23 @@ it('support, web app, web site and legal pages come from the build settings', as
   await state.openWeb(webSiteUrl('/privacy-policy'));
   expect(launcher.launched).toEqual(['mailto:help@club.test']);
   expect(browser.opened).toEqual(['https://club.test/terms-of-use', 'https://club.test/privacy-policy']);
+});
+
+describe('landings', () => {
+  afterEach(() => Util.setLocale('en'));
+
+  it.each([
+    ['en', 3000, '3,000'],
+    ['de', 3000, '3.000'],
+    ['cs', 3000, '3\u00a0000'],
+    ['en', 1500, '1,500'],
+    ['en', 999, '999'],
+    ['en', 0, '0'],
+  ])('in %s, %i landings read %s, as in the list and the statistics', (locale, count, text) => {
+    Util.setLocale(locale);
+    expect(landingsText(count)).toBe(text);
+    expect(landingsText(count)).toBe(Util.numberFmt.format(count));
+  });
 });
 
 describe('period circles', () => {

@@ -66,6 +66,11 @@ export function circleRanges(tablet: boolean): DateRange[] {
     : [DateRange.LAST_28_DAYS, DateRange.LAST_90_DAYS, DateRange.LAST_12_MONHTS];
 }
 
+/** A count of landings as the logbook list and the statistics write it: the locale's grouping. */
+export function landingsText(count: number): string {
+  return Util.numberFmt.format(count);
+}
+
 /** Block time and landings of a circle's period. */
 export function circleFigures(totals: PilotTotals, range: DateRange): { time: number; landings: number } {
   switch (range) {
@@ -341,7 +346,7 @@ function Header({ user, totals, onTap }: { user: User; totals: PilotTotals | nul
           <div style={{ width: 1, height: 35, background: GREY }} />
           {figure(
             <div data-testid="account-landings" style={Partials.landingStyle(25)}>
-              {totals.landingsDay + totals.landingsNight}
+              {landingsText(totals.landingsDay + totals.landingsNight)}
             </div>,
             l10n.kLandings,
           )}
@@ -393,7 +398,7 @@ function Circle({ state, range }: { state: AccountDetailState; range: DateRange 
           {Util.formatDur(time)}
         </span>
         <span style={{ color: GREY, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 3 }}>
-          <span className="circle-landings">{landings}</span>
+          <span className="circle-landings">{landingsText(landings)}</span>
           <LandingAircraftIcon size={14} color={GREY} />
         </span>
       </span>

@@ -85,7 +85,7 @@ export class AccountProfileState extends ScreenState<AccountProfileProps> {
       return;
     }
     hideCurrentSnack();
-    showSnack(l10n.saved, { color: GREEN });
+    showSnack(l10n.saved, { color: GREEN, keepOnLeave: true });
     await Navigator.pop();
   }
 }

@@ -38,11 +38,18 @@ const snacks = () => overlays.calls.flatMap((c) => (c.kind === 'snack' ? [[c.tex
 describe('formats', () => {
   it.each([
     ['JAR_BOOK', 'jar-book', 'JAR FCL 1.080 Logbook'],
-    ['JAR', 'jar', 'ExportType.JAR'],
+    ['JAR', 'jar', 'EASA FCL 1.080 Logbook'],
     ['TCCA_BOOK', 'tcca-book', 'TCCA Logbook'],
-    ['DGAC_BOOK', 'dgac-book', 'ExportType.DGAC_BOOK'],
+    ['DGAC_BOOK', 'dgac-book', 'DGAC Logbook (Book format)'],
+    ['CASA', 'casa', 'CASA Logbook'],
   ] as const)('%s asks for %s and is saved as %s', (type, segment, name) => {
     expect([exportSegment(type), exportFileName(type)]).toEqual([segment, name]);
+  });
+
+  it('gives every format a file of its own, none named after the code', () => {
+    const names = Object.values(ExportType).map(exportFileName);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).not.toMatch(/ExportType|_/);
   });
 
   it('has thirteen formats', () => {
@@ -64,13 +71,18 @@ describe('downloads', () => {
     expect(overlays.openProgress).toEqual([]);
   });
 
-  it('the two EASA FCL.050 formats share one file, holding the last answer', async () => {
+  it('the two EASA FCL.050 formats keep a file each, and each download says so', async () => {
     answer('first', 'second');
     const state = mountState(new PilotExportState({}));
     await state.downloadFile(ExportType.EASA);
     await state.downloadFile(ExportType.EASA_BOOK);
     expect(requests.map((r) => r.url.split('/').at(-1))).toEqual(['easa', 'easa-book']);
-    expect(await text('EASA FCL.050 Logbook.pdf')).toBe('second');
+    expect(await text('EASA FCL.050 Logbook.pdf')).toBe('first');
+    expect(await text('EASA FCL.050 Logbook (Book format).pdf')).toBe('second');
+    expect(snacks()).toEqual([
+      ['Downloaded: EASA FCL.050 Logbook.pdf', '#2FB7AB'],
+      ['Downloaded: EASA FCL.050 Logbook (Book format).pdf', '#2FB7AB'],
+    ]);
   });
 
   it('"Download CSV Export" writes tamrok-export.csv', async () => {

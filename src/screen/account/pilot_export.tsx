@@ -10,12 +10,13 @@ import { API } from '../../model/api';
 import { FileOpener } from '../../platform/file_opener';
 import { Files } from '../../platform/files';
 import { Http } from '../../platform/http';
-import { type ProgressHandle, showProgress, showSnack } from '../../platform/overlays';
+import { hideCurrentSnack, type ProgressHandle, showProgress, showSnack } from '../../platform/overlays';
 import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { WebBrowser } from '../../platform/web_browser';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
+import { TEAL } from '../partials/colors';
 import { Partials, RED } from '../partials/partials';
 import { titleBar } from './account_bar';
 
@@ -39,24 +40,24 @@ export type ExportType = (typeof ExportType)[keyof typeof ExportType];
 interface ExportFormat {
   title: string;
   section: 'EASA' | 'FAA' | 'TCA' | 'CASA';
-  /** Earlier versions saved these names; the other formats keep the name built from the member. */
-  fileName?: string;
+  /** The saved file's name without ".pdf": one per format, so no download replaces another's. */
+  fileName: string;
 }
 
 export const EXPORT_FORMATS: Record<ExportType, ExportFormat> = {
   EASA: { title: 'EASA FCL.050', section: 'EASA', fileName: 'EASA FCL.050 Logbook' },
-  EASA_BOOK: { title: 'EASA FCL.050 (Book format)', section: 'EASA', fileName: 'EASA FCL.050 Logbook' },
-  JAR: { title: 'EASA FCL 1.080', section: 'EASA' },
+  EASA_BOOK: { title: 'EASA FCL.050 (Book format)', section: 'EASA', fileName: 'EASA FCL.050 Logbook (Book format)' },
+  JAR: { title: 'EASA FCL 1.080', section: 'EASA', fileName: 'EASA FCL 1.080 Logbook' },
   JAR_BOOK: { title: 'EASA FCL 1.080 (Book format)', section: 'EASA', fileName: 'JAR FCL 1.080 Logbook' },
-  DGAC: { title: 'DGAC (France)', section: 'EASA' },
-  DGAC_BOOK: { title: 'DGAC (France Book format)', section: 'EASA' },
-  AESA: { title: 'AESA (Spain)', section: 'EASA' },
-  AESA_BOOK: { title: 'AESA (Spain Book format)', section: 'EASA' },
+  DGAC: { title: 'DGAC (France)', section: 'EASA', fileName: 'DGAC Logbook' },
+  DGAC_BOOK: { title: 'DGAC (France Book format)', section: 'EASA', fileName: 'DGAC Logbook (Book format)' },
+  AESA: { title: 'AESA (Spain)', section: 'EASA', fileName: 'AESA Logbook' },
+  AESA_BOOK: { title: 'AESA (Spain Book format)', section: 'EASA', fileName: 'AESA Logbook (Book format)' },
   JAA_BOOK: { title: 'JAA', section: 'EASA', fileName: 'JAA Logbook' },
   FAA: { title: 'FAA Logbook', section: 'FAA', fileName: 'FAA Logbook' },
-  FAA_BOOK: { title: 'FAA (Book format)', section: 'FAA', fileName: 'FAA Logbook' },
+  FAA_BOOK: { title: 'FAA (Book format)', section: 'FAA', fileName: 'FAA Logbook (Book format)' },
   TCCA_BOOK: { title: 'TCA Logbook', section: 'TCA', fileName: 'TCCA Logbook' },
-  CASA: { title: 'CASA (CASR 61.345)', section: 'CASA' },
+  CASA: { title: 'CASA (CASR 61.345)', section: 'CASA', fileName: 'CASA Logbook' },
 };
 
 export const CSV_FILE = 'tamrok-export.csv';
@@ -68,7 +69,7 @@ export function exportSegment(type: ExportType): string {
 
 /** The saved file's name without ".pdf". */
 export function exportFileName(type: ExportType): string {
-  return EXPORT_FORMATS[type].fileName ?? `ExportType.${type}`;
+  return EXPORT_FORMATS[type].fileName;
 }
 
 export class PilotExportState extends ScreenState {
@@ -112,6 +113,9 @@ export class PilotExportState extends ScreenState {
     }
     // No app to open it with still leaves the file in the documents directory.
     await FileOpener.open(name, mediaType).catch((e: unknown) => console.log(`Opening ${name} failed: ${String(e)}`));
+    // The latest download's word replaces the one before, rather than waiting behind it.
+    hideCurrentSnack();
+    showSnack(`${AppLocalizations.current.exportDownloaded}: ${name}`, { color: TEAL });
     return true;
   }
 }

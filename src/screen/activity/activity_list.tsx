@@ -3,6 +3,7 @@
 
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
+import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
 import type { Flight } from '../../model/flight';
 import { User } from '../../model/user';
@@ -127,8 +128,13 @@ function MoreRow({ state }: { state: ActivityListState }) {
 }
 
 function Unblock({ state }: { state: ActivityListState }) {
+  const l10n = useL10n();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 30 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 30 }}>
+      {/* What the button changes, before it is pressed: the profile's flights become public again. */}
+      <p className="unblock-notice" style={{ margin: 0, textAlign: 'center', fontSize: 15 }}>
+        {l10n.unblockProfileNotice}
+      </p>
       <IonButton className="unblock-button" onClick={() => void state.unblock()}>
         Unblock your profile
       </IonButton>

@@ -127,6 +127,8 @@ describe('follow', () => {
     expect(await ActivityWidget.follow(pilot)).toBe('follow');
     expect(save).toHaveBeenCalledTimes(1);
     expect([...Cache.contactMap.values()].filter((c) => c.user === 'k7')).toHaveLength(1);
+    // The follows that saved nothing say why.
+    expect(overlays.snacks.filter((t) => t === 'You already follow this pilot.')).toHaveLength(2);
   });
 
   it('a failed save says "Saving failed"; Cancel saves nothing', async () => {

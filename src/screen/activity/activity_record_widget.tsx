@@ -218,7 +218,10 @@ export class ActivityWidget {
     if (choice !== 'follow') return null;
     // A pilot followed already, or being followed right now, keeps the one contact.
     const key = pilot.key;
-    if (key !== null && (ActivityWidget.following.has(key) || ActivityWidget.followed(key))) return 'follow';
+    if (key !== null && (ActivityWidget.following.has(key) || ActivityWidget.followed(key))) {
+      showSnack(l10n.alreadyFollowing);
+      return 'follow';
+    }
     const contact = Object.assign(new Contact(), {
       user: pilot.key,
       firstName: pilot.firstName,

@@ -4,13 +4,13 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { type AlertOptions, hideCurrentSnack as hideSnack, showAlert, showSnack } from '../../platform/overlays';
 import { RED, TEAL } from '../partials/colors';
 
-function coloured(text: string, color: string): void {
-  showSnack(text, { color });
+function coloured(text: string, color: string, keepOnLeave = false): void {
+  showSnack(text, { color, keepOnLeave });
 }
 
-/** White text on the app's teal. */
+/** White text on the app's teal; it tells of a save that closes the screen, so it outlives it. */
 export function snackAccent(text: string): void {
-  coloured(text, TEAL);
+  coloured(text, TEAL, true);
 }
 
 /** White text on red. */

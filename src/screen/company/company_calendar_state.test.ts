@@ -135,12 +135,17 @@ describe('crew calendar', () => {
   });
 
   it.each([
-    ['RESERVATION', 'me', 'reservation 9'],
-    ['RESERVATION', 'someone', 'detail 9'],
-    ['CONFIRMED', 'me', 'detail 9'],
-    ['CANCELLED', 'me', 'detail 9'],
-  ])('a tap on a stored %s created by %s opens the %s', async (status, createdBy, expected) => {
+    ['LIMITED', 'RESERVATION', 'me', 'reservation 9'],
+    ['LIMITED', 'RESERVATION', 'someone', 'detail 9'],
+    ['LIMITED', 'CREW_CONFIRMED', 'me', 'reservation 9'],
+    ['LIMITED', 'CONFIRMED', 'me', 'reservation 9'],
+    ['LIMITED', 'CANCELLED', 'me', 'detail 9'],
+    ['LIMITED', 'DONE', 'me', 'detail 9'],
+    ['ADMIN', 'RESERVATION', 'me', 'detail 9'],
+    ['WRITE', 'CONFIRMED', 'me', 'detail 9'],
+  ])('%s: a tap on a stored %s created by %s opens the %s', async (permission, status, createdBy, expected) => {
     Auth.user = User.fromJson({ key: 'me' });
+    Auth.selectedOrg = Organization.fromJson({ id: 3, key: 'o3', contactKey: 'c-org', permission });
     const c = calendar();
     const tapped = flight(9, 'a', { status, createdBy, remarks: 'cached' });
     await c.onTap({ date: new Date(2025, 5, 16, 14), element: 'appointment', appointments: [tapped] }, NOW);
@@ -190,6 +195,22 @@ describe('crew calendar', () => {
     ]);
     await new Promise((r) => setTimeout(r, 0));
     expect(flightAnswers).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['today at 09:47', new Date(2025, 5, 16, 12), NOW, 'Jun 16 2025 10:00'],
+    ['today at 23:30', new Date(2025, 5, 16, 12), new Date(2025, 5, 16, 23, 30), 'Jun 17 2025 00:00'],
+    ['today at 10:00 sharp', new Date(2025, 5, 16, 12), new Date(2025, 5, 16, 10, 0), 'Jun 16 2025 10:00'],
+    ['tomorrow at 09:47', new Date(2025, 5, 17, 6), NOW, 'Jun 17 2025 09:00'],
+  ])('"Create reservation" on %s starts at %s', async (_, displayDate, now, start) => {
+    const c = calendar();
+    c.displayDate = displayDate;
+    await c.createReservation(now);
+    const r = reservations[0];
+    expect([r.departure!.toString().slice(4, 21), r.arrival!.getTime() - r.departure!.getTime()]).toEqual([
+      start,
+      3_600_000,
+    ]);
   });
 
   it('without an organisation explains the module and downloads nothing', async () => {

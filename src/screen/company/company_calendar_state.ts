@@ -6,7 +6,7 @@ import { Auth } from '../../model/auth';
 import { AircraftCompany } from '../../model/company/aircraft_company';
 import { CompanyCache } from '../../model/company/company_cache';
 import { ContactCompany } from '../../model/company/contact_company';
-import { FlightCompany } from '../../model/company/flight_company';
+import { CANCELLABLE, FlightCompany } from '../../model/company/flight_company';
 import { ScreenState } from '../../platform/screen_state';
 
 export type CompanyCalendarView = 'day' | 'week' | 'month';
@@ -174,7 +174,7 @@ export abstract class CalendarStateBase<S extends CalendarScreens> extends Scree
     }
     if (tap.appointments.length > 0) {
       const flight = tap.appointments[0];
-      if (CalendarStateBase.isOwnBooking(flight)) await this.showStoredReservation(flight);
+      if (this.opensAsBooking(flight)) await this.showStoredReservation(flight);
       else await this.screens.openDetail(flight);
       return;
     }
@@ -187,16 +187,39 @@ export abstract class CalendarStateBase<S extends CalendarScreens> extends Scree
     console.log(`onLongPress: ${date}`);
   }
 
-  /** "Create reservation": the day shown at the clock's current hour. */
+  /**
+   * "Create reservation": the day shown at the clock's current hour; on today, whose current hour
+   * has begun already, at the next whole hour.
+   */
   async createReservation(now = new Date()): Promise<void> {
     const d = this.displayDate;
-    const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), now.getHours(), 0);
+    let start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), now.getHours(), 0);
+    if (start.getTime() < now.getTime()) {
+      start = new Date(Math.max(start.getTime(), new Date(now).setMinutes(0, 0, 0) + HOUR));
+    }
     await this.showNewReservation(start, new Date(start.getTime() + HOUR));
   }
 
-  /** The member's own stored booking: its dialog shows it read-only and lets its creator cancel it. */
+  /**
+   * The member's own stored booking that can still be cancelled (confirmed ones too; not a flown
+   * or invoiced flight): its dialog shows it read-only and lets its creator cancel it.
+   */
   static isOwnBooking(f: FlightCompany): boolean {
-    return f.id !== null && f.status === 'RESERVATION' && f.createdBy !== null && f.createdBy === Auth.user?.key;
+    return (
+      f.id !== null &&
+      f.status !== null &&
+      CANCELLABLE.includes(f.status) &&
+      f.createdBy !== null &&
+      f.createdBy === Auth.user?.key
+    );
+  }
+
+  /**
+   * A tapped appointment opens its detail; only a member who may not edit there gets his own
+   * booking's dialog instead, where he cancels it. A manager confirms, edits or cancels in the detail.
+   */
+  protected opensAsBooking(f: FlightCompany): boolean {
+    return !(Auth.selectedOrg?.canWrite ?? false) && CalendarStateBase.isOwnBooking(f);
   }
 
   /** The dialog works on a copy: the cached record changes only through a save. */

@@ -76,11 +76,19 @@ describe('time fields', () => {
       Z('2025-06-15T11:35:00'),
       Z('2025-06-15T11:00:00'),
     ]);
-    expect(s.blockEndText).toBe('1100');
+    // The end keeps its time but its field waits empty, so the new end is typed, not appended.
+    expect(s.blockEndText).toBe('');
     s.typeTime('blockEnd', '1230');
     expect(f.arrival).toEqual(Z('2025-06-15T12:25:00'));
     expect(f.blockDuration).toBe(3_600_000);
     expect(texts(s)).toEqual(['1130', '1230', '1135', '1225']);
+  });
+
+  it('an emptied block end left untyped shows the end the flight still holds', () => {
+    const s = form(june15());
+    s.typeTime('blockStart', '0800');
+    s.leaveTime('blockEnd');
+    expect(s.blockEndText).toBe('1100');
   });
 
   it.each(['123', '0975', '12a4'])('"%s" changes nothing', (text) => {
@@ -276,6 +284,64 @@ describe('working copy, people and tags', () => {
     const l = s.flight.landings[0];
     s.stepLandings(l, 'night', -1);
     expect(l.night).toBe(0);
+  });
+});
+
+describe('counters of an aircraft switched away', () => {
+  const tach = () => AircraftCompany.fromJson({ id: 1, key: 'tach', requireTach: true });
+  const plain = () => AircraftCompany.fromJson({ id: 2, key: 'plain' });
+
+  it.each([
+    ['none, tacho, none again', 'plain', [], ['tach', 'plain'], null, [null, null]],
+    ['tacho, then none', 'tach', [], ['plain'], null, [null, null]],
+    ['none, then tacho: the row filled 0/0 stays', 'plain', [], ['tach'], null, [0, 0]],
+    [
+      'tacho typed by the member, then none: his reading stays',
+      'plain',
+      [],
+      ['tach', 'typed', 'plain'],
+      null,
+      [null, 12],
+    ],
+    ['a saved flight with readings, then none', 'tach', [100, 101], ['plain'], 10, [100, 101]],
+  ] as const)('%s', async (_, first, stored, steps, id, expected) => {
+    const aircraft = { tach: tach(), plain: plain() };
+    for (const key of [first, first === 'tach' ? 'plain' : 'tach'] as const) {
+      CompanyCache.aircraft.set(key, aircraft[key]);
+    }
+    const given =
+      id === null
+        ? undefined
+        : FlightCompany.fromJson({
+            ...JSON.parse(JSON.stringify(june15().toJson())),
+            id,
+            aircraftCompanyKey: first,
+            tachoStart: stored[0],
+            tachoEnd: stored[1],
+          });
+    const s = form(given);
+    for (const step of steps) {
+      if (step === 'typed') {
+        s.flight.tachoEnd = 12;
+        continue;
+      }
+      const picking = s.pickAircraft();
+      await Navigator.pop(aircraft[step]);
+      await picking;
+    }
+    answer = async (req) => ({
+      status: 201,
+      reasonPhrase: 'Created',
+      headers: {},
+      body: req.method === 'POST' ? JSON.stringify({ ...JSON.parse(req.body as string), id: 77 }) : '[]',
+    });
+    await s.save();
+    expect([s.flight.tachoStart, s.flight.tachoEnd]).toEqual(expected);
+    const post = requests.find((r) => r.method === 'POST');
+    if (id === null) {
+      const sent = JSON.parse(post?.body as string);
+      expect([sent.tachoStart ?? null, sent.tachoEnd ?? null]).toEqual(expected);
+    }
   });
 });
 

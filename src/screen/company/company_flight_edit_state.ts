@@ -30,7 +30,7 @@ import {
 } from '../flight/flight_edit_state';
 import { FlightFormState } from '../flight/flight_form_state';
 import { RED } from '../partials/colors';
-import { CounterRowState, requiredCounters } from './counter_row';
+import { COUNTERS, CounterRowState, requiredCounters } from './counter_row';
 import { FieldChanges } from './field_changes';
 
 const MINUTE = 60_000;
@@ -199,7 +199,26 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
 
   /** The counter rows of the aircraft complete missing readings; that is the form's doing, not the member's. */
   private completeCounters(): void {
+    const missing = COUNTER_KEYS.filter((k) => this.flight[k] === null);
     for (const c of requiredCounters(this.aircraft)) CounterRowState.complete(this.flight, c);
+    for (const k of missing) if (this.flight[k] !== null) this.formFilled.add(k);
+  }
+
+  /** Readings the form filled in itself: untouched, they leave again with the counter that needed them. */
+  private readonly formFilled = new Set<(typeof COUNTER_KEYS)[number]>();
+
+  /**
+   * A counter the flight's aircraft does not record keeps no reading the form (or the prefill of
+   * another aircraft) filled in and the member left alone: no stray tacho 0/0 after a switch back.
+   */
+  dropUnusedCounters(): void {
+    const used = new Set(requiredCounters(this.aircraft).flatMap((c) => [COUNTERS[c].start, COUNTERS[c].end]));
+    for (const k of [...this.formFilled]) {
+      if (used.has(k) || this.changes.changed(k)) continue;
+      this.flight[k] = null;
+      this.formFilled.delete(k);
+      this.changes.adopt([k]);
+    }
   }
 
   /** A flown flight on the block an hour back, to the minute. */
@@ -293,6 +312,13 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
     put('crewMembers', last.crewMembers);
     // What the prefill put is still the app's: the next aircraft's prefill may replace it.
     changes.adopt(filled);
+    // A reading of this aircraft's counter leaves with it; the start fuel, filled for any aircraft, stays.
+    const used = new Set(requiredCounters(aircraft).flatMap((c) => [COUNTERS[c].start, COUNTERS[c].end]));
+    for (const k of COUNTER_KEYS) {
+      if (!filled.includes(k)) continue;
+      if (used.has(k)) this.formFilled.add(k);
+      else this.formFilled.delete(k);
+    }
     this.setState(() => this.updateTextFields());
   }
 
@@ -305,6 +331,7 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
       this.completeCounters();
       // Readings the new aircraft's rows complete are the form's, not the member's.
       this.changes.adopt(missing.filter((k) => this.flight[k] !== null));
+      this.dropUnusedCounters();
     });
     void this.prefillFromLastFlight();
   }
@@ -414,6 +441,8 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
           f.blockStart = time;
           f.departure = new Date(time.getTime() + 5 * MINUTE);
           this.takeOffText = hhmm(f.departure);
+          // The old end rarely fits the new start: its field waits empty for the new one.
+          this.blockEndText = '';
           break;
         case 'blockEnd':
           f.blockEnd = time;
@@ -676,6 +705,7 @@ export class CompanyFlightEditState extends FlightFormState<CompanyFlightEditPro
       void showAlert({ title: 'Validation failed.', message: problem, buttons: ['OK'] });
       return;
     }
+    this.dropUnusedCounters();
     this.setState(() => {
       this.saving = true;
     });

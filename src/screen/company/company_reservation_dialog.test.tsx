@@ -66,10 +66,11 @@ beforeEach(() => {
 });
 
 describe('reservation dialog: start and end in device time', () => {
-  it('a start date gives 00:00 to 01:00 of that day, whatever the times were', () => {
+  it('a start date keeps the times of day and the length of the booking', () => {
     const f = reservation(new Date(2025, 5, 16, 14, 0));
+    f.arrival = new Date(2025, 5, 16, 15, 30);
     dialogFor(f).startDateChosen({ year: 2025, month: 5, day: 22 });
-    expect(local(f)).toEqual(['Jun 22 2025 00:00', 'Jun 22 2025 01:00']);
+    expect(local(f)).toEqual(['Jun 22 2025 14:00', 'Jun 22 2025 15:30']);
   });
 
   it('a start at 23:30 puts the end at 00:30 of the next day', () => {
@@ -78,13 +79,32 @@ describe('reservation dialog: start and end in device time', () => {
     expect(local(f)).toEqual(['Jun 16 2025 23:30', 'Jun 17 2025 00:30']);
   });
 
-  it('an end date of the start day before the start makes the form invalid (grey)', () => {
+  it('an end date of the start day keeps the end time, so the booking stays valid', () => {
     const f = reservation(new Date(2025, 5, 16, 14, 0));
+    f.arrival = new Date(2025, 5, 17, 16, 0);
     const d = dialogFor(f);
-    expect(d.isValid()).toBe(true);
     d.endDateChosen({ year: 2025, month: 5, day: 16 });
-    expect(local(f)[1]).toBe('Jun 16 2025 00:00');
-    expect(d.isValid()).toBe(false);
+    expect(local(f)[1]).toBe('Jun 16 2025 16:00');
+    expect([d.isValid(), d.invalidReason()]).toEqual([true, null]);
+  });
+
+  it.each([
+    [
+      'no aircraft',
+      (f: FlightCompany) => (f.aircraftCompanyKey = null),
+      'Select an aircraft to create the reservation.',
+    ],
+    [
+      'an end before the start',
+      (f: FlightCompany) => (f.arrival = new Date(2025, 5, 16, 13)),
+      'The end must be after the start.',
+    ],
+    ['no organisation', () => (Auth.selectedOrg = null), 'Select an organisation first.'],
+  ])('a grey Create says why: %s', (_, spoil, reason) => {
+    const f = reservation(new Date(2025, 5, 16, 14, 0));
+    spoil(f);
+    const d = dialogFor(f);
+    expect([d.isValid(), d.invalidReason()]).toEqual([false, reason]);
   });
 
   it('offers days from the earlier of today and the value to the later of 30 days ahead and the value', () => {
@@ -148,6 +168,24 @@ describe('reservation dialog: create', () => {
     await d.create();
     expect(posts).toHaveLength(2);
     expect(closed).toHaveLength(1);
+  });
+});
+
+describe("reservation dialog: the server's reason", () => {
+  it.each([
+    [
+      'a clash',
+      409,
+      '{"error":"The aircraft is already booked then"}',
+      'Error while saving. The aircraft is already booked then',
+    ],
+    ['an answer without a reason', 500, '', 'Error while saving.'],
+    ['a reason that is not text', 400, '{"error":{"code":1}}', 'Error while saving.'],
+  ])('%s: %s', async (_, status, body, text) => {
+    answer = () => ({ status, reasonPhrase: 'x', headers: {}, body });
+    const d = dialogFor(reservation(new Date(2025, 5, 16, 16)));
+    await d.create();
+    expect([overlays.snacks.at(-1), closed.length]).toEqual([text, 0]);
   });
 });
 

@@ -39,6 +39,15 @@ export class CompanyReservationDialogState extends ReservationDialogBase<Reserva
     );
   }
 
+  invalidReason(): string | null {
+    const l = AppLocalizations.of();
+    const f = this.flight;
+    if (Auth.selectedOrg === null) return l.reservationNoOrganisation;
+    if (f.aircraftCompanyKey === null) return l.reservationNoAircraft;
+    if (!this.isValid()) return l.reservationEndBeforeStart;
+    return null;
+  }
+
   aircraftLabel(): string {
     const a = this.flight.aircraftVO;
     if (!a) return `--${AppLocalizations.of().selectAircraft}--`;

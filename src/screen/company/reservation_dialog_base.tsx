@@ -7,7 +7,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
-import { FlightCompany, type Status } from '../../model/company/flight_company';
+import { SaveRefused } from '../../model/company/company_http';
+import { CANCELLABLE, FlightCompany } from '../../model/company/flight_company';
 import { type CalendarDay, showDatePicker } from '../../platform/date_picker';
 import { hideCurrentSnack, showBottomSheet, showSnack } from '../../platform/overlays';
 import { ScreenState } from '../../platform/screen_state';
@@ -19,7 +20,17 @@ import { Partials } from '../partials/partials';
 export const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const GREEN = '#4CAF50';
-const CANCELLABLE: Status[] = ['RESERVATION', 'CREW_CONFIRMED', 'CONFIRMED'];
+
+/** "Error while saving.", followed by the server's reason when it gave one (a clash, say). */
+export function saveErrorText(e: unknown): string {
+  return e instanceof SaveRefused && e.reason !== null ? `Error while saving. ${e.reason}` : 'Error while saving.';
+}
+
+/** The time of day of `time` on `day`, both in the zone shown. */
+function onDay(day: CalendarDay, time: Date): Date {
+  const z = TMDateUtils.zoneTime(time);
+  return zoneDate(day.year, day.month, day.day, z.getHours(), z.getMinutes());
+}
 
 /** The first time (departure, start) or the second (return, end). */
 export type TimeField = 'start' | 'end';
@@ -76,6 +87,9 @@ export abstract class ReservationDialogBase<
 
   abstract isValid(): boolean;
 
+  /** Why the create button is grey, in the app's language; none while it is valid. */
+  abstract invalidReason(): string | null;
+
   /** Last changes to the record before each create attempt. */
   protected beforeSave(): void {}
 
@@ -98,18 +112,22 @@ export abstract class ReservationDialogBase<
 
   // ---- the two times ----
 
+  /** A new day keeps the time of day: the start moves with its end, the booking keeps its length. */
   startDateChosen(day: CalendarDay | undefined): void {
     this.setState(() => {
-      if (!day) return;
-      this.flight.departure = zoneDate(day.year, day.month, day.day, 0, 0);
-      this.flight.arrival = new Date(this.flight.departure.getTime() + HOUR);
+      const f = this.flight;
+      if (!day || !f.departure) return;
+      const length = f.arrival ? f.arrival.getTime() - f.departure.getTime() : 0;
+      f.departure = onDay(day, f.departure);
+      f.arrival = new Date(f.departure.getTime() + (length > 0 ? length : HOUR));
     });
   }
 
   endDateChosen(day: CalendarDay | undefined): void {
     this.setState(() => {
+      const f = this.flight;
       if (!day) return;
-      this.flight.arrival = zoneDate(day.year, day.month, day.day, 0, 0);
+      f.arrival = f.arrival ? onDay(day, f.arrival) : zoneDate(day.year, day.month, day.day, 0, 0);
     });
   }
 
@@ -189,7 +207,7 @@ export abstract class ReservationDialogBase<
     } catch (e) {
       console.log(`Saving the reservation failed: ${e instanceof Error ? e.message : String(e)}`);
       hideCurrentSnack();
-      showSnack('Error while saving.', { color: RED });
+      showSnack(saveErrorText(e), { color: RED });
     } finally {
       this.saving = false;
     }
@@ -207,7 +225,7 @@ export abstract class ReservationDialogBase<
     } catch (e) {
       console.log(`Cancelling the reservation failed: ${e instanceof Error ? e.message : String(e)}`);
       hideCurrentSnack();
-      showSnack('Error while saving.', { color: RED });
+      showSnack(saveErrorText(e), { color: RED });
     } finally {
       this.cancelling = false;
     }
@@ -334,6 +352,11 @@ export function DialogButtons({
         >
           {createText}
         </IonButton>
+      )}
+      {state.isNew && !valid && (
+        <div className={`${prefix}-invalid`} role="status" style={{ color: RED, fontSize: 13, textAlign: 'center' }}>
+          {state.invalidReason()}
+        </div>
       )}
       {state.showCancelButton(state.flight) && (
         <IonButton

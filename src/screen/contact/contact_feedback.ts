@@ -4,9 +4,9 @@ import type { Contact } from '../../model/contact';
 import { showSnack } from '../../platform/overlays';
 import { RED, TEAL } from '../partials/colors';
 
-/** White text on teal. */
+/** White text on teal; it tells of a save that closes the screen, so it outlives it. */
 export function snackAccent(text: string): void {
-  showSnack(text, { color: TEAL });
+  showSnack(text, { color: TEAL, keepOnLeave: true });
 }
 
 /** White text on red. */

@@ -7,7 +7,7 @@ import type { RecordingOverlays } from '../../platform/overlays';
 import { resetPlatformForTests } from '../../platform/reset';
 import { FlightService } from '../../service/flight_service';
 import { resetForTests } from '../../service/test_reset';
-import { acceptFlight, declineFlight, FlightCard } from './flight_card';
+import { acceptFlight, aircraftLine, declineFlight, FlightCard } from './flight_card';
 import { cacheFlights, flightAt, seedLogbookCaches } from './test_logbook';
 
 let overlays: RecordingOverlays;
@@ -93,5 +93,22 @@ describe('approval', () => {
     await declineFlight(f);
     expect(remove).toHaveBeenCalledTimes(2);
     expect(overlays.snacks).toEqual(['Flight removed']);
+  });
+});
+
+describe('the aircraft line', () => {
+  const aircraft = (registration: string | null, typeDesignator: string | null) => ({
+    registration,
+    aircraftType: { typeDesignator },
+  });
+
+  it.each([
+    [aircraft('OK-ABC', 'C172'), 'OK-ABC • C172'],
+    [aircraft('SIM-1', null), 'SIM-1'],
+    [aircraft('SIM-1', '  '), 'SIM-1'],
+    [aircraft(null, 'C172'), 'C172'],
+    [null, ''],
+  ])('%j reads "%s", no bullet left dangling', (a, text) => {
+    expect(aircraftLine(a)).toBe(text);
   });
 });

@@ -51,6 +51,13 @@ export const ROLE_CODES: Record<FlightRole, string> = {
   EXAMINER: 'EXM',
 };
 
+/** "OK-ABC • C172"; a part that is missing (a simulator has no type) leaves no bullet behind. */
+export function aircraftLine(
+  aircraft: { registration: string | null; aircraftType: { typeDesignator: string | null } } | null | undefined,
+): string {
+  return [aircraft?.registration, aircraft?.aircraftType.typeDesignator].filter((p) => !blank(p)).join(' • ');
+}
+
 function roleCode(role: FlightRole | null): string {
   return role === null ? '' : ROLE_CODES[role];
 }
@@ -277,7 +284,7 @@ function MainFlightDetails({ flight }: { flight: Flight }) {
       </div>
       <div className="flight-right">
         <div className="flight-aircraft" style={{ fontSize: 15 }}>
-          {`${aircraft?.registration ?? ''} • ${aircraft?.aircraftType.typeDesignator ?? ''}`}
+          {aircraftLine(aircraft)}
         </div>
         <div className="flight-airport" style={Partials.routeStyle(20)}>
           <span className="flight-arr">{flight.arrivalAirport ?? ''}</span>

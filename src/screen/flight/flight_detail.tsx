@@ -37,6 +37,7 @@ import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { GREY, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { FlightFileList } from './flight_attachments';
+import { aircraftLine } from './flight_card';
 import { FlightChartSync } from './flight_chart_sync';
 import { FlightMapPreview } from './flight_map';
 
@@ -230,7 +231,7 @@ function Header({ flight }: { flight: Flight }) {
           {flight.isSigned && icon(shieldCheckmark, 'status-signed')}
         </div>
         <span className="flight-aircraft" style={{ fontSize: 15 }}>
-          {`${aircraft?.registration ?? ''} • ${aircraft?.aircraftType.typeDesignator ?? ''}`}
+          {aircraftLine(aircraft)}
         </span>
       </div>
       <div style={{ height: 3 }} />

@@ -37,7 +37,7 @@ describe('FlightDetail', () => {
 
   it('a flight whose aircraft is not cached: no registration, no aircraft row, no crash', () => {
     const { text, el } = render({ aircraftKey: 'gone', departureAirport: null });
-    expect(text('.flight-aircraft')).toEqual([' • ']);
+    expect(text('.flight-aircraft')).toEqual(['']);
     expect(el.textContent).not.toContain('OK-');
     expect(text('.flight-dep')).toEqual(['']);
   });

@@ -755,11 +755,13 @@ export class FlightEditState extends FlightFormState<FlightEditProps, Flight> {
       this.setState();
       const report = await FlightService.saveReported(f);
       banner.hide();
-      // Say what is true: on the server, on this device, or only until the app closes.
-      if (report.serverError) showSnack(l10n.serverErrorKept, { color: TEAL });
+      // Say what is true: on the server, on this device, or only until the app closes. The
+      // form closes right after, so the message outlives it.
+      const keepOnLeave = true;
+      if (report.serverError) showSnack(l10n.serverErrorKept, { color: TEAL, keepOnLeave });
       else if (!report.stored)
-        showSnack(report.uploaded ? l10n.savedNotOnDevice : l10n.keptUntilClosed, { color: RED });
-      else showSnack(l10n.saved, { color: TEAL });
+        showSnack(report.uploaded ? l10n.savedNotOnDevice : l10n.keptUntilClosed, { color: RED, keepOnLeave });
+      else showSnack(l10n.saved, { color: TEAL, keepOnLeave });
       await navigateToMain(AppSection.FLIGHTS);
     } catch (e) {
       console.error(e);

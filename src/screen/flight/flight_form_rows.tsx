@@ -265,6 +265,8 @@ export function TimeInput<F extends string>({
       placeholder="HHmm"
       value={value}
       onChange={(e) => state.typeTime(field, e.target.value)}
+      // The field takes four characters: a full one reached by the focus is retyped, not appended to.
+      onFocus={(e) => e.target.select()}
       onBlur={() => state.leaveTime(field)}
       style={style}
     />

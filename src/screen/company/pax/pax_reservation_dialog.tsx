@@ -3,6 +3,7 @@
 
 import { IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_react';
 import type { FlightCompany } from '../../../model/company/flight_company';
 import { showDialog } from '../../../platform/overlays';
@@ -49,6 +50,12 @@ export class PaxReservationDialogState extends ReservationDialogBase<PaxReservat
     if (blank(f.departureAirport) || blank(f.arrivalAirport)) return false;
     if (!this.returnTrip) return true;
     return f.departure !== null && f.arrival !== null && f.arrival.getTime() > f.departure.getTime();
+  }
+
+  invalidReason(): string | null {
+    const f = this.flight;
+    if (blank(f.departureAirport) || blank(f.arrivalAirport)) return AppLocalizations.of().tripNoAirports;
+    return this.isValid() ? null : AppLocalizations.of().tripReturnBeforeDeparture;
   }
 
   // Airport codes are kept in capitals, as the flight forms keep them.
