@@ -288,8 +288,9 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM
       if (route.request().method() !== 'GET') return route.continue();
       const res = await route.fetch();
       const body = edit(await res.text());
-      const headers = { ...res.headers(), 'content-length': String(Buffer.byteLength(body)) };
-      delete headers['content-encoding'];
+      // The body is given decoded and of its new length.
+      const { 'content-encoding': _encoding, ...kept } = res.headers();
+      const headers = { ...kept, 'content-length': String(Buffer.byteLength(body)) };
       await route.fulfill({ status: res.status(), headers, body });
     });
   await rewrite('**/bucket/*/OFM/ofmx_lk.ofmx', (b) => {
