@@ -279,6 +279,56 @@ test("the community screens show other pilots' names and comments as text", asyn
   expect(leaks).toEqual([]);
 });
 
+const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM texts as text", async ({ page }) => {
+  // The downloads as a changed source would send them.
+  const rewrite = async (url: string | RegExp, edit: (body: string) => string) =>
+    page.route(url, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const res = await route.fetch();
+      const body = edit(await res.text());
+      // The body is given decoded and of its new length.
+      const { 'content-encoding': _encoding, ...kept } = res.headers();
+      const headers = { ...kept, 'content-length': String(Buffer.byteLength(body)) };
+      await route.fulfill({ status: res.status(), headers, body });
+    });
+  await rewrite('**/bucket/*/OFM/ofmx_lk.ofmx', (b) => {
+    const out = b
+      .replace('<txtName>PRAHA RUZYNE</txtName>', `<txtName>${xml(hostile('OFM_AIRPORT'))}</txtName>`)
+      .replace('<codeId>PRAHA CTR</codeId>', `<codeId>${xml(hostile('AIRSPACE'))}</codeId>`)
+      .replace(
+        /(<VorUid mid="LK-V1">[^\n]*\n\s*)<txtName>PRAHA<\/txtName>/,
+        `$1<txtName>${xml(hostile('NAVAID'))}</txtName>`,
+      );
+    expect(out).toContain('NAVAID');
+    return out;
+  });
+  await rewrite('**/bucket/*/METAR/metars.cache.csv', (b) =>
+    b.replace(/^LKPR [^,]*,/m, `"${hostile('METAR').replace(/"/g, '""')} LKPR 261500Z",`),
+  );
+  await rewrite(/\/api\/notam/, (b) =>
+    b.replaceAll('RWY 06/24 CLSD DUE TO WIP.', JSON.stringify(hostile('NOTAM')).slice(1, -1)),
+  );
+  await page.goto('/e2e/map_cards.html');
+  await expect
+    .poll(() => page.evaluate(() => window.tamrokCards?.error ?? window.tamrokCards?.ready), { timeout: 30_000 })
+    .toBe(true);
+  const show = (kind: string, id?: string) => async () => {
+    await page.evaluate(([k, i]) => window.tamrokCards!.show(k as 'airport', i), [kind, id] as const);
+  };
+  const visits: Visit[] = [
+    { screen: 'cards-home', fields: ['OFM_AIRPORT', 'NOTAM'], open: show('airport', 'LKPR') },
+    { screen: 'cards-home', fields: ['AIRSPACE'], open: show('airspaces', 'LK-CTR-PR,LK-TMA-PR,LK-FIR') },
+    { screen: 'cards-home', fields: ['NAVAID'], open: show('beacon', 'OKL') },
+    { screen: 'cards-home', fields: ['METAR'], open: show('metar', 'LKPR') },
+    { screen: 'cards-home', fields: ['NOTAM'], open: show('notam', 'A2315/26') },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`map cards sweep: ${pairs} fields x cards`);
+  expect(leaks).toEqual([]);
+});
+
 /** A text of 100,000 characters that starts with the field's name. */
 const endless = (field: string) => `${field} ${'Lorem ipsum dolor sit amet '.repeat(4000)}`.slice(0, 100_000);
 

@@ -1,7 +1,7 @@
 // Seeds every text a pilot or another member can set with a string that runs script wherever it
 // is parsed as HTML, through the stand-in's REST routes and store, as their devices would have.
 
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { seedCompanyFlight, seedOrganization } from '../server/routes/company';
@@ -177,18 +177,27 @@ export async function seedCommunity(standIn: StandIn): Promise<void> {
 }
 
 /**
- * A copy of the stand-in's data bucket (links to its files) whose airport table names Prague's
+ * A copy of the stand-in's data bucket whose airport table names Prague's
  * airport with `hostile('AIRPORT_NAME')`, as a changed download would.
  */
 export function hostileBucket(from = 'server/bucket'): string {
   const dir = mkdtempSync(join(tmpdir(), 'tamrok-bucket-'));
-  for (const entry of readdirSync(from)) {
-    if (entry !== 'OA') symlinkSync(resolve(from, entry), join(dir, entry));
-  }
-  mkdirSync(join(dir, 'OA'));
-  for (const entry of readdirSync(join(from, 'OA'))) {
-    if (entry !== 'airports.csv') symlinkSync(resolve(from, 'OA', entry), join(dir, 'OA', entry));
-  }
+  const link = (src: string, dst: string) => {
+    for (const e of readdirSync(src, { withFileTypes: true })) {
+      if (e.isDirectory()) {
+        mkdirSync(join(dst, e.name));
+        link(join(src, e.name), join(dst, e.name));
+      } else if (!(src === resolve(from, 'OA') && e.name === 'airports.csv')) {
+        // Hard links where the folders share a disk; the stand-in serves no symbolic links.
+        try {
+          linkSync(join(src, e.name), join(dst, e.name));
+        } catch {
+          copyFileSync(join(src, e.name), join(dst, e.name));
+        }
+      }
+    }
+  };
+  link(resolve(from), dir);
   const name = `"${hostile('AIRPORT_NAME').replace(/"/g, '""')}"`;
   const csv = readFileSync(join(from, 'OA', 'airports.csv'), 'utf8').replace(
     /^(\d+,"LKPR","large_airport",)"Václav Havel Airport Prague"/m,
