@@ -95,7 +95,7 @@ test('Maps first opened offline starts from its own files; a night recording the
     .toBe(2);
   await expect(page.locator('.map-view .map-my-location')).toBeVisible();
   // What only the network gives is named, in one line, until the connection is back.
-  await slow.expect(page.getByTestId('maps-offline-hint')).toContainText('CZE');
+  await slow(page.getByTestId('maps-layer-hint')).toContainText('CZE');
   expect(mapLog).toEqual([]);
   await page.screenshot({ path: 'test-results/maps-offline-first-start.png' });
 
@@ -125,5 +125,5 @@ test('Maps first opened offline starts from its own files; a night recording the
   // Night all the way: the block, to the millisecond the minutes' round trip keeps.
   expect(Math.abs((saved.nightDuration as number) - (saved.blockDuration as number))).toBeLessThanOrEqual(1);
   // Once back online, the map has what it lacked: the hint goes.
-  await slow.expect(page.getByTestId('maps-offline-hint')).toHaveCount(0);
+  await slow(page.getByTestId('maps-layer-hint')).toHaveCount(0);
 });

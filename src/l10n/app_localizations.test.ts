@@ -44,6 +44,8 @@ sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCom
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
 viewProfile writeComment screenLoadError
+mapNotStarted mapTrafficUnavailable mapRouteHint mapTypeNone mapTypeNormal mapTypeSatellite mapTypeTerrain
+mapTypeHybrid mapRoute mapRadio mapRadar mapWaypoint mapExit
 `
   .trim()
   .split(/\s+/);
@@ -73,9 +75,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 188 messages in English', () => {
-    expect(NAMES).toHaveLength(188);
-    expect(new Set(NAMES).size).toBe(188);
+  it('lists exactly the 201 messages in English', () => {
+    expect(NAMES).toHaveLength(201);
+    expect(new Set(NAMES).size).toBe(201);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

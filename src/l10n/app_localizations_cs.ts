@@ -198,4 +198,18 @@ export const messagesCs: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napsat komentář ...',
   screenLoadError: 'Obrazovku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
+  // map screen
+  mapNotStarted: 'Mapa se bez připojení nespustila; spustí se, až bude připojení zpět.',
+  mapTrafficUnavailable: 'Provoz naživo není dostupný, obnoví se sám.',
+  mapRouteHint: 'Dlouhým stiskem plánujte, klepnutím vyberte',
+  mapTypeNone: 'Žádná',
+  mapTypeNormal: 'Normální',
+  mapTypeSatellite: 'Satelitní',
+  mapTypeTerrain: 'Terén',
+  mapTypeHybrid: 'Hybridní',
+  mapRoute: 'Trasa',
+  mapRadio: 'Rádio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Bod trati',
+  mapExit: 'Zavřít mapy',
 };

@@ -199,4 +199,18 @@ export const messagesDe: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Schreibe einen Kommentar ...',
   screenLoadError: 'Der Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  // map screen
+  mapNotStarted: 'Die Karte konnte ohne Verbindung nicht starten; sie startet, sobald die Verbindung zurück ist.',
+  mapTrafficUnavailable: 'Live-Verkehr nicht verfügbar, er kommt von selbst zurück.',
+  mapRouteHint: 'Lange drücken zum Planen, tippen zum Auswählen',
+  mapTypeNone: 'Keine',
+  mapTypeNormal: 'Normal',
+  mapTypeSatellite: 'Satellit',
+  mapTypeTerrain: 'Gelände',
+  mapTypeHybrid: 'Hybrid',
+  mapRoute: 'Route',
+  mapRadio: 'Funk',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Wegpunkt',
+  mapExit: 'Karten verlassen',
 };

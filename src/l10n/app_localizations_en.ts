@@ -197,6 +197,20 @@ export const messagesEn = {
   viewProfile: 'Profile',
   writeComment: 'Write a comment...',
   screenLoadError: 'The screen could not be loaded. Check the connection and try again.',
+  // map screen
+  mapNotStarted: 'The map could not start without a connection; it starts when the connection is back.',
+  mapTrafficUnavailable: 'Live traffic unavailable, it will come back by itself.',
+  mapRouteHint: 'Long press to plan, tap to select',
+  mapTypeNone: 'None',
+  mapTypeNormal: 'Normal',
+  mapTypeSatellite: 'Satellite',
+  mapTypeTerrain: 'Terrain',
+  mapTypeHybrid: 'Hybrid',
+  mapRoute: 'Route',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Waypoint',
+  mapExit: 'Exit maps',
 };
 
 export type MessageName = keyof typeof messagesEn;

@@ -199,4 +199,18 @@ export const messagesEs: MessageTable = {
   viewProfile: 'Perfil',
   writeComment: 'Escribe un comentario ...',
   screenLoadError: 'No se pudo cargar la pantalla. Compruebe la conexión e inténtelo de nuevo.',
+  // map screen
+  mapNotStarted: 'El mapa no pudo iniciarse sin conexión; se iniciará cuando vuelva la conexión.',
+  mapTrafficUnavailable: 'Tráfico en vivo no disponible, volverá por sí solo.',
+  mapRouteHint: 'Mantén pulsado para planificar, toca para seleccionar',
+  mapTypeNone: 'Ninguno',
+  mapTypeNormal: 'Normal',
+  mapTypeSatellite: 'Satélite',
+  mapTypeTerrain: 'Relieve',
+  mapTypeHybrid: 'Híbrido',
+  mapRoute: 'Ruta',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Punto de ruta',
+  mapExit: 'Salir de mapas',
 };

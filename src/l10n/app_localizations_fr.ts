@@ -199,4 +199,18 @@ export const messagesFr: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Ecrire un commentaire ...',
   screenLoadError: "L'écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
+  // map screen
+  mapNotStarted: "La carte n'a pas pu démarrer sans connexion ; elle démarrera au retour de la connexion.",
+  mapTrafficUnavailable: 'Trafic en direct indisponible, il reviendra de lui-même.',
+  mapRouteHint: 'Appui long pour planifier, touchez pour sélectionner',
+  mapTypeNone: 'Aucune',
+  mapTypeNormal: 'Normale',
+  mapTypeSatellite: 'Satellite',
+  mapTypeTerrain: 'Relief',
+  mapTypeHybrid: 'Hybride',
+  mapRoute: 'Itinéraire',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Point de cheminement',
+  mapExit: 'Quitter les cartes',
 };

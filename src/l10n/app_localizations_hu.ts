@@ -198,4 +198,18 @@ export const messagesHu: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Írj megjegyzést ...',
   screenLoadError: 'A képernyőt nem sikerült betölteni. Ellenőrizze a kapcsolatot, és próbálja újra.',
+  // map screen
+  mapNotStarted: 'A térkép kapcsolat nélkül nem indult el; a kapcsolat visszatérésekor elindul.',
+  mapTrafficUnavailable: 'Az élő forgalom nem érhető el, magától visszatér.',
+  mapRouteHint: 'Hosszan nyomva tervezés, koppintással kijelölés',
+  mapTypeNone: 'Nincs',
+  mapTypeNormal: 'Normál',
+  mapTypeSatellite: 'Műhold',
+  mapTypeTerrain: 'Domborzat',
+  mapTypeHybrid: 'Hibrid',
+  mapRoute: 'Útvonal',
+  mapRadio: 'Rádió',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Útpont',
+  mapExit: 'Kilépés a térképből',
 };

@@ -199,4 +199,18 @@ export const messagesIt: MessageTable = {
   viewProfile: 'Profilo',
   writeComment: 'Scrivi un commento ...',
   screenLoadError: 'Impossibile caricare la schermata. Controlla la connessione e riprova.',
+  // map screen
+  mapNotStarted: 'La mappa non si è avviata senza connessione; si avvierà al ritorno della connessione.',
+  mapTrafficUnavailable: 'Traffico in tempo reale non disponibile, tornerà da solo.',
+  mapRouteHint: 'Tieni premuto per pianificare, tocca per selezionare',
+  mapTypeNone: 'Nessuna',
+  mapTypeNormal: 'Normale',
+  mapTypeSatellite: 'Satellite',
+  mapTypeTerrain: 'Rilievo',
+  mapTypeHybrid: 'Ibrida',
+  mapRoute: 'Rotta',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Waypoint',
+  mapExit: 'Esci dalle mappe',
 };

@@ -199,4 +199,18 @@ export const messagesPl: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napisz komentarz ...',
   screenLoadError: 'Nie udało się wczytać ekranu. Sprawdź połączenie i spróbuj ponownie.',
+  // map screen
+  mapNotStarted: 'Mapa nie uruchomiła się bez połączenia; uruchomi się po jego przywróceniu.',
+  mapTrafficUnavailable: 'Ruch na żywo niedostępny, wróci samoczynnie.',
+  mapRouteHint: 'Przytrzymaj, aby planować, dotknij, aby wybrać',
+  mapTypeNone: 'Brak',
+  mapTypeNormal: 'Normalna',
+  mapTypeSatellite: 'Satelitarna',
+  mapTypeTerrain: 'Teren',
+  mapTypeHybrid: 'Hybrydowa',
+  mapRoute: 'Trasa',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Punkt trasy',
+  mapExit: 'Zamknij mapy',
 };

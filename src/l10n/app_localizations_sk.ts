@@ -198,4 +198,18 @@ export const messagesSk: MessageTable = {
   viewProfile: 'Profil',
   writeComment: 'Napísať komentár ...',
   screenLoadError: 'Obrazovku sa nepodarilo načítať. Skontrolujte pripojenie a skúste to znova.',
+  // map screen
+  mapNotStarted: 'Mapa sa bez pripojenia nespustila; spustí sa, keď bude pripojenie späť.',
+  mapTrafficUnavailable: 'Živá prevádzka nie je dostupná, obnoví sa sama.',
+  mapRouteHint: 'Dlhým stlačením plánujte, ťuknutím vyberte',
+  mapTypeNone: 'Žiadna',
+  mapTypeNormal: 'Normálna',
+  mapTypeSatellite: 'Satelitná',
+  mapTypeTerrain: 'Terén',
+  mapTypeHybrid: 'Hybridná',
+  mapRoute: 'Trasa',
+  mapRadio: 'Rádio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Bod trate',
+  mapExit: 'Zavrieť mapy',
 };

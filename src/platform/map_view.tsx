@@ -6,9 +6,9 @@
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Config } from '../config';
-import { Connectivity } from './connectivity';
 import { LatLng, type LatLngBounds, LocUtils } from '../utils/location-utils';
 import { roundHalfAwayFromZero } from '../utils/util';
+import { Connectivity } from './connectivity';
 
 export { LatLng, type LatLngBounds };
 
@@ -659,6 +659,7 @@ export function MapView(props: MapViewProps) {
     if (!container) return;
     let cancelled = false;
     let stopRetry: (() => void) | null = null;
+    if (attempt > 0) console.log(`Map view starting again (attempt ${attempt + 1})`);
     let ready = false;
     let engine: MapEngine | null = null;
     // The engine may report ready before or after it is handed over; created fires once both hold.

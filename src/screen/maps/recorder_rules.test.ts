@@ -78,8 +78,30 @@ describe('day and night of a recording without its airports', () => {
     ['a June morning near Prague', '2026-06-01T08:00:00Z', 30, null, null, LKPR, east(9000), [1, 0], [1, 0], 'none'],
     ['into the night, Prague to Brno', '2026-12-27T15:00:00Z', 60, null, null, LKPR, BRNO, [1, 0], [0, 1], 'part'],
     ['out of the night, Brno to Prague', '2026-12-27T05:45:00Z', 90, null, null, BRNO, LKPR, [0, 1], [1, 0], 'part'],
-    ['departure known, the arrival from the track', '2026-12-27T22:06:00Z', 20, 'LKPR', null, null, BRNO, [0, 1], [0, 1], 'all'],
-    ['arrival known, the departure from the track', '2026-12-27T22:06:00Z', 20, null, 'LKPR', BRNO, null, [0, 1], [0, 1], 'all'],
+    [
+      'departure known, the arrival from the track',
+      '2026-12-27T22:06:00Z',
+      20,
+      'LKPR',
+      null,
+      null,
+      BRNO,
+      [0, 1],
+      [0, 1],
+      'all',
+    ],
+    [
+      'arrival known, the departure from the track',
+      '2026-12-27T22:06:00Z',
+      20,
+      null,
+      'LKPR',
+      BRNO,
+      null,
+      [0, 1],
+      [0, 1],
+      'all',
+    ],
   ] as const)('%s', (_name, on, minutes, dep, arr, from, to, takeOffs, landing, night) => {
     OurAirports.airports = new Map([['LKPR', airport('LKPR', 50.1008, 14.26)]]);
     const f = recorded(on, minutes, dep, arr);
