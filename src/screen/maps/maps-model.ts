@@ -36,6 +36,7 @@ import { LatLng } from '../../utils/location-utils';
 import { errorText } from '../../utils/text';
 import { roundHalfAwayFromZero } from '../../utils/util';
 import { applyRecordedNight, fieldLabelAt } from './recorder_rules';
+import { RecordingFlag } from './recording_flag';
 
 export type MapModelEvent = 'NEW_DATA' | 'TIMER' | 'ALTITUDE_CHANGED';
 
@@ -321,6 +322,7 @@ export class MapModel {
     // Where a new recording starts, whether or not the map has drawn the airports around.
     if (!this.stopped) this.updateDepartureAirport();
     this.running = true;
+    RecordingFlag.set(true);
     if (this.stopped) {
       this.stopped = false;
       // A resumed recording is a new version of the flight: it can be saved again.
@@ -370,6 +372,7 @@ export class MapModel {
     this.updateDestinationAirport();
     this.running = false;
     this.stopped = true;
+    RecordingFlag.set(false);
     this.send('NEW_DATA');
     await this.persist();
   }
@@ -445,6 +448,7 @@ export class MapModel {
   reset(): void {
     this.cancelTimer();
     this.running = false;
+    RecordingFlag.set(false);
     this.resetFlight();
     this.updateDepartureAirport();
     this.elapsed = 0;
@@ -568,6 +572,7 @@ export class MapModel {
     this.path = stored.path;
     this.saved = stored.saved;
     if (this.saved && flight.syncFlag !== 'SYNCED') this.uploadWhenOnline();
+    RecordingFlag.set(stored.running);
     if (stored.running) {
       this.running = true;
       this.stopped = false;
@@ -600,6 +605,7 @@ export class MapModel {
   /** Sign-out: nothing of the recording stays. */
   async forget(): Promise<void> {
     this.cancelTimer();
+    RecordingFlag.set(false);
     this.stopPositionStreamUpdates();
     this.stopUploadWhenOnline();
     this.resetFlight();
