@@ -52,6 +52,12 @@ const FOLLOW_PAUSE_MS = 5000;
 const DAY_STYLE = 'assets/map/map_style_day.txt';
 const NIGHT_STYLE = 'assets/map/map_style_night.txt';
 
+/** The base map of a map type; the normal one by day or by night. */
+export function mapStyleOf(type: MapType, dark: boolean): string {
+  if (type === 'normal') return dark ? NIGHT_STYLE : DAY_STYLE;
+  return `assets/map/map_style_${type}.txt`;
+}
+
 function darkScheme(): MediaQueryList | null {
   return typeof matchMedia === 'undefined' ? null : matchMedia('(prefers-color-scheme: dark)');
 }
@@ -244,7 +250,13 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   async setMapStyle(): Promise<void> {
     const c = this.mapController;
     if (c === null) return;
-    await c.setMapStyle(darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE);
+    await c.setMapStyle(mapStyleOf(this.mapType, darkScheme()?.matches ?? false));
+  }
+
+  /** Another base map: the panel's map-type button. */
+  setMapType(type: MapType): void {
+    this.setState(() => (this.mapType = type));
+    void this.setMapStyle().catch((e: unknown) => logged('map style', e));
   }
 
   override dispose(): void {
@@ -459,7 +471,7 @@ export default function MapsScreenBody() {
       ) : (
         <MapView
           initialCameraPosition={s.initialCamera(s.initialPosition)}
-          styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
+          styleUrl={mapStyleOf(s.mapType, darkScheme()?.matches ?? false)}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
           polygons={s.polygons.values()}

@@ -51,7 +51,7 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
         <MapTimer model={m} utc={s.utc} rebuild={() => s.setState()} />
         <hr />
         <div className="maps-controls">
-          <button type="button" onClick={() => s.setState(() => (s.mapType = nextMapType(s.mapType)))}>
+          <button type="button" onClick={() => s.setMapType(nextMapType(s.mapType))}>
             <IonIcon icon={layers} />
             <span>{mapTypeName(s.mapType)}</span>
           </button>
