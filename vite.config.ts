@@ -24,7 +24,9 @@ const offlineWeb = VitePWA({
   registerType: 'autoUpdate',
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,mjs,css,html,woff2,json,csv,png,svg}'],
+    // Everything the map needs for its first frame is among them: the engine and its worker, the
+    // day and night style documents (.txt) and the outlines they draw.
+    globPatterns: ['**/*.{js,mjs,css,html,woff2,json,csv,txt,png,svg}'],
     globIgnores: ['e2e/**'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',

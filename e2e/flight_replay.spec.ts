@@ -75,7 +75,7 @@ test('the replay of a recorded flight: title, clock from 00:00:00 to the block t
   await expect(screen.getByTestId('flight-detail-map-title')).toHaveText('🇨🇿 LKPR-LKPR 🇨🇿');
   const clock = screen.getByTestId('replay-clock');
   await expect(clock).toHaveText('01:00:00');
-  await expect(screen.getByTestId('replay-times')).toHaveText(/^\d\d:\d\d - \d\d:\d\d$/);
+  await expect(screen.getByTestId('replay-times')).toHaveText(/^\d\d:\d\d - \d\d:\d\d UTC$/);
   const map = screen.getByTestId('flight-detail-map');
   for (let i = 0; i < 400 && (await map.getAttribute('data-map-ready')) !== 'true'; i++) await page.clock.runFor(20);
   await expect(map).toHaveAttribute('data-map-ready', 'true');

@@ -216,6 +216,8 @@ test('a reload in the middle of a recording brings it back running', async ({ pa
   await page.clock.runFor(4000);
   await page.reload();
   await expect(page.locator(list)).toBeVisible();
+  // The logbook says a recording is under way before Maps is opened.
+  await expect(page.getByTestId('maps-recording')).toBeVisible();
   await page.locator('.ion-page:not(.ion-page-hidden) .bottom-nav-bar button', { hasText: 'Maps' }).click();
   await acceptDisclaimer(page);
   await expect(timer).toBeVisible();

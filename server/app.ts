@@ -21,6 +21,7 @@ import { flightRoutes } from './routes/flights';
 import { type GazetteerRequest, gazetteerRoutes } from './routes/gazetteer';
 import { licenceRoutes } from './routes/licences';
 import { liveTrafficRoutes } from './routes/live_traffic';
+import { mapTileRoutes } from './routes/map_tiles';
 import { mapsWsRoutes } from './routes/maps_ws';
 import { notamRoutes } from './routes/notam';
 import { pilotRoutes } from './routes/pilots';
@@ -180,6 +181,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.bucketDir) await app.register(bucketRoutes, { bucketDir: opts.bucketDir });
   if (opts.aipCzDir) await app.register(aipCzRoutes, { aipDir: opts.aipCzDir });
   await app.register(mapsWsRoutes);
+  await app.register(mapTileRoutes);
   const gazetteerLog: GazetteerRequest[] = [];
   app.decorate('gazetteerLog', gazetteerLog);
   await app.register(gazetteerRoutes, { log: gazetteerLog });

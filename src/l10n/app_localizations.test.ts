@@ -46,6 +46,8 @@ statusInvoiced statusReservation street termsOfUse thisMonth totalTime validatio
 viewProfile writeComment screenLoadError savedNotOnDevice keptUntilClosed serverErrorKept
 reservationNoOrganisation reservationNoAircraft reservationEndBeforeStart tripNoAirports tripReturnBeforeDeparture
 exportDownloaded unblockProfileNotice alreadyFollowing
+mapNotStarted mapTrafficUnavailable mapRouteHint mapTypeNone mapTypeNormal mapTypeSatellite mapTypeTerrain
+mapTypeHybrid mapRoute mapRadio mapRadar mapWaypoint mapExit
 `
   .trim()
   .split(/\s+/);
@@ -75,9 +77,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 199 messages in English', () => {
-    expect(NAMES).toHaveLength(199);
-    expect(new Set(NAMES).size).toBe(199);
+  it('lists exactly the 212 messages in English', () => {
+    expect(NAMES).toHaveLength(212);
+    expect(new Set(NAMES).size).toBe(212);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

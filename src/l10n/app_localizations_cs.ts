@@ -212,4 +212,18 @@ export const messagesCs: MessageTable = {
   exportDownloaded: 'Staženo',
   unblockProfileNotice: 'Váš profil je před komunitou skrytý. Odblokováním budou vaše lety znovu vidět ve zdi.',
   alreadyFollowing: 'Tohoto pilota už sledujete.',
+  // map screen
+  mapNotStarted: 'Mapa se bez připojení nespustila; spustí se, až bude připojení zpět.',
+  mapTrafficUnavailable: 'Provoz naživo není dostupný, obnoví se sám.',
+  mapRouteHint: 'Dlouhým stiskem plánujte, klepnutím vyberte',
+  mapTypeNone: 'Žádná',
+  mapTypeNormal: 'Normální',
+  mapTypeSatellite: 'Satelitní',
+  mapTypeTerrain: 'Terén',
+  mapTypeHybrid: 'Hybridní',
+  mapRoute: 'Trasa',
+  mapRadio: 'Rádio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Bod trati',
+  mapExit: 'Zavřít mapy',
 };

@@ -214,4 +214,18 @@ export const messagesDe: MessageTable = {
   exportDownloaded: 'Heruntergeladen',
   unblockProfileNotice: 'Ihr Profil ist vor der Community verborgen. Entsperren zeigt Ihre Flüge wieder im Feed.',
   alreadyFollowing: 'Sie folgen diesem Piloten bereits.',
+  // map screen
+  mapNotStarted: 'Die Karte konnte ohne Verbindung nicht starten; sie startet, sobald die Verbindung zurück ist.',
+  mapTrafficUnavailable: 'Live-Verkehr nicht verfügbar, er kommt von selbst zurück.',
+  mapRouteHint: 'Lange drücken zum Planen, tippen zum Auswählen',
+  mapTypeNone: 'Keine',
+  mapTypeNormal: 'Normal',
+  mapTypeSatellite: 'Satellit',
+  mapTypeTerrain: 'Gelände',
+  mapTypeHybrid: 'Hybrid',
+  mapRoute: 'Route',
+  mapRadio: 'Funk',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Wegpunkt',
+  mapExit: 'Karten verlassen',
 };

@@ -212,6 +212,20 @@ export const messagesEn = {
   unblockProfileNotice:
     'Your profile is hidden from the community. Unblocking it shares your flights in the feed again.',
   alreadyFollowing: 'You already follow this pilot.',
+  // map screen
+  mapNotStarted: 'The map could not start without a connection; it starts when the connection is back.',
+  mapTrafficUnavailable: 'Live traffic unavailable, it will come back by itself.',
+  mapRouteHint: 'Long press to plan, tap to select',
+  mapTypeNone: 'None',
+  mapTypeNormal: 'Normal',
+  mapTypeSatellite: 'Satellite',
+  mapTypeTerrain: 'Terrain',
+  mapTypeHybrid: 'Hybrid',
+  mapRoute: 'Route',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Waypoint',
+  mapExit: 'Exit maps',
 };
 
 export type MessageName = keyof typeof messagesEn;

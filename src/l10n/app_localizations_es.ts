@@ -214,4 +214,18 @@ export const messagesEs: MessageTable = {
   unblockProfileNotice:
     'Su perfil está oculto para la comunidad. Al desbloquearlo, sus vuelos vuelven a aparecer en el muro.',
   alreadyFollowing: 'Ya sigue a este piloto.',
+  // map screen
+  mapNotStarted: 'El mapa no pudo iniciarse sin conexión; se iniciará cuando vuelva la conexión.',
+  mapTrafficUnavailable: 'Tráfico en vivo no disponible, volverá por sí solo.',
+  mapRouteHint: 'Mantén pulsado para planificar, toca para seleccionar',
+  mapTypeNone: 'Ninguno',
+  mapTypeNormal: 'Normal',
+  mapTypeSatellite: 'Satélite',
+  mapTypeTerrain: 'Relieve',
+  mapTypeHybrid: 'Híbrido',
+  mapRoute: 'Ruta',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Punto de ruta',
+  mapExit: 'Salir de mapas',
 };

@@ -215,4 +215,18 @@ export const messagesFr: MessageTable = {
   unblockProfileNotice:
     'Votre profil est masqué pour la communauté. Le débloquer partage de nouveau vos vols dans le fil.',
   alreadyFollowing: 'Vous suivez déjà ce pilote.',
+  // map screen
+  mapNotStarted: "La carte n'a pas pu démarrer sans connexion ; elle démarrera au retour de la connexion.",
+  mapTrafficUnavailable: 'Trafic en direct indisponible, il reviendra de lui-même.',
+  mapRouteHint: 'Appui long pour planifier, touchez pour sélectionner',
+  mapTypeNone: 'Aucune',
+  mapTypeNormal: 'Normale',
+  mapTypeSatellite: 'Satellite',
+  mapTypeTerrain: 'Relief',
+  mapTypeHybrid: 'Hybride',
+  mapRoute: 'Itinéraire',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Point de cheminement',
+  mapExit: 'Quitter les cartes',
 };

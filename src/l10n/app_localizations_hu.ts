@@ -213,4 +213,18 @@ export const messagesHu: MessageTable = {
   unblockProfileNotice:
     'A profilja rejtve van a közösség elől. A feloldással a repülései újra megjelennek a hírfolyamban.',
   alreadyFollowing: 'Már követi ezt a pilótát.',
+  // map screen
+  mapNotStarted: 'A térkép kapcsolat nélkül nem indult el; a kapcsolat visszatérésekor elindul.',
+  mapTrafficUnavailable: 'Az élő forgalom nem érhető el, magától visszatér.',
+  mapRouteHint: 'Hosszan nyomva tervezés, koppintással kijelölés',
+  mapTypeNone: 'Nincs',
+  mapTypeNormal: 'Normál',
+  mapTypeSatellite: 'Műhold',
+  mapTypeTerrain: 'Domborzat',
+  mapTypeHybrid: 'Hibrid',
+  mapRoute: 'Útvonal',
+  mapRadio: 'Rádió',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Útpont',
+  mapExit: 'Kilépés a térképből',
 };

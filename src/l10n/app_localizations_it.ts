@@ -214,4 +214,18 @@ export const messagesIt: MessageTable = {
   exportDownloaded: 'Scaricato',
   unblockProfileNotice: 'Il tuo profilo è nascosto alla community. Sbloccandolo i tuoi voli tornano visibili nel feed.',
   alreadyFollowing: 'Segui già questo pilota.',
+  // map screen
+  mapNotStarted: 'La mappa non si è avviata senza connessione; si avvierà al ritorno della connessione.',
+  mapTrafficUnavailable: 'Traffico in tempo reale non disponibile, tornerà da solo.',
+  mapRouteHint: 'Tieni premuto per pianificare, tocca per selezionare',
+  mapTypeNone: 'Nessuna',
+  mapTypeNormal: 'Normale',
+  mapTypeSatellite: 'Satellite',
+  mapTypeTerrain: 'Rilievo',
+  mapTypeHybrid: 'Ibrida',
+  mapRoute: 'Rotta',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Waypoint',
+  mapExit: 'Esci dalle mappe',
 };

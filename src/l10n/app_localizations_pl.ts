@@ -214,4 +214,18 @@ export const messagesPl: MessageTable = {
   unblockProfileNotice:
     'Twój profil jest ukryty przed społecznością. Odblokowanie znów pokaże Twoje loty w aktualnościach.',
   alreadyFollowing: 'Już obserwujesz tego pilota.',
+  // map screen
+  mapNotStarted: 'Mapa nie uruchomiła się bez połączenia; uruchomi się po jego przywróceniu.',
+  mapTrafficUnavailable: 'Ruch na żywo niedostępny, wróci samoczynnie.',
+  mapRouteHint: 'Przytrzymaj, aby planować, dotknij, aby wybrać',
+  mapTypeNone: 'Brak',
+  mapTypeNormal: 'Normalna',
+  mapTypeSatellite: 'Satelitarna',
+  mapTypeTerrain: 'Teren',
+  mapTypeHybrid: 'Hybrydowa',
+  mapRoute: 'Trasa',
+  mapRadio: 'Radio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Punkt trasy',
+  mapExit: 'Zamknij mapy',
 };

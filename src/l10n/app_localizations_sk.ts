@@ -212,4 +212,18 @@ export const messagesSk: MessageTable = {
   exportDownloaded: 'Stiahnuté',
   unblockProfileNotice: 'Váš profil je pred komunitou skrytý. Odblokovaním budú vaše lety opäť vidieť v aktualitách.',
   alreadyFollowing: 'Tohto pilota už sledujete.',
+  // map screen
+  mapNotStarted: 'Mapa sa bez pripojenia nespustila; spustí sa, keď bude pripojenie späť.',
+  mapTrafficUnavailable: 'Živá prevádzka nie je dostupná, obnoví sa sama.',
+  mapRouteHint: 'Dlhým stlačením plánujte, ťuknutím vyberte',
+  mapTypeNone: 'Žiadna',
+  mapTypeNormal: 'Normálna',
+  mapTypeSatellite: 'Satelitná',
+  mapTypeTerrain: 'Terén',
+  mapTypeHybrid: 'Hybridná',
+  mapRoute: 'Trasa',
+  mapRadio: 'Rádio',
+  mapRadar: 'Radar',
+  mapWaypoint: 'Bod trate',
+  mapExit: 'Zavrieť mapy',
 };

@@ -69,6 +69,8 @@ export interface ChartData {
   keyAxisHidden?: boolean;
   /** text after each key-axis label ("km") */
   keyUnit?: string;
+  /** time axis: no two ticks closer than this (ms), so a pattern without seconds never repeats a label */
+  keyMinInterval?: number;
   /** text after each value-axis label ("m") */
   valueUnit?: string;
 }
@@ -145,6 +147,7 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
     keyAxis.max = now + 15 * 86_400_000;
   }
   if (time && data.series.some((s) => s.kind === 'column')) keyAxis.boundaryGap = ['3%', '3%'];
+  if (time && !numeric && data.keyMinInterval !== undefined) keyAxis.minInterval = data.keyMinInterval;
 
   const sides: ('left' | 'right')[] = data.series.some((s) => s.axis === 'right') ? ['left', 'right'] : ['left'];
   const valueAxes: Option[] = sides.map((side) => {

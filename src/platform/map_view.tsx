@@ -4,10 +4,11 @@
 // (the flight list linking to a map) open without it. Screen states talk to `MapController`;
 // tests hand them a `RecordingMapController`.
 
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Config } from '../config';
 import { LatLng, type LatLngBounds, LocUtils } from '../utils/location-utils';
 import { roundHalfAwayFromZero } from '../utils/util';
+import { Connectivity } from './connectivity';
 
 export { LatLng, type LatLngBounds };
 
@@ -600,6 +601,11 @@ export interface MapViewProps {
   myLocation?: LatLng | null;
   onTap?: (point: LatLng) => void;
   onLongPress?: (point: LatLng) => void;
+  /**
+   * The map could not start (a file it needs did not come), or started after such a failure
+   * (none). It is tried again each time the connection comes back.
+   */
+  onStartFailure?: (message: string | null) => void;
 }
 
 /** What the engine adapter offers the component. */
@@ -644,10 +650,16 @@ export function MapView(props: MapViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
+  // Bumped to start the engine again after a failed start, once the connection is back.
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     let cancelled = false;
+    let stopRetry: (() => void) | null = null;
+    if (attempt > 0) console.log(`Map view starting again (attempt ${attempt + 1})`);
     let ready = false;
     let engine: MapEngine | null = null;
     // The engine may report ready before or after it is handed over; created fires once both hold.
@@ -685,16 +697,30 @@ export function MapView(props: MapViewProps) {
         made.setShapes([...(latest.current.polygons ?? [])], [...(latest.current.circles ?? [])]);
         made.setTileOverlays([...(latest.current.tileOverlays ?? [])]);
         made.setMyLocation(latest.current.myLocation ?? null);
+        if (failed.current) {
+          failed.current = false;
+          latest.current.onStartFailure?.(null);
+        }
         created();
       },
-      (e) => console.log(`Map view could not start: ${e instanceof Error ? e.message : String(e)}`),
+      (e) => {
+        const message = e instanceof Error ? e.message : String(e);
+        console.log(`Map view could not start: ${message}`);
+        if (cancelled) return;
+        failed.current = true;
+        latest.current.onStartFailure?.(message);
+        stopRetry = Connectivity.onChange((type) => {
+          if (type !== 'none' && !cancelled) setAttempt((n) => n + 1);
+        });
+      },
     );
     return () => {
       cancelled = true;
+      stopRetry?.();
       engineRef.current = null;
       engine?.destroy();
     };
-  }, []);
+  }, [attempt]);
 
   // The sets are changed in place by the screens, so every render hands them over again.
   useEffect(() => {

@@ -13,6 +13,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { Config } from '../config';
 import { watchTouchLongPress } from './map_touch';
 import {
   anchorOffset,
@@ -64,7 +65,12 @@ async function loadStyle(styleUrl: string): Promise<Json> {
       const value = source[key];
       if (typeof value === 'string') source[key] = new URL(value, url).href;
     }
-    if (Array.isArray(source.tiles)) source.tiles = source.tiles.map((t: unknown) => new URL(String(t), url).href);
+    // "{mapsBase}" stands for the map web services' address, a build setting; the engine's own
+    // placeholders ({z}, {x}, {y}) stay as they are, not escaped as an address would have them.
+    if (Array.isArray(source.tiles))
+      source.tiles = source.tiles.map((t: unknown) =>
+        new URL(String(t).replace('{mapsBase}', Config.mapsBase), url).href.replace(/%7B/gi, '{').replace(/%7D/gi, '}'),
+      );
   }
   return style;
 }

@@ -23,6 +23,8 @@ export interface DialogButton {
   role?: 'cancel' | 'destructive';
   /** What `showAlert` answers for this button; the role, else the text, when not given. */
   value?: string;
+  /** Class of the button's element (the alert's own look upper-cases button texts). */
+  cssClass?: string;
 }
 
 export interface AlertOptions {
@@ -227,6 +229,7 @@ class IonicOverlays implements OverlayImpl {
       buttons: opts.buttons.map((b) => ({
         text: typeof b === 'string' ? b : b.text,
         role: typeof b === 'string' ? undefined : b.role,
+        cssClass: typeof b === 'string' ? undefined : b.cssClass,
         handler: () => {
           chosen = buttonAnswer(b);
         },

@@ -15,10 +15,18 @@ function sameCountry(a: Country | null, b: Country): boolean {
   return a !== null && a.isoA3 === b.isoA3;
 }
 
-/** The nearest of `records` that `accept` lets through; the first wins among equal distances. */
-function nearest(records: Iterable<Airport>, point: Position, accept: (a: Airport) => boolean): Airport | null {
+/**
+ * The nearest of `records` that `accept` lets through, strictly closer than `within` metres; the
+ * first wins among equal distances.
+ */
+function nearest(
+  records: Iterable<Airport>,
+  point: Position,
+  accept: (a: Airport) => boolean,
+  within = Number.POSITIVE_INFINITY,
+): Airport | null {
   let best: Airport | null = null;
-  let bestDistance = Number.POSITIVE_INFINITY;
+  let bestDistance = within;
   const lat = point.latitude;
   for (const a of records) {
     // Without a position the geodesy answers 0 m, which would make it the nearest.
@@ -67,6 +75,18 @@ export class AirportPosition {
   /** The nearest drawn airport that is not a heliport. */
   static closestAirport(point: Position): Airport | null {
     return nearest(Airport.allRecords, point, (a) => a.type !== 'HELIPORT');
+  }
+
+  /**
+   * The aerodrome a pilot is at: the nearest one that is not a heliport, strictly closer than
+   * `meters`, among the drawn airports and the whole global table, so it is found before the map
+   * has drawn anything; none when nothing is that near. Among equal distances a drawn one wins.
+   */
+  static fieldAt(point: Position, meters: number): Airport | null {
+    const notHeliport = (a: Airport) => a.type !== 'HELIPORT';
+    const drawn = nearest(Airport.allRecords, point, notHeliport, meters);
+    const within = drawn?.latLng ? LocUtils.getDistanceInMeters(point, drawn.latLng) : meters;
+    return nearest(OurAirports.airports.values(), point, notHeliport, within) ?? drawn;
   }
 
   /** The drawn airports strictly closer than `meters`, nearest first by whole metres. */

@@ -3,22 +3,36 @@
 import { useMemo } from 'react';
 import type { FlightBase } from '../../model/base/flight_base';
 import { Chart, type ChartData } from '../../platform/charts';
+import { Util } from '../../utils/util';
 import { flightChartSeries } from './flight_chart_series';
 
 const SPEED_RED = '#F44336';
 const ALTITUDE_BLUE = '#2196F3';
 
-/** The chart's data: altitude as a blue area on the left axis, speed as a red line on the right one. */
+/**
+ * The chart's data: altitude as a blue area on the left axis, speed as a red line on the right one,
+ * each axis named by its unit (the altitude's by the units setting; the speed is in knots always).
+ * The time ticks are whole minutes apart, as their labels show no seconds.
+ */
 export function flightChartData(flight: FlightBase): ChartData {
   const series = flight.track.length === 0 ? null : flightChartSeries(flight.track);
+  const metric = Util.userSettings()?.useMetricUnits ?? false;
   return {
     keyAxis: 'time',
     keyFormat: 'HH:mm',
+    keyMinInterval: 60_000,
     gridLines: false,
     series: series
       ? [
-          { kind: 'area', points: series.altitude, color: ALTITUDE_BLUE, opacity: 0.4, axis: 'left' },
-          { kind: 'line', points: series.speed, color: SPEED_RED, axis: 'right', name: 'Speed' },
+          {
+            kind: 'area',
+            points: series.altitude,
+            color: ALTITUDE_BLUE,
+            opacity: 0.4,
+            axis: 'left',
+            name: metric ? 'm' : 'ft',
+          },
+          { kind: 'line', points: series.speed, color: SPEED_RED, axis: 'right', name: 'kt' },
         ]
       : [],
   };

@@ -12,7 +12,7 @@ import { SelectionCardPlace } from '../maps/cards/selection_card_place';
 import { MapsPartials } from '../maps/maps_partials';
 import { TEAL } from '../partials/colors';
 import { BackButton, Partials } from '../partials/partials';
-import { clockText, type FlightDetailMapProps, FlightDetailMapState } from './flight_detail_map_state';
+import { blockTimesText, type FlightDetailMapProps, FlightDetailMapState } from './flight_detail_map_state';
 import '../maps/maps.css';
 
 function TimerWidget({ s }: { s: FlightDetailMapState }) {
@@ -43,8 +43,7 @@ function TimerWidget({ s }: { s: FlightDetailMapState }) {
           {s.timerString()}
         </div>
         <div style={{ fontSize: tablet ? 13 : 11 }} data-testid="replay-times">
-          {f.masterSwitchOn ? clockText(f.masterSwitchOn) : ''}
-          {f.masterSwitchOff ? ` - ${clockText(f.masterSwitchOff)}` : ''}
+          {blockTimesText(f.masterSwitchOn, f.masterSwitchOff)}
         </div>
       </div>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>

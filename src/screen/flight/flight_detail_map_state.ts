@@ -8,6 +8,7 @@ import { MapUtils } from '../../model/navigation/map_utils';
 import { AnalyticsService } from '../../platform/analytics';
 import { type LatLng, type MapController, makeMarker, makePolyline } from '../../platform/map_view';
 import { FlightService } from '../../service/flight_service';
+import { TMDateUtils } from '../../utils/util';
 import { MapsScreenState } from '../maps/maps_screen_body';
 import { timerString } from '../maps/maps_texts';
 
@@ -29,9 +30,18 @@ export function elapsedText(ms: number): string {
   return timerString(ms, true);
 }
 
-/** "HH:mm" of the time as held (device clock fields). */
+/** "HH:mm" of the time in the zone the flight's detail shows it in (UTC or local). */
 export function clockText(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const z = TMDateUtils.zoneTime(d);
+  return `${pad2(z.getHours())}:${pad2(z.getMinutes())}`;
+}
+
+/** The block times of the replay bar, with the zone they are shown in, as on the detail. */
+export function blockTimesText(on: Date | null, off: Date | null): string {
+  const shown = on ?? off;
+  if (shown === null) return '';
+  const times = `${on ? clockText(on) : ''}${off ? ` - ${clockText(off)}` : ''}`;
+  return `${times} ${TMDateUtils.timeZoneName(TMDateUtils.zoneTime(shown))}`;
 }
 
 export class FlightDetailMapState extends MapsScreenState<FlightDetailMapProps> {

@@ -10,7 +10,7 @@ import type { JsonObject } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
 import { realText } from '../../utils/text';
 import { Util } from '../../utils/util';
-import { FlightMap } from './flight_map';
+import { FlightMap, framedBounds } from './flight_map';
 
 function airport(id: string, icao: string, lat: number, lon: number): void {
   OurAirports.airports.set(
@@ -117,5 +117,14 @@ describe('FlightMap.prepareMap', () => {
     Connectivity.setOverride(null);
     vi.spyOn(Connectivity, 'check').mockRejectedValue(new Error('no plugin'));
     expect(await FlightMap.prepareMap(flight('LKPR', ['LKTB']))).toBe('map');
+  });
+});
+
+describe('the preview frame', () => {
+  it('holds the airport pins as well as the track', () => {
+    const track = { southwest: new LatLng(50.0, 14.2), northeast: new LatLng(50.2, 14.4) };
+    const b = framedBounds(track, [new LatLng(50.1, 14.26), new LatLng(49.15, 16.69)]);
+    expect(b).toEqual({ southwest: new LatLng(49.15, 14.2), northeast: new LatLng(50.2, 16.69) });
+    expect(framedBounds(null, [new LatLng(50.1, 14.26)])).toBeNull();
   });
 });

@@ -12,7 +12,8 @@ import { MapUtils } from '../../model/navigation/map_utils';
 import { Connectivity } from '../../platform/connectivity';
 import {
   CameraUpdate,
-  type LatLng,
+  LatLng,
+  type LatLngBounds,
   type MapController,
   MapView,
   type MapViewOptions,
@@ -127,6 +128,20 @@ function Spinner() {
   );
 }
 
+/**
+ * The track's bounds grown to hold the airport pins too: a track recorded from the runway, or
+ * cut short, would leave an airport out of the frame.
+ */
+export function framedBounds(bounds: LatLngBounds | null, pins: readonly LatLng[]): LatLngBounds | null {
+  if (bounds === null) return null;
+  let { southwest: sw, northeast: ne } = bounds;
+  for (const p of pins) {
+    sw = new LatLng(Math.min(sw.latitude, p.latitude), Math.min(sw.longitude, p.longitude));
+    ne = new LatLng(Math.max(ne.latitude, p.latitude), Math.max(ne.longitude, p.longitude));
+  }
+  return { southwest: sw, northeast: ne };
+}
+
 /** The fixed map view; an empty box when either airport has no known position. */
 function PreviewMap({ flight, width, height }: { flight: FlightBase; width: number; height: number }) {
   const [created, setCreated] = useState(false);
@@ -139,7 +154,7 @@ function PreviewMap({ flight, width, height }: { flight: FlightBase; width: numb
     return () => clearTimeout(timer);
   }, [created]);
   if (!dep || !dest) return <div className="flight-map-empty" style={boxStyle(width, height)} />;
-  const bounds = MapUtils.getBounds(flight);
+  const bounds = framedBounds(MapUtils.getBounds(flight), [dep, dest]);
   const track = makePolyline('track', flight.trackLine, { color: TRACK_RED, width: 2, geodesic: false, cap: 'butt' });
   const onCreated = (controller: MapController) => {
     setCreated(true);

@@ -69,6 +69,8 @@ describe('recording', () => {
     await m.start();
     expect(m.flight.masterSwitchOn?.getTime()).toBe(T0);
     expect(m.path).toEqual([new LatLng(-1.32, 36.81)]);
+    // The field it starts at, though no map has drawn it.
+    expect(m.flight.departureAirport).toBe('HKNW');
     await vi.advanceTimersByTimeAsync(1234);
     m.tick();
     expect([m.elapsedMs, m.flight.blockDuration]).toEqual([1234, 1234]);
@@ -99,7 +101,7 @@ describe('recording', () => {
     expect(m.elapsedMs).toBe(25_000);
 
     m.updateDepartureAirport();
-    expect(m.flight.departureAirport).toBeNull();
+    expect(m.flight.departureAirport).toBe('HKNW');
     m.reset();
     expect([vi.getTimerCount(), m.elapsedMs, m.path, m.running]).toEqual([0, 0, [], false]);
     expect(m.flight.departureAirport).toBe('HKJK');

@@ -6,7 +6,6 @@ import { Auth } from '../../model/auth';
 import { Cache } from '../../model/cache';
 import { Flight } from '../../model/flight';
 import { type Landing, TrackPoint } from '../../model/flight_child';
-import { AirportPosition } from '../../model/navigation/airport_position';
 import type { FlightRoute } from '../../model/navigation/flight_route';
 import { Metar } from '../../model/navigation/metar';
 import { Topography } from '../../model/navigation/topography';
@@ -34,9 +33,10 @@ import {
 } from '../../service/record_service';
 import { isJsonObject, parseCutShort } from '../../utils/json';
 import { LatLng } from '../../utils/location-utils';
-import { NightTimeCalc } from '../../utils/night_time';
 import { errorText } from '../../utils/text';
 import { roundHalfAwayFromZero } from '../../utils/util';
+import { applyRecordedNight, fieldLabelAt } from './recorder_rules';
+import { RecordingFlag } from './recording_flag';
 
 export type MapModelEvent = 'NEW_DATA' | 'TIMER' | 'ALTITUDE_CHANGED';
 
@@ -319,7 +319,10 @@ export class MapModel {
 
   async start(): Promise<void> {
     if (this.running) return;
+    // Where a new recording starts, whether or not the map has drawn the airports around.
+    if (!this.stopped) this.updateDepartureAirport();
     this.running = true;
+    RecordingFlag.set(true);
     if (this.stopped) {
       this.stopped = false;
       // A resumed recording is a new version of the flight: it can be saved again.
@@ -369,6 +372,7 @@ export class MapModel {
     this.updateDestinationAirport();
     this.running = false;
     this.stopped = true;
+    RecordingFlag.set(false);
     this.send('NEW_DATA');
     await this.persist();
   }
@@ -391,17 +395,26 @@ export class MapModel {
 
   /**
    * The flight-time rules, as the flight form applies them. The recorder has no take-off
-   * counters, so its one take-off goes by day or by night as the sun was at the departure.
+   * counters, so its one take-off goes by day or by night as the sun was at the departure; without
+   * an airport the sun is taken where the recording started or ended.
    */
   private applyFlightRules(): void {
     const f = this.flight;
     f.calculateDurations();
     if (f.aircraftVO?.simulator) return;
-    try {
-      NightTimeCalc.markTakeOff(f);
-    } catch (e) {
-      console.log(e);
-    }
+    applyRecordedNight(f, this.recordedStart(), this.recordedEnd());
+  }
+
+  /** Where the recording started: its first position, else the first point of its track. */
+  private recordedStart(): LatLng | null {
+    const p = this.flight.track.find((t) => t.lat !== null && t.lon !== null);
+    return this.path[0] ?? (p ? new LatLng(p.lat!, p.lon!) : null);
+  }
+
+  /** Where it ended: its last recorded position, else the last fix. */
+  private recordedEnd(): LatLng | null {
+    const p = this.flight.track.findLast((t) => t.lat !== null && t.lon !== null);
+    return this.path.at(-1) ?? (p ? new LatLng(p.lat!, p.lon!) : this.lastLatLng);
   }
 
   /** Kept offline: uploaded as soon as the connection is back, wherever the pilot is then. */
@@ -435,6 +448,7 @@ export class MapModel {
   reset(): void {
     this.cancelTimer();
     this.running = false;
+    RecordingFlag.set(false);
     this.resetFlight();
     this.updateDepartureAirport();
     this.elapsed = 0;
@@ -470,14 +484,12 @@ export class MapModel {
   updateDepartureAirport(): void {
     // Only before a recording: a stopped one keeps where it started until it is saved or reset.
     if (this.running || this.stopped) return;
-    const at = this.lastLatLng;
-    this.flight.departureAirport = at === null ? null : (AirportPosition.closestAirport(at)?.codeLabel() ?? null);
+    this.flight.departureAirport = fieldLabelAt(this.lastLatLng);
     this.send('NEW_DATA');
   }
 
   updateDestinationAirport(): void {
-    const at = this.lastLatLng;
-    const label = at === null ? null : (AirportPosition.closestAirport(at)?.codeLabel() ?? null);
+    const label = fieldLabelAt(this.lastLatLng);
     const last = lastLandingOf(this.flight);
     if (last !== null) last.airport = label;
     console.log(`destination airport found: ${label}`);
@@ -560,6 +572,7 @@ export class MapModel {
     this.path = stored.path;
     this.saved = stored.saved;
     if (this.saved && flight.syncFlag !== 'SYNCED') this.uploadWhenOnline();
+    RecordingFlag.set(stored.running);
     if (stored.running) {
       this.running = true;
       this.stopped = false;
@@ -592,6 +605,7 @@ export class MapModel {
   /** Sign-out: nothing of the recording stays. */
   async forget(): Promise<void> {
     this.cancelTimer();
+    RecordingFlag.set(false);
     this.stopPositionStreamUpdates();
     this.stopUploadWhenOnline();
     this.resetFlight();

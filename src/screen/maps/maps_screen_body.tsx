@@ -3,6 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { closeCircle, informationCircleOutline, locate } from 'ionicons/icons';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { Auth } from '../../model/auth';
 import { Cache } from '../../model/cache';
 import { Metar } from '../../model/navigation/metar';
@@ -31,6 +32,7 @@ import { navigateToMain } from '../section_routes';
 import { SelectionCardPlace } from './cards/selection_card_place';
 import { FreqDetail } from './maps_freq_detail';
 import { flightPath, followTarget, headingVector } from './maps_heading';
+import { type MapHint, MapHints } from './maps_hints';
 import { exposeMapForTests, ZOOM_OFFSET } from './maps_layers';
 import { MapsPartials } from './maps_partials';
 import { RoutePlanner } from './maps_routes';
@@ -49,6 +51,12 @@ export type MapType = 'none' | 'normal' | 'satellite' | 'terrain' | 'hybrid';
 const FOLLOW_PAUSE_MS = 5000;
 const DAY_STYLE = 'assets/map/map_style_day.txt';
 const NIGHT_STYLE = 'assets/map/map_style_night.txt';
+
+/** The base map of a map type; the normal one by day or by night. */
+export function mapStyleOf(type: MapType, dark: boolean): string {
+  if (type === 'normal') return dark ? NIGHT_STYLE : DAY_STYLE;
+  return `assets/map/map_style_${type}.txt`;
+}
 
 function darkScheme(): MediaQueryList | null {
   return typeof matchMedia === 'undefined' ? null : matchMedia('(prefers-color-scheme: dark)');
@@ -69,6 +77,8 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   routeMidPointIcon: BitmapDescriptor | null = null;
   readonly tileOverlays = new Map<string, TileOverlay>();
   panelOpen = false;
+  /** The map view could not start (its files did not come); it starts again with the connection. */
+  mapStartFailed = false;
   model: MapModel = MapModel.shared;
   cameraMoveTimer: ReturnType<typeof setTimeout> | null = null;
   private modelSubscription: (() => void) | null = null;
@@ -240,7 +250,13 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
   async setMapStyle(): Promise<void> {
     const c = this.mapController;
     if (c === null) return;
-    await c.setMapStyle(darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE);
+    await c.setMapStyle(mapStyleOf(this.mapType, darkScheme()?.matches ?? false));
+  }
+
+  /** Another base map: the panel's map-type button. */
+  setMapType(type: MapType): void {
+    this.setState(() => (this.mapType = type));
+    void this.setMapStyle().catch((e: unknown) => logged('map style', e));
   }
 
   override dispose(): void {
@@ -386,6 +402,16 @@ export class MapsScreenState<P = Record<string, never>> extends MapsTrafficState
     for (const p of flightPath(this.model.path)) this.polylines.set(p.id, p);
   }
 
+  /** What the map lacks for now, one line each: the map itself, country layers, live traffic. */
+  hints(): MapHint[] {
+    const l = AppLocalizations.current;
+    const out: MapHint[] = [];
+    if (this.mapStartFailed) out.push({ id: 'maps-start-hint', text: l.mapNotStarted });
+    if (!this.loading && this.loadFailureText !== null) out.push({ id: 'maps-layer-hint', text: this.loadFailureText });
+    if (this.showTraffic && this.trafficFailing) out.push({ id: 'maps-traffic-hint', text: l.mapTrafficUnavailable });
+    return out;
+  }
+
   /** Camera follow, the heading vector and the flight path: every rebuild. */
   beforeBuild(): void {
     const c = this.mapController;
@@ -445,7 +471,7 @@ export default function MapsScreenBody() {
       ) : (
         <MapView
           initialCameraPosition={s.initialCamera(s.initialPosition)}
-          styleUrl={darkScheme()?.matches ? NIGHT_STYLE : DAY_STYLE}
+          styleUrl={mapStyleOf(s.mapType, darkScheme()?.matches ?? false)}
           markers={s.markers.values()}
           polylines={s.polylines.values()}
           polygons={s.polygons.values()}
@@ -460,6 +486,7 @@ export default function MapsScreenBody() {
           onCameraIdle={() => s.onCameraIdle()}
           onTap={(p) => s.onTap(p)}
           onLongPress={(p) => s.onLongPress(p)}
+          onStartFailure={(e) => s.setState(() => (s.mapStartFailed = e !== null))}
         />
       )}
       <div className="maps-tools">
@@ -482,7 +509,7 @@ export default function MapsScreenBody() {
           onClick={() => s.toggleRadioCard()}
         />
       </div>
-      {s.routePlanner.showHint && <div className="maps-route-hint">Long press to plan, tap to select</div>}
+      {s.routePlanner.showHint && <div className="maps-route-hint">{AppLocalizations.current.mapRouteHint}</div>}
       {m.running && (
         <div className="maps-badge">
           <MapTimerSmall model={m} onTap={() => s.togglePanel()} />
@@ -510,11 +537,7 @@ export default function MapsScreenBody() {
           {MapsPartials.loadingWidget(s.loadingText)}
         </div>
       )}
-      {!s.loading && s.loadFailureText !== null && (
-        <div className="maps-loading-place" style={{ bottom: s.panelHeight + 10, pointerEvents: 'none' }}>
-          {MapsPartials.loadingWidget(s.loadFailureText, false)}
-        </div>
-      )}
+      <MapHints hints={s.hints()} bottom={s.panelHeight + 10} />
       <MapsSlidePanel screen={s} />
     </div>
   );

@@ -3,6 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { analytics, headset, layers, locationOutline, radio } from 'ionicons/icons';
+import { AppLocalizations, type MessageName } from '../../l10n/app_localizations';
 import { MapDashboard } from './maps_dashboard';
 import { RouteChips } from './maps_route_chips';
 import type { MapsScreenState, MapType } from './maps_screen_body';
@@ -15,7 +16,18 @@ export function nextMapType(t: MapType): MapType {
   return MAP_TYPES[(MAP_TYPES.indexOf(t) + 1) % MAP_TYPES.length];
 }
 
-const capitalize = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+const MAP_TYPE_NAMES: Record<MapType, MessageName> = {
+  none: 'mapTypeNone',
+  normal: 'mapTypeNormal',
+  satellite: 'mapTypeSatellite',
+  terrain: 'mapTypeTerrain',
+  hybrid: 'mapTypeHybrid',
+};
+
+/** The name of a map type in the app's language ("Normal" for normal). */
+export function mapTypeName(t: MapType): string {
+  return AppLocalizations.current[MAP_TYPE_NAMES[t]];
+}
 
 /** Collapsed and open heights for a bottom safe-area inset; open is taller with route chips. */
 export function panelHeights(bottomInset: number, routePoints = false): { collapsed: number; open: number } {
@@ -25,6 +37,7 @@ export function panelHeights(bottomInset: number, routePoints = false): { collap
 export function MapsSlidePanel(props: { screen: MapsScreenState }) {
   const s = props.screen;
   const m = s.model;
+  const l = AppLocalizations.current;
   const heights = panelHeights(0, (m.route?.points.length ?? 0) > 0);
   const height = s.panelOpen ? heights.open : heights.collapsed;
   return (
@@ -38,25 +51,25 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
         <MapTimer model={m} utc={s.utc} rebuild={() => s.setState()} />
         <hr />
         <div className="maps-controls">
-          <button type="button" onClick={() => s.setState(() => (s.mapType = nextMapType(s.mapType)))}>
+          <button type="button" onClick={() => s.setMapType(nextMapType(s.mapType))}>
             <IonIcon icon={layers} />
-            <span>{capitalize(s.mapType)}</span>
+            <span>{mapTypeName(s.mapType)}</span>
           </button>
           <button type="button" onClick={() => void s.selectRoute()}>
             <IonIcon icon={analytics} />
-            <span>Route</span>
+            <span>{l.mapRoute}</span>
           </button>
           <button type="button" className={s.showRadio ? 'on' : ''} onClick={() => s.toggleRadio()}>
             <IonIcon icon={headset} />
-            <span>Radio</span>
+            <span>{l.mapRadio}</span>
           </button>
           <button type="button" className={s.showRadar ? 'on' : ''} onClick={() => s.toggleRadar()}>
             <IonIcon icon={radio} />
-            <span>Radar</span>
+            <span>{l.mapRadar}</span>
           </button>
           <button type="button" onClick={() => void openMapsSearch(s)}>
             <IonIcon icon={locationOutline} />
-            <span>Waypoint</span>
+            <span>{l.mapWaypoint}</span>
           </button>
         </div>
         <RouteChips
@@ -76,7 +89,7 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
           }}
         />
         <button type="button" className="maps-exit" onClick={() => void s.close()}>
-          Exit maps
+          {l.mapExit}
         </button>
       </div>
     </div>

@@ -63,9 +63,9 @@ export async function editDialog(model: MapModel, rebuild: () => void): Promise<
       title: l.details.toUpperCase(),
       message: `${ac?.registration ?? ''} • ${ac?.aircraftType.typeDesignator ?? ''}`,
       buttons: [
-        { text: l.kAircraft, value: 'aircraft' },
-        // The role's name is the same English in every language, as in the role picker.
-        { text: `${l.chartsRole}: ${roleName(model.flight.flightRole)}`, value: 'role' },
+        { text: l.kAircraft, value: 'aircraft', cssClass: 'keep-case' },
+        // The role's name is the same English in every language, as in the role picker, and as written.
+        { text: `${l.chartsRole}: ${roleName(model.flight.flightRole)}`, value: 'role', cssClass: 'keep-case' },
         l.kClose.toUpperCase(),
       ],
     });

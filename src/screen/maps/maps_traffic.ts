@@ -114,6 +114,8 @@ export abstract class MapsTrafficState<P = Record<string, never>> extends MapsSe
   trafficZoom = 10.0;
   trafficDownloadTimer: ReturnType<typeof setInterval> | null = null;
   trafficRedrawTimer: ReturnType<typeof setInterval> | null = null;
+  /** The last download failed (no connection, an error status): the map says so while traffic is shown. */
+  trafficFailing = false;
   private downloading = false;
 
   startTrafficTimers(): void {
@@ -140,6 +142,7 @@ export abstract class MapsTrafficState<P = Record<string, never>> extends MapsSe
     try {
       if (!(await Connectivity.isOnline())) {
         console.log('Live traffic not downloaded: offline');
+        this.setTrafficFailing(true);
         return;
       }
       const bounds = await c.getVisibleRegion();
@@ -149,13 +152,19 @@ export abstract class MapsTrafficState<P = Record<string, never>> extends MapsSe
         Traffic.allRecords.length = 0;
         Traffic.allRecords.push(...result);
       }
+      this.setTrafficFailing(result === null);
       void this.drawTraffic();
     } catch (e) {
       // The request's headers carry the token: only the error's own text is logged.
       console.log(`Live traffic not downloaded: ${e instanceof Error ? e.message : String(e)}`);
+      this.setTrafficFailing(true);
     } finally {
       this.downloading = false;
     }
+  }
+
+  private setTrafficFailing(failing: boolean): void {
+    if (failing !== this.trafficFailing) this.setState(() => (this.trafficFailing = failing));
   }
 
   override async drawTraffic(): Promise<void> {

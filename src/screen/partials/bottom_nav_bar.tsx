@@ -2,12 +2,13 @@
 
 import { IonFooter } from '@ionic/react';
 import { list, map, personCircle, shareSocial } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
 import { InlineIcon } from '../../platform/inline_icon';
 import { AppSection, sectionsFor } from '../main_sections';
+import { RecordingFlag } from '../maps/recording_flag';
 import { openSection } from '../section_routes';
 import { Partials } from './partials';
 
@@ -59,8 +60,21 @@ function icon(section: AppSection): ReactElement {
  * The sections of the signed-in user with `section` marked current. A section outside the
  * user's list marks nothing. Every tap, the current item's too, opens the section afresh.
  */
+/** Whether a flight recording is under way, this run's or one a restart left running. */
+function useRecording(): boolean {
+  const [on, setOn] = useState(RecordingFlag.running);
+  useEffect(() => {
+    const stop = RecordingFlag.changes.listen(setOn);
+    void RecordingFlag.load();
+    setOn(RecordingFlag.running);
+    return stop;
+  }, []);
+  return on;
+}
+
 export function BottomNavBar({ section }: { section: AppSection }) {
   const l10n = useL10n();
+  const recording = useRecording();
   const sections = sectionsFor(Auth.user, Auth.selectedOrg);
   return (
     <IonFooter className="bottom-nav-bar">
@@ -74,7 +88,12 @@ export function BottomNavBar({ section }: { section: AppSection }) {
             className={s === section ? 'selected' : undefined}
             onClick={() => void openSection(s)}
           >
-            <span className="bottom-nav-icon">{icon(s)}</span>
+            <span className="bottom-nav-icon">
+              {icon(s)}
+              {s === AppSection.MAPS && recording && (
+                <span className="bottom-nav-recording" data-testid="maps-recording" />
+              )}
+            </span>
             <span className="bottom-nav-label">{label(s, l10n)}</span>
           </button>
         ))}

@@ -140,6 +140,14 @@ describe('NOTAM block and airspace page', () => {
     expect(notamRows(notam('y', { startDate: null }))[1][1]).toBe('•');
   });
 
+  it.each([
+    ['F) and G) items on one line', 'E) CRANE ERECTED F) SFC G) 2500FT AMSL)', 'SFC - 2500FT AMSL'],
+    ['F) and G) items on lines of their own', 'E) PJE\nF) GND\nG) FL095)', 'GND - FL095'],
+    ['no F) and G) items: the Q) levels', 'Q) LKAA/QWPLW/IV/BO/W/000/065/ E) PJE', '000 - 065'],
+  ])('vertical limit with its unit: %s', (_name, original, expected) => {
+    expect(notamRows(notam('z', { original, levelLow: '000', levelHigh: '065' }))[0][1]).toBe(expected);
+  });
+
   it('limits and frequencies, missing parts empty', () => {
     const a = new Airspace(cze());
     Object.assign(a, {

@@ -88,9 +88,21 @@ export function notamTitle(n: Notam): string {
   return `${(n.subject ?? '').toUpperCase()} ${(n.conditions ?? '').toUpperCase()}`;
 }
 
+/**
+ * The NOTAM's lower and upper limits with their units and references as its text gives them
+ * (its F) and G) items: "SFC - 2500FT AMSL"); without them the flight levels of its Q) line.
+ */
+export function notamLimits(n: Notam): string {
+  const text = n.original ?? '';
+  const lower = /(?:^|\s)F\)\s*(.+?)\s*(?=\sG\)|$)/m.exec(text)?.[1];
+  const upper = /(?:^|\s)G\)\s*([^)\n]+?)\s*(?:\)\s*)?$/m.exec(text)?.[1];
+  if (lower && upper) return `${lower} - ${upper}`;
+  return `${n.levelLow ?? ''} - ${n.levelHigh ?? ''}`;
+}
+
 export function notamRows(n: Notam): [string, string][] {
   return [
-    ['Vertical limit:', `${n.levelLow ?? ''} - ${n.levelHigh ?? ''}`],
+    ['Vertical limit:', notamLimits(n)],
     ['Starts:', known(n.startDate) ? notamMoment(n.startDate, '•') : '•'],
     ['Ends:', known(n.endDate) ? notamMoment(n.endDate, '•') : '•PERM'],
     ['Rules:', [...n.flightRules].join(', ')],
