@@ -90,7 +90,7 @@ export interface Control {
   where: string;
   width: number;
   height: number;
-  /** Which sides of the 44 px square around the middle land elsewhere; empty when the square is the control's. */
+  /** Where the tap area through the middle is under 44 px ("width 36"); empty when it is not. */
   shortSides: string[];
   /** False when something else lies on the control's middle (covered, scrolled away). */
   onTop: boolean;
@@ -140,17 +140,23 @@ function probe(this: Element, min: number) {
       [x0, y1],
       [x1, y1],
     ].every(([x, y]) => within(deepest(x, y)));
-  const half = min / 2 - 1;
-  const sides: [string, number, number][] = [
-    ['left', cx - half, cy],
-    ['right', cx + half, cy],
-    ['top', cx, cy - half],
-    ['bottom', cx, cy + half],
-  ];
-  // Beyond the screen's edge counts as the control's: a finger there still lands on it.
-  const shortSides = onTop
-    ? sides.filter(([, x, y]) => x >= 0 && y >= 0 && x < vw && y < vh && !within(deepest(x, y))).map(([s]) => s)
-    : [];
+  // How far the control reaches from its middle along a line, up to `min` px each way; the
+  // screen's edge counts as the control's, a finger there still lands on it.
+  const reach = (dx: number, dy: number): number => {
+    let n = 0;
+    for (let k = 1; k < min; k++) {
+      const x = cx + dx * k;
+      const y = cy + dy * k;
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return min;
+      if (!within(deepest(x, y))) break;
+      n = k;
+    }
+    return n;
+  };
+  // The square need not be centred: a handle may reach up over the map and not down.
+  const across = onTop ? reach(-1, 0) + reach(1, 0) + 1 : min;
+  const along = onTop ? reach(0, -1) + reach(0, 1) + 1 : min;
+  const shortSides = [...(across < min ? [`width ${across}`] : []), ...(along < min ? [`height ${along}`] : [])];
   return { where, width: Math.round(r.width), height: Math.round(r.height), shortSides, onTop };
 }
 

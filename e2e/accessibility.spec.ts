@@ -69,7 +69,13 @@ async function openSection(page: Page, section: string, screen: string): Promise
 /** The findings of each screen visited, by screen. */
 type Report = Record<string, Findings>;
 
-async function check(page: Page, report: Report, screen: string, allowSmall?: (c: Control) => boolean) {
+/**
+ * Targets whose size the calendar fixes: its appointment bars (up to four in a month's day cell,
+ * as high as their time in the day and week views); a tap beside one opens that day.
+ */
+const fixedSize = (c: Control) => c.where.includes('calendar-event');
+
+async function check(page: Page, report: Report, screen: string, allowSmall = fixedSize) {
   await settled(page, page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last());
   report[screen] = await audit(page, allowSmall);
 }

@@ -44,6 +44,11 @@ sectionActivity sectionFlights sectionMaps selectAircraft selectClient selectCom
 selectFromMyContacts showFlights signRecord statusCancelled statusConfirmed statusCrewConfirmed statusDone
 statusInvoiced statusReservation street termsOfUse thisMonth totalTime validationFailed validTo viewActivity
 viewProfile writeComment screenLoadError
+a11yBack a11yPickDate a11yDepartureAirport a11yArrivalAirport a11yClosestDeparture a11yClosestArrival
+a11yBlockStart a11yBlockEnd a11yBlockStartNow a11yBlockEndNow a11yOneLess a11yOneMore a11ySearch a11yFilter
+a11yRemoveFilter a11yMainSections a11yFlightInfo a11yMyPosition a11yTraffic a11yRadio a11yPanel a11yResetNorth
+a11yStopRecording a11yPrevious a11yNext a11yViewMode a11yFeed a11yMore a11yLike a11yComment a11yFlightMap
+a11yPlay a11ySend
 `
   .trim()
   .split(/\s+/);
@@ -73,9 +78,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 188 messages in English', () => {
-    expect(NAMES).toHaveLength(188);
-    expect(new Set(NAMES).size).toBe(188);
+  it('lists exactly the 221 messages in English', () => {
+    expect(NAMES).toHaveLength(221);
+    expect(new Set(NAMES).size).toBe(221);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

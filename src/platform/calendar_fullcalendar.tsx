@@ -15,6 +15,7 @@ import interactionPlugin from '@fullcalendar/react/interaction';
 import classicThemePlugin from '@fullcalendar/react/themes/classic';
 import timeGridPlugin from '@fullcalendar/react/timegrid';
 import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
 
 const VIEW_NAMES: Record<CalendarViewKind, string> = {
@@ -233,7 +234,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
         <button
           type="button"
           className="calendar-prev"
-          aria-label="Previous"
+          aria-label={AppLocalizations.current.a11yPrevious}
           disabled={!canPrev}
           style={{ ...chevron, opacity: canPrev ? 1 : 0.3 }}
           onClick={() => page(false)}
@@ -258,7 +259,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
         <button
           type="button"
           className="calendar-next"
-          aria-label="Next"
+          aria-label={AppLocalizations.current.a11yNext}
           disabled={!canNext}
           style={{ ...chevron, opacity: canNext ? 1 : 0.3 }}
           onClick={() => page(true)}

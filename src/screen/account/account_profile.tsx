@@ -120,7 +120,7 @@ function AvatarBlock({ state }: { state: AccountProfileState }) {
         {inner}
       </div>
       <div style={{ height: 5 }} />
-      <IonButton fill="clear" data-testid="change-image" onClick={() => void state.getImage()}>
+      <IonButton fill="clear" className="hit-area" data-testid="change-image" onClick={() => void state.getImage()}>
         {l10n.changeImage}
       </IonButton>
     </div>
@@ -148,6 +148,7 @@ function TextRow({
           value={value}
           type={type}
           placeholder="-"
+          aria-label={label}
           autoCorrect="off"
           autocapitalize={capitalize ? 'words' : 'off'}
           style={Partials.editFieldStyle()}

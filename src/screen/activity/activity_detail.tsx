@@ -13,11 +13,11 @@ import {
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Flight } from '../../model/flight';
 import type { Comment } from '../../model/flight_child';
 import { AnalyticsService } from '../../platform/analytics';
-
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Activity } from '../../service/feed_service';
 import { errorText } from '../../utils/text';
@@ -193,7 +193,7 @@ export function ActivityDetail(props: ActivityDetailProps) {
               <IonButton
                 fill="clear"
                 className="comment-send"
-                aria-label="Send"
+                aria-label={AppLocalizations.current.a11ySend}
                 disabled={state.sending}
                 onClick={() => void state.sendComment()}
               >

@@ -342,7 +342,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
       <div style={{ ...row, justifyContent: 'space-between' }}>
         <button
           type="button"
-          className="card-pilot"
+          className="card-pilot hit-area"
           onClick={() => void openPilotDetail(pilot)}
           style={{
             display: 'flex',
@@ -370,20 +370,20 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         <IonButton
           fill="clear"
           color="medium"
-          className="card-more"
-          aria-label="More"
+          className="card-more tap-size"
+          aria-label={AppLocalizations.current.a11yMore}
           disabled={pilot === null}
           onClick={() => pilot && void ActivityWidget.follow(pilot)}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       </div>
-      <div className="card-route" style={{ ...row, paddingTop: 6, paddingBottom: 4 }}>
-        <button type="button" className="card-from" style={plainButton} onClick={openFeed}>
+      <div className="card-route" style={{ ...row, paddingTop: 13, paddingBottom: 11 }}>
+        <button type="button" className="card-from hit-area" style={plainButton} onClick={openFeed}>
           {Partials.fromLabel(flight, routeSize)}
         </button>
         {Partials.planeLabel(routeSize)}
-        <button type="button" className="card-to" style={plainButton} onClick={openFeed}>
+        <button type="button" className="card-to hit-area" style={plainButton} onClick={openFeed}>
           {Partials.toLabel(flight, routeSize)}
         </button>
       </div>
@@ -410,6 +410,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         <button
           type="button"
           className="card-image"
+          aria-label={AppLocalizations.current.a11yFlightMap}
           onClick={openFeed}
           style={{ ...plainButton, flex: 1, height: stripHeight, overflow: 'hidden', minWidth: 0 }}
         >
@@ -447,8 +448,8 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
       <div className="card-actions" style={{ display: 'flex', alignItems: 'center', padding: '2px 4px' }}>
         <IonButton
           fill="clear"
-          className="card-like"
-          aria-label="Like"
+          className="card-like tap-size"
+          aria-label={AppLocalizations.current.a11yLike}
           data-liked={liked ? 'true' : 'false'}
           onClick={() => void ActivityWidget.like(flight, onChanged)}
           style={{ '--color': liked ? TEAL : Partials.textColor() } as CSSProperties}
@@ -457,8 +458,8 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         </IonButton>
         <IonButton
           fill="clear"
-          className="card-comment"
-          aria-label="Comment"
+          className="card-comment tap-size"
+          aria-label={AppLocalizations.current.a11yComment}
           onClick={() => void ActivityWidget.openComments(flight)}
           style={{ '--color': Partials.textColor() } as CSSProperties}
         >

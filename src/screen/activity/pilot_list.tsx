@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { closeCircle, filter as filterIcon, logoRss, timeOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import type { AircraftType } from '../../model/aircraft';
 import { DateRange } from '../../model/date_range';
 import type { PilotTotals } from '../../model/pilot_totals';
@@ -224,7 +225,7 @@ function FilterChips({ state }: { state: _PilotListState }) {
           <IonIcon
             icon={closeCircle}
             className="chip-delete"
-            aria-label="Remove filter"
+            aria-label={AppLocalizations.current.a11yRemoveFilter}
             style={{ color: 'rgba(0, 0, 0, 0.38)' }}
             onClick={remove}
           />
@@ -362,13 +363,21 @@ export function PilotList() {
         <IonToolbar>
           <IonButtons slot="start">
             <BackButton />
-            <IonButton aria-label="Feed" className="feed-button" onClick={() => void state.openFeed()}>
+            <IonButton
+              aria-label={AppLocalizations.current.a11yFeed}
+              className="feed-button"
+              onClick={() => void state.openFeed()}
+            >
               <IonIcon slot="icon-only" icon={logoRss} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
+            <IonButton
+              aria-label={AppLocalizations.current.a11yFilter}
+              className="filter-button"
+              onClick={() => void state.openFilter()}
+            >
               <IonIcon slot="icon-only" icon={filterIcon} />
             </IonButton>
           </IonButtons>

@@ -3,6 +3,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { airplane, alertCircleOutline, create } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Aircraft } from '../../model/aircraft';
 import { Cache } from '../../model/cache';
@@ -202,7 +203,7 @@ export function AircraftDetail(props: AircraftDetailProps) {
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
               title="Edit"
-              aria-label="Edit"
+              aria-label={AppLocalizations.current.kEdit}
               className="aircraft-edit-button"
               style={{ '--background': TEAL, '--box-shadow': 'none' } as CSSProperties}
               onClick={() => void state.edit()}

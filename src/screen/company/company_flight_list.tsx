@@ -149,7 +149,7 @@ export function CompanyFlightList() {
             {/* Pushed over the form's detail by a save: the way back to it where there is no Back key. */}
             <BackButton />
             <IonButton
-              aria-label="Calendar"
+              aria-label={AppLocalizations.current.kCalendar}
               className="company-calendar-button"
               onClick={() => void state.openCalendar()}
             >

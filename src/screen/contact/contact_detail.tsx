@@ -4,6 +4,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Cache } from '../../model/cache';
 import type { Contact } from '../../model/contact';
@@ -251,7 +252,7 @@ export function ContactDetail(props: ContactDetailProps) {
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="contact-edit-button">
             <IonFabButton
               title="Edit"
-              aria-label="Edit"
+              aria-label={AppLocalizations.current.kEdit}
               style={{ '--background': TEAL } as CSSProperties}
               onClick={() => void state.edit()}
             >

@@ -130,12 +130,13 @@ function TagsSection({ state }: { state: FlightEditState }) {
         className="tag-input"
         value={state.tagText}
         placeholder={`${l10n.addTag} (PM, PF, HOLD,...)`}
+        aria-label={l10n.addTag}
         autoCapitalize="characters"
         onChange={(t) => state.setTagText(t)}
         onSubmit={() => state.submitTag()}
         suggestionsFor={(t) => state.tagSuggestions(t)}
         onSelected={(t) => state.chooseTag(t)}
-        inputStyle={{ ...airportInput, fontSize: 16, fontWeight: 500, padding: '10px 0', textTransform: 'none' }}
+        inputStyle={{ ...airportInput, fontSize: 16, fontWeight: 500, padding: '12px 0', textTransform: 'none' }}
       />
     </div>
   );
@@ -177,10 +178,10 @@ export function FlightEdit(props: FlightEditProps) {
             <div style={{ padding: '0 10px' }}>
               <div style={{ ...card, ...row }} className="date-aircraft-row">
                 <span style={{ display: 'flex', alignItems: 'center' }}>
-                  <StepButton icon={calendarOutline} label="Pick date" onClick={() => void state.pickDate()} />
+                  <StepButton icon={calendarOutline} label={l10n.a11yPickDate} onClick={() => void state.pickDate()} />
                   <IonButton
                     fill="clear"
-                    className="date-button"
+                    className="date-button hit-area"
                     onClick={() => void state.pickDate()}
                     style={{ textTransform: 'none', fontWeight: 600, color: 'inherit' }}
                   >
@@ -190,7 +191,7 @@ export function FlightEdit(props: FlightEditProps) {
                 <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                   <IonButton
                     fill="clear"
-                    className="aircraft-button"
+                    className="aircraft-button hit-area"
                     onClick={() => void state.pickAircraft()}
                     style={{
                       textTransform: 'none',
@@ -200,7 +201,7 @@ export function FlightEdit(props: FlightEditProps) {
                   >
                     {aircraftLabel ?? l10n.selectAircraft}
                   </IonButton>
-                  <StepButton icon={airplane} label="Pick aircraft" onClick={() => void state.pickAircraft()} />
+                  <StepButton icon={airplane} label={l10n.selectAircraft} onClick={() => void state.pickAircraft()} />
                 </span>
               </div>
 
@@ -210,9 +211,14 @@ export function FlightEdit(props: FlightEditProps) {
                   <span style={caption}>{l10n.kTo.toUpperCase()}</span>
                 </div>
                 <div style={row} className="airports-row">
-                  <StepButton icon={location} label="Closest departure" onClick={() => void state.setClosestDep()} />
+                  <StepButton
+                    icon={location}
+                    label={l10n.a11yClosestDeparture}
+                    onClick={() => void state.setClosestDep()}
+                  />
                   <input
-                    className="dep-airport"
+                    className="dep-airport tap-size"
+                    aria-label={l10n.a11yDepartureAirport}
                     placeholder="AIRPORT"
                     autoCapitalize="characters"
                     value={state.depAirportText}
@@ -223,27 +229,32 @@ export function FlightEdit(props: FlightEditProps) {
                   <span style={{ flex: 'none', display: 'inline-flex', color: GREY }}>{Partials.planeLabel(22)}</span>
                   <Flag text={f.arrFlag} />
                   <input
-                    className="arr-airport"
+                    className="arr-airport tap-size"
+                    aria-label={l10n.a11yArrivalAirport}
                     placeholder="AIRPORT"
                     autoCapitalize="characters"
                     value={state.arrAirportText}
                     onChange={(e) => state.setArrivalText(e.target.value)}
                     style={{ ...airportInput, textAlign: 'right' }}
                   />
-                  <StepButton icon={location} label="Closest arrival" onClick={() => void state.setClosestArr()} />
+                  <StepButton
+                    icon={location}
+                    label={l10n.a11yClosestArrival}
+                    onClick={() => void state.setClosestArr()}
+                  />
                 </div>
               </div>
 
               <div style={card}>
                 <div style={row} className="block-row">
-                  <StepButton icon={timeOutline} label="Block start now" onClick={() => state.blockStartNow()} />
+                  <StepButton icon={timeOutline} label={l10n.a11yBlockStartNow} onClick={() => state.blockStartNow()} />
                   <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
                     <TimeInput state={state} field="blockOn" value={state.blockOnText} inputRef={refFor('blockOn')} />
                     <span style={{ ...caption, fontSize: 11 }}>{zoneName(f.masterSwitchOn)}</span>
                   </span>
                   <button
                     type="button"
-                    className="block-label"
+                    className="block-label hit-area"
                     onClick={() => void state.openAdjustTiming()}
                     style={{
                       background: 'transparent',
@@ -268,14 +279,22 @@ export function FlightEdit(props: FlightEditProps) {
                       inputRef={refFor('blockOff')}
                     />
                   </span>
-                  <StepButton icon={timeOutline} label="Block end now" onClick={() => state.blockEndNow()} />
+                  <StepButton icon={timeOutline} label={l10n.a11yBlockEndNow} onClick={() => state.blockEndNow()} />
                 </div>
                 {enableDepArr && (
                   <div style={{ ...row, marginTop: 6 }} className="takeoff-landing-row">
                     <span style={{ display: 'flex', alignItems: 'center' }}>
-                      <StepButton icon={remove} label="Take-off minus" onClick={() => state.stepTakeOff(-1)} />
+                      <StepButton
+                        icon={remove}
+                        label={`${l10n.kTakeoffs}: ${l10n.a11yOneLess}`}
+                        onClick={() => state.stepTakeOff(-1)}
+                      />
                       <TimeInput state={state} field="takeOff" value={state.takeOffText} inputRef={refFor('takeOff')} />
-                      <StepButton icon={add} label="Take-off plus" onClick={() => state.stepTakeOff(1)} />
+                      <StepButton
+                        icon={add}
+                        label={`${l10n.kTakeoffs}: ${l10n.a11yOneMore}`}
+                        onClick={() => state.stepTakeOff(1)}
+                      />
                     </span>
                     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                       <span
@@ -287,9 +306,17 @@ export function FlightEdit(props: FlightEditProps) {
                       <span style={caption}>FLIGHT</span>
                     </span>
                     <span style={{ display: 'flex', alignItems: 'center' }}>
-                      <StepButton icon={remove} label="Landing minus" onClick={() => state.stepLanding(-1)} />
+                      <StepButton
+                        icon={remove}
+                        label={`${l10n.kLandings}: ${l10n.a11yOneLess}`}
+                        onClick={() => state.stepLanding(-1)}
+                      />
                       <TimeInput state={state} field="landing" value={state.landingText} inputRef={refFor('landing')} />
-                      <StepButton icon={add} label="Landing plus" onClick={() => state.stepLanding(1)} />
+                      <StepButton
+                        icon={add}
+                        label={`${l10n.kLandings}: ${l10n.a11yOneMore}`}
+                        onClick={() => state.stepLanding(1)}
+                      />
                     </span>
                   </div>
                 )}
@@ -314,7 +341,7 @@ export function FlightEdit(props: FlightEditProps) {
               {f.landings.map((landing) => landingRow(state, landing))}
               <IonButton
                 fill="clear"
-                className="add-airport"
+                className="add-airport hit-area"
                 onClick={() => state.addAirport()}
                 style={{ textTransform: 'none' }}
               >
@@ -331,6 +358,7 @@ export function FlightEdit(props: FlightEditProps) {
               <TagsSection state={state} />
               <IonTextarea
                 className="note-field"
+                aria-label={l10n.personalNote}
                 autoGrow
                 placeholder={l10n.personalNote}
                 value={state.noteText}
@@ -340,6 +368,7 @@ export function FlightEdit(props: FlightEditProps) {
               />
               <IonTextarea
                 className="remarks-field"
+                aria-label={l10n.remarksAndEndorsements}
                 autoGrow
                 placeholder={l10n.remarksAndEndorsements}
                 value={state.remarksText}

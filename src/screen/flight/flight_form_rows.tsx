@@ -114,7 +114,13 @@ export function counter(
     <div className={`counter ${className}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <span style={{ fontSize: 10, color: BLACK_54 }}>{caption.toUpperCase()}</span>
       <span style={{ display: 'flex', alignItems: 'center' }}>
-        <IonButton fill="clear" style={counterButton} onClick={() => onStep(-1)} aria-label={`${caption} minus`}>
+        <IonButton
+          fill="clear"
+          className="tap-size"
+          style={counterButton}
+          onClick={() => onStep(-1)}
+          aria-label={`${caption}: ${AppLocalizations.current.a11yOneLess}`}
+        >
           <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL }} />
         </IonButton>
         <span
@@ -129,7 +135,13 @@ export function counter(
         >
           {value ?? 0}
         </span>
-        <IonButton fill="clear" style={counterButton} onClick={() => onStep(1)} aria-label={`${caption} plus`}>
+        <IonButton
+          fill="clear"
+          className="tap-size"
+          style={counterButton}
+          onClick={() => onStep(1)}
+          aria-label={`${caption}: ${AppLocalizations.current.a11yOneMore}`}
+        >
           <IonIcon slot="icon-only" icon={add} style={{ color: TEAL }} />
         </IonButton>
       </span>
@@ -181,7 +193,7 @@ export function landingRowContainer(state: FlightEditState, landing: Landing): R
           <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 22, color: GREY }} />
           <IonButton
             fill="clear"
-            className="approach-button"
+            className="approach-button hit-area"
             style={{ color: TEAL, textTransform: 'none', fontWeight: 600 }}
             onClick={() => void state.pickApproach(landing)}
           >
@@ -236,6 +248,20 @@ export interface TimeFieldState<F extends string> {
   leaveTime(field: F): void;
 }
 
+/** What a screen reader calls a time field of either form; the placeholder tells the format. */
+function timeFieldName(field: string): string {
+  const l10n = AppLocalizations.current;
+  const names: Record<string, string> = {
+    blockOn: l10n.a11yBlockStart,
+    blockStart: l10n.a11yBlockStart,
+    blockOff: l10n.a11yBlockEnd,
+    blockEnd: l10n.a11yBlockEnd,
+    takeOff: l10n.kTakeoffs,
+    landing: l10n.kLandings,
+  };
+  return names[field] ?? field;
+}
+
 /** An "HHmm" field of either flight form; each form gives its own look. */
 export function TimeInput<F extends string>({
   state,
@@ -255,11 +281,12 @@ export function TimeInput<F extends string>({
   return (
     <input
       ref={inputRef}
-      className={`time-input time-${field}`}
+      className={`time-input time-${field} tap-size`}
       inputMode="numeric"
       autoCorrect={autoCorrect}
       maxLength={4}
       placeholder="HHmm"
+      aria-label={timeFieldName(field)}
       value={value}
       onChange={(e) => state.typeTime(field, e.target.value)}
       onBlur={() => state.leaveTime(field)}
@@ -307,7 +334,7 @@ export function IconStepButton({
   style: CSSProperties;
 }) {
   return (
-    <IonButton fill="clear" style={style} onClick={onClick} aria-label={label}>
+    <IonButton fill="clear" className="tap-size" style={style} onClick={onClick} aria-label={label}>
       <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL }} />
     </IonButton>
   );

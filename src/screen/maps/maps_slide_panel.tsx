@@ -3,6 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { analytics, headset, layers, locationOutline, radio } from 'ionicons/icons';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { MapDashboard } from './maps_dashboard';
 import { RouteChips } from './maps_route_chips';
 import type { MapsScreenState, MapType } from './maps_screen_body';
@@ -29,7 +30,12 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
   const height = s.panelOpen ? heights.open : heights.collapsed;
   return (
     <div className={`maps-slide-panel${s.panelOpen ? ' open' : ''}`} data-testid="maps-slide-panel" style={{ height }}>
-      <button type="button" className="maps-panel-handle" aria-label="Panel" onClick={() => s.togglePanel()}>
+      <button
+        type="button"
+        className="maps-panel-handle hit-area"
+        aria-label={AppLocalizations.current.a11yPanel}
+        onClick={() => s.togglePanel()}
+      >
         <span />
       </button>
       <MapDashboard model={m} metric={s.metric} onToggleUnits={() => s.toggleUnits()} />
@@ -46,7 +52,12 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
             <IonIcon icon={analytics} />
             <span>Route</span>
           </button>
-          <button type="button" className={s.showRadio ? 'on' : ''} onClick={() => s.toggleRadio()}>
+          <button
+            type="button"
+            className={s.showRadio ? 'on' : ''}
+            aria-label={AppLocalizations.current.a11yRadio}
+            onClick={() => s.toggleRadio()}
+          >
             <IonIcon icon={headset} />
             <span>Radio</span>
           </button>
@@ -75,7 +86,7 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
             void s.draw();
           }}
         />
-        <button type="button" className="maps-exit" onClick={() => void s.close()}>
+        <button type="button" className="maps-exit hit-area" onClick={() => void s.close()}>
           Exit maps
         </button>
       </div>

@@ -3,7 +3,7 @@
 import { IonFooter } from '@ionic/react';
 import { list, map, personCircle, shareSocial } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
 import { InlineIcon } from '../../platform/inline_icon';
@@ -64,7 +64,7 @@ export function BottomNavBar({ section }: { section: AppSection }) {
   const sections = sectionsFor(Auth.user, Auth.selectedOrg);
   return (
     <IonFooter className="bottom-nav-bar">
-      <nav aria-label="Main sections">
+      <nav aria-label={AppLocalizations.current.a11yMainSections}>
         {sections.map((s) => (
           <button
             key={s}

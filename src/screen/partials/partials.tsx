@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { airplane, trash } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import type { ContactBase } from '../../model/base/contact_base';
 import type { FlightBase } from '../../model/base/flight_base';
 import type { Flight } from '../../model/flight';
@@ -56,7 +57,7 @@ export function useScreenWidth(): number {
 export function BackButton() {
   // A page is pushed or not for its whole life; only a new page becomes a root.
   const [pushed] = useState(() => Navigator.canPop());
-  return pushed ? <IonBackButton defaultHref="" /> : null;
+  return pushed ? <IonBackButton defaultHref="" aria-label={AppLocalizations.current.a11yBack} /> : null;
 }
 
 function ThemedLogo({ size }: { size: number }) {
