@@ -15,6 +15,7 @@ import { PickedImageView } from '../../platform/network_image';
 import { hideCurrentSnack, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Util } from '../../utils/util';
+import { GREY_TEXT } from '../partials/colors';
 import { GREY, Partials, RED } from '../partials/partials';
 import { titleBar } from './account_bar';
 
@@ -158,7 +159,7 @@ function TextRow({
             state.setText(field, v);
           }}
         />
-        <div style={{ color: GREY, fontSize: 14 }}>{label}</div>
+        <div style={{ color: GREY_TEXT, fontSize: 14 }}>{label}</div>
       </div>
     </IonItem>
   );

@@ -23,7 +23,7 @@ import { Activity } from '../../service/feed_service';
 import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { timeAgo } from '../reports/time_ago';
 import { ActivityRow, ActivityWidget, type FlightChanged, openPilotDetail, userAvatar } from './activity_record_widget';
@@ -117,7 +117,7 @@ function CommentRow({ comment }: { comment: Comment }) {
             {comment.text}
           </div>
         </div>
-        <div className="comment-time" style={{ fontSize: 11, color: GREY, whiteSpace: 'pre' }}>
+        <div className="comment-time" style={{ fontSize: 11, color: GREY_TEXT, whiteSpace: 'pre' }}>
           {`      ${timeAgo(comment.date)}`}
         </div>
       </div>
@@ -149,7 +149,7 @@ export function ActivityDetail(props: ActivityDetailProps) {
                 onChanged={state.changed}
                 fallback={
                   <div className="card-loading" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-                    <IonSpinner name="circular" style={{ color: TEAL }} />
+                    <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
                   </div>
                 }
               />
@@ -197,7 +197,7 @@ export function ActivityDetail(props: ActivityDetailProps) {
                 disabled={state.sending}
                 onClick={() => void state.sendComment()}
               >
-                <IonIcon slot="icon-only" icon={send} style={{ color: TEAL }} />
+                <IonIcon slot="icon-only" icon={send} style={{ color: TEAL_TEXT }} />
               </IonButton>
             )}
           </div>

@@ -30,7 +30,7 @@ import { FlightService } from '../../service/flight_service';
 import { errorText, isBlank } from '../../utils/text';
 import { roundHalfAwayFromZero, TMDateUtils, Util } from '../../utils/util';
 import { FlightListLinks } from '../flight/flight_list_links';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 
@@ -276,8 +276,8 @@ export class ActivityWidget {
   }
 }
 
-const iconStyle: CSSProperties = { fontSize: 15, color: GREY, margin: '0 2px 0 8px', flexShrink: 0 };
-const smallGrey: CSSProperties = { fontSize: 12, color: GREY, whiteSpace: 'nowrap' };
+const iconStyle: CSSProperties = { fontSize: 15, color: GREY_TEXT, margin: '0 2px 0 8px', flexShrink: 0 };
+const smallGrey: CSSProperties = { fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap' };
 
 /** The row of a feed flight: the card at once, and again once its track has arrived. */
 export function ActivityRow({
@@ -362,7 +362,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
             <span className="card-pilot-name" style={{ display: 'block', fontWeight: 700 }}>
               {pilot?.fullName ?? ''}
             </span>
-            <span className="card-date" style={{ display: 'block', fontSize: 12, color: GREY }}>
+            <span className="card-date" style={{ display: 'block', fontSize: 12, color: GREY_TEXT }}>
               {flight.masterSwitchOn ? l10n.flightDate(TMDateUtils.zoneTime(flight.masterSwitchOn)) : ''}
             </span>
           </span>
@@ -403,7 +403,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         <IonIcon icon={airplane} style={{ ...iconStyle, marginLeft: 0 }} />
         <span style={{ marginLeft: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {`${type?.manufacturer ?? ''}•${type?.model ?? ''}`}
-          <span className="card-registration" style={{ color: GREY }}>{` ${aircraft?.registration ?? ''}`}</span>
+          <span className="card-registration" style={{ color: GREY_TEXT }}>{` ${aircraft?.registration ?? ''}`}</span>
         </span>
       </div>
       <div className="card-media" style={{ display: 'flex', height: stripHeight }}>
@@ -465,7 +465,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         >
           <IonIcon slot="icon-only" icon={chatbubbleOutline} />
         </IonButton>
-        <span className="card-counts" style={{ marginLeft: 'auto', paddingRight: 10, fontSize: 13, color: GREY }}>
+        <span className="card-counts" style={{ marginLeft: 'auto', paddingRight: 10, fontSize: 13, color: GREY_TEXT }}>
           {counts}
         </span>
       </div>

@@ -32,7 +32,7 @@ import { errorText, isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider, PullToRefresh } from '../partials/record_list';
 import { SharedScreens } from '../partials/shared_screens';
@@ -239,7 +239,7 @@ function typeChip(designator: string): ReactElement {
   const style: CSSProperties = {
     display: 'inline-block',
     border: `1px solid ${TEAL}`,
-    color: TEAL,
+    color: TEAL_TEXT,
     borderRadius: 10,
     fontSize: 11,
     fontWeight: 600,
@@ -290,9 +290,9 @@ export function PilotRow({ entry, onTap }: { entry: PilotTotals; onTap: () => vo
         <span className="pilot-hours" style={Partials.durationStyle(18)}>
           {wholeHours(entry.blockDuration)}
         </span>
-        <IonIcon icon={timeOutline} style={{ fontSize: 14, color: GREY }} />
+        <IonIcon icon={timeOutline} style={{ fontSize: 14, color: GREY_TEXT }} />
         {last !== null && last.getTime() > 0 && (
-          <span className="pilot-last-flight" style={{ fontSize: 11, color: GREY }}>
+          <span className="pilot-last-flight" style={{ fontSize: 11, color: GREY_TEXT }}>
             {timeAgo(last)}
           </span>
         )}
@@ -308,7 +308,7 @@ function MoreRow({ state }: { state: _PilotListState }) {
   });
   return (
     <div className="pilots-loading" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-      <IonSpinner name="circular" style={{ color: TEAL }} />
+      <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
     </div>
   );
 }
@@ -343,7 +343,7 @@ export function rowOf(state: _PilotListState, i: number): ReactElement | null {
   }
   if (state.noMore && state.pilots.length === 0) {
     return (
-      <div className="no-pilots" style={{ textAlign: 'center', padding: 30, color: GREY }}>
+      <div className="no-pilots" style={{ textAlign: 'center', padding: 30, color: GREY_TEXT }}>
         No pilots found
       </div>
     );

@@ -18,7 +18,7 @@ import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { AircraftEdit } from './aircraft_edit';
 import { SimulatorEdit } from './simulator_edit';
@@ -94,7 +94,7 @@ export class AircraftDetailState extends ScreenState<AircraftDetailProps> {
 }
 
 const centred: CSSProperties = { textAlign: 'center' };
-const small: CSSProperties = { color: GREY, fontSize: 12 };
+const small: CSSProperties = { color: GREY_TEXT, fontSize: 12 };
 const chipStyle: CSSProperties = {
   display: 'inline-block',
   fontSize: 11,
@@ -117,7 +117,7 @@ export function AircraftDetail(props: AircraftDetailProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: GREY,
+        color: GREY_TEXT,
         fontSize: 80,
       }}
     >
@@ -150,7 +150,7 @@ export function AircraftDetail(props: AircraftDetailProps) {
               {a.registration ?? ''}
             </div>
             <div style={centred}>{`${t.manufacturer ?? ''} - ${t.model ?? ''}`}</div>
-            <div style={{ ...centred, color: GREY }}>{`ICAO type: ${t.typeDesignator ?? ''}`}</div>
+            <div style={{ ...centred, color: GREY_TEXT }}>{`ICAO type: ${t.typeDesignator ?? ''}`}</div>
             <div className="type-data" style={{ ...centred, color: a.simulator ? undefined : GREY }}>
               {typeDataLine(a)}
             </div>

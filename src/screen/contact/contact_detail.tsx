@@ -20,7 +20,7 @@ import { isBlank } from '../../utils/text';
 import { FlightList } from '../flight/flight_list';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 import { BLUE, CONTACT_DELETED, type ContactEditResult } from './contact_feedback';
@@ -239,7 +239,7 @@ export function ContactDetail(props: ContactDetailProps) {
                   >
                     <IonLabel style={{ whiteSpace: 'normal' }}>
                       <div style={Partials.editFieldStyle()}>{row.text}</div>
-                      <div style={{ fontSize: 12, color: GREY, marginTop: 2 }}>{labels[row.field]}</div>
+                      <div style={{ fontSize: 12, color: GREY_TEXT, marginTop: 2 }}>{labels[row.field]}</div>
                     </IonLabel>
                   </IonItem>
                 );

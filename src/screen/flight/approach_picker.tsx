@@ -6,7 +6,7 @@ import { type CSSProperties, Fragment, type ReactElement } from 'react';
 import { ApproachType } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { TEAL } from '../partials/colors';
+import { TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 
 export interface ApproachSection {
@@ -74,7 +74,7 @@ export class SelectApproachScreenState extends ScreenState {
 
 const titleStyle: CSSProperties = {
   textAlign: 'center',
-  color: TEAL,
+  color: TEAL_TEXT,
   fontSize: 18,
   fontWeight: 500,
   padding: 12,

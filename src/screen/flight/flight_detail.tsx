@@ -33,7 +33,7 @@ import { AircraftUI } from '../aircraft/aircraft_ui';
 import { ContactUI } from '../contact/contact_ui';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL, textColor } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { FlightFileList } from './flight_attachments';
 import { FlightChartSync } from './flight_chart_sync';
@@ -172,7 +172,7 @@ function hhmm(time: Date): string {
 }
 
 const grey = (size: number, align: CSSProperties['textAlign'] = 'start'): CSSProperties => ({
-  color: GREY,
+  color: GREY_TEXT,
   fontSize: size,
   textAlign: align,
 });
@@ -313,7 +313,7 @@ function Figure({ value, label, ring }: { value: string; label: string; ring: st
   return (
     <div className="timing-figure" data-label={label} data-ring={ring} style={style}>
       <span style={{ fontWeight: 700, fontSize: 18 }}>{value}</span>
-      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
+      <span style={{ color: GREY_TEXT, fontSize: 13 }}>{label}</span>
     </div>
   );
 }
@@ -434,7 +434,7 @@ export function FlightDetail(props: FlightDetailProps) {
           <div style={{ height: 30 }} />
           {divider}
           <IonItem button detail={false} lines="none" className="sign-row" onClick={() => void state.sign()}>
-            <IonLabel style={{ color: '#2196F3' }}>{AppLocalizations.of().signRecord}</IonLabel>
+            <IonLabel style={{ color: textColor('#2196F3') }}>{AppLocalizations.of().signRecord}</IonLabel>
           </IonItem>
           {divider}
           <div style={{ height: 80 }} />

@@ -39,7 +39,7 @@ import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED } from '../partials/colors';
+import { GREY, GREY_TEXT, RED, textColor } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { FlightEditCrewSections } from './flight_edit_sections';
 import { type FlightEditProps, FlightEditState, type TimeField } from './flight_edit_state';
@@ -94,7 +94,7 @@ const airportInput: CSSProperties = {
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 };
 const iconButton: CSSProperties = { '--padding-start': '6px', '--padding-end': '6px', margin: 0 } as CSSProperties;
-const caption: CSSProperties = { color: GREY, fontSize: 12, letterSpacing: 0.5 };
+const caption: CSSProperties = { color: GREY_TEXT, fontSize: 12, letterSpacing: 0.5 };
 const card: CSSProperties = {
   background: 'var(--ion-item-background, #FFFFFF)',
   borderRadius: 10,
@@ -196,7 +196,7 @@ export function FlightEdit(props: FlightEditProps) {
                     style={{
                       textTransform: 'none',
                       fontWeight: aircraftLabel ? 700 : 500,
-                      color: aircraftLabel ? 'inherit' : RED,
+                      color: aircraftLabel ? 'inherit' : textColor(RED),
                     }}
                   >
                     {aircraftLabel ?? l10n.selectAircraft}
@@ -226,7 +226,9 @@ export function FlightEdit(props: FlightEditProps) {
                     style={airportInput}
                   />
                   <Flag text={f.depFlag} />
-                  <span style={{ flex: 'none', display: 'inline-flex', color: GREY }}>{Partials.planeLabel(22)}</span>
+                  <span style={{ flex: 'none', display: 'inline-flex', color: GREY_TEXT }}>
+                    {Partials.planeLabel(22)}
+                  </span>
                   <Flag text={f.arrFlag} />
                   <input
                     className="arr-airport tap-size"
@@ -299,7 +301,7 @@ export function FlightEdit(props: FlightEditProps) {
                     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                       <span
                         className="flight-duration"
-                        style={{ fontFamily: 'monospace', color: GREY, fontSize: 18, fontWeight: 700 }}
+                        style={{ fontFamily: 'monospace', color: GREY_TEXT, fontSize: 18, fontWeight: 700 }}
                       >
                         {Util.formatDur(state.flightTime)}
                       </span>
@@ -327,7 +329,7 @@ export function FlightEdit(props: FlightEditProps) {
               <>
                 {sectionHeader(l10n.kTakeoffs)}
                 <div style={{ ...card, ...row, margin: '0 10px' }} className="takeoffs">
-                  <IonIcon icon={airplane} style={{ transform: 'rotate(-30deg)', fontSize: 22, color: GREY }} />
+                  <IonIcon icon={airplane} style={{ transform: 'rotate(-30deg)', fontSize: 22, color: GREY_TEXT }} />
                   <span style={{ display: 'flex', gap: 8 }}>
                     {counter(l10n.kNight, f.takeOffsNight, (by) => state.stepTakeOffs('night', by), 'takeoffs-night')}
                     {counter(l10n.kDay, f.takeOffsDay, (by) => state.stepTakeOffs('day', by), 'takeoffs-day')}

@@ -14,7 +14,7 @@ import { FilePicker } from '../../platform/file_picker';
 import { Navigator } from '../../platform/navigator';
 import { showActionSheet } from '../../platform/overlays';
 import { ContactList } from '../contact/contact_list';
-import { TEAL } from '../partials/colors';
+import { TEAL, TEAL_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 import { FlightChargeEdit } from './fee_editor';
 import { FlightFileList } from './flight_attachments';
@@ -91,7 +91,7 @@ export async function addFiles(host: FormHost): Promise<void> {
 function addTile(text: string, onTap: () => void, className: string): ReactElement {
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className={`add-tile ${className}`}>
-      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
+      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL_TEXT, fontSize: 30 }} />
       <IonLabel>{text}</IonLabel>
     </IonItem>
   );
@@ -120,7 +120,7 @@ export function FlightEditCrewSections({ state }: { state: FlightEditState }): R
         {timingLabels(f, settings?.enableXc ?? false).map((label) => timeCircle(state, label, state.durationOf(label)))}
       </div>
       <IonItem button detail={false} lines="none" onClick={() => void state.openAdjustTiming()} className="adjust-tile">
-        <IonIcon slot="start" icon={handLeftOutline} style={{ color: TEAL, fontSize: 30 }} />
+        <IonIcon slot="start" icon={handLeftOutline} style={{ color: TEAL_TEXT, fontSize: 30 }} />
         <IonLabel>{l10n.kAdjust}</IonLabel>
       </IonItem>
 

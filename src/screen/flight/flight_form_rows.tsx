@@ -12,7 +12,7 @@ import { DatePickerSheet } from '../../platform/date_picker';
 import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { TMDateUtils, Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
 import { Partials } from '../partials/partials';
 import { FlightEditState, type TimeCircleLabel } from './flight_edit_state';
@@ -121,7 +121,7 @@ export function counter(
           onClick={() => onStep(-1)}
           aria-label={`${caption}: ${AppLocalizations.current.a11yOneLess}`}
         >
-          <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL }} />
+          <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL_TEXT }} />
         </IonButton>
         <span
           className="counter-value"
@@ -142,7 +142,7 @@ export function counter(
           onClick={() => onStep(1)}
           aria-label={`${caption}: ${AppLocalizations.current.a11yOneMore}`}
         >
-          <IonIcon slot="icon-only" icon={add} style={{ color: TEAL }} />
+          <IonIcon slot="icon-only" icon={add} style={{ color: TEAL_TEXT }} />
         </IonButton>
       </span>
     </div>
@@ -190,11 +190,11 @@ export function landingRowContainer(state: FlightEditState, landing: Landing): R
       {landing.last !== true && <LandingAirportField state={state} landing={landing} />}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 22, color: GREY }} />
+          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 22, color: GREY_TEXT }} />
           <IonButton
             fill="clear"
             className="approach-button hit-area"
-            style={{ color: TEAL, textTransform: 'none', fontWeight: 600 }}
+            style={{ color: TEAL_TEXT, textTransform: 'none', fontWeight: 600 }}
             onClick={() => void state.pickApproach(landing)}
           >
             {landing.approachType}
@@ -335,7 +335,7 @@ export function IconStepButton({
 }) {
   return (
     <IonButton fill="clear" className="tap-size" style={style} onClick={onClick} aria-label={label}>
-      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL }} />
+      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL_TEXT }} />
     </IonButton>
   );
 }
@@ -399,7 +399,7 @@ export function timeCircle(state: FlightEditState, label: TimeCircleLabel, durat
       <span className="time-circle-value" style={{ fontWeight: 700, fontSize: 18 }}>
         {Util.formatDur(duration)}
       </span>
-      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
+      <span style={{ color: GREY_TEXT, fontSize: 13 }}>{label}</span>
     </button>
   );
 }
@@ -424,7 +424,7 @@ export function clientRow(state: FlightEditState): ReactElement {
       onClick={() => void state.pickClient()}
       className="select-client"
     >
-      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
+      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL_TEXT, fontSize: 30 }} />
       <IonLabel>{AppLocalizations.current.selectClient}</IonLabel>
     </IonItem>
   );

@@ -14,7 +14,7 @@ import type { CrewMember, FlightCharge, FlightRole } from '../../model/flight_ch
 import { Navigator } from '../../platform/navigator';
 import type { ScreenState } from '../../platform/screen_state';
 import { SelectRoleScreen } from '../flight/select_role';
-import { RED, TEAL } from './colors';
+import { RED, TEAL, TEAL_TEXT } from './colors';
 import { Partials } from './partials';
 import { SharedScreens } from './shared_screens';
 
@@ -155,7 +155,7 @@ export function chargeList(flight: FlightBase, state: ScreenState<unknown>, allo
         className="charge-tile"
         onClick={allowEdit ? () => void editCharge(charge, flight, state) : undefined}
       >
-        <IonIcon slot="start" icon={cash} style={{ color: TEAL, fontSize: 30 }} />
+        <IonIcon slot="start" icon={cash} style={{ color: TEAL_TEXT, fontSize: 30 }} />
         <IonLabel>
           <h3 style={{ fontWeight: 600 }}>{chargeTitle(charge)}</h3>
           <p>{chargeSubtitle(charge)}</p>

@@ -11,7 +11,7 @@ import { InlineIcon } from '../../platform/inline_icon';
 import { Navigator } from '../../platform/navigator';
 import { osName } from '../../platform/os';
 import type { ScreenState } from '../../platform/screen_state';
-import { GREY, PURPLE, RED, TEAL } from './colors';
+import { GREY, GREY_TEXT, PURPLE, RED, TEAL, TEAL_TEXT } from './colors';
 import { chargeList, crewListTile, crewUserListTile, passengerList } from './flight_tiles';
 
 export { GREY, PURPLE, RED, TEAL };
@@ -198,7 +198,7 @@ export class Partials {
 
   /** Large durations. */
   static durationStyle(size = 24): CSSProperties {
-    return { fontFamily: "'Noto Sans', sans-serif", fontSize: size, fontWeight: 700, color: TEAL };
+    return { fontFamily: "'Noto Sans', sans-serif", fontSize: size, fontWeight: 700, color: TEAL_TEXT };
   }
 
   static durationStyleWhite(): CSSProperties {
@@ -241,7 +241,7 @@ export class Partials {
   /** The header of a group of rows. */
   static sectionHeader(title: string): ReactElement {
     const style: CSSProperties = {
-      color: GREY,
+      color: GREY_TEXT,
       fontWeight: 400,
       fontSize: 14,
       padding: '20px 0 4px 15px',
