@@ -164,7 +164,7 @@ export function CompanyFlightList() {
         <FlightItems className="company-flights" items={state.items} onOpen={(f) => void state.openDetail(f)} />
         <CornerButton
           className="company-add-flight"
-          label="Add flight"
+          label={AppLocalizations.current.addFlight}
           icon={add}
           iconSize={28}
           onTap={() => void state.addFlight()}
