@@ -58,7 +58,7 @@ function luminance([r, g, b]: RGBA): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-export function contrast(fg: string, bg: string): number {
+function contrast(fg: string, bg: string): number {
   const b = parse(bg);
   const [l1, l2] = [luminance(over(parse(fg), b)), luminance(b)].sort((x, y) => y - x);
   return (l1 + 0.05) / (l2 + 0.05);

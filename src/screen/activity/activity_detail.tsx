@@ -23,7 +23,7 @@ import { Activity } from '../../service/feed_service';
 import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { timeAgo } from '../reports/time_ago';
 import { ActivityRow, ActivityWidget, type FlightChanged, openPilotDetail, userAvatar } from './activity_record_widget';

@@ -14,7 +14,7 @@ import { Activity } from '../../service/feed_service';
 import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { TEAL, TEAL_TEXT } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { ActivityRow } from './activity_record_widget';
 import { OfflineNotice } from './offline_notice';

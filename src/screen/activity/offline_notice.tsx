@@ -1,7 +1,7 @@
 // What the community lists show when the device was offline for their last page request.
 
 import { useL10n } from '../../l10n/l10n_react';
-import { GREY, GREY_TEXT } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 
 export function OfflineNotice() {
   const l10n = useL10n();

@@ -32,7 +32,7 @@ import { errorText, isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider, PullToRefresh } from '../partials/record_list';
 import { SharedScreens } from '../partials/shared_screens';

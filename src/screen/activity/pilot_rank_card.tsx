@@ -6,7 +6,7 @@ import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import type { PilotTotals } from '../../model/pilot_totals';
 import { User } from '../../model/user';
-import { GREY, GREY_TEXT } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 import { LandingIcon } from '../reports/report_icons';
 

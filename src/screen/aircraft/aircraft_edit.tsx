@@ -32,7 +32,7 @@ import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, RED } from '../partials/colors';
+import { GREY_TEXT, RED } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { confirmDelete, hideCurrentSnack, inform, snackAccent, snackError } from './aircraft_feedback';
 import { AircraftTypeSearchDelegate } from './aircraft_model_screen';

@@ -16,7 +16,7 @@ import { SearchDelegate, showSearch } from '../../platform/search_page';
 import { AircraftService } from '../../service/aircraft_service';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { EmptyListPrompt, listDivider, PullToRefresh, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { SpeedDial } from '../partials/speed_dial';

@@ -11,7 +11,7 @@ import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { AircraftDetail } from './aircraft_detail';
 
 /** The pilot's totals with the aircraft, or none when no counted flight used it. */

@@ -29,7 +29,7 @@ import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { copyAircraft, DeleteRow, FormRow, linkButton } from './aircraft_edit';
 import { confirmDelete, inform, snackAccent, snackError } from './aircraft_feedback';

@@ -17,7 +17,7 @@ import { Navigator } from '../../platform/navigator';
 import { showDialog } from '../../platform/overlays';
 import { AccountDetail } from '../account/account_detail';
 import { detectAppleReview } from '../main_sections';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { CompanyCalendar } from './company_calendar';
 
 export class CompanyUI {

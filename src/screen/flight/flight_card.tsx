@@ -26,7 +26,7 @@ import { type SnackOptions, showSnack } from '../../platform/overlays';
 import { FlightService } from '../../service/flight_service';
 import type { JsonObject } from '../../utils/json';
 import { TMDateUtils, Util } from '../../utils/util';
-import { GREY, GREY_TEXT, RED, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL, TEAL_TEXT } from '../partials/colors';
 import './flight_list.css';
 import { Partials } from '../partials/partials';
 

@@ -14,7 +14,7 @@ import { FilePicker } from '../../platform/file_picker';
 import { Navigator } from '../../platform/navigator';
 import { showActionSheet } from '../../platform/overlays';
 import { ContactList } from '../contact/contact_list';
-import { TEAL, TEAL_TEXT } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 import { FlightChargeEdit } from './fee_editor';
 import { FlightFileList } from './flight_attachments';

@@ -9,7 +9,7 @@ import type { Document } from '../../model/flight_child';
 import { PdfView } from '../../platform/pdf_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { BackButton } from '../partials/partials';
 
 export type DocumentKind = 'image' | 'pdf' | 'file';

@@ -26,7 +26,7 @@ import type { DateFormat } from '../../utils/date_format';
 import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider } from '../partials/record_list';
 import { LicenceEdit } from './licence_edit';

@@ -33,7 +33,7 @@ import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, RED, TEAL, TEAL_TEXT, textColor } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL, TEAL_TEXT, textColor } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider, PullToRefresh, SwipeRow } from '../partials/record_list';
 import { LicenceDetail } from './licence_detail';

@@ -14,7 +14,7 @@ import type { CrewMember, FlightCharge, FlightRole } from '../../model/flight_ch
 import { Navigator } from '../../platform/navigator';
 import type { ScreenState } from '../../platform/screen_state';
 import { SelectRoleScreen } from '../flight/select_role';
-import { RED, TEAL, TEAL_TEXT } from './colors';
+import { RED, TEAL_TEXT } from './colors';
 import { Partials } from './partials';
 import { SharedScreens } from './shared_screens';
 
