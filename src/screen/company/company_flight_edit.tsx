@@ -45,7 +45,7 @@ import { SelectRoleScreen } from '../flight/select_role';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, RED, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL_TEXT } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { navigateToMain } from '../section_routes';

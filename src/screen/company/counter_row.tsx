@@ -8,7 +8,7 @@ import type { CounterType, FlightCompany } from '../../model/company/flight_comp
 import { Haptics } from '../../platform/haptics';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Util } from '../../utils/util';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 
 type CounterField =

@@ -6,7 +6,7 @@ import { type CSSProperties, Fragment, type ReactElement } from 'react';
 import { ApproachType } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { TEAL, TEAL_TEXT } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 
 export interface ApproachSection {

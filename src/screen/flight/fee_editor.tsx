@@ -28,7 +28,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { WheelPicker } from '../../platform/wheel_picker';
-import { GREY, GREY_TEXT } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 

@@ -33,7 +33,7 @@ import { AircraftUI } from '../aircraft/aircraft_ui';
 import { ContactUI } from '../contact/contact_ui';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, TEAL, textColor } from '../partials/colors';
+import { GREY_TEXT, TEAL, textColor } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { FlightFileList } from './flight_attachments';
 import { FlightChartSync } from './flight_chart_sync';

@@ -39,7 +39,7 @@ import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, GREY_TEXT, RED, textColor } from '../partials/colors';
+import { GREY_TEXT, RED, textColor } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { FlightEditCrewSections } from './flight_edit_sections';
 import { type FlightEditProps, FlightEditState, type TimeField } from './flight_edit_state';

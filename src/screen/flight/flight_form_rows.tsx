@@ -12,7 +12,7 @@ import { DatePickerSheet } from '../../platform/date_picker';
 import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { TMDateUtils, Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';
-import { GREY, GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
 import { Partials } from '../partials/partials';
 import { FlightEditState, type TimeCircleLabel } from './flight_edit_state';

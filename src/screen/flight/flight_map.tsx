@@ -23,7 +23,7 @@ import { NetworkImage } from '../../platform/network_image';
 import { FlightService } from '../../service/flight_service';
 import { realText } from '../../utils/text';
 import { roundHalfAwayFromZero, Util } from '../../utils/util';
-import { TEAL, TEAL_TEXT } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { FlightListLinks } from './flight_list_links';
 
 /** What the preview shows once it is prepared. */

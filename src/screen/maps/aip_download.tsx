@@ -14,7 +14,7 @@ import {
 import { Http } from '../../platform/http';
 import { PdfView } from '../../platform/pdf_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { TEAL, TEAL_TEXT } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { BackButton } from '../partials/partials';
 
 export interface PDFViewerProps {
