@@ -245,7 +245,8 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
   await expect(card.locator('.company-dep-time')).toHaveText('07:42 UTC');
   await expect(card.locator('.company-arr-time')).toHaveText('08:22 UTC');
   await expect(card.locator('.company-status')).toHaveText('DONE');
-  await expect(card.locator('.company-status')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  // The status in its colour's text shade: the grey fill colour is too pale to read on the light page.
+  await expect(card.locator('.company-status')).toHaveCSS('color', 'rgb(112, 112, 112)');
   await expect(card.locator('.company-duration')).toHaveText('0:40');
   await expect(card.locator('.landings-day')).toHaveText('2');
   await expect(card.locator('.company-aircraft')).toHaveText('OK-KLA•C172');

@@ -40,8 +40,8 @@ describe('rows', () => {
   it.each([
     ['expired yesterday', NOW - DAY, { color: textColor(RED) }, { color: GREY_TEXT, textDecoration: 'line-through' }],
     ['expiring in 6 days 23 hours', NOW + 6 * DAY + 23 * HOUR, { color: textColor(RED) }, { fontWeight: 600 }],
-    ['expiring in exactly 7 days', NOW + 7 * DAY, { color: ORANGE }, { fontWeight: 600 }],
-    ['expiring in 20 days', NOW + 20 * DAY, { color: ORANGE }, { fontWeight: 600 }],
+    ['expiring in exactly 7 days', NOW + 7 * DAY, { color: textColor(ORANGE) }, { fontWeight: 600 }],
+    ['expiring in 20 days', NOW + 20 * DAY, { color: textColor(ORANGE) }, { fontWeight: 600 }],
     ['expiring in exactly 30 days', NOW + 30 * DAY, {}, { fontWeight: 600 }],
     ['without expiry', null, {}, { fontWeight: 600 }],
   ])('a licence %s', (_, validTo, dateStyle, titleStyle) => {

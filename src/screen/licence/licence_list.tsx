@@ -113,7 +113,7 @@ export class PilotLicenceListState extends ScreenState {
     const to = licence.validTo.getTime();
     const now = PilotLicenceListState.clock();
     if (to < now + 7 * DAY_MS) return { color: textColor(RED) };
-    if (to < now + 30 * DAY_MS) return { color: ORANGE };
+    if (to < now + 30 * DAY_MS) return { color: textColor(ORANGE) };
     return {};
   }
 
