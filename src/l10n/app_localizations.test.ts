@@ -47,7 +47,7 @@ viewProfile writeComment screenLoadError
 a11yBack a11yPickDate a11yDepartureAirport a11yArrivalAirport a11yClosestDeparture a11yClosestArrival
 a11yBlockStart a11yBlockEnd a11yBlockStartNow a11yBlockEndNow a11yOneLess a11yOneMore a11ySearch a11yFilter
 a11yRemoveFilter a11yMainSections a11yFlightInfo a11yMyPosition a11yTraffic a11yRadio a11yPanel a11yResetNorth
-a11yStopRecording a11yPrevious a11yNext a11yViewMode a11yFeed a11yMore a11yLike a11yComment a11yFlightMap
+a11yStartRecording a11yStopRecording a11yPrevious a11yNext a11yViewMode a11yFeed a11yMore a11yLike a11yComment a11yFlightMap
 a11yPlay a11ySend
 `
   .trim()
@@ -78,9 +78,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 221 messages in English', () => {
-    expect(NAMES).toHaveLength(221);
-    expect(new Set(NAMES).size).toBe(221);
+  it('lists exactly the 222 messages in English', () => {
+    expect(NAMES).toHaveLength(222);
+    expect(new Set(NAMES).size).toBe(222);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

@@ -221,6 +221,7 @@ export const messagesCs: MessageTable = {
   a11yRadio: 'Rádiové frekvence',
   a11yPanel: 'Panel přístrojů',
   a11yResetNorth: 'Tažením otočíte mapu, klepnutím ji natočíte severem nahoru',
+  a11yStartRecording: 'Spustit záznam',
   a11yStopRecording: 'Zastavit záznam',
   a11yPrevious: 'Předchozí',
   a11yNext: 'Další',

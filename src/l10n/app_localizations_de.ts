@@ -222,6 +222,7 @@ export const messagesDe: MessageTable = {
   a11yRadio: 'Funkfrequenzen',
   a11yPanel: 'Instrumentenleiste',
   a11yResetNorth: 'Ziehen dreht die Karte, Tippen richtet Norden nach oben',
+  a11yStartRecording: 'Aufzeichnung starten',
   a11yStopRecording: 'Aufzeichnung beenden',
   a11yPrevious: 'Zurück',
   a11yNext: 'Weiter',

@@ -220,6 +220,7 @@ export const messagesEn = {
   a11yRadio: 'Radio frequencies',
   a11yPanel: 'Instrument panel',
   a11yResetNorth: 'Drag to rotate the map, tap to turn north up',
+  a11yStartRecording: 'Start recording',
   a11yStopRecording: 'Stop recording',
   a11yPrevious: 'Previous',
   a11yNext: 'Next',

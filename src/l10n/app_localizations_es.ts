@@ -222,6 +222,7 @@ export const messagesEs: MessageTable = {
   a11yRadio: 'Frecuencias de radio',
   a11yPanel: 'Panel de instrumentos',
   a11yResetNorth: 'Arrastre para girar el mapa, toque para poner el norte arriba',
+  a11yStartRecording: 'Iniciar la grabación',
   a11yStopRecording: 'Detener la grabación',
   a11yPrevious: 'Anterior',
   a11yNext: 'Siguiente',

@@ -222,6 +222,7 @@ export const messagesFr: MessageTable = {
   a11yRadio: 'Fréquences radio',
   a11yPanel: 'Panneau des instruments',
   a11yResetNorth: 'Faites glisser pour tourner la carte, touchez pour remettre le nord en haut',
+  a11yStartRecording: 'Démarrer l’enregistrement',
   a11yStopRecording: 'Arrêter l’enregistrement',
   a11yPrevious: 'Précédent',
   a11yNext: 'Suivant',

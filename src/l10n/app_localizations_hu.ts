@@ -221,6 +221,7 @@ export const messagesHu: MessageTable = {
   a11yRadio: 'Rádiófrekvenciák',
   a11yPanel: 'Műszerpanel',
   a11yResetNorth: 'Húzással forgatja a térképet, koppintással észak felfelé áll',
+  a11yStartRecording: 'Felvétel indítása',
   a11yStopRecording: 'Felvétel leállítása',
   a11yPrevious: 'Előző',
   a11yNext: 'Következő',

@@ -222,6 +222,7 @@ export const messagesIt: MessageTable = {
   a11yRadio: 'Frequenze radio',
   a11yPanel: 'Pannello strumenti',
   a11yResetNorth: 'Trascina per ruotare la mappa, tocca per riportare il nord in alto',
+  a11yStartRecording: 'Avvia la registrazione',
   a11yStopRecording: 'Interrompi la registrazione',
   a11yPrevious: 'Precedente',
   a11yNext: 'Successivo',

@@ -222,6 +222,7 @@ export const messagesPl: MessageTable = {
   a11yRadio: 'Częstotliwości radiowe',
   a11yPanel: 'Panel przyrządów',
   a11yResetNorth: 'Przeciągnij, aby obrócić mapę, dotknij, aby ustawić północ u góry',
+  a11yStartRecording: 'Rozpocznij nagrywanie',
   a11yStopRecording: 'Zatrzymaj nagrywanie',
   a11yPrevious: 'Poprzedni',
   a11yNext: 'Następny',

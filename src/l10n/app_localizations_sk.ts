@@ -221,6 +221,7 @@ export const messagesSk: MessageTable = {
   a11yRadio: 'Rádiové frekvencie',
   a11yPanel: 'Panel prístrojov',
   a11yResetNorth: 'Ťahaním otočíte mapu, ťuknutím ju natočíte severom nahor',
+  a11yStartRecording: 'Spustiť záznam',
   a11yStopRecording: 'Zastaviť záznam',
   a11yPrevious: 'Predchádzajúci',
   a11yNext: 'Ďalší',

@@ -118,7 +118,7 @@ export function MapTimer(props: { model: MapModel; utc: boolean; rebuild: () => 
           <button
             type="button"
             className="map-round teal"
-            aria-label={AppLocalizations.current.recordFlight}
+            aria-label={AppLocalizations.current.a11yStartRecording}
             onClick={() => void startFlow(model)}
           >
             <IonIcon icon={play} />
