@@ -181,7 +181,7 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
   await expect(form.locator('.landing-row').nth(1)).toHaveClass(/landing-last/);
   await form.locator('.landing-row').nth(0).locator('.landing-airport').fill('LKTB');
   const night = form.locator('.landing-last .landing-night');
-  await night.locator('ion-button[aria-label$="minus"]').click();
+  await night.getByRole('button', { name: 'Night: one less' }).click();
   await expect(night.locator('.counter-value')).toHaveText('0');
 
   await form.locator('.refill-uplift').click();
