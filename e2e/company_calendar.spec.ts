@@ -274,7 +274,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const own = cal.locator('.calendar-event', { hasText: 'MINE' });
         await expect(own).toHaveCSS('background-color', HEX_RGB['#FF9800']);
         await own.click();
-        await expect(dialog.locator('.reservation-status')).toHaveCSS('color', HEX_RGB['#FF9800']);
+        // The status written in its colour's text shade: darker on the light page, where orange is too pale to read.
+        const statusText = colorScheme === 'light' ? 'rgb(163, 97, 0)' : HEX_RGB['#FF9800'];
+        await expect(dialog.locator('.reservation-status')).toHaveCSS('color', statusText);
         await expect(dialog.locator('.reservation-aircraft')).toHaveText('OK-WEB•Piper PA-28•PA28');
         await expect(dialog.locator('.reservation-start-time')).toHaveText(/^14:00 /);
         await expect(dialog.locator('.reservation-end-time')).toHaveText(/^15:30 /);

@@ -181,7 +181,7 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
   await expect(form.locator('.landing-row').nth(1)).toHaveClass(/landing-last/);
   await form.locator('.landing-row').nth(0).locator('.landing-airport').fill('LKTB');
   const night = form.locator('.landing-last .landing-night');
-  await night.locator('ion-button[aria-label$="minus"]').click();
+  await night.getByRole('button', { name: 'Night: one less' }).click();
   await expect(night.locator('.counter-value')).toHaveText('0');
 
   await form.locator('.refill-uplift').click();
@@ -245,7 +245,8 @@ test('an ADMIN records a flown flight: prefill, sections, people and fees, then 
   await expect(card.locator('.company-dep-time')).toHaveText('07:42 UTC');
   await expect(card.locator('.company-arr-time')).toHaveText('08:22 UTC');
   await expect(card.locator('.company-status')).toHaveText('DONE');
-  await expect(card.locator('.company-status')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  // The status in its colour's text shade: the grey fill colour is too pale to read on the light page.
+  await expect(card.locator('.company-status')).toHaveCSS('color', 'rgb(112, 112, 112)');
   await expect(card.locator('.company-duration')).toHaveText('0:40');
   await expect(card.locator('.landings-day')).toHaveText('2');
   await expect(card.locator('.company-aircraft')).toHaveText('OK-KLA•C172');

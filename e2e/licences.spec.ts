@@ -115,8 +115,8 @@ test('the list: recency lines, expiry colours, a struck expired title; offline w
   await expect(mep.locator('.recency-item')).toHaveText([' 10 sectors(1)', ' 1 flights with EXM(1)']);
   await expect(mep.locator('.recency-item.failed')).toHaveText([' 10 sectors(1)']);
   await expect(mep.locator('.licence-expiry')).toHaveText('05 Jul2025');
-  await expect(mep.locator('.licence-expiry')).toHaveCSS('color', 'rgb(255, 152, 0)');
-  await expect(row(list, 'Medical - CLASS 2').locator('.licence-expiry')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(mep.locator('.licence-expiry')).toHaveCSS('color', 'rgb(163, 97, 0)');
+  await expect(row(list, 'Medical - CLASS 2').locator('.licence-expiry')).toHaveCSS('color', 'rgb(222, 27, 12)');
   const expired = row(list, 'Class Rating - SEP LAND');
   await expect(expired.locator('.licence-title')).toHaveCSS('text-decoration-line', 'line-through');
   await expect(expired.locator('.recency-item')).toHaveText([

@@ -36,8 +36,24 @@ function contrast(a: string, b: string): number {
 }
 
 const cases = [
-  { locale: 'en-GB', scheme: 'light', aircraft: 'Aircraft', role: 'Role: Pilot in Command', close: 'CLOSE' },
-  { locale: 'cs-CZ', scheme: 'dark', aircraft: 'Letadlo', role: 'Funkce: Pilot in Command', close: 'ZAVŘÍT' },
+  {
+    locale: 'en-GB',
+    scheme: 'light',
+    aircraft: 'Aircraft',
+    role: 'Role: Pilot in Command',
+    close: 'CLOSE',
+    start: 'Start recording',
+    stop: 'Stop recording',
+  },
+  {
+    locale: 'cs-CZ',
+    scheme: 'dark',
+    aircraft: 'Letadlo',
+    role: 'Funkce: Pilot in Command',
+    close: 'ZAVŘÍT',
+    start: 'Spustit záznam',
+    stop: 'Zastavit záznam',
+  },
 ] as const;
 
 for (const c of cases) {
@@ -65,7 +81,7 @@ for (const c of cases) {
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Info' }).click();
-      await page.getByRole('button', { name: 'Start recording' }).click();
+      await page.getByRole('button', { name: c.start }).click();
       await page.clock.runFor(3000);
       await fix(page, -1.3205, 36.85);
       await fix(page, -1.3195, 36.9);
@@ -79,7 +95,7 @@ for (const c of cases) {
       await dialog.locator('.alert-button').last().click();
       await expect(dialog).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Stop recording' }).click();
+      await page.getByRole('button', { name: c.stop }).click();
       const save = await holdRequests(page, '**/api/flights');
       await page.getByTestId('maps-slide-panel').getByRole('button', { name: 'SAVE' }).click();
       const snack = page.locator('ion-toast');

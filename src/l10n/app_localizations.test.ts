@@ -48,6 +48,11 @@ reservationNoOrganisation reservationNoAircraft reservationEndBeforeStart tripNo
 exportDownloaded unblockProfileNotice alreadyFollowing
 mapNotStarted mapTrafficUnavailable mapRouteHint mapTypeNone mapTypeNormal mapTypeSatellite mapTypeTerrain
 mapTypeHybrid mapRoute mapRadio mapRadar mapWaypoint mapExit
+a11yBack a11yPickDate a11yDepartureAirport a11yArrivalAirport a11yClosestDeparture a11yClosestArrival
+a11yBlockStart a11yBlockEnd a11yBlockStartNow a11yBlockEndNow a11yOneLess a11yOneMore a11ySearch a11yFilter
+a11yRemoveFilter a11yMainSections a11yFlightInfo a11yMyPosition a11yTraffic a11yRadio a11yPanel a11yResetNorth
+a11yStartRecording a11yStopRecording a11yPrevious a11yNext a11yViewMode a11yFeed a11yMore a11yLike a11yComment a11yFlightMap
+a11yPlay a11ySend
 `
   .trim()
   .split(/\s+/);
@@ -77,9 +82,9 @@ beforeAll(async () => {
 });
 
 describe('message tables', () => {
-  it('lists exactly the 212 messages in English', () => {
-    expect(NAMES).toHaveLength(212);
-    expect(new Set(NAMES).size).toBe(212);
+  it('lists exactly the 246 messages in English', () => {
+    expect(NAMES).toHaveLength(246);
+    expect(new Set(NAMES).size).toBe(246);
     expect(Object.keys(messagesEn).sort()).toEqual([...NAMES].sort());
   });
 

@@ -24,6 +24,7 @@ import skLocale from '@fullcalendar/react/locales/sk';
 import classicThemePlugin from '@fullcalendar/react/themes/classic';
 import timeGridPlugin from '@fullcalendar/react/timegrid';
 import { type CSSProperties, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { type CalendarElement, type CalendarViewKind, type CalendarViewProps, LONG_PRESS_MS } from './calendar';
 import { calendarLocale, calendarTitle } from './calendar_labels';
 
@@ -258,7 +259,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
         <button
           type="button"
           className="calendar-prev"
-          aria-label="Previous"
+          aria-label={AppLocalizations.current.a11yPrevious}
           disabled={!canPrev}
           style={{ ...chevron, opacity: canPrev ? 1 : 0.3 }}
           onClick={() => page(false)}
@@ -283,7 +284,7 @@ export default function FullCalendarView<T>(props: CalendarViewProps<T>) {
         <button
           type="button"
           className="calendar-next"
-          aria-label="Next"
+          aria-label={AppLocalizations.current.a11yNext}
           disabled={!canNext}
           style={{ ...chevron, opacity: canNext ? 1 : 0.3 }}
           onClick={() => page(true)}

@@ -86,3 +86,31 @@ it.each([
 it('formats keys in local time', () => {
   expect(formatKey(new Date(2025, 2, 5, 7, 9).getTime(), 'dd.MM.yyyy HH:mm')).toBe('05.03.2025 07:09');
 });
+
+describe('axis numbers in the app’s language', () => {
+  const altitude: ChartData = {
+    keyAxis: 'value',
+    keyUnit: ' km',
+    valueUnit: ' ft',
+    series: [{ kind: 'area', color: 'teal', points: [{ key: 12.5, value: 4000 }] }],
+  };
+  const hours: ChartData = {
+    keyAxis: 'category',
+    series: [{ kind: 'column', color: 'teal', points: [{ key: '01/25', value: 2.5 }] }],
+  };
+
+  it.each([
+    // Czech groups with a no-break space, German with a dot; both write the decimal comma.
+    ['cs', '4\u00a0000 ft', '2,5', '12,5 km', '1\u00a0234\u00a0567,125'],
+    ['de', '4.000 ft', '2,5', '12,5 km', '1.234.567,125'],
+    ['en-GB', '4,000 ft', '2.5', '12.5 km', '1,234,567.125'],
+  ])('%s: altitude "%s", hours "%s", distance "%s"', (locale, alt, h, km, big) => {
+    const a = buildChartOption(altitude, colors, locale) as O;
+    expect(a.yAxis[0].axisLabel.formatter(4000)).toBe(alt);
+    expect(a.xAxis.axisLabel.formatter(12.5)).toBe(km);
+    const m = buildChartOption(hours, colors, locale) as O;
+    expect(m.yAxis[0].axisLabel.formatter(2.5)).toBe(h);
+    expect(m.yAxis[0].axisLabel.formatter(1234567.125)).toBe(big);
+    expect(m.yAxis[0].axisLabel.formatter(0)).toBe('0');
+  });
+});

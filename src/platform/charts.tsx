@@ -7,6 +7,7 @@
 // library has none).
 
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations';
 
 export type ChartSeriesKind = 'column' | 'bar' | 'line' | 'area';
 
@@ -114,8 +115,29 @@ export interface ChartColors {
 
 type Option = Record<string, unknown>;
 
-/** The ECharts option for `data`; pure, so it is tested without ECharts. */
-export function buildChartOption(data: ChartData, colors: ChartColors): Option {
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * Axis numbers as readers of `locale` write them: "4.000" and "2,5" in German, "4 000" and "2,5"
+ * in Czech; the engine's own labels are English ("4,000") whatever the language.
+ */
+export function chartNumber(locale: string): (v: number) => string {
+  let f = numberFormats.get(locale);
+  if (!f) {
+    f = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+    numberFormats.set(locale, f);
+  }
+  const format = f;
+  return (v) => format.format(v);
+}
+
+/** The ECharts option for `data` (numbers in `locale`); pure, so it is tested without ECharts. */
+export function buildChartOption(
+  data: ChartData,
+  colors: ChartColors,
+  locale: string = AppLocalizations.current.formatLocale,
+): Option {
+  const num = chartNumber(locale);
   const vertical = keysVertical(data);
   const numeric = data.keyAxis === 'value';
   const time = data.keyAxis === 'time' || numeric;
@@ -129,7 +151,7 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       color: colors.text,
       hideOverlap: true,
       ...(numeric
-        ? { formatter: (v: number) => `${v}${keyUnit}` }
+        ? { formatter: (v: number) => `${num(v)}${keyUnit}` }
         : time
           ? { formatter: (v: number) => formatKey(v, data.keyFormat ?? 'dd.MM.yy') }
           : {}),
@@ -158,9 +180,7 @@ export function buildChartOption(data: ChartData, colors: ChartColors): Option {
       name: named?.name,
       nameTextStyle: { color: colors.text },
       axisLine: { show: data.valueAxisLine === true, lineStyle: { color: colors.line } },
-      axisLabel: data.valueUnit
-        ? { color: colors.text, formatter: (v: number) => `${v}${data.valueUnit}` }
-        : { color: colors.text },
+      axisLabel: { color: colors.text, formatter: (v: number) => `${num(v)}${data.valueUnit ?? ''}` },
       splitLine: { show: side === 'left', lineStyle: { color: colors.line, opacity: 0.3 } },
     };
   });

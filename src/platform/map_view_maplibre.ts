@@ -8,12 +8,12 @@ import {
   type LineLayerSpecification,
   Map as MapLibreMap,
   Marker as MapLibreMarker,
-  NavigationControl,
   Popup,
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { Config } from '../config';
+import { mapControlTexts, navigationControl } from './map_controls';
 import { watchTouchLongPress } from './map_touch';
 import {
   anchorOffset,
@@ -913,6 +913,7 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
     bearing: camera.bearing,
     pitch: camera.tilt,
     attributionControl: false,
+    locale: mapControlTexts(),
     dragPan: options.scrollGesturesEnabled,
     scrollZoom: options.zoomGesturesEnabled,
     doubleClickZoom: options.zoomGesturesEnabled,
@@ -924,10 +925,7 @@ export async function createMapLibreEngine(init: MapEngineInit): Promise<MapEngi
   if (!options.rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
   if (init.cameraTargetBounds) map.setMaxBounds(boundsToLngLat(init.cameraTargetBounds));
   if (options.compassEnabled || options.zoomControlsEnabled) {
-    map.addControl(
-      new NavigationControl({ showCompass: options.compassEnabled, showZoom: options.zoomControlsEnabled }),
-      'bottom-right',
-    );
+    map.addControl(navigationControl(options), 'bottom-right');
   }
   if (init.minZoom !== undefined) map.setMinZoom(init.minZoom);
   if (init.maxZoom !== undefined) map.setMaxZoom(init.maxZoom);

@@ -5,6 +5,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactElement, useEffect, useRef } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { Navigator } from './navigator';
 import { ScreenState, useScreenState } from './screen_state';
 
@@ -26,7 +27,11 @@ export abstract class SearchDelegate<T> {
   buildActions(): ReactElement | null {
     if (this.query === '') return null;
     return (
-      <IonButton aria-label="Clear" className="search-clear" onClick={() => this.setQuery('', { suggestions: true })}>
+      <IonButton
+        aria-label={AppLocalizations.current.kClear}
+        className="search-clear"
+        onClick={() => this.setQuery('', { suggestions: true })}
+      >
         <IonIcon slot="icon-only" icon={close} />
       </IonButton>
     );
@@ -35,7 +40,11 @@ export abstract class SearchDelegate<T> {
   /** The leading control: Back, closing the page with nothing. */
   buildLeading(): ReactElement {
     return (
-      <IonButton aria-label="Back" className="search-back" onClick={() => this.close(undefined)}>
+      <IonButton
+        aria-label={AppLocalizations.current.a11yBack}
+        className="search-back"
+        onClick={() => this.close(undefined)}
+      >
         <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" />
       </IonButton>
     );
@@ -132,7 +141,7 @@ function SearchPage<T>({ delegate }: { delegate: SearchDelegate<T> }) {
               type="text"
               enterKeyHint="search"
               autoComplete="off"
-              aria-label="Search"
+              aria-label={AppLocalizations.current.a11ySearch}
               value={delegate.query}
               style={fieldStyle}
               onChange={(e: ChangeEvent<HTMLInputElement>) => state.onChanged(e.target.value)}

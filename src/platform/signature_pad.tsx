@@ -121,7 +121,7 @@ export function SignatureSheet({ controller, clearLabel, onClear, penColor, penW
           penWidth={penWidth}
         />
       </div>
-      <IonButton fill="clear" className="clear-pad" onClick={onClear}>
+      <IonButton fill="clear" className="clear-pad hit-area" onClick={onClear}>
         {clearLabel}
       </IonButton>
     </div>

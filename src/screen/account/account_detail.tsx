@@ -51,11 +51,12 @@ import { FlightList } from '../flight/flight_list';
 import { FlightUtils } from '../flight/flight_utils';
 import { AppSection, detectAppleReview, RunSections } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
+import { GREY_TEXT, textColor } from '../partials/colors';
 import { GREY, Partials, RED } from '../partials/partials';
 import { noAnimationRoute, replaceStack } from '../section_routes';
 import { SplashScreen } from '../splash/splash_screen';
 
-const BLUE = '#2196F3';
+const BLUE = textColor('#2196F3');
 export const CIRCLE_TEAL = 0xff2fb7ab;
 export const CIRCLE_RED = 0xffff5252;
 
@@ -320,7 +321,7 @@ function Header({ user, totals, onTap }: { user: User; totals: PilotTotals | nul
   const figure = (value: ReactElement, label: string) => (
     <div style={{ textAlign: 'center', padding: '0 16px' }}>
       {value}
-      <div style={{ color: GREY, fontSize: 12 }}>{label}</div>
+      <div style={{ color: GREY_TEXT, fontSize: 12 }}>{label}</div>
     </div>
   );
   const body = (
@@ -332,7 +333,7 @@ function Header({ user, totals, onTap }: { user: User; totals: PilotTotals | nul
           {user.fullName}
         </span>
       </div>
-      <div data-testid="account-email" style={{ color: GREY, fontSize: 14 }}>
+      <div data-testid="account-email" style={{ color: GREY_TEXT, fontSize: 14 }}>
         {user.email}
       </div>
       {totals && (
@@ -379,7 +380,7 @@ function Circle({ state, range }: { state: AccountDetailState; range: DateRange 
       onClick={() => void state.openCircle(range)}
       style={{ all: 'unset', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
     >
-      <span style={{ color: GREY, fontWeight: 500 }}>{circleLabel(range, l10n)}</span>
+      <span style={{ color: GREY_TEXT, fontWeight: 500 }}>{circleLabel(range, l10n)}</span>
       <span
         style={{
           marginTop: 10,
@@ -397,7 +398,7 @@ function Circle({ state, range }: { state: AccountDetailState; range: DateRange 
         <span className="circle-time" style={{ fontSize: 22, fontWeight: 700 }}>
           {Util.formatDur(time)}
         </span>
-        <span style={{ color: GREY, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 3 }}>
+        <span style={{ color: GREY_TEXT, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 3 }}>
           <span className="circle-landings">{landingsText(landings)}</span>
           <LandingAircraftIcon size={14} color={GREY} />
         </span>
@@ -425,7 +426,7 @@ function logoutRow(state: AccountHomeState, l10n: AppLocalizations): ReactElemen
   return (
     <Row
       testId="logout"
-      title={<span style={{ color: RED, fontWeight: 600 }}>{l10n.kLogout}</span>}
+      title={<span style={{ color: textColor(RED), fontWeight: 600 }}>{l10n.kLogout}</span>}
       disabled={state.loggingOut}
       onTap={() => void state.logout()}
     />

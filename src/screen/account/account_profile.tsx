@@ -15,6 +15,7 @@ import { PickedImageView } from '../../platform/network_image';
 import { hideCurrentSnack, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Util } from '../../utils/util';
+import { GREY_TEXT } from '../partials/colors';
 import { GREY, Partials, RED } from '../partials/partials';
 import { titleBar } from './account_bar';
 
@@ -120,7 +121,7 @@ function AvatarBlock({ state }: { state: AccountProfileState }) {
         {inner}
       </div>
       <div style={{ height: 5 }} />
-      <IonButton fill="clear" data-testid="change-image" onClick={() => void state.getImage()}>
+      <IonButton fill="clear" className="hit-area" data-testid="change-image" onClick={() => void state.getImage()}>
         {l10n.changeImage}
       </IonButton>
     </div>
@@ -148,6 +149,7 @@ function TextRow({
           value={value}
           type={type}
           placeholder="-"
+          aria-label={label}
           autoCorrect="off"
           autocapitalize={capitalize ? 'words' : 'off'}
           style={Partials.editFieldStyle()}
@@ -157,7 +159,7 @@ function TextRow({
             state.setText(field, v);
           }}
         />
-        <div style={{ color: GREY, fontSize: 14 }}>{label}</div>
+        <div style={{ color: GREY_TEXT, fontSize: 14 }}>{label}</div>
       </div>
     </IonItem>
   );

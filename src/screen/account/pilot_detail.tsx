@@ -34,10 +34,10 @@ import { FlightList } from '../flight/flight_list';
 import { FlightUtils } from '../flight/flight_utils';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, RED, TEAL, textColor } from '../partials/colors';
 import { BackButton, Partials } from '../partials/partials';
 
-const BLUE = '#2196F3';
+const BLUE = textColor('#2196F3');
 
 export interface PilotDetailProps {
   user: User;
@@ -355,7 +355,7 @@ export function typeSubtitle(row: AircraftTypeTotal): ReactElement {
   return (
     <div
       className="type-subtitle"
-      style={{ color: GREY, fontSize: 11, display: 'flex', flexWrap: 'wrap', columnGap: 2 }}
+      style={{ color: GREY_TEXT, fontSize: 11, display: 'flex', flexWrap: 'wrap', columnGap: 2 }}
     >
       {parts
         .filter(([, v]) => (v ?? 0) > 0)
@@ -429,7 +429,7 @@ function Header({ state }: { state: PilotDetailState }) {
     typeof window !== 'undefined' && TabletDetector.isTablet({ width: window.innerWidth, height: window.innerHeight });
   const name =
     user.firstName && user.firstName !== '' ? `${user.firstName} ${user.lastName ?? ''}` : (user.lastName ?? '');
-  const caption: CSSProperties = { color: GREY, fontSize: 13 };
+  const caption: CSSProperties = { color: GREY_TEXT, fontSize: 13 };
   return (
     <div
       className="pilot-header"
@@ -465,7 +465,7 @@ function Sections({ state }: { state: PilotDetailState }) {
   const l10n = useL10n();
   const t = state.totals;
   const failure = state.failed && (
-    <div className="pilot-totals-error" style={{ padding: 20, textAlign: 'center', color: GREY }}>
+    <div className="pilot-totals-error" style={{ padding: 20, textAlign: 'center', color: GREY_TEXT }}>
       {l10n.pilotTotalsError}
     </div>
   );
@@ -545,7 +545,7 @@ export function PilotDetail(props: PilotDetailProps) {
                 flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
-                color: GREY,
+                color: GREY_TEXT,
               }}
             >
               <IonIcon icon={lockClosed} style={{ fontSize: 40 }} />

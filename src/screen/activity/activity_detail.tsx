@@ -13,17 +13,17 @@ import {
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Flight } from '../../model/flight';
 import type { Comment } from '../../model/flight_child';
 import { AnalyticsService } from '../../platform/analytics';
-
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Activity } from '../../service/feed_service';
 import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { timeAgo } from '../reports/time_ago';
 import { ActivityRow, ActivityWidget, type FlightChanged, openPilotDetail, userAvatar } from './activity_record_widget';
@@ -117,7 +117,7 @@ function CommentRow({ comment }: { comment: Comment }) {
             {comment.text}
           </div>
         </div>
-        <div className="comment-time" style={{ fontSize: 11, color: GREY, whiteSpace: 'pre' }}>
+        <div className="comment-time" style={{ fontSize: 11, color: GREY_TEXT, whiteSpace: 'pre' }}>
           {`      ${timeAgo(comment.date)}`}
         </div>
       </div>
@@ -149,7 +149,7 @@ export function ActivityDetail(props: ActivityDetailProps) {
                 onChanged={state.changed}
                 fallback={
                   <div className="card-loading" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-                    <IonSpinner name="circular" style={{ color: TEAL }} />
+                    <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
                   </div>
                 }
               />
@@ -193,11 +193,11 @@ export function ActivityDetail(props: ActivityDetailProps) {
               <IonButton
                 fill="clear"
                 className="comment-send"
-                aria-label="Send"
+                aria-label={AppLocalizations.current.a11ySend}
                 disabled={state.sending}
                 onClick={() => void state.sendComment()}
               >
-                <IonIcon slot="icon-only" icon={send} style={{ color: TEAL }} />
+                <IonIcon slot="icon-only" icon={send} style={{ color: TEAL_TEXT }} />
               </IonButton>
             )}
           </div>

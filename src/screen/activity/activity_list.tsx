@@ -15,7 +15,7 @@ import { Activity } from '../../service/feed_service';
 import { errorText } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { TEAL } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { ActivityRow } from './activity_record_widget';
 import { OfflineNotice } from './offline_notice';
@@ -122,7 +122,7 @@ function MoreRow({ state }: { state: ActivityListState }) {
   });
   return (
     <div className="feed-loading" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-      <IonSpinner name="circular" style={{ color: TEAL }} />
+      <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
     </div>
   );
 }

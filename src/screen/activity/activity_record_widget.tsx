@@ -30,7 +30,7 @@ import { FlightService } from '../../service/flight_service';
 import { errorText, isBlank } from '../../utils/text';
 import { roundHalfAwayFromZero, TMDateUtils, Util } from '../../utils/util';
 import { FlightListLinks } from '../flight/flight_list_links';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 
@@ -279,8 +279,8 @@ export class ActivityWidget {
   }
 }
 
-const iconStyle: CSSProperties = { fontSize: 15, color: GREY, margin: '0 2px 0 8px', flexShrink: 0 };
-const smallGrey: CSSProperties = { fontSize: 12, color: GREY, whiteSpace: 'nowrap' };
+const iconStyle: CSSProperties = { fontSize: 15, color: GREY_TEXT, margin: '0 2px 0 8px', flexShrink: 0 };
+const smallGrey: CSSProperties = { fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap' };
 
 /** The row of a feed flight: the card at once, and again once its track has arrived. */
 export function ActivityRow({
@@ -345,7 +345,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
       <div style={{ ...row, justifyContent: 'space-between' }}>
         <button
           type="button"
-          className="card-pilot"
+          className="card-pilot hit-area"
           onClick={() => void openPilotDetail(pilot)}
           style={{
             display: 'flex',
@@ -365,7 +365,7 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
             <span className="card-pilot-name" style={{ display: 'block', fontWeight: 700 }}>
               {pilot?.fullName ?? ''}
             </span>
-            <span className="card-date" style={{ display: 'block', fontSize: 12, color: GREY }}>
+            <span className="card-date" style={{ display: 'block', fontSize: 12, color: GREY_TEXT }}>
               {flight.masterSwitchOn ? l10n.flightDate(TMDateUtils.zoneTime(flight.masterSwitchOn)) : ''}
             </span>
           </span>
@@ -373,20 +373,20 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         <IonButton
           fill="clear"
           color="medium"
-          className="card-more"
-          aria-label="More"
+          className="card-more tap-size"
+          aria-label={AppLocalizations.current.a11yMore}
           disabled={pilot === null}
           onClick={() => pilot && void ActivityWidget.follow(pilot)}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       </div>
-      <div className="card-route" style={{ ...row, paddingTop: 6, paddingBottom: 4 }}>
-        <button type="button" className="card-from" style={plainButton} onClick={openFeed}>
+      <div className="card-route" style={{ ...row, paddingTop: 13, paddingBottom: 11 }}>
+        <button type="button" className="card-from hit-area" style={plainButton} onClick={openFeed}>
           {Partials.fromLabel(flight, routeSize)}
         </button>
         {Partials.planeLabel(routeSize)}
-        <button type="button" className="card-to" style={plainButton} onClick={openFeed}>
+        <button type="button" className="card-to hit-area" style={plainButton} onClick={openFeed}>
           {Partials.toLabel(flight, routeSize)}
         </button>
       </div>
@@ -406,13 +406,14 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         <IonIcon icon={airplane} style={{ ...iconStyle, marginLeft: 0 }} />
         <span style={{ marginLeft: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {`${type?.manufacturer ?? ''}•${type?.model ?? ''}`}
-          <span className="card-registration" style={{ color: GREY }}>{` ${aircraft?.registration ?? ''}`}</span>
+          <span className="card-registration" style={{ color: GREY_TEXT }}>{` ${aircraft?.registration ?? ''}`}</span>
         </span>
       </div>
       <div className="card-media" style={{ display: 'flex', height: stripHeight }}>
         <button
           type="button"
           className="card-image"
+          aria-label={AppLocalizations.current.a11yFlightMap}
           onClick={openFeed}
           style={{ ...plainButton, flex: 1, height: stripHeight, overflow: 'hidden', minWidth: 0 }}
         >
@@ -450,8 +451,8 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
       <div className="card-actions" style={{ display: 'flex', alignItems: 'center', padding: '2px 4px' }}>
         <IonButton
           fill="clear"
-          className="card-like"
-          aria-label="Like"
+          className="card-like tap-size"
+          aria-label={AppLocalizations.current.a11yLike}
           data-liked={liked ? 'true' : 'false'}
           onClick={() => void ActivityWidget.like(flight, onChanged)}
           style={{ '--color': liked ? TEAL : Partials.textColor() } as CSSProperties}
@@ -460,14 +461,14 @@ function ActivityCard({ flight, onChanged }: { flight: Flight; onChanged: Flight
         </IonButton>
         <IonButton
           fill="clear"
-          className="card-comment"
-          aria-label="Comment"
+          className="card-comment tap-size"
+          aria-label={AppLocalizations.current.a11yComment}
           onClick={() => void ActivityWidget.openComments(flight)}
           style={{ '--color': Partials.textColor() } as CSSProperties}
         >
           <IonIcon slot="icon-only" icon={chatbubbleOutline} />
         </IonButton>
-        <span className="card-counts" style={{ marginLeft: 'auto', paddingRight: 10, fontSize: 13, color: GREY }}>
+        <span className="card-counts" style={{ marginLeft: 'auto', paddingRight: 10, fontSize: 13, color: GREY_TEXT }}>
           {counts}
         </span>
       </div>

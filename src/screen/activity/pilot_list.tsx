@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { closeCircle, filter as filterIcon, logoRss, timeOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import type { AircraftType } from '../../model/aircraft';
 import { DateRange } from '../../model/date_range';
 import type { PilotTotals } from '../../model/pilot_totals';
@@ -32,7 +33,7 @@ import { errorText, isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider, PullToRefresh } from '../partials/record_list';
 import { SharedScreens } from '../partials/shared_screens';
@@ -227,7 +228,7 @@ function FilterChips({ state }: { state: _PilotListState }) {
           <IonIcon
             icon={closeCircle}
             className="chip-delete"
-            aria-label="Remove filter"
+            aria-label={AppLocalizations.current.a11yRemoveFilter}
             style={{ color: 'rgba(0, 0, 0, 0.38)' }}
             onClick={remove}
           />
@@ -241,7 +242,7 @@ function typeChip(designator: string): ReactElement {
   const style: CSSProperties = {
     display: 'inline-block',
     border: `1px solid ${TEAL}`,
-    color: TEAL,
+    color: TEAL_TEXT,
     borderRadius: 10,
     fontSize: 11,
     fontWeight: 600,
@@ -292,9 +293,9 @@ export function PilotRow({ entry, onTap }: { entry: PilotTotals; onTap: () => vo
         <span className="pilot-hours" style={Partials.durationStyle(18)}>
           {wholeHours(entry.blockDuration)}
         </span>
-        <IonIcon icon={timeOutline} style={{ fontSize: 14, color: GREY }} />
+        <IonIcon icon={timeOutline} style={{ fontSize: 14, color: GREY_TEXT }} />
         {last !== null && last.getTime() > 0 && (
-          <span className="pilot-last-flight" style={{ fontSize: 11, color: GREY }}>
+          <span className="pilot-last-flight" style={{ fontSize: 11, color: GREY_TEXT }}>
             {timeAgo(last)}
           </span>
         )}
@@ -310,7 +311,7 @@ function MoreRow({ state }: { state: _PilotListState }) {
   });
   return (
     <div className="pilots-loading" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-      <IonSpinner name="circular" style={{ color: TEAL }} />
+      <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
     </div>
   );
 }
@@ -345,7 +346,7 @@ export function rowOf(state: _PilotListState, i: number): ReactElement | null {
   }
   if (state.noMore && state.pilots.length === 0) {
     return (
-      <div className="no-pilots" style={{ textAlign: 'center', padding: 30, color: GREY }}>
+      <div className="no-pilots" style={{ textAlign: 'center', padding: 30, color: GREY_TEXT }}>
         No pilots found
       </div>
     );
@@ -365,13 +366,21 @@ export function PilotList() {
         <IonToolbar>
           <IonButtons slot="start">
             <BackButton />
-            <IonButton aria-label="Feed" className="feed-button" onClick={() => void state.openFeed()}>
+            <IonButton
+              aria-label={AppLocalizations.current.a11yFeed}
+              className="feed-button"
+              onClick={() => void state.openFeed()}
+            >
               <IonIcon slot="icon-only" icon={logoRss} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
+            <IonButton
+              aria-label={AppLocalizations.current.a11yFilter}
+              className="filter-button"
+              onClick={() => void state.openFilter()}
+            >
               <IonIcon slot="icon-only" icon={filterIcon} />
             </IonButton>
           </IonButtons>

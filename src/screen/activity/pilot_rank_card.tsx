@@ -6,7 +6,7 @@ import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import type { PilotTotals } from '../../model/pilot_totals';
 import { User } from '../../model/user';
-import { GREY } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 import { LandingIcon } from '../reports/report_icons';
 
@@ -151,13 +151,13 @@ export class PilotRankCard {
               <div className="rank-total" style={{ fontWeight: 700, fontSize: 14 }}>
                 {wholeHours(t.blockDuration)}
               </div>
-              <div style={{ fontSize: 11, color: GREY }}>Total</div>
+              <div style={{ fontSize: 11, color: GREY_TEXT }}>Total</div>
             </div>
             <div>
               <div className="rank-total-landings" style={{ fontWeight: 700, fontSize: 14 }}>
                 {t.landingsDay + t.landingsNight}
               </div>
-              <div style={{ fontSize: 11, color: GREY }}>Ldg</div>
+              <div style={{ fontSize: 11, color: GREY_TEXT }}>Ldg</div>
             </div>
           </div>
         </div>

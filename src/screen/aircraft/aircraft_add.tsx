@@ -19,7 +19,7 @@ import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AircraftService } from '../../service/aircraft_service';
 import { isBlank } from '../../utils/text';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials } from '../partials/partials';
 import { snackError } from './aircraft_feedback';
 
@@ -137,7 +137,7 @@ export function AircraftAdd(props: AircraftAddProps) {
             padding: '40px 20px 0',
           }}
         >
-          <IonIcon icon={airplane} style={{ fontSize: 96, color: TEAL }} />
+          <IonIcon icon={airplane} style={{ fontSize: 96, color: TEAL_TEXT }} />
           <div style={{ fontSize: 30, fontWeight: 600 }}>Registration-Tail</div>
           <input
             ref={input}

@@ -3,6 +3,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { airplane, alertCircleOutline, create } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { Aircraft } from '../../model/aircraft';
 import { Cache } from '../../model/cache';
@@ -18,7 +19,7 @@ import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { AircraftEdit } from './aircraft_edit';
 import { SimulatorEdit } from './simulator_edit';
@@ -94,7 +95,7 @@ export class AircraftDetailState extends ScreenState<AircraftDetailProps> {
 }
 
 const centred: CSSProperties = { textAlign: 'center' };
-const small: CSSProperties = { color: GREY, fontSize: 12 };
+const small: CSSProperties = { color: GREY_TEXT, fontSize: 12 };
 const chipStyle: CSSProperties = {
   display: 'inline-block',
   fontSize: 11,
@@ -117,7 +118,7 @@ export function AircraftDetail(props: AircraftDetailProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: GREY,
+        color: GREY_TEXT,
         fontSize: 80,
       }}
     >
@@ -150,7 +151,7 @@ export function AircraftDetail(props: AircraftDetailProps) {
               {a.registration ?? ''}
             </div>
             <div style={centred}>{`${t.manufacturer ?? ''} - ${t.model ?? ''}`}</div>
-            <div style={{ ...centred, color: GREY }}>{`ICAO type: ${t.typeDesignator ?? ''}`}</div>
+            <div style={{ ...centred, color: GREY_TEXT }}>{`ICAO type: ${t.typeDesignator ?? ''}`}</div>
             <div className="type-data" style={{ ...centred, color: a.simulator ? undefined : GREY }}>
               {typeDataLine(a)}
             </div>
@@ -205,7 +206,7 @@ export function AircraftDetail(props: AircraftDetailProps) {
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
               title="Edit"
-              aria-label="Edit"
+              aria-label={AppLocalizations.current.kEdit}
               className="aircraft-edit-button"
               style={{ '--background': TEAL, '--box-shadow': 'none' } as CSSProperties}
               onClick={() => void state.edit()}

@@ -33,7 +33,7 @@ import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED } from '../partials/colors';
+import { GREY_TEXT, RED } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { confirmDelete, hideCurrentSnack, inform, snackAccent, snackError } from './aircraft_feedback';
 import { AircraftTypeSearchDelegate } from './aircraft_model_screen';
@@ -205,7 +205,7 @@ export class AircraftEditState extends ScreenState<AircraftEditProps> {
   }
 }
 
-const caption: CSSProperties = { fontSize: 12, color: GREY, marginBottom: 4 };
+const caption: CSSProperties = { fontSize: 12, color: GREY_TEXT, marginBottom: 4 };
 const inputStyle: CSSProperties = {
   width: '100%',
   border: 0,
@@ -264,7 +264,7 @@ function TagsRow({ state, hint }: { state: AircraftEditState; hint: string }) {
             icon={closeCircle}
             role="button"
             aria-label={`Remove ${t}`}
-            style={{ fontSize: 18, color: GREY, cursor: 'pointer' }}
+            style={{ fontSize: 18, color: GREY_TEXT, cursor: 'pointer' }}
             onClick={() => state.removeTag(t)}
           />
         </span>
@@ -330,7 +330,7 @@ const pictureStyle: CSSProperties = { width: '100%', maxHeight: 240, objectFit: 
 function imageBlock(state: AircraftEditState, changeText: string): ReactElement {
   const a = state.aircraft;
   const none = isBlank(a.mainImage) && !state.pickedImage && isBlank(a.jetPhotoImage);
-  const stub = <IonIcon icon={imageOutline} style={{ fontSize: 120, color: GREY }} />;
+  const stub = <IonIcon icon={imageOutline} style={{ fontSize: 120, color: GREY_TEXT }} />;
   return (
     <div
       className="image-block"
@@ -404,7 +404,7 @@ export function AircraftEdit(props: AircraftEditProps) {
               <div style={{ padding: '10px 0' }}>
                 <div style={caption}>Model</div>
                 {isBlank(type.manufacturer) ? (
-                  <span style={{ color: GREY, fontWeight: 600 }}>Select Model</span>
+                  <span style={{ color: GREY_TEXT, fontWeight: 600 }}>Select Model</span>
                 ) : (
                   type.labelWidget()
                 )}

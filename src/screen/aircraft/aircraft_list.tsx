@@ -16,7 +16,7 @@ import { SearchDelegate, showSearch } from '../../platform/search_page';
 import { AircraftService } from '../../service/aircraft_service';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { EmptyListPrompt, listDivider, PullToRefresh, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { SpeedDial } from '../partials/speed_dial';
@@ -244,7 +244,7 @@ export function AircraftList(props: AircraftListProps) {
               if (row.kind === 'empty') {
                 return (
                   <EmptyListPrompt key="empty" className="aircraft-empty" onClick={() => void state.openEmptyForm()}>
-                    <IonIcon icon={airplane} style={{ fontSize: 90, color: TEAL }} />
+                    <IonIcon icon={airplane} style={{ fontSize: 90, color: TEAL_TEXT }} />
                     <div style={{ fontWeight: 600, marginTop: 8 }}>{l10n.aircraftListEmptyMsg}</div>
                   </EmptyListPrompt>
                 );
@@ -286,7 +286,7 @@ export function AircraftList(props: AircraftListProps) {
                 {
                   className: 'add-simulator',
                   label: l10n.kSimulator,
-                  color: GREY,
+                  color: GREY_TEXT,
                   icon: <IonIcon icon={addCircleOutline} style={{ fontSize: 24, color: '#FFFFFF' }} />,
                   onClick: () => void state.addSimulator(),
                 },

@@ -11,7 +11,7 @@ import { Navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { AircraftDetail } from './aircraft_detail';
 
 /** The pilot's totals with the aircraft, or none when no counted flight used it. */
@@ -57,7 +57,7 @@ const stubBox: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: GREY,
+  color: GREY_TEXT,
   fontSize: 28,
 };
 
@@ -125,7 +125,7 @@ function aircraftTile(
       <IonLabel style={{ whiteSpace: 'normal' }}>
         <div className="aircraft-title" style={{ fontWeight: 700, fontSize: 16 }}>
           {aircraft.registration ?? ''}
-          {aircraft.simulator && <span style={{ marginLeft: 6, color: TEAL, fontWeight: 600 }}>SIM</span>}
+          {aircraft.simulator && <span style={{ marginLeft: 6, color: TEAL_TEXT, fontWeight: 600 }}>SIM</span>}
         </div>
         <div className="aircraft-type-line" style={{ fontSize: 13, margin: '2px 0 4px' }}>
           {typeLine(aircraft)}
@@ -152,8 +152,10 @@ export class AircraftUI {
         className="aircraft-totals"
         style={{ width: 60, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', marginInlineStart: 8 }}
       >
-        <span style={{ color: TEAL, fontSize: 13, fontWeight: 700 }}>{Util.formatDur(totals?.blockDuration ?? 0)}</span>
-        <span style={{ color: GREY, fontSize: 12, fontWeight: 500, display: 'inline-flex', alignItems: 'center' }}>
+        <span style={{ color: TEAL_TEXT, fontSize: 13, fontWeight: 700 }}>
+          {Util.formatDur(totals?.blockDuration ?? 0)}
+        </span>
+        <span style={{ color: GREY_TEXT, fontSize: 12, fontWeight: 500, display: 'inline-flex', alignItems: 'center' }}>
           {totals ? totals.landings : ''}
           <IonIcon icon={airplane} style={{ fontSize: 12, marginLeft: 3, transform: 'rotate(35deg)' }} />
         </span>

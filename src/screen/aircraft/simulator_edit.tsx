@@ -30,7 +30,7 @@ import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { copyAircraft, DeleteRow, FormRow, linkButton } from './aircraft_edit';
 import { confirmDelete, inform, snackAccent, snackError } from './aircraft_feedback';
@@ -156,7 +156,7 @@ export function SimulatorEdit(props: SimulatorEditProps) {
   const l10n = useL10n();
   const width = useScreenWidth();
   const a = state.aircraft;
-  const stub = <IonIcon icon={imageOutline} style={{ fontSize: 120, color: GREY }} />;
+  const stub = <IonIcon icon={imageOutline} style={{ fontSize: 120, color: GREY_TEXT }} />;
   return (
     <IonPage data-screen="simulator-edit">
       <IonHeader>
@@ -211,7 +211,7 @@ export function SimulatorEdit(props: SimulatorEditProps) {
               />
             </FormRow>
             <IonItem lines="full" button detail className="level-row" onClick={() => void state.pickLevel()}>
-              <IonLabel style={isBlank(a.fstdLevel) ? { color: GREY } : undefined}>
+              <IonLabel style={isBlank(a.fstdLevel) ? { color: GREY_TEXT } : undefined}>
                 <PlainText>{isBlank(a.fstdLevel) ? 'FSTD Level*' : a.fstdLevel}</PlainText>
               </IonLabel>
             </IonItem>

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { add, calendarOutline, gridOutline, todayOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { FlightCompany } from '../../model/company/flight_company';
 import { CalendarView } from '../../platform/calendar';
@@ -67,6 +68,7 @@ export function speedDialEntry(className: string, label: string, icon: string, o
       </button>
       <IonFabButton
         size="small"
+        aria-label={label}
         style={color ? ({ '--background': color, '--color': '#FFFFFF' } as CSSProperties) : undefined}
         onClick={onTap}
       >
@@ -81,7 +83,11 @@ export function SpeedDial({ children }: { children: ReactNode }) {
   const l10n = useL10n();
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className="company-speed-dial">
-      <IonFabButton title={l10n.kAdd} style={{ '--background': TEAL, '--color': '#FFFFFF' } as CSSProperties}>
+      <IonFabButton
+        title={l10n.kAdd}
+        aria-label={l10n.kAdd}
+        style={{ '--background': TEAL, '--color': '#FFFFFF' } as CSSProperties}
+      >
         <IonIcon icon={add} />
       </IonFabButton>
       <IonFabList side="top">{children}</IonFabList>
@@ -92,7 +98,11 @@ export function SpeedDial({ children }: { children: ReactNode }) {
 /** Month view ↔ week view. */
 export function ViewModeButton({ state }: { state: CalendarStateBase<CalendarScreens> }) {
   return (
-    <IonButton className="view-mode-button" aria-label="View mode" onClick={() => state.toggleView()}>
+    <IonButton
+      className="view-mode-button"
+      aria-label={AppLocalizations.current.a11yViewMode}
+      onClick={() => state.toggleView()}
+    >
       <IonIcon slot="icon-only" icon={state.calendarView === 'month' ? gridOutline : calendarOutline} />
     </IonButton>
   );
@@ -106,10 +116,10 @@ export function CalendarBody({ state }: { state: CalendarStateBase<CalendarScree
   const events = new FlightsDataSource(state.flights).appointments;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div className="aircraft-chips" style={{ display: 'flex', overflowX: 'auto', gap: 2, padding: '6px 6px 4px' }}>
+      <div className="aircraft-chips" style={{ display: 'flex', overflowX: 'auto', gap: 2, padding: '11px 6px' }}>
         <button
           type="button"
-          className="aircraft-chip-all"
+          className="aircraft-chip-all hit-area"
           style={{ ...chipStyle(state.allAircraft), width: 50 }}
           onClick={() => state.tapAll()}
         >
@@ -119,7 +129,7 @@ export function CalendarBody({ state }: { state: CalendarStateBase<CalendarScree
           <button
             type="button"
             key={a.key ?? ''}
-            className="aircraft-chip"
+            className="aircraft-chip hit-area"
             data-selected={a.selected ? 'true' : 'false'}
             style={chipStyle(a.selected)}
             onClick={() => state.tapAircraft(a)}

@@ -3,6 +3,7 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { airplane, list } from 'ionicons/icons';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import type { FlightCompany } from '../../model/company/flight_company';
 import { Navigator } from '../../platform/navigator';
@@ -48,7 +49,7 @@ export function CompanyCalendar() {
         state.canWrite && (
           <IonButton
             className="company-flight-list-button"
-            aria-label="Flights"
+            aria-label={AppLocalizations.current.showFlights}
             onClick={() => void screens.openFlightList()}
           >
             <IonIcon slot="icon-only" icon={list} />

@@ -24,7 +24,7 @@ import { Airport } from '../../model/navigation/airport';
 import { isBlank } from '../../utils/text';
 import { TMDateUtils, Util } from '../../utils/util';
 import { FlightListTile, FlightUI } from '../flight/flight_card';
-import { RED } from '../partials/colors';
+import { RED, textColor } from '../partials/colors';
 import { Partials } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 
@@ -114,7 +114,12 @@ export function mainFlightDetails(flight: FlightCompany, airportNames = false): 
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 4px' }}>
         <span
           className="company-status"
-          style={{ fontSize: 16, fontWeight: 700, color: flight.getStatusColor(), textTransform: 'uppercase' }}
+          style={{
+            fontSize: 16,
+            fontWeight: 700,
+            color: textColor(flight.getStatusColor()),
+            textTransform: 'uppercase',
+          }}
         >
           {FlightCompany.statusLabel(flight.status).toUpperCase()}
         </span>

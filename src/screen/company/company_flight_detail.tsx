@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { pencil, water, wine } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
 import { FlightCompany } from '../../model/company/flight_company';
@@ -255,7 +256,7 @@ export function CompanyFlightDetail(props: CompanyFlightDetailProps) {
         {mayWrite(org) && (
           <CornerButton
             className="company-edit-button"
-            label="Edit"
+            label={AppLocalizations.current.kEdit}
             icon={pencil}
             iconSize={24}
             onTap={() => void state.edit()}

@@ -46,7 +46,7 @@ import { SelectRoleScreen } from '../flight/select_role';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL_TEXT } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { navigateToMain } from '../section_routes';
@@ -172,7 +172,7 @@ const airportInput: CSSProperties = {
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 };
 const iconButton: CSSProperties = { '--padding-start': '4px', '--padding-end': '4px', margin: 0 } as CSSProperties;
-const caption: CSSProperties = { color: GREY, fontSize: 9, letterSpacing: 0.5 };
+const caption: CSSProperties = { color: GREY_TEXT, fontSize: 9, letterSpacing: 0.5 };
 const card: CSSProperties = {
   background: 'var(--ion-item-background, #FFFFFF)',
   borderRadius: 10,
@@ -189,7 +189,7 @@ function IconBtn(props: { icon: string; label: string; onClick: () => void }) {
 function addTile(text: string, onTap: () => void, className: string): ReactElement {
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className={`add-tile ${className}`}>
-      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
+      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL_TEXT, fontSize: 30 }} />
       <IonLabel>
         <PlainText>{text}</PlainText>
       </IonLabel>
@@ -222,7 +222,7 @@ function statusButton(state: CompanyFlightEditState): ReactElement {
 function RefillRow({ state }: { state: CompanyFlightEditState }) {
   const f = state.flight;
   const item = (label: string, icon: ReactElement, value: number | null, onTap: () => void, cls: string) => (
-    <IonButton fill="clear" className={`refill-${cls}`} onClick={onTap} style={{ color: TEAL, margin: 0 }}>
+    <IonButton fill="clear" className={`refill-${cls}`} onClick={onTap} style={{ color: TEAL_TEXT, margin: 0 }}>
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
         {icon}
         <span className="refill-caption">
@@ -290,11 +290,11 @@ function landingRow(state: CompanyFlightEditState, landing: Landing): ReactEleme
       )}
       <div style={row}>
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 20, color: GREY }} />
+          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 20, color: GREY_TEXT }} />
           <IonButton
             fill="clear"
             className="approach-button"
-            style={{ color: TEAL, textTransform: 'none', fontWeight: 600 }}
+            style={{ color: TEAL_TEXT, textTransform: 'none', fontWeight: 600 }}
             onClick={() => void state.pickApproach(landing)}
           >
             {landing.approachType} ›
@@ -443,7 +443,7 @@ export function CompanyFlightEdit(props: CompanyFlightEditProps) {
               </span>
               <IonIcon
                 icon={airplane}
-                style={{ transform: 'rotate(90deg)', color: GREY, fontSize: 20, flex: 'none' }}
+                style={{ transform: 'rotate(90deg)', color: GREY_TEXT, fontSize: 20, flex: 'none' }}
               />
               {!isBlank(f.arrFlag) && (
                 <span className="arr-flag" style={{ fontSize: 22 }}>

@@ -149,7 +149,7 @@ export function CompanyFlightList() {
             {/* Pushed over the form's detail by a save: the way back to it where there is no Back key. */}
             <BackButton />
             <IonButton
-              aria-label="Calendar"
+              aria-label={AppLocalizations.current.kCalendar}
               className="company-calendar-button"
               onClick={() => void state.openCalendar()}
             >
@@ -164,7 +164,7 @@ export function CompanyFlightList() {
         <FlightItems className="company-flights" items={state.items} onOpen={(f) => void state.openDetail(f)} />
         <CornerButton
           className="company-add-flight"
-          label="Add flight"
+          label={AppLocalizations.current.addFlight}
           icon={add}
           iconSize={28}
           onTap={() => void state.addFlight()}

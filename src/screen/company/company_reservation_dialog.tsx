@@ -8,6 +8,7 @@ import { Auth } from '../../model/auth';
 import { FlightCompany, TYPES, type Type } from '../../model/company/flight_company';
 import { showActionSheet, showBottomSheet, showDialog } from '../../platform/overlays';
 import { useScreenState } from '../../platform/screen_state';
+import { textColor } from '../partials/colors';
 import { CompanyAircraftList } from './company_aircraft_list';
 import {
   DialogButtons,
@@ -89,7 +90,10 @@ export function CompanyReservationDialog(props: ReservationDialogProps) {
   const outlined = outlinedStyle(state.isNew);
   return (
     <div className="reservation-dialog" style={{ maxWidth: 360, margin: '0 auto', padding: '20px 20px 12px' }}>
-      <div className="reservation-status" style={{ fontSize: 22, fontWeight: 700, color: f.getStatusColor() }}>
+      <div
+        className="reservation-status"
+        style={{ fontSize: 22, fontWeight: 700, color: textColor(f.getStatusColor()) }}
+      >
         {FlightCompany.statusLabel(f.status).toUpperCase()}
       </div>
       {sectionHeader(l10n.kType)}

@@ -17,7 +17,7 @@ import { Navigator } from '../../platform/navigator';
 import { showDialog } from '../../platform/overlays';
 import { AccountDetail } from '../account/account_detail';
 import { detectAppleReview } from '../main_sections';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { CompanyCalendar } from './company_calendar';
 
 export class CompanyUI {
@@ -154,13 +154,13 @@ export class CompanyUI {
   /** The explanation of the company module, for a user without an organisation to enter. */
   static noCompanyAlert(close: () => void): ReactElement {
     const l = AppLocalizations.of();
-    const head = { color: TEAL, fontWeight: 600 } as const;
+    const head = { color: TEAL_TEXT, fontWeight: 600 } as const;
     return (
       <div
         className="no-company-alert"
         style={{ maxWidth: 400, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <IonIcon icon={checkmarkCircleOutline} style={{ fontSize: 40, color: GREY }} />
+        <IonIcon icon={checkmarkCircleOutline} style={{ fontSize: 40, color: GREY_TEXT }} />
         <p style={{ textAlign: 'center', fontSize: 16, whiteSpace: 'pre-line' }}>
           {`${l.explain1}\n\n`}
           <span style={head}>{l.explain2}</span>

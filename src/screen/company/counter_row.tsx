@@ -8,7 +8,7 @@ import type { CounterType, FlightCompany } from '../../model/company/flight_comp
 import { Haptics } from '../../platform/haptics';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Util } from '../../utils/util';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 
 type CounterField =
@@ -177,7 +177,7 @@ const fieldStyle = (align: 'left' | 'right'): CSSProperties => ({
 const stepButton = { '--padding-start': '2px', '--padding-end': '2px', margin: 0 } as CSSProperties;
 
 function summaryTitle(text: string): ReactElement {
-  return <span style={{ color: GREY, fontSize: 11 }}>{text}</span>;
+  return <span style={{ color: GREY_TEXT, fontSize: 11 }}>{text}</span>;
 }
 
 function summaryValue(value: number | null, className: string): ReactElement {
@@ -227,7 +227,7 @@ export function CounterRow(props: CounterRowProps) {
         onClick={() => state.step(side, -1)}
         aria-label={`${title} ${side} minus`}
       >
-        <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL }} />
+        <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL_TEXT }} />
       </IonButton>
       <input
         className={`counter-input counter-${side}`}
@@ -246,7 +246,7 @@ export function CounterRow(props: CounterRowProps) {
         onClick={() => state.step(side, 1)}
         aria-label={`${title} ${side} plus`}
       >
-        <IonIcon slot="icon-only" icon={add} style={{ color: TEAL }} />
+        <IonIcon slot="icon-only" icon={add} style={{ color: TEAL_TEXT }} />
       </IonButton>
     </span>
   );

@@ -14,7 +14,7 @@ import { hideCurrentSnack, showBottomSheet, showSnack } from '../../platform/ove
 import { ScreenState } from '../../platform/screen_state';
 import { Wheel } from '../../platform/wheel_picker';
 import { TMDateUtils, UtcTime, Util } from '../../utils/util';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, RED, TEAL } from '../partials/colors';
 import { Partials } from '../partials/partials';
 
 export const HOUR = 3_600_000;
@@ -239,7 +239,7 @@ export function sectionHeader(text: string): ReactElement {
   return (
     <div
       className="reservation-section"
-      style={{ color: GREY, fontSize: 12, textTransform: 'uppercase', margin: '14px 0 6px' }}
+      style={{ color: GREY_TEXT, fontSize: 12, textTransform: 'uppercase', margin: '14px 0 6px' }}
     >
       {text}
     </div>

@@ -4,6 +4,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Cache } from '../../model/cache';
 import type { Contact } from '../../model/contact';
@@ -20,7 +21,7 @@ import { isBlank } from '../../utils/text';
 import { FlightList } from '../flight/flight_list';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 import { BLUE, CONTACT_DELETED, type ContactEditResult } from './contact_feedback';
@@ -243,7 +244,7 @@ export function ContactDetail(props: ContactDetailProps) {
                   >
                     <IonLabel style={{ whiteSpace: 'normal' }}>
                       <div style={Partials.editFieldStyle()}>{row.text}</div>
-                      <div style={{ fontSize: 12, color: GREY, marginTop: 2 }}>{labels[row.field]}</div>
+                      <div style={{ fontSize: 12, color: GREY_TEXT, marginTop: 2 }}>{labels[row.field]}</div>
                     </IonLabel>
                   </IonItem>
                 );
@@ -256,7 +257,7 @@ export function ContactDetail(props: ContactDetailProps) {
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="contact-edit-button">
             <IonFabButton
               title="Edit"
-              aria-label="Edit"
+              aria-label={AppLocalizations.current.kEdit}
               style={{ '--background': TEAL } as CSSProperties}
               onClick={() => void state.edit()}
             >

@@ -38,7 +38,7 @@ import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, RED, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { BLUE, CONTACT_DELETED, type ContactEditResult, snackAccent, snackError } from './contact_feedback';
 
@@ -132,13 +132,13 @@ export class _SearchDelegateUsers extends SearchDelegate<Contact> {
     if (this.searching) {
       return (
         <div className="user-search-progress" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-          <IonSpinner name="circular" style={{ color: TEAL }} />
+          <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
         </div>
       );
     }
     if (this.failed) {
       return (
-        <p className="user-search-failed" style={{ textAlign: 'center', color: GREY, padding: 40 }}>
+        <p className="user-search-failed" style={{ textAlign: 'center', color: GREY_TEXT, padding: 40 }}>
           Search failed
         </p>
       );
@@ -364,7 +364,7 @@ export class ContactEditState extends ScreenState<ContactEditProps> {
 }
 
 const rowStyle = { '--background': 'var(--ion-item-background, #fff)' } as CSSProperties;
-const labelUnder: CSSProperties = { fontSize: 12, color: GREY, marginTop: 2 };
+const labelUnder: CSSProperties = { fontSize: 12, color: GREY_TEXT, marginTop: 2 };
 const fieldStyle = {
   ...Partials.editFieldStyle(),
   '--padding-top': '6px',

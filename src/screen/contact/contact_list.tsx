@@ -18,7 +18,7 @@ import { ContactService } from '../../service/contact_service';
 import { foldAccents } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { TEAL } from '../partials/colors';
+import { TEAL, TEAL_TEXT } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { EmptyListPrompt, listDivider, PullToRefresh, RecordListHeader, SwipeRow } from '../partials/record_list';
 import { ContactDetail } from './contact_detail';
@@ -254,7 +254,7 @@ export function ContactList(props: ContactListProps) {
               if (row.kind === 'empty') {
                 return (
                   <EmptyListPrompt key="empty" className="contact-empty" onClick={() => void state.openEmptyForm()}>
-                    <IonIcon icon={personAdd} style={{ fontSize: 50, color: TEAL }} />
+                    <IonIcon icon={personAdd} style={{ fontSize: 50, color: TEAL_TEXT }} />
                     <div style={{ height: 10 }} />
                     <div style={{ fontWeight: 600 }}>{l10n.contactListEmptyMsg}</div>
                   </EmptyListPrompt>

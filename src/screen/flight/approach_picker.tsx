@@ -7,7 +7,7 @@ import { ApproachType } from '../../model/flight_child';
 import { Navigator } from '../../platform/navigator';
 import { PlainText } from '../../platform/plain_text';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { TEAL } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 
 export interface ApproachSection {
@@ -75,7 +75,7 @@ export class SelectApproachScreenState extends ScreenState {
 
 const titleStyle: CSSProperties = {
   textAlign: 'center',
-  color: TEAL,
+  color: TEAL_TEXT,
   fontSize: 18,
   fontWeight: 500,
   padding: 12,

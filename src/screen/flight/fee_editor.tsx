@@ -28,7 +28,7 @@ import { AnalyticsService } from '../../platform/analytics';
 import { Navigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { WheelPicker } from '../../platform/wheel_picker';
-import { GREY } from '../partials/colors';
+import { GREY_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
 
@@ -148,7 +148,7 @@ export class FlightChargeEditState extends ScreenState<FlightChargeEditProps> {
   }
 }
 
-const captionStyle: CSSProperties = { color: GREY, fontSize: 13, marginTop: 2 };
+const captionStyle: CSSProperties = { color: GREY_TEXT, fontSize: 13, marginTop: 2 };
 // As high as the value line of the choice tiles, so all six tiles match.
 const inputStyle = {
   ...Partials.editFieldStyle(),

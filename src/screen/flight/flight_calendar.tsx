@@ -3,6 +3,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline, gridOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Flight } from '../../model/flight';
 import { CalendarView } from '../../platform/calendar';
 import { useScreenState } from '../../platform/screen_state';
@@ -30,7 +31,7 @@ export function FlightCalendar() {
             <IonButton
               className="view-mode-button"
               title="View mode"
-              aria-label="View mode"
+              aria-label={AppLocalizations.current.a11yViewMode}
               onClick={() => state.toggleView()}
             >
               <IonIcon slot="icon-only" icon={state.view === 'month' ? gridOutline : calendarOutline} />

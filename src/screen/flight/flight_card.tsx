@@ -26,7 +26,7 @@ import { type SnackOptions, showSnack } from '../../platform/overlays';
 import { FlightService } from '../../service/flight_service';
 import type { JsonObject } from '../../utils/json';
 import { TMDateUtils, Util } from '../../utils/util';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL, TEAL_TEXT } from '../partials/colors';
 import './flight_list.css';
 import { Partials } from '../partials/partials';
 
@@ -200,7 +200,7 @@ export async function declineFlight(flight: Flight): Promise<void> {
 
 // ---- the card ----
 
-const grey: CSSProperties = { color: GREY, fontSize: 13 };
+const grey: CSSProperties = { color: GREY_TEXT, fontSize: 13 };
 
 function StatusIcons({ flight }: { flight: Flight }) {
   const icons: [string, string][] = [];
@@ -264,7 +264,7 @@ function MainFlightDetails({ flight }: { flight: Flight }) {
           <span style={{ fontSize: 15 }}>{on ? l10n.flightDayWeekDay(on) : ''}</span>
           {flight.syncFlag !== 'SYNCED' && (
             <span className="pending-mark" title="Not uploaded yet" style={{ display: 'inline-flex' }}>
-              <InlineIcon icon={refresh} style={{ fontSize: 20, color: TEAL }} />
+              <InlineIcon icon={refresh} style={{ fontSize: 20, color: TEAL_TEXT }} />
             </span>
           )}
           <StatusIcons flight={flight} />

@@ -34,7 +34,7 @@ import { AircraftUI } from '../aircraft/aircraft_ui';
 import { ContactUI } from '../contact/contact_ui';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL, textColor } from '../partials/colors';
 import { Partials, useScreenWidth } from '../partials/partials';
 import { FlightFileList } from './flight_attachments';
 import { aircraftLine } from './flight_card';
@@ -174,7 +174,7 @@ function hhmm(time: Date): string {
 }
 
 const grey = (size: number, align: CSSProperties['textAlign'] = 'start'): CSSProperties => ({
-  color: GREY,
+  color: GREY_TEXT,
   fontSize: size,
   textAlign: align,
 });
@@ -315,7 +315,7 @@ function Figure({ value, label, ring }: { value: string; label: string; ring: st
   return (
     <div className="timing-figure" data-label={label} data-ring={ring} style={style}>
       <span style={{ fontWeight: 700, fontSize: 18 }}>{value}</span>
-      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
+      <span style={{ color: GREY_TEXT, fontSize: 13 }}>{label}</span>
     </div>
   );
 }
@@ -436,7 +436,7 @@ export function FlightDetail(props: FlightDetailProps) {
           <div style={{ height: 30 }} />
           {divider}
           <IonItem button detail={false} lines="none" className="sign-row" onClick={() => void state.sign()}>
-            <IonLabel style={{ color: '#2196F3' }}>
+            <IonLabel style={{ color: textColor('#2196F3') }}>
               <PlainText>{AppLocalizations.of().signRecord}</PlainText>
             </IonLabel>
           </IonItem>

@@ -14,6 +14,7 @@ import { TEAL } from '../partials/colors';
 import { BackButton, Partials } from '../partials/partials';
 import { blockTimesText, type FlightDetailMapProps, FlightDetailMapState } from './flight_detail_map_state';
 import '../maps/maps.css';
+import { AppLocalizations } from '../../l10n/app_localizations';
 
 function TimerWidget({ s }: { s: FlightDetailMapState }) {
   const tablet = Util.isTablet;
@@ -50,7 +51,7 @@ function TimerWidget({ s }: { s: FlightDetailMapState }) {
         {f.hasTrack && (
           <button
             type="button"
-            aria-label="Play"
+            aria-label={AppLocalizations.current.a11yPlay}
             data-testid="replay-play"
             onClick={() => s.animateFlightPath()}
             style={{

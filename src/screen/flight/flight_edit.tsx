@@ -39,7 +39,7 @@ import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { AppBarBtn } from '../partials/app_bar_btn';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED } from '../partials/colors';
+import { GREY_TEXT, RED, textColor } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { FlightEditCrewSections } from './flight_edit_sections';
 import { type FlightEditProps, FlightEditState, type TimeField } from './flight_edit_state';
@@ -94,7 +94,7 @@ const airportInput: CSSProperties = {
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 };
 const iconButton: CSSProperties = { '--padding-start': '6px', '--padding-end': '6px', margin: 0 } as CSSProperties;
-const caption: CSSProperties = { color: GREY, fontSize: 12, letterSpacing: 0.5 };
+const caption: CSSProperties = { color: GREY_TEXT, fontSize: 12, letterSpacing: 0.5 };
 const card: CSSProperties = {
   background: 'var(--ion-item-background, #FFFFFF)',
   borderRadius: 10,
@@ -130,12 +130,13 @@ function TagsSection({ state }: { state: FlightEditState }) {
         className="tag-input"
         value={state.tagText}
         placeholder={`${l10n.addTag} (PM, PF, HOLD,...)`}
+        aria-label={l10n.addTag}
         autoCapitalize="characters"
         onChange={(t) => state.setTagText(t)}
         onSubmit={() => state.submitTag()}
         suggestionsFor={(t) => state.tagSuggestions(t)}
         onSelected={(t) => state.chooseTag(t)}
-        inputStyle={{ ...airportInput, fontSize: 16, fontWeight: 500, padding: '10px 0', textTransform: 'none' }}
+        inputStyle={{ ...airportInput, fontSize: 16, fontWeight: 500, padding: '12px 0', textTransform: 'none' }}
       />
     </div>
   );
@@ -177,10 +178,10 @@ export function FlightEdit(props: FlightEditProps) {
             <div style={{ padding: '0 10px' }}>
               <div style={{ ...card, ...row }} className="date-aircraft-row">
                 <span style={{ display: 'flex', alignItems: 'center' }}>
-                  <StepButton icon={calendarOutline} label="Pick date" onClick={() => void state.pickDate()} />
+                  <StepButton icon={calendarOutline} label={l10n.a11yPickDate} onClick={() => void state.pickDate()} />
                   <IonButton
                     fill="clear"
-                    className="date-button"
+                    className="date-button hit-area"
                     onClick={() => void state.pickDate()}
                     style={{ textTransform: 'none', fontWeight: 600, color: 'inherit' }}
                   >
@@ -190,17 +191,17 @@ export function FlightEdit(props: FlightEditProps) {
                 <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                   <IonButton
                     fill="clear"
-                    className="aircraft-button"
+                    className="aircraft-button hit-area"
                     onClick={() => void state.pickAircraft()}
                     style={{
                       textTransform: 'none',
                       fontWeight: aircraftLabel ? 700 : 500,
-                      color: aircraftLabel ? 'inherit' : RED,
+                      color: aircraftLabel ? 'inherit' : textColor(RED),
                     }}
                   >
                     {aircraftLabel ?? l10n.selectAircraft}
                   </IonButton>
-                  <StepButton icon={airplane} label="Pick aircraft" onClick={() => void state.pickAircraft()} />
+                  <StepButton icon={airplane} label={l10n.selectAircraft} onClick={() => void state.pickAircraft()} />
                 </span>
               </div>
 
@@ -210,9 +211,14 @@ export function FlightEdit(props: FlightEditProps) {
                   <span style={caption}>{l10n.kTo.toUpperCase()}</span>
                 </div>
                 <div style={row} className="airports-row">
-                  <StepButton icon={location} label="Closest departure" onClick={() => void state.setClosestDep()} />
+                  <StepButton
+                    icon={location}
+                    label={l10n.a11yClosestDeparture}
+                    onClick={() => void state.setClosestDep()}
+                  />
                   <input
-                    className="dep-airport"
+                    className="dep-airport tap-size"
+                    aria-label={l10n.a11yDepartureAirport}
                     placeholder="AIRPORT"
                     autoCapitalize="characters"
                     value={state.depAirportText}
@@ -220,30 +226,37 @@ export function FlightEdit(props: FlightEditProps) {
                     style={airportInput}
                   />
                   <Flag text={f.depFlag} />
-                  <span style={{ flex: 'none', display: 'inline-flex', color: GREY }}>{Partials.planeLabel(22)}</span>
+                  <span style={{ flex: 'none', display: 'inline-flex', color: GREY_TEXT }}>
+                    {Partials.planeLabel(22)}
+                  </span>
                   <Flag text={f.arrFlag} />
                   <input
-                    className="arr-airport"
+                    className="arr-airport tap-size"
+                    aria-label={l10n.a11yArrivalAirport}
                     placeholder="AIRPORT"
                     autoCapitalize="characters"
                     value={state.arrAirportText}
                     onChange={(e) => state.setArrivalText(e.target.value)}
                     style={{ ...airportInput, textAlign: 'right' }}
                   />
-                  <StepButton icon={location} label="Closest arrival" onClick={() => void state.setClosestArr()} />
+                  <StepButton
+                    icon={location}
+                    label={l10n.a11yClosestArrival}
+                    onClick={() => void state.setClosestArr()}
+                  />
                 </div>
               </div>
 
               <div style={card}>
                 <div style={row} className="block-row">
-                  <StepButton icon={timeOutline} label="Block start now" onClick={() => state.blockStartNow()} />
+                  <StepButton icon={timeOutline} label={l10n.a11yBlockStartNow} onClick={() => state.blockStartNow()} />
                   <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
                     <TimeInput state={state} field="blockOn" value={state.blockOnText} inputRef={refFor('blockOn')} />
                     <span style={{ ...caption, fontSize: 11 }}>{zoneName(f.masterSwitchOn)}</span>
                   </span>
                   <button
                     type="button"
-                    className="block-label"
+                    className="block-label hit-area"
                     onClick={() => void state.openAdjustTiming()}
                     style={{
                       background: 'transparent',
@@ -268,28 +281,44 @@ export function FlightEdit(props: FlightEditProps) {
                       inputRef={refFor('blockOff')}
                     />
                   </span>
-                  <StepButton icon={timeOutline} label="Block end now" onClick={() => state.blockEndNow()} />
+                  <StepButton icon={timeOutline} label={l10n.a11yBlockEndNow} onClick={() => state.blockEndNow()} />
                 </div>
                 {enableDepArr && (
                   <div style={{ ...row, marginTop: 6 }} className="takeoff-landing-row">
                     <span style={{ display: 'flex', alignItems: 'center' }}>
-                      <StepButton icon={remove} label="Take-off minus" onClick={() => state.stepTakeOff(-1)} />
+                      <StepButton
+                        icon={remove}
+                        label={`${l10n.kTakeoffs}: ${l10n.a11yOneLess}`}
+                        onClick={() => state.stepTakeOff(-1)}
+                      />
                       <TimeInput state={state} field="takeOff" value={state.takeOffText} inputRef={refFor('takeOff')} />
-                      <StepButton icon={add} label="Take-off plus" onClick={() => state.stepTakeOff(1)} />
+                      <StepButton
+                        icon={add}
+                        label={`${l10n.kTakeoffs}: ${l10n.a11yOneMore}`}
+                        onClick={() => state.stepTakeOff(1)}
+                      />
                     </span>
                     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                       <span
                         className="flight-duration"
-                        style={{ fontFamily: 'monospace', color: GREY, fontSize: 18, fontWeight: 700 }}
+                        style={{ fontFamily: 'monospace', color: GREY_TEXT, fontSize: 18, fontWeight: 700 }}
                       >
                         {Util.formatDur(state.flightTime)}
                       </span>
                       <span style={caption}>FLIGHT</span>
                     </span>
                     <span style={{ display: 'flex', alignItems: 'center' }}>
-                      <StepButton icon={remove} label="Landing minus" onClick={() => state.stepLanding(-1)} />
+                      <StepButton
+                        icon={remove}
+                        label={`${l10n.kLandings}: ${l10n.a11yOneLess}`}
+                        onClick={() => state.stepLanding(-1)}
+                      />
                       <TimeInput state={state} field="landing" value={state.landingText} inputRef={refFor('landing')} />
-                      <StepButton icon={add} label="Landing plus" onClick={() => state.stepLanding(1)} />
+                      <StepButton
+                        icon={add}
+                        label={`${l10n.kLandings}: ${l10n.a11yOneMore}`}
+                        onClick={() => state.stepLanding(1)}
+                      />
                     </span>
                   </div>
                 )}
@@ -300,7 +329,7 @@ export function FlightEdit(props: FlightEditProps) {
               <>
                 {sectionHeader(l10n.kTakeoffs)}
                 <div style={{ ...card, ...row, margin: '0 10px' }} className="takeoffs">
-                  <IonIcon icon={airplane} style={{ transform: 'rotate(-30deg)', fontSize: 22, color: GREY }} />
+                  <IonIcon icon={airplane} style={{ transform: 'rotate(-30deg)', fontSize: 22, color: GREY_TEXT }} />
                   <span style={{ display: 'flex', gap: 8 }}>
                     {counter(l10n.kNight, f.takeOffsNight, (by) => state.stepTakeOffs('night', by), 'takeoffs-night')}
                     {counter(l10n.kDay, f.takeOffsDay, (by) => state.stepTakeOffs('day', by), 'takeoffs-day')}
@@ -314,7 +343,7 @@ export function FlightEdit(props: FlightEditProps) {
               {f.landings.map((landing) => landingRow(state, landing))}
               <IonButton
                 fill="clear"
-                className="add-airport"
+                className="add-airport hit-area"
                 onClick={() => state.addAirport()}
                 style={{ textTransform: 'none' }}
               >
@@ -331,6 +360,7 @@ export function FlightEdit(props: FlightEditProps) {
               <TagsSection state={state} />
               <IonTextarea
                 className="note-field"
+                aria-label={l10n.personalNote}
                 autoGrow
                 placeholder={l10n.personalNote}
                 value={state.noteText}
@@ -338,6 +368,7 @@ export function FlightEdit(props: FlightEditProps) {
               />
               <IonTextarea
                 className="remarks-field"
+                aria-label={l10n.remarksAndEndorsements}
                 autoGrow
                 placeholder={l10n.remarksAndEndorsements}
                 value={state.remarksText}

@@ -15,7 +15,7 @@ import { Navigator } from '../../platform/navigator';
 import { showActionSheet } from '../../platform/overlays';
 import { PlainText } from '../../platform/plain_text';
 import { ContactList } from '../contact/contact_list';
-import { TEAL } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { Partials } from '../partials/partials';
 import { FlightChargeEdit } from './fee_editor';
 import { FlightFileList } from './flight_attachments';
@@ -92,7 +92,7 @@ export async function addFiles(host: FormHost): Promise<void> {
 function addTile(text: string, onTap: () => void, className: string): ReactElement {
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className={`add-tile ${className}`}>
-      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
+      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL_TEXT, fontSize: 30 }} />
       <IonLabel>
         <PlainText>{text}</PlainText>
       </IonLabel>
@@ -123,7 +123,7 @@ export function FlightEditCrewSections({ state }: { state: FlightEditState }): R
         {timingLabels(f, settings?.enableXc ?? false).map((label) => timeCircle(state, label, state.durationOf(label)))}
       </div>
       <IonItem button detail={false} lines="none" onClick={() => void state.openAdjustTiming()} className="adjust-tile">
-        <IonIcon slot="start" icon={handLeftOutline} style={{ color: TEAL, fontSize: 30 }} />
+        <IonIcon slot="start" icon={handLeftOutline} style={{ color: TEAL_TEXT, fontSize: 30 }} />
         <IonLabel>
           <PlainText>{l10n.kAdjust}</PlainText>
         </IonLabel>

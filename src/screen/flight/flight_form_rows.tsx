@@ -13,7 +13,7 @@ import { IonSelect, IonSelectOption } from '../../platform/ionic_controls';
 import { PlainText } from '../../platform/plain_text';
 import { TMDateUtils, Util } from '../../utils/util';
 import { ContactUI } from '../contact/contact_ui';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { SwipeToDelete } from '../partials/flight_tiles';
 import { Partials } from '../partials/partials';
 import { FlightEditState, type TimeCircleLabel } from './flight_edit_state';
@@ -117,8 +117,14 @@ export function counter(
     <div className={`counter ${className}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <span style={{ fontSize: 10, color: BLACK_54 }}>{caption.toUpperCase()}</span>
       <span style={{ display: 'flex', alignItems: 'center' }}>
-        <IonButton fill="clear" style={counterButton} onClick={() => onStep(-1)} aria-label={`${caption} minus`}>
-          <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL }} />
+        <IonButton
+          fill="clear"
+          className="tap-size"
+          style={counterButton}
+          onClick={() => onStep(-1)}
+          aria-label={`${caption}: ${AppLocalizations.current.a11yOneLess}`}
+        >
+          <IonIcon slot="icon-only" icon={remove} style={{ color: TEAL_TEXT }} />
         </IonButton>
         <span
           className="counter-value"
@@ -132,8 +138,14 @@ export function counter(
         >
           {value ?? 0}
         </span>
-        <IonButton fill="clear" style={counterButton} onClick={() => onStep(1)} aria-label={`${caption} plus`}>
-          <IonIcon slot="icon-only" icon={add} style={{ color: TEAL }} />
+        <IonButton
+          fill="clear"
+          className="tap-size"
+          style={counterButton}
+          onClick={() => onStep(1)}
+          aria-label={`${caption}: ${AppLocalizations.current.a11yOneMore}`}
+        >
+          <IonIcon slot="icon-only" icon={add} style={{ color: TEAL_TEXT }} />
         </IonButton>
       </span>
     </div>
@@ -181,11 +193,11 @@ export function landingRowContainer(state: FlightEditState, landing: Landing): R
       {landing.last !== true && <LandingAirportField state={state} landing={landing} />}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 22, color: GREY }} />
+          <IonIcon icon={airplane} style={{ transform: 'rotate(30deg)', fontSize: 22, color: GREY_TEXT }} />
           <IonButton
             fill="clear"
-            className="approach-button"
-            style={{ color: TEAL, textTransform: 'none', fontWeight: 600 }}
+            className="approach-button hit-area"
+            style={{ color: TEAL_TEXT, textTransform: 'none', fontWeight: 600 }}
             onClick={() => void state.pickApproach(landing)}
           >
             {landing.approachType}
@@ -239,6 +251,20 @@ export interface TimeFieldState<F extends string> {
   leaveTime(field: F): void;
 }
 
+/** What a screen reader calls a time field of either form; the placeholder tells the format. */
+function timeFieldName(field: string): string {
+  const l10n = AppLocalizations.current;
+  const names: Record<string, string> = {
+    blockOn: l10n.a11yBlockStart,
+    blockStart: l10n.a11yBlockStart,
+    blockOff: l10n.a11yBlockEnd,
+    blockEnd: l10n.a11yBlockEnd,
+    takeOff: l10n.kTakeoffs,
+    landing: l10n.kLandings,
+  };
+  return names[field] ?? field;
+}
+
 /** An "HHmm" field of either flight form; each form gives its own look. */
 export function TimeInput<F extends string>({
   state,
@@ -258,11 +284,12 @@ export function TimeInput<F extends string>({
   return (
     <input
       ref={inputRef}
-      className={`time-input time-${field}`}
+      className={`time-input time-${field} tap-size`}
       inputMode="numeric"
       autoCorrect={autoCorrect}
       maxLength={4}
       placeholder="HHmm"
+      aria-label={timeFieldName(field)}
       value={value}
       onChange={(e) => state.typeTime(field, e.target.value)}
       // The field takes four characters: a full one reached by the focus is retyped, not appended to.
@@ -312,8 +339,8 @@ export function IconStepButton({
   style: CSSProperties;
 }) {
   return (
-    <IonButton fill="clear" style={style} onClick={onClick} aria-label={label}>
-      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL }} />
+    <IonButton fill="clear" className="tap-size" style={style} onClick={onClick} aria-label={label}>
+      <IonIcon slot="icon-only" icon={icon} style={{ color: TEAL_TEXT }} />
     </IonButton>
   );
 }
@@ -379,7 +406,7 @@ export function timeCircle(state: FlightEditState, label: TimeCircleLabel, durat
       <span className="time-circle-value" style={{ fontWeight: 700, fontSize: 18 }}>
         {Util.formatDur(duration)}
       </span>
-      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
+      <span style={{ color: GREY_TEXT, fontSize: 13 }}>{label}</span>
     </button>
   );
 }
@@ -404,7 +431,7 @@ export function clientRow(state: FlightEditState): ReactElement {
       onClick={() => void state.pickClient()}
       className="select-client"
     >
-      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL, fontSize: 30 }} />
+      <IonIcon slot="start" icon={addCircle} style={{ color: TEAL_TEXT, fontSize: 30 }} />
       <IonLabel>
         <PlainText>{AppLocalizations.current.selectClient}</PlainText>
       </IonLabel>

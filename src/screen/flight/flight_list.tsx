@@ -500,7 +500,7 @@ function FilterChips({ state }: { state: FlightListState }) {
           <IonIcon
             icon={closeCircle}
             className="chip-delete"
-            aria-label="Remove filter"
+            aria-label={AppLocalizations.current.a11yRemoveFilter}
             style={{ color: 'rgba(0, 0, 0, 0.38)' }}
             onClick={() => state.removeChip(f)}
           />
@@ -614,10 +614,18 @@ export function FlightList(props: FlightListProps) {
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Search" className="search-button" onClick={() => void state.openSearch()}>
+            <IonButton
+              aria-label={AppLocalizations.current.a11ySearch}
+              className="search-button"
+              onClick={() => void state.openSearch()}
+            >
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
-            <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
+            <IonButton
+              aria-label={AppLocalizations.current.a11yFilter}
+              className="filter-button"
+              onClick={() => void state.openFilter()}
+            >
               <IonIcon slot="icon-only" icon={filterIcon} />
             </IonButton>
           </IonButtons>

@@ -24,7 +24,7 @@ import { NetworkImage } from '../../platform/network_image';
 import { FlightService } from '../../service/flight_service';
 import { realText } from '../../utils/text';
 import { roundHalfAwayFromZero, Util } from '../../utils/util';
-import { TEAL } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { FlightListLinks } from './flight_list_links';
 
 /** What the preview shows once it is prepared. */
@@ -123,7 +123,7 @@ const boxStyle = (width: number, height: number): CSSProperties => ({
 function Spinner() {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <IonSpinner name="circular" style={{ color: TEAL }} />
+      <IonSpinner name="circular" style={{ color: TEAL_TEXT }} />
     </div>
   );
 }

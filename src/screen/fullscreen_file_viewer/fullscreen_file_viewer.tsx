@@ -9,7 +9,7 @@ import type { Document } from '../../model/flight_child';
 import { PdfView } from '../../platform/pdf_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService } from '../../service/flight_service';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY, GREY_TEXT, TEAL_TEXT } from '../partials/colors';
 import { BackButton } from '../partials/partials';
 
 export type DocumentKind = 'image' | 'pdf' | 'file';
@@ -111,7 +111,7 @@ function ErrorView() {
   return (
     <div style={centre} className="viewer-error">
       {fileSymbol(200)}
-      <p style={{ color: GREY, margin: 0 }}>{LOAD_ERROR_TEXT}</p>
+      <p style={{ color: GREY_TEXT, margin: 0 }}>{LOAD_ERROR_TEXT}</p>
     </div>
   );
 }
@@ -119,7 +119,7 @@ function ErrorView() {
 function Spinner() {
   return (
     <div style={centre}>
-      <IonSpinner name="circular" style={{ color: TEAL, width: 40, height: 40 }} />
+      <IonSpinner name="circular" style={{ color: TEAL_TEXT, width: 40, height: 40 }} />
     </div>
   );
 }
@@ -144,7 +144,7 @@ function Viewer({ state }: { state: FullScreenViewerState }) {
       return (
         <PdfView
           bytes={c.bytes}
-          loading={<IonSpinner name="circular" style={{ color: TEAL }} />}
+          loading={<IonSpinner name="circular" style={{ color: TEAL_TEXT }} />}
           onError={() => state.pdfFailed()}
         />
       );

@@ -26,7 +26,7 @@ import type { DateFormat } from '../../utils/date_format';
 import { isBlank } from '../../utils/text';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, TEAL } from '../partials/colors';
+import { GREY_TEXT, TEAL, TEAL_TEXT } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider } from '../partials/record_list';
 import { LicenceEdit } from './licence_edit';
@@ -40,7 +40,7 @@ export interface LicenceDetailProps {
 
 /** The header's shield: checked in teal while valid, plain grey once expired. */
 export function headerIcon(expired: boolean): { icon: string; color: string } {
-  return expired ? { icon: shieldOutline, color: GREY } : { icon: shieldCheckmark, color: TEAL };
+  return expired ? { icon: shieldOutline, color: GREY_TEXT } : { icon: shieldCheckmark, color: TEAL_TEXT };
 }
 
 /** A shown value: semibold. */

@@ -7,7 +7,7 @@ import { Flight } from '../../model/flight';
 import { PilotLicence } from '../../model/pilot_licence/pilot_licence';
 import { Connectivity } from '../../platform/connectivity';
 import { mountState } from '../../platform/screen_state';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL_TEXT, textColor } from '../partials/colors';
 import { headerIcon, LicenceDetail } from './licence_detail';
 import { LicenceEdit } from './licence_edit';
 import { ORANGE, PilotLicenceListState, rowTitle } from './licence_list';
@@ -38,10 +38,10 @@ describe('rows', () => {
   const state = new PilotLicenceListState({});
 
   it.each([
-    ['expired yesterday', NOW - DAY, { color: RED }, { color: GREY, textDecoration: 'line-through' }],
-    ['expiring in 6 days 23 hours', NOW + 6 * DAY + 23 * HOUR, { color: RED }, { fontWeight: 600 }],
-    ['expiring in exactly 7 days', NOW + 7 * DAY, { color: ORANGE }, { fontWeight: 600 }],
-    ['expiring in 20 days', NOW + 20 * DAY, { color: ORANGE }, { fontWeight: 600 }],
+    ['expired yesterday', NOW - DAY, { color: textColor(RED) }, { color: GREY_TEXT, textDecoration: 'line-through' }],
+    ['expiring in 6 days 23 hours', NOW + 6 * DAY + 23 * HOUR, { color: textColor(RED) }, { fontWeight: 600 }],
+    ['expiring in exactly 7 days', NOW + 7 * DAY, { color: textColor(ORANGE) }, { fontWeight: 600 }],
+    ['expiring in 20 days', NOW + 20 * DAY, { color: textColor(ORANGE) }, { fontWeight: 600 }],
     ['expiring in exactly 30 days', NOW + 30 * DAY, {}, { fontWeight: 600 }],
     ['without expiry', null, {}, { fontWeight: 600 }],
   ])('a licence %s', (_, validTo, dateStyle, titleStyle) => {
@@ -51,9 +51,9 @@ describe('rows', () => {
   });
 
   it.each([
-    ['expired yesterday', NOW - DAY, { icon: shieldOutline, color: GREY }],
-    ['expiring in 6 days', NOW + 6 * DAY, { icon: shieldCheckmark, color: TEAL }],
-    ['without expiry', null, { icon: shieldCheckmark, color: TEAL }],
+    ['expired yesterday', NOW - DAY, { icon: shieldOutline, color: GREY_TEXT }],
+    ['expiring in 6 days', NOW + 6 * DAY, { icon: shieldCheckmark, color: TEAL_TEXT }],
+    ['without expiry', null, { icon: shieldCheckmark, color: TEAL_TEXT }],
   ])('the detail of a licence %s agrees with its row', (_, validTo, header) => {
     void new PilotLicenceListState({}).openDetail(withExpiry(validTo));
     expect(env.nav.top!.type).toBe(LicenceDetail);

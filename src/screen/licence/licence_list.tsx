@@ -33,7 +33,7 @@ import { isBlank } from '../../utils/text';
 import { Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
-import { GREY, RED, TEAL } from '../partials/colors';
+import { GREY_TEXT, RED, TEAL, TEAL_TEXT, textColor } from '../partials/colors';
 import { BackButton, Partials, useScreenWidth } from '../partials/partials';
 import { listDivider, PullToRefresh, SwipeRow } from '../partials/record_list';
 import { LicenceDetail } from './licence_detail';
@@ -112,15 +112,15 @@ export class PilotLicenceListState extends ScreenState {
     if (licence.validTo === null) return {};
     const to = licence.validTo.getTime();
     const now = PilotLicenceListState.clock();
-    if (to < now + 7 * DAY_MS) return { color: RED };
-    if (to < now + 30 * DAY_MS) return { color: ORANGE };
+    if (to < now + 7 * DAY_MS) return { color: textColor(RED) };
+    if (to < now + 30 * DAY_MS) return { color: textColor(ORANGE) };
     return {};
   }
 
   /** Struck through in grey once expired. */
   titleStyle(licence: PilotLicence): CSSProperties {
     if (licence.isExpired(PilotLicenceListState.clock())) {
-      return { color: GREY, textDecoration: 'line-through' };
+      return { color: GREY_TEXT, textDecoration: 'line-through' };
     }
     return { fontWeight: 600 };
   }
@@ -249,7 +249,7 @@ export function PilotLicenceList() {
               cursor: 'pointer',
             }}
           >
-            <IonIcon icon={documentTextOutline} style={{ fontSize: 50, color: TEAL }} />
+            <IonIcon icon={documentTextOutline} style={{ fontSize: 50, color: TEAL_TEXT }} />
             <div style={{ height: 10 }} />
             <div style={{ fontWeight: 600 }}>{l10n.aircraftListEmptyMsg}</div>
           </div>

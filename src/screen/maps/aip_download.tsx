@@ -14,7 +14,7 @@ import {
 import { Http } from '../../platform/http';
 import { PdfView } from '../../platform/pdf_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { TEAL } from '../partials/colors';
+import { TEAL_TEXT } from '../partials/colors';
 import { BackButton } from '../partials/partials';
 
 export interface PDFViewerProps {
@@ -92,7 +92,7 @@ const centre: CSSProperties = {
 function Progress() {
   return (
     <div style={centre}>
-      <IonSpinner name="circular" style={{ color: TEAL, width: 40, height: 40 }} />
+      <IonSpinner name="circular" style={{ color: TEAL_TEXT, width: 40, height: 40 }} />
     </div>
   );
 }
@@ -112,8 +112,8 @@ function Body({ state }: { state: PDFViewerState }) {
     <PdfView
       bytes={state.bytes}
       counter={false}
-      loading={<IonSpinner name="circular" style={{ color: TEAL }} />}
-      rendering={<IonSpinner name="circular" style={{ color: TEAL }} />}
+      loading={<IonSpinner name="circular" style={{ color: TEAL_TEXT }} />}
+      rendering={<IonSpinner name="circular" style={{ color: TEAL_TEXT }} />}
       onLoaded={(n) => state.documentLoaded(n)}
       onPageChanged={(p) => state.pageChanged(p)}
       onError={() => state.documentFailed()}

@@ -450,12 +450,12 @@ function ToolButton(props: { label: string; icon: string; size: number; on?: boo
   return (
     <button
       type="button"
-      className="maps-tool"
+      className="maps-tool tap-size"
       aria-label={props.label}
       onClick={props.onClick}
       style={{ color: props.on === false ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)' }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: props.size }} />
+      <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: props.size }} />
     </button>
   );
 }
@@ -490,19 +490,34 @@ export default function MapsScreenBody() {
         />
       )}
       <div className="maps-tools">
-        <ToolButton label="Close" icon={closeCircle} size={40} onClick={() => void s.close()} />
-        <ToolButton label="Info" icon={informationCircleOutline} size={40} onClick={() => s.togglePanel()} />
-        <ToolButton label="My position" icon={locate} size={40} onClick={() => s.moveCameraToMyLocation()} />
+        <ToolButton
+          label={AppLocalizations.current.kClose}
+          icon={closeCircle}
+          size={40}
+          onClick={() => void s.close()}
+        />
+        <ToolButton
+          label={AppLocalizations.current.a11yFlightInfo}
+          icon={informationCircleOutline}
+          size={40}
+          onClick={() => s.togglePanel()}
+        />
+        <ToolButton
+          label={AppLocalizations.current.a11yMyPosition}
+          icon={locate}
+          size={40}
+          onClick={() => s.moveCameraToMyLocation()}
+        />
         <MapToggleButton label="METARs" glyph="air" size={36} on={s.showMetars} onClick={() => s.toggleMetars()} />
         <MapToggleButton
-          label="Traffic"
+          label={AppLocalizations.current.a11yTraffic}
           glyph="traffic"
           size={38}
           on={s.showTraffic}
           onClick={() => s.toggleTraffic()}
         />
         <MapToggleButton
-          label="Radio"
+          label={AppLocalizations.current.a11yRadio}
           glyph="headset_mic"
           size={36}
           on={s.showRadio}

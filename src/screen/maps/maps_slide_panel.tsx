@@ -42,7 +42,12 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
   const height = s.panelOpen ? heights.open : heights.collapsed;
   return (
     <div className={`maps-slide-panel${s.panelOpen ? ' open' : ''}`} data-testid="maps-slide-panel" style={{ height }}>
-      <button type="button" className="maps-panel-handle" aria-label="Panel" onClick={() => s.togglePanel()}>
+      <button
+        type="button"
+        className="maps-panel-handle hit-area"
+        aria-label={AppLocalizations.current.a11yPanel}
+        onClick={() => s.togglePanel()}
+      >
         <span />
       </button>
       <MapDashboard model={m} metric={s.metric} onToggleUnits={() => s.toggleUnits()} />
@@ -59,7 +64,12 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
             <IonIcon icon={analytics} />
             <span>{l.mapRoute}</span>
           </button>
-          <button type="button" className={s.showRadio ? 'on' : ''} onClick={() => s.toggleRadio()}>
+          <button
+            type="button"
+            className={s.showRadio ? 'on' : ''}
+            aria-label={AppLocalizations.current.a11yRadio}
+            onClick={() => s.toggleRadio()}
+          >
             <IonIcon icon={headset} />
             <span>{l.mapRadio}</span>
           </button>
@@ -88,7 +98,7 @@ export function MapsSlidePanel(props: { screen: MapsScreenState }) {
             void s.draw();
           }}
         />
-        <button type="button" className="maps-exit" onClick={() => void s.close()}>
+        <button type="button" className="maps-exit hit-area" onClick={() => void s.close()}>
           {l.mapExit}
         </button>
       </div>

@@ -89,7 +89,11 @@ export function MapTimer(props: { model: MapModel; utc: boolean; rebuild: () => 
   const mono = `${Partials.monospaceFont()}, sans-serif`;
   return (
     <div className="map-timer" data-testid="map-timer">
-      <button type="button" className="map-timer-flight plain" onClick={() => void editDialog(model, props.rebuild)}>
+      <button
+        type="button"
+        className="map-timer-flight plain hit-area"
+        onClick={() => void editDialog(model, props.rebuild)}
+      >
         {Partials.getRouteLabelNoFlags(f)}
         <span className="map-timer-aircraft">
           <b>{f.aircraftVO?.registration ?? ''}</b> • {roleShort(f.flightRole)}
@@ -97,7 +101,7 @@ export function MapTimer(props: { model: MapModel; utc: boolean; rebuild: () => 
       </button>
       <button
         type="button"
-        className="map-timer-time plain"
+        className="map-timer-time plain hit-area"
         onClick={() => void (model.running ? model.stop() : model.start())}
         data-testid="map-timer-time"
       >
@@ -114,14 +118,19 @@ export function MapTimer(props: { model: MapModel; utc: boolean; rebuild: () => 
           <button
             type="button"
             className="map-round teal"
-            aria-label="Start recording"
+            aria-label={AppLocalizations.current.a11yStartRecording}
             onClick={() => void startFlow(model)}
           >
             <IonIcon icon={play} />
           </button>
         )}
         {model.running && (
-          <button type="button" className="map-round red" aria-label="Stop recording" onClick={() => void model.stop()}>
+          <button
+            type="button"
+            className="map-round red"
+            aria-label={AppLocalizations.current.a11yStopRecording}
+            onClick={() => void model.stop()}
+          >
             <IonIcon icon={ellipse} />
           </button>
         )}
@@ -131,7 +140,12 @@ export function MapTimer(props: { model: MapModel; utc: boolean; rebuild: () => 
               RESET
             </button>
             {model.saved ? (
-              <button type="button" className="map-round primary" aria-label="Saved" onClick={() => undefined}>
+              <button
+                type="button"
+                className="map-round primary"
+                aria-label={AppLocalizations.current.saved}
+                onClick={() => undefined}
+              >
                 <IonIcon icon={checkmarkDone} />
               </button>
             ) : (

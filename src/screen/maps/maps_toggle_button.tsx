@@ -14,13 +14,16 @@ export function MapToggleButton(props: {
   return (
     <button
       type="button"
-      className="maps-tool"
+      className="maps-tool tap-size"
       aria-label={props.label}
       aria-pressed={props.on}
       onClick={props.onClick}
       style={{ color: props.on ? 'rgba(0,0,0,0.87)' : 'rgba(0,0,0,0.45)' }}
     >
-      <span style={{ fontFamily: ICON_FONT, fontSize: props.size, lineHeight: 1, fontFeatureSettings: '"liga"' }}>
+      <span
+        aria-hidden="true"
+        style={{ fontFamily: ICON_FONT, fontSize: props.size, lineHeight: 1, fontFeatureSettings: '"liga"' }}
+      >
         {props.glyph}
       </span>
     </button>

@@ -90,11 +90,11 @@ describe('profileChart', () => {
     expect(ft.series[0].points[0]).toEqual({ key: 0.03 * 0.539957, value: 3281 });
     expect(ft.series[3].points.map((q) => q.value)).toEqual([3281, 3281]);
     // biome-ignore lint/suspicious/noExplicitAny: the test walks the engine option tree freely
-    const o = buildChartOption(ft, { text: '#000', line: '#999' }) as Record<string, any>;
+    const o = buildChartOption(ft, { text: '#000', line: '#999' }, 'en-GB') as Record<string, any>;
     expect(o.xAxis.type).toBe('value');
     expect(o.xAxis.show).toBe(false);
     expect(o.xAxis.axisLabel.formatter(2)).toBe('2NM');
-    expect(o.yAxis[0].axisLabel.formatter(3281)).toBe('3281ft');
+    expect(o.yAxis[0].axisLabel.formatter(3281)).toBe('3,281ft');
     expect(o.yAxis[0].axisLine.show).toBe(false);
     const [terrain, time, level, min] = o.series;
     expect([terrain.areaStyle.color, terrain.lineStyle.color]).toEqual(['#9E9E9E', '#000000']);

@@ -19,7 +19,7 @@ const style = {
 /** The small action button of an edit screen's app bar ("Save"). */
 export function AppBarBtn({ label, onPressed }: AppBarBtnProps) {
   return (
-    <IonButton fill="solid" color="primary" style={style} onClick={onPressed} className="app-bar-btn">
+    <IonButton fill="solid" color="primary" style={style} onClick={onPressed} className="app-bar-btn hit-area">
       {label}
     </IonButton>
   );

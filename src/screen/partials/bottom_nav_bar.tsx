@@ -3,7 +3,7 @@
 import { IonFooter } from '@ionic/react';
 import { list, map, personCircle, shareSocial } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { Auth } from '../../model/auth';
 import { InlineIcon } from '../../platform/inline_icon';
@@ -56,10 +56,6 @@ function icon(section: AppSection): ReactElement {
   }
 }
 
-/**
- * The sections of the signed-in user with `section` marked current. A section outside the
- * user's list marks nothing. Every tap, the current item's too, opens the section afresh.
- */
 /** Whether a flight recording is under way, this run's or one a restart left running. */
 function useRecording(): boolean {
   const [on, setOn] = useState(RecordingFlag.running);
@@ -72,13 +68,17 @@ function useRecording(): boolean {
   return on;
 }
 
+/**
+ * The sections of the signed-in user with `section` marked current. A section outside the
+ * user's list marks nothing. Every tap, the current item's too, opens the section afresh.
+ */
 export function BottomNavBar({ section }: { section: AppSection }) {
   const l10n = useL10n();
   const recording = useRecording();
   const sections = sectionsFor(Auth.user, Auth.selectedOrg);
   return (
     <IonFooter className="bottom-nav-bar">
-      <nav aria-label="Main sections">
+      <nav aria-label={AppLocalizations.current.a11yMainSections}>
         {sections.map((s) => (
           <button
             key={s}

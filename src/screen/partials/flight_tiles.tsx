@@ -15,7 +15,7 @@ import { Navigator } from '../../platform/navigator';
 import { PlainText } from '../../platform/plain_text';
 import type { ScreenState } from '../../platform/screen_state';
 import { SelectRoleScreen } from '../flight/select_role';
-import { RED, TEAL } from './colors';
+import { RED, TEAL_TEXT } from './colors';
 import { Partials } from './partials';
 import { SharedScreens } from './shared_screens';
 
@@ -158,7 +158,7 @@ export function chargeList(flight: FlightBase, state: ScreenState<unknown>, allo
         className="charge-tile"
         onClick={allowEdit ? () => void editCharge(charge, flight, state) : undefined}
       >
-        <IonIcon slot="start" icon={cash} style={{ color: TEAL, fontSize: 30 }} />
+        <IonIcon slot="start" icon={cash} style={{ color: TEAL_TEXT, fontSize: 30 }} />
         <IonLabel>
           <h3 style={{ fontWeight: 600 }}>{chargeTitle(charge)}</h3>
           <p>{chargeSubtitle(charge)}</p>

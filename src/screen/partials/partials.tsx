@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { airplane, trash } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import type { ContactBase } from '../../model/base/contact_base';
 import type { FlightBase } from '../../model/base/flight_base';
 import type { Flight } from '../../model/flight';
@@ -10,7 +11,7 @@ import { InlineIcon } from '../../platform/inline_icon';
 import { Navigator } from '../../platform/navigator';
 import { osName } from '../../platform/os';
 import type { ScreenState } from '../../platform/screen_state';
-import { GREY, PURPLE, RED, TEAL } from './colors';
+import { GREY, GREY_TEXT, PURPLE, RED, TEAL, TEAL_TEXT } from './colors';
 import { chargeList, crewListTile, crewUserListTile, passengerList } from './flight_tiles';
 
 export { GREY, PURPLE, RED, TEAL };
@@ -56,7 +57,7 @@ export function useScreenWidth(): number {
 export function BackButton() {
   // A page is pushed or not for its whole life; only a new page becomes a root.
   const [pushed] = useState(() => Navigator.canPop());
-  return pushed ? <IonBackButton defaultHref="" /> : null;
+  return pushed ? <IonBackButton defaultHref="" aria-label={AppLocalizations.current.a11yBack} /> : null;
 }
 
 function ThemedLogo({ size }: { size: number }) {
@@ -197,7 +198,7 @@ export class Partials {
 
   /** Large durations. */
   static durationStyle(size = 24): CSSProperties {
-    return { fontFamily: "'Noto Sans', sans-serif", fontSize: size, fontWeight: 700, color: TEAL };
+    return { fontFamily: "'Noto Sans', sans-serif", fontSize: size, fontWeight: 700, color: TEAL_TEXT };
   }
 
   static durationStyleWhite(): CSSProperties {
@@ -240,7 +241,7 @@ export class Partials {
   /** The header of a group of rows. */
   static sectionHeader(title: string): ReactElement {
     const style: CSSProperties = {
-      color: GREY,
+      color: GREY_TEXT,
       fontWeight: 400,
       fontSize: 14,
       padding: '20px 0 4px 15px',

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { RED } from './colors';
 import { BackButton, Partials } from './partials';
 
@@ -65,7 +66,7 @@ export function RecordListHeader({ searchClass, onSearch }: { searchClass: strin
         </IonButtons>
         <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label="Search" className={searchClass} onClick={onSearch}>
+          <IonButton aria-label={AppLocalizations.current.a11ySearch} className={searchClass} onClick={onSearch}>
             <IonIcon slot="icon-only" icon={search} />
           </IonButton>
         </IonButtons>

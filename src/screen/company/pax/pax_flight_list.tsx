@@ -4,6 +4,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { useScreenState } from '../../../platform/screen_state';
 import { FlightUI } from '../../flight/flight_card';
 import { AppSection } from '../../main_sections';
@@ -32,6 +33,7 @@ export function PaxFlightList() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="pax-add">
           <IonFabButton
+            aria-label={AppLocalizations.current.kAdd}
             style={{ '--background': TEAL, '--color': '#FFFFFF' } as CSSProperties}
             onClick={() => void state.addRequest()}
           >

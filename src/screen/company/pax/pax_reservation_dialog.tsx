@@ -8,7 +8,7 @@ import { useL10n } from '../../../l10n/l10n_react';
 import type { FlightCompany } from '../../../model/company/flight_company';
 import { showDialog } from '../../../platform/overlays';
 import { useScreenState } from '../../../platform/screen_state';
-import { TEAL } from '../../partials/colors';
+import { TEAL, textColor } from '../../partials/colors';
 import {
   DialogButtons,
   HOUR,
@@ -122,7 +122,7 @@ export function PaxReservationDialog(props: PaxReservationDialogProps) {
   );
   return (
     <div className="pax-reservation-dialog" style={{ maxWidth: 360, margin: '0 auto', padding: '20px 20px 12px' }}>
-      <div className="pax-title" style={{ fontSize: 22, fontWeight: 700, color: f.getStatusColor() }}>
+      <div className="pax-title" style={{ fontSize: 22, fontWeight: 700, color: textColor(f.getStatusColor()) }}>
         {f.type ?? 'null'}
       </div>
       {sectionHeader('FROM')}
