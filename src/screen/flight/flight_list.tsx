@@ -33,6 +33,7 @@ import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService } from '../../platform/analytics';
 import { AppUpdate } from '../../platform/app_update';
 import { Connectivity } from '../../platform/connectivity';
+import type { WarmUp } from '../../platform/idle_warmup';
 import { Navigator } from '../../platform/navigator';
 import { type SnackOptions, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -41,7 +42,7 @@ import { useSlidingHold } from '../../platform/sliding_hold';
 import { StoreReview } from '../../platform/store_review';
 import { VirtualList } from '../../platform/virtual_list';
 import { FlightService } from '../../service/flight_service';
-import { capitalize, Util } from '../../utils/util';
+import { capitalize, TMDateUtils, Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { RED } from '../partials/colors';
@@ -94,6 +95,32 @@ type ColoredSnack = SnackOptions & { color?: string };
  */
 export const FLIGHT_LIST_ICONS: readonly string[] = [calendarOutline, search, filterIcon, add];
 
+/**
+ * What the logbook's first frame would set up for the first time, done while the start-up waits
+ * (see `warmUpWhenIdle`): its pictures, its kinds of Ionic element, and the number and date
+ * formats of the totals header, the month titles and the cards.
+ */
+export const FLIGHT_LIST_WARM_UP: WarmUp = {
+  icons: FLIGHT_LIST_ICONS,
+  elements: [
+    'ion-header',
+    'ion-toolbar',
+    'ion-buttons',
+    'ion-button',
+    'ion-title',
+    'ion-content',
+    'ion-item-sliding',
+    'ion-item',
+    'ion-footer',
+  ],
+  steps: [
+    () => Util.numberFmt.format(1234),
+    () => AppLocalizations.current.flightsDate(new Date()),
+    () => AppLocalizations.current.flightDayWeekDay(new Date()),
+    () => TMDateUtils.timeZoneName(new Date()),
+  ],
+};
+
 /** Pixels of rows kept drawn beyond each edge of the view once the list is on screen. */
 const OVERSCAN = 800;
 /** What each step after the first frame adds to it: about a card. */
@@ -126,6 +153,24 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
    * or two more after each draw, so no single task mounts a screenful of cards at once.
    */
   overscan = 0;
+
+  /**
+   * Whether the first frame is on screen: the speed dial and the section bar join then, a task
+   * after the header and the cards, while the page is still fading in.
+   */
+  get pastFirstFrame(): boolean {
+    return this.overscan > 0;
+  }
+
+  /** Whether pull to refresh is drawn: a step after the first frame (it shows only on a pull). */
+  get refresherDrawn(): boolean {
+    return this.overscan >= 2 * OVERSCAN_STEP;
+  }
+
+  /** Whether the delete under each card is drawn: a step after pull to refresh (it shows only on a swipe). */
+  get deleteOptionsDrawn(): boolean {
+    return this.overscan >= 3 * OVERSCAN_STEP;
+  }
 
   constructor(props: FlightListProps) {
     super(props);
@@ -472,8 +517,8 @@ function SwipeCard({ flight, state }: { flight: Flight; state: FlightListState }
       <IonItem lines="none" className="flight-item">
         {hold.content}
       </IonItem>
-      {/* Hidden under the card until it is swiped: left out of the list's first frame. */}
-      {state.overscan > 0 && (
+      {/* Hidden under the card until it is swiped: left out of the list's first frames. */}
+      {state.deleteOptionsDrawn && (
         <IonItemOptions side="end" onIonSwipe={() => void ask()}>
           <IonItemOption expandable className="flight-delete-option" onClick={() => void ask()}>
             {Partials.dismissDeleteIcon()}
@@ -621,7 +666,7 @@ export function FlightList(props: FlightListProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="flight-list-content">
-        {state.overscan > 0 && (
+        {state.refresherDrawn && (
           <PullToRefresh
             refresh={() => state.refreshData().catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))}
           />
@@ -640,9 +685,9 @@ export function FlightList(props: FlightListProps) {
             />
           </div>
         </div>
-        <LogbookDial state={state} />
+        {state.pastFirstFrame && <LogbookDial state={state} />}
       </IonContent>
-      {bottomNavBar(AppSection.FLIGHTS)}
+      {state.pastFirstFrame && bottomNavBar(AppSection.FLIGHTS)}
     </IonPage>
   );
 }
