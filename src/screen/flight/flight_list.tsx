@@ -618,9 +618,43 @@ function listRows(state: FlightListState, screenHeight: number) {
   return { count, rowKey, estimate, renderRow };
 }
 
+/** The app bar's buttons and logo: a task after the first frame, all at once, so the logo does not move. */
+function LogbookToolbar({ state }: { state: FlightListState }) {
+  const l10n = useL10n();
+  const pushed = Navigator.canPop();
+  return (
+    <>
+      <IonButtons slot="start">
+        {pushed ? (
+          <BackButton />
+        ) : (
+          FlightListLinks.flightCalendar && (
+            <IonButton
+              title={l10n.kCalendar}
+              aria-label={l10n.kCalendar}
+              className="calendar-button"
+              onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
+            >
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+          )
+        )}
+      </IonButtons>
+      <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
+      <IonButtons slot="end">
+        <IonButton aria-label="Search" className="search-button" onClick={() => void state.openSearch()}>
+          <IonIcon slot="icon-only" icon={search} />
+        </IonButton>
+        <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
+          <IonIcon slot="icon-only" icon={filterIcon} />
+        </IonButton>
+      </IonButtons>
+    </>
+  );
+}
+
 export function FlightList(props: FlightListProps) {
   const state = useScreenState((p: FlightListProps) => new FlightListState(p), props);
-  const l10n = useL10n();
   const width = useScreenWidth();
   const pad = Partials.getScreenPadding(width);
   const screenHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
@@ -633,37 +667,10 @@ export function FlightList(props: FlightListProps) {
     const next = setTimeout(() => state.growOverscan());
     return () => clearTimeout(next);
   }, [state, state.overscan]);
-  const pushed = Navigator.canPop();
   return (
     <IonPage data-screen="flight-list">
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {pushed ? (
-              <BackButton />
-            ) : (
-              FlightListLinks.flightCalendar && (
-                <IonButton
-                  title={l10n.kCalendar}
-                  aria-label={l10n.kCalendar}
-                  className="calendar-button"
-                  onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
-                >
-                  <IonIcon slot="icon-only" icon={calendarOutline} />
-                </IonButton>
-              )
-            )}
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" className="search-button" onClick={() => void state.openSearch()}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-            <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
-              <IonIcon slot="icon-only" icon={filterIcon} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <IonToolbar>{state.pastFirstFrame && <LogbookToolbar state={state} />}</IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="flight-list-content">
         {state.refresherDrawn && (
