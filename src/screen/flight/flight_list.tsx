@@ -618,38 +618,47 @@ function listRows(state: FlightListState, screenHeight: number) {
   return { count, rowKey, estimate, renderRow };
 }
 
-/** The app bar's buttons and logo: a task after the first frame, all at once, so the logo does not move. */
+/**
+ * The app bar. Its buttons and logo join a task after the first frame, all at once, so the logo
+ * does not move; the button groups are there from the start, where the toolbar looks for them.
+ */
 function LogbookToolbar({ state }: { state: FlightListState }) {
   const l10n = useL10n();
   const pushed = Navigator.canPop();
+  const drawn = state.pastFirstFrame;
   return (
-    <>
+    <IonToolbar>
       <IonButtons slot="start">
-        {pushed ? (
-          <BackButton />
-        ) : (
-          FlightListLinks.flightCalendar && (
-            <IonButton
-              title={l10n.kCalendar}
-              aria-label={l10n.kCalendar}
-              className="calendar-button"
-              onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
-            >
-              <IonIcon slot="icon-only" icon={calendarOutline} />
+        {drawn &&
+          (pushed ? (
+            <BackButton />
+          ) : (
+            FlightListLinks.flightCalendar && (
+              <IonButton
+                title={l10n.kCalendar}
+                aria-label={l10n.kCalendar}
+                className="calendar-button"
+                onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
+              >
+                <IonIcon slot="icon-only" icon={calendarOutline} />
+              </IonButton>
+            )
+          ))}
+      </IonButtons>
+      {drawn && <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>}
+      <IonButtons slot="end">
+        {drawn && (
+          <>
+            <IonButton aria-label="Search" className="search-button" onClick={() => void state.openSearch()}>
+              <IonIcon slot="icon-only" icon={search} />
             </IonButton>
-          )
+            <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
+              <IonIcon slot="icon-only" icon={filterIcon} />
+            </IonButton>
+          </>
         )}
       </IonButtons>
-      <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
-      <IonButtons slot="end">
-        <IonButton aria-label="Search" className="search-button" onClick={() => void state.openSearch()}>
-          <IonIcon slot="icon-only" icon={search} />
-        </IonButton>
-        <IonButton aria-label="Filter" className="filter-button" onClick={() => void state.openFilter()}>
-          <IonIcon slot="icon-only" icon={filterIcon} />
-        </IonButton>
-      </IonButtons>
-    </>
+    </IonToolbar>
   );
 }
 
@@ -670,7 +679,7 @@ export function FlightList(props: FlightListProps) {
   return (
     <IonPage data-screen="flight-list">
       <IonHeader>
-        <IonToolbar>{state.pastFirstFrame && <LogbookToolbar state={state} />}</IonToolbar>
+        <LogbookToolbar state={state} />
       </IonHeader>
       <IonContent scrollY={false} className="flight-list-content">
         {state.refresherDrawn && (
