@@ -96,9 +96,9 @@ type ColoredSnack = SnackOptions & { color?: string };
 export const FLIGHT_LIST_ICONS: readonly string[] = [calendarOutline, search, filterIcon, add];
 
 /**
- * What the logbook's first frame would set up for the first time, done while the start-up waits
- * (see `warmUpWhenIdle`): its pictures, its kinds of Ionic element, and the number and date
- * formats of the totals header, the month titles and the cards.
+ * What the logbook's first frames would set up for the first time, done while the start-up waits
+ * (see `warmUpWhenIdle`): its pictures, its kinds of Ionic element, and the date formats of the
+ * month titles and the cards and the number format of the totals header.
  */
 export const FLIGHT_LIST_WARM_UP: WarmUp = {
   icons: FLIGHT_LIST_ICONS,
@@ -113,11 +113,12 @@ export const FLIGHT_LIST_WARM_UP: WarmUp = {
     'ion-item',
     'ion-footer',
   ],
+  // The dates the first frame writes first; the totals' numbers come once every flight is in.
   steps: [
-    () => Util.numberFmt.format(1234),
     () => AppLocalizations.current.flightsDate(new Date()),
     () => AppLocalizations.current.flightDayWeekDay(new Date()),
     () => TMDateUtils.timeZoneName(new Date()),
+    () => Util.numberFmt.format(1234),
   ],
 };
 
