@@ -124,8 +124,13 @@ export const FLIGHT_LIST_WARM_UP: WarmUp = {
 
 /** Pixels of rows kept drawn beyond each edge of the view once the list is on screen. */
 const OVERSCAN = 800;
-/** What each step after the first frame adds to it: about a card. */
+/** What each step adds to it: about a card. */
 const OVERSCAN_STEP = 200;
+/** The steps before the rows beyond the view: the app bar's buttons and logo; the speed dial and the section bar. */
+const CHROME_STEPS = 2;
+const LAST_STEP = CHROME_STEPS + OVERSCAN / OVERSCAN_STEP;
+/** The md app bar's height: the list's view starts below it. */
+const APP_BAR_HEIGHT = 56;
 
 export class FlightListState extends ScreenState<FlightListProps> implements TotalsHeaderSource {
   readonly filters: FlightFilter[];
@@ -150,27 +155,38 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   /** What the list was last set up from: when neither changed, setting it up again shows the same. */
   private builtFrom: { preview: Flight[] | null; changes: number } = { preview: null, changes: -1 };
   /**
-   * Pixels of rows drawn beyond the view: none until the first frame is on screen, then a card
-   * or two more after each draw, so no single task mounts a screenful of cards at once.
+   * The parts drawn after the first frame, a step per task once the one before is drawn, so no
+   * single task mounts a screenful: the first frame has the header and the cards in view; then
+   * the app bar's buttons and logo, then the speed dial and the section bar (while the page is
+   * still fading in), then the rows beyond the view, a card or two a step, with pull to refresh
+   * and then the delete under each card (both show only on a gesture).
    */
-  overscan = 0;
+  drawStep = 0;
 
-  /**
-   * Whether the first frame is on screen: the speed dial and the section bar join then, a task
-   * after the header and the cards, while the page is still fading in.
-   */
-  get pastFirstFrame(): boolean {
-    return this.overscan > 0;
+  /** Pixels of rows drawn beyond the view. */
+  get overscan(): number {
+    return Math.max(0, this.drawStep - CHROME_STEPS) * OVERSCAN_STEP;
   }
 
-  /** Whether pull to refresh is drawn: a step after the first frame (it shows only on a pull). */
+  get appBarDrawn(): boolean {
+    return this.drawStep >= 1;
+  }
+
+  get sectionBarDrawn(): boolean {
+    return this.drawStep >= 2;
+  }
+
   get refresherDrawn(): boolean {
-    return this.overscan >= 2 * OVERSCAN_STEP;
+    return this.drawStep >= CHROME_STEPS + 2;
   }
 
-  /** Whether the delete under each card is drawn: a step after pull to refresh (it shows only on a swipe). */
   get deleteOptionsDrawn(): boolean {
-    return this.overscan >= 3 * OVERSCAN_STEP;
+    return this.drawStep >= CHROME_STEPS + 3;
+  }
+
+  /** Whether every step is drawn. */
+  get fullyDrawn(): boolean {
+    return this.drawStep >= LAST_STEP;
   }
 
   constructor(props: FlightListProps) {
@@ -185,9 +201,9 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     const built = this.builtFrom;
     if (built.preview !== Cache.flightPreview || built.changes !== FlightService.changeCount) this.setupData();
     if (typeof requestAnimationFrame !== 'undefined') {
-      requestAnimationFrame(() => setTimeout(() => this.growOverscan()));
+      requestAnimationFrame(() => setTimeout(() => this.nextDrawStep()));
     } else {
-      this.overscan = OVERSCAN;
+      this.drawStep = LAST_STEP;
     }
     this.cancelNotifications = FlightService.notificationCtrl.listen((text) => {
       console.log(`notification received: ${text}`);
@@ -216,11 +232,11 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     this.cancelConnectivity = null;
   }
 
-  /** One step more of the rows beyond the view; the screen asks for the next once this is drawn. */
-  growOverscan(): void {
-    if (this.overscan >= OVERSCAN) return;
+  /** One step more (see `drawStep`); the screen asks for the next once this is drawn. */
+  nextDrawStep(): void {
+    if (this.fullyDrawn) return;
     this.setState(() => {
-      this.overscan = Math.min(OVERSCAN, this.overscan + OVERSCAN_STEP);
+      this.drawStep++;
     });
   }
 
@@ -626,7 +642,7 @@ function listRows(state: FlightListState, screenHeight: number) {
 function LogbookToolbar({ state }: { state: FlightListState }) {
   const l10n = useL10n();
   const pushed = Navigator.canPop();
-  const drawn = state.pastFirstFrame;
+  const drawn = state.appBarDrawn;
   return (
     <IonToolbar>
       <IonButtons slot="start">
@@ -671,12 +687,12 @@ export function FlightList(props: FlightListProps) {
   // Kept while the items stay: new row functions would have the list add up ten thousand
   // heights again at every draw (a swipe, the airport flags coming in).
   const rows = useMemo(() => listRows(state, screenHeight), [state, state.items, screenHeight]);
-  // Each step of the rows beyond the view in a task of its own, once the one before is drawn.
+  // Each step in a task of its own, once the one before is drawn.
   useEffect(() => {
-    if (state.overscan === 0 || state.overscan >= OVERSCAN) return;
-    const next = setTimeout(() => state.growOverscan());
+    if (state.drawStep === 0 || state.fullyDrawn) return;
+    const next = setTimeout(() => state.nextDrawStep());
     return () => clearTimeout(next);
-  }, [state, state.overscan]);
+  }, [state, state.drawStep]);
   return (
     <IonPage data-screen="flight-list">
       <IonHeader>
@@ -697,14 +713,16 @@ export function FlightList(props: FlightListProps) {
               {...rows}
               gap={10}
               overscan={state.overscan}
+              // Below the app bar: a first frame drawn for the window's height would draw a card out of view.
+              firstHeight={screenHeight - APP_BAR_HEIGHT}
               rowStyle={{ paddingLeft: Number(pad.paddingLeft) + 8, paddingRight: Number(pad.paddingRight) + 8 }}
               endSpace={Number(pad.paddingBottom)}
             />
           </div>
         </div>
-        {state.pastFirstFrame && <LogbookDial state={state} />}
+        {state.sectionBarDrawn && <LogbookDial state={state} />}
       </IonContent>
-      {state.pastFirstFrame && bottomNavBar(AppSection.FLIGHTS)}
+      {state.sectionBarDrawn && bottomNavBar(AppSection.FLIGHTS)}
     </IonPage>
   );
 }
