@@ -31,6 +31,8 @@ export interface VirtualListProps {
   rowStyle?: CSSProperties;
   /** Space after the last row. */
   endSpace?: number;
+  /** The view's height until it is measured; the window's height when not given. */
+  firstHeight?: number;
 }
 
 /** The first index whose row ends below `y`. */
@@ -120,13 +122,16 @@ export function VirtualList({
   className,
   rowStyle,
   endSpace = 0,
+  firstHeight,
 }: VirtualListProps) {
   ensureScrollRule();
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 900 : window.innerHeight));
+  const [viewHeight, setViewHeight] = useState(
+    () => firstHeight ?? (typeof window === 'undefined' ? 900 : window.innerHeight),
+  );
   const pendingShift = useRef(0);
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 

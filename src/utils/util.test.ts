@@ -165,6 +165,26 @@ describe('TMDateUtils.zoneTime', () => {
     expect(TMDateUtils.isUtc(t)).toBe(false);
     expect(TMDateUtils.timeZoneName(t)).not.toBe('UTC');
   });
+
+  it("names the zone in the app's current locale, winter and summer, after a change of locale too", () => {
+    Util.utc = false;
+    const winter = new Date(2024, 0, 10, 12);
+    const before = Util.locale;
+    try {
+      const names = ['en-GB', 'cs', 'de', 'en-GB'].map((locale) => {
+        Util.setLocale(locale);
+        return [TMDateUtils.timeZoneName(winter), TMDateUtils.timeZoneName(t)];
+      });
+      expect(names).toEqual([
+        ['CET', 'CEST'],
+        ['SEČ', 'SELČ'],
+        ['MEZ', 'MESZ'],
+        ['CET', 'CEST'],
+      ]);
+    } finally {
+      Util.setLocale(before);
+    }
+  });
 });
 
 describe('TMDateUtils.getRangeLabel', () => {

@@ -215,6 +215,8 @@ export interface RangeLabelTexts {
   dateShort(date: Date): string;
 }
 
+let zoneNames: { key: string; format: Intl.DateTimeFormat } | null = null;
+
 export class TMDateUtils {
   /** The device's time-zone name once the account screens have read it. */
   static localTimezoneString = 'UTC';
@@ -232,7 +234,13 @@ export class TMDateUtils {
   /** The name of the zone a time is shown in: "UTC" for a UTC time, else the device zone's short name. */
   static timeZoneName(time: Date): string {
     if (time instanceof UtcTime) return 'UTC';
-    const parts = new Intl.DateTimeFormat(Util.locale, { timeZoneName: 'short' }).formatToParts(time);
+    // Making the formatter costs far more than using it, and every card names a zone twice: it is
+    // kept while the locale and the device's zone (its winter and summer offsets) stay the same.
+    const key = `${Util.locale} ${new Date(2000, 0, 1).getTimezoneOffset()} ${new Date(2000, 6, 1).getTimezoneOffset()}`;
+    if (zoneNames?.key !== key) {
+      zoneNames = { key, format: new Intl.DateTimeFormat(Util.locale, { timeZoneName: 'short' }) };
+    }
+    const parts = zoneNames.format.formatToParts(time);
     return parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
   }
 

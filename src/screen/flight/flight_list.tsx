@@ -33,6 +33,7 @@ import { OurAirports } from '../../model/providers/our_airports';
 import { AnalyticsService } from '../../platform/analytics';
 import { AppUpdate } from '../../platform/app_update';
 import { Connectivity } from '../../platform/connectivity';
+import type { WarmUp } from '../../platform/idle_warmup';
 import { Navigator } from '../../platform/navigator';
 import { type SnackOptions, showAlert, showBottomSheet, showSnack } from '../../platform/overlays';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -41,7 +42,7 @@ import { useSlidingHold } from '../../platform/sliding_hold';
 import { StoreReview } from '../../platform/store_review';
 import { VirtualList } from '../../platform/virtual_list';
 import { FlightService } from '../../service/flight_service';
-import { capitalize, Util } from '../../utils/util';
+import { capitalize, TMDateUtils, Util } from '../../utils/util';
 import { AppSection } from '../main_sections';
 import { bottomNavBar } from '../partials/bottom_nav_bar';
 import { RED } from '../partials/colors';
@@ -95,10 +96,42 @@ type ColoredSnack = SnackOptions & { color?: string };
  */
 export const FLIGHT_LIST_ICONS: readonly string[] = [calendarOutline, search, filterIcon, add];
 
+/**
+ * What the logbook's first frames would set up for the first time, done while the start-up waits
+ * (see `warmUpWhenIdle`): its pictures, its kinds of Ionic element, and the date formats of the
+ * month titles and the cards and the number format of the totals header.
+ */
+export const FLIGHT_LIST_WARM_UP: WarmUp = {
+  icons: FLIGHT_LIST_ICONS,
+  elements: [
+    'ion-header',
+    'ion-toolbar',
+    'ion-buttons',
+    'ion-button',
+    'ion-title',
+    'ion-content',
+    'ion-item-sliding',
+    'ion-item',
+    'ion-footer',
+  ],
+  // The dates the first frame writes first; the totals' numbers come once every flight is in.
+  steps: [
+    () => AppLocalizations.current.flightsDate(new Date()),
+    () => AppLocalizations.current.flightDayWeekDay(new Date()),
+    () => TMDateUtils.timeZoneName(new Date()),
+    () => Util.numberFmt.format(1234),
+  ],
+};
+
 /** Pixels of rows kept drawn beyond each edge of the view once the list is on screen. */
 const OVERSCAN = 800;
-/** What each step after the first frame adds to it: about a card. */
+/** What each step adds to it: about a card. */
 const OVERSCAN_STEP = 200;
+/** The steps before the rows beyond the view: the app bar's buttons and logo; the speed dial and the section bar. */
+const CHROME_STEPS = 2;
+const LAST_STEP = CHROME_STEPS + OVERSCAN / OVERSCAN_STEP;
+/** The md app bar's height: the list's view starts below it. */
+const APP_BAR_HEIGHT = 56;
 
 export class FlightListState extends ScreenState<FlightListProps> implements TotalsHeaderSource {
   readonly filters: FlightFilter[];
@@ -123,10 +156,39 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
   /** What the list was last set up from: when neither changed, setting it up again shows the same. */
   private builtFrom: { preview: Flight[] | null; changes: number } = { preview: null, changes: -1 };
   /**
-   * Pixels of rows drawn beyond the view: none until the first frame is on screen, then a card
-   * or two more after each draw, so no single task mounts a screenful of cards at once.
+   * The parts drawn after the first frame, a step per task once the one before is drawn, so no
+   * single task mounts a screenful: the first frame has the header and the cards in view; then
+   * the app bar's buttons and logo, then the speed dial and the section bar (while the page is
+   * still fading in), then the rows beyond the view, a card or two a step, with pull to refresh
+   * and then the delete under each card (both show only on a gesture).
    */
-  overscan = 0;
+  drawStep = 0;
+
+  /** Pixels of rows drawn beyond the view. */
+  get overscan(): number {
+    return Math.max(0, this.drawStep - CHROME_STEPS) * OVERSCAN_STEP;
+  }
+
+  get appBarDrawn(): boolean {
+    return this.drawStep >= 1;
+  }
+
+  get sectionBarDrawn(): boolean {
+    return this.drawStep >= 2;
+  }
+
+  get refresherDrawn(): boolean {
+    return this.drawStep >= CHROME_STEPS + 2;
+  }
+
+  get deleteOptionsDrawn(): boolean {
+    return this.drawStep >= CHROME_STEPS + 3;
+  }
+
+  /** Whether every step is drawn. */
+  get fullyDrawn(): boolean {
+    return this.drawStep >= LAST_STEP;
+  }
 
   constructor(props: FlightListProps) {
     super(props);
@@ -140,9 +202,9 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     const built = this.builtFrom;
     if (built.preview !== Cache.flightPreview || built.changes !== FlightService.changeCount) this.setupData();
     if (typeof requestAnimationFrame !== 'undefined') {
-      requestAnimationFrame(() => setTimeout(() => this.growOverscan()));
+      requestAnimationFrame(() => setTimeout(() => this.nextDrawStep()));
     } else {
-      this.overscan = OVERSCAN;
+      this.drawStep = LAST_STEP;
     }
     this.cancelNotifications = FlightService.notificationCtrl.listen((text) => {
       console.log(`notification received: ${text}`);
@@ -171,11 +233,11 @@ export class FlightListState extends ScreenState<FlightListProps> implements Tot
     this.cancelConnectivity = null;
   }
 
-  /** One step more of the rows beyond the view; the screen asks for the next once this is drawn. */
-  growOverscan(): void {
-    if (this.overscan >= OVERSCAN) return;
+  /** One step more (see `drawStep`); the screen asks for the next once this is drawn. */
+  nextDrawStep(): void {
+    if (this.fullyDrawn) return;
     this.setState(() => {
-      this.overscan = Math.min(OVERSCAN, this.overscan + OVERSCAN_STEP);
+      this.drawStep++;
     });
   }
 
@@ -473,8 +535,8 @@ function SwipeCard({ flight, state }: { flight: Flight; state: FlightListState }
       <IonItem lines="none" className="flight-item">
         {hold.content}
       </IonItem>
-      {/* Hidden under the card until it is swiped: left out of the list's first frame. */}
-      {state.overscan > 0 && (
+      {/* Hidden under the card until it is swiped: left out of the list's first frames. */}
+      {state.deleteOptionsDrawn && (
         <IonItemOptions side="end" onIonSwipe={() => void ask()}>
           <IonItemOption expandable className="flight-delete-option" onClick={() => void ask()}>
             {Partials.dismissDeleteIcon()}
@@ -576,44 +638,37 @@ function listRows(state: FlightListState, screenHeight: number) {
   return { count, rowKey, estimate, renderRow };
 }
 
-export function FlightList(props: FlightListProps) {
-  const state = useScreenState((p: FlightListProps) => new FlightListState(p), props);
+/**
+ * The app bar. Its buttons and logo join a task after the first frame, all at once, so the logo
+ * does not move; the button groups are there from the start, where the toolbar looks for them.
+ */
+function LogbookToolbar({ state }: { state: FlightListState }) {
   const l10n = useL10n();
-  const width = useScreenWidth();
-  const pad = Partials.getScreenPadding(width);
-  const screenHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
-  // Kept while the items stay: new row functions would have the list add up ten thousand
-  // heights again at every draw (a swipe, the airport flags coming in).
-  const rows = useMemo(() => listRows(state, screenHeight), [state, state.items, screenHeight]);
-  // Each step of the rows beyond the view in a task of its own, once the one before is drawn.
-  useEffect(() => {
-    if (state.overscan === 0 || state.overscan >= OVERSCAN) return;
-    const next = setTimeout(() => state.growOverscan());
-    return () => clearTimeout(next);
-  }, [state, state.overscan]);
   const pushed = Navigator.canPop();
+  const drawn = state.appBarDrawn;
   return (
-    <IonPage data-screen="flight-list">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {pushed ? (
-              <BackButton />
-            ) : (
-              FlightListLinks.flightCalendar && (
-                <IonButton
-                  title={l10n.kCalendar}
-                  aria-label={l10n.kCalendar}
-                  className="calendar-button"
-                  onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
-                >
-                  <IonIcon slot="icon-only" icon={calendarOutline} />
-                </IonButton>
-              )
-            )}
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>
-          <IonButtons slot="end">
+    <IonToolbar>
+      <IonButtons slot="start">
+        {drawn &&
+          (pushed ? (
+            <BackButton />
+          ) : (
+            FlightListLinks.flightCalendar && (
+              <IonButton
+                title={l10n.kCalendar}
+                aria-label={l10n.kCalendar}
+                className="calendar-button"
+                onClick={() => void Navigator.push(FlightListLinks.flightCalendar!())}
+              >
+                <IonIcon slot="icon-only" icon={calendarOutline} />
+              </IonButton>
+            )
+          ))}
+      </IonButtons>
+      {drawn && <IonTitle style={{ textAlign: 'center' }}>{Partials.appBarLogo()}</IonTitle>}
+      <IonButtons slot="end">
+        {drawn && (
+          <>
             <IonButton
               aria-label={AppLocalizations.current.a11ySearch}
               className="search-button"
@@ -628,11 +683,34 @@ export function FlightList(props: FlightListProps) {
             >
               <IonIcon slot="icon-only" icon={filterIcon} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          </>
+        )}
+      </IonButtons>
+    </IonToolbar>
+  );
+}
+
+export function FlightList(props: FlightListProps) {
+  const state = useScreenState((p: FlightListProps) => new FlightListState(p), props);
+  const width = useScreenWidth();
+  const pad = Partials.getScreenPadding(width);
+  const screenHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
+  // Kept while the items stay: new row functions would have the list add up ten thousand
+  // heights again at every draw (a swipe, the airport flags coming in).
+  const rows = useMemo(() => listRows(state, screenHeight), [state, state.items, screenHeight]);
+  // Each step in a task of its own, once the one before is drawn.
+  useEffect(() => {
+    if (state.drawStep === 0 || state.fullyDrawn) return;
+    const next = setTimeout(() => state.nextDrawStep());
+    return () => clearTimeout(next);
+  }, [state, state.drawStep]);
+  return (
+    <IonPage data-screen="flight-list">
+      <IonHeader>
+        <LogbookToolbar state={state} />
       </IonHeader>
       <IonContent scrollY={false} className="flight-list-content">
-        {state.overscan > 0 && (
+        {state.refresherDrawn && (
           <PullToRefresh
             refresh={() => state.refreshData().catch((err) => console.log(`Refreshing flights failed: ${String(err)}`))}
           />
@@ -646,14 +724,16 @@ export function FlightList(props: FlightListProps) {
               {...rows}
               gap={10}
               overscan={state.overscan}
+              // Below the app bar: a first frame drawn for the window's height would draw a card out of view.
+              firstHeight={screenHeight - APP_BAR_HEIGHT}
               rowStyle={{ paddingLeft: Number(pad.paddingLeft) + 8, paddingRight: Number(pad.paddingRight) + 8 }}
               endSpace={Number(pad.paddingBottom)}
             />
           </div>
         </div>
-        <LogbookDial state={state} />
+        {state.sectionBarDrawn && <LogbookDial state={state} />}
       </IonContent>
-      {bottomNavBar(AppSection.FLIGHTS)}
+      {state.sectionBarDrawn && bottomNavBar(AppSection.FLIGHTS)}
     </IonPage>
   );
 }

@@ -68,8 +68,8 @@ export function TotalsHeader({ source }: { source: TotalsHeaderSource }) {
   const l10n = useL10n();
   const tablet = Util.isTablet;
   const totals = source.totals;
-  // A blank that keeps the line's height.
-  const figure = (text: string) => (source.totalsPending ? '\u00a0' : text);
+  // A blank that keeps the line's height; nothing is formatted meanwhile.
+  const figure = (text: () => string) => (source.totalsPending ? '\u00a0' : text());
   const disc = tablet ? 180 : 154;
   const ring: CSSProperties = {
     borderColor: ringColor(source.allTotals),
@@ -86,7 +86,7 @@ export function TotalsHeader({ source }: { source: TotalsHeaderSource }) {
           <span className="totals-disc-content">
             <InlineIcon icon={time} style={{ ...white, fontSize: 28 }} />
             <span className="totals-time" style={Partials.durationStyleWhite()}>
-              {figure(Util.formatDur(headerTime(totals, source.filters)))}
+              {figure(() => Util.formatDur(headerTime(totals, source.filters)))}
             </span>
             <span style={{ ...white, fontWeight: 700 }}>{l10n.kHours}</span>
           </span>
@@ -96,28 +96,28 @@ export function TotalsHeader({ source }: { source: TotalsHeaderSource }) {
         {getSmallIndicator(
           <LandingAircraftIcon size={20} color="#FFFFFF" />,
           l10n.kLandings,
-          figure(Util.numberFmt.format(totals.landingsDay + totals.landingsNight)),
+          figure(() => Util.numberFmt.format(totals.landingsDay + totals.landingsNight)),
           () => void source.openLandings(),
           'landings',
         )}
         {getSmallIndicator(
           <InlineIcon icon={earth} style={{ fontSize: 20, color: '#FFFFFF' }} />,
           l10n.kAirports,
-          figure(String(totals.airportTotals.length)),
+          figure(() => String(totals.airportTotals.length)),
           () => void source.openAirports(),
           'airports',
         )}
         {getSmallIndicator(
           <InlineIcon icon={person} style={{ fontSize: 20, color: '#FFFFFF' }} />,
           l10n.people,
-          figure(String(totals.contactKeys.size)),
+          figure(() => String(totals.contactKeys.size)),
           () => void source.openPeople(),
           'people',
         )}
         {getSmallIndicator(
           <InlineIcon icon={airplane} style={{ fontSize: 20, color: '#FFFFFF' }} />,
           l10n.aircraftList,
-          figure(String(totals.aircraftTotals.length)),
+          figure(() => String(totals.aircraftTotals.length)),
           () => void source.openAircraft(),
           'aircraft',
         )}

@@ -10,7 +10,7 @@ import { OurAirports } from '../../model/providers/our_airports';
 import { User } from '../../model/user';
 import { AnalyticsService } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
-import { warmIcons } from '../../platform/icon_warmup';
+import { warmUpWhenIdle } from '../../platform/idle_warmup';
 import { Navigator } from '../../platform/navigator';
 import { overlayElements, showAlert } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
@@ -18,7 +18,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FlightService, type StoredFlights } from '../../service/flight_service';
 import { J } from '../../utils/json';
 import { type PackageInfo, TabletDetector, Util } from '../../utils/util';
-import { FLIGHT_LIST_ICONS, FlightList } from '../flight/flight_list';
+import { FLIGHT_LIST_WARM_UP, FlightList } from '../flight/flight_list';
 import { LoginScreen } from '../login/login_screen';
 import { sectionsFor } from '../main_sections';
 import { Partials, TEAL, usePrefersDark } from '../partials/partials';
@@ -93,7 +93,7 @@ export class SplashState extends ScreenState {
       const onResize = () => this.setState();
       window.addEventListener('resize', onResize);
       this.stopResize = () => window.removeEventListener('resize', onResize);
-      warmIcons(FLIGHT_LIST_ICONS);
+      warmUpWhenIdle(FLIGHT_LIST_WARM_UP);
     }
     void this.checkToken();
   }
