@@ -278,6 +278,8 @@ test('a card swiped while the airport table comes in still asks, and comes back 
   const card = page.locator(cards).first();
   const flag = card.locator('.flag').first();
   await expect(flag).toHaveText('');
+  // The delete option joins the cards a few frames after they show; a finger comes later.
+  await expect(page.locator(`${screen} ion-item-sliding ion-item-options`).first()).toBeAttached();
   const box = (await card.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
