@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { swipeLeft } from './gestures';
 import { expect, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
 import {
   type CompanyField,
@@ -14,6 +15,7 @@ import {
   seedCommunity,
   seedCompany,
   seedLogbook,
+  seedPax,
   shownAs,
 } from './text_is_text_data';
 
@@ -68,6 +70,8 @@ interface Visit {
   screen: string;
   fields: string[];
   open: () => Promise<void>;
+  /** Where the fields show when not on the screen itself: a dialog, an alert, a toast. */
+  within?: () => Locator;
 }
 
 /** Runs the visits in order; returns "screen: FIELD" of each field found as markup after each. */
@@ -77,8 +81,8 @@ async function sweep(page: Page, visits: Visit[]): Promise<{ leaks: string[]; pa
   let pairs = 0;
   for (const v of visits) {
     await v.open();
-    const screen = shown(page, v.screen).last();
-    await expect(screen).toBeVisible();
+    await expect(shown(page, v.screen).last()).toBeVisible();
+    const screen = v.within?.() ?? shown(page, v.screen).last();
     for (const f of v.fields) {
       await expect.soft(screen, `${v.screen} shows ${f} as text`).toContainText(shownAs(f), { timeout: 5000 });
       pairs++;
@@ -148,9 +152,19 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
       open: () => shown(page, 'account-detail').getByText('Contacts', { exact: true }).click(),
     },
     {
+      screen: 'contact-list',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
+      within: () => page.locator('ion-alert'),
+      open: () => swipeLeft(page, shown(page, 'contact-list').locator('.contact-tile').first()),
+    },
+    {
       screen: 'contact-detail',
       fields: ['CONTACT_FIRST', 'CONTACT_LAST', 'CONTACT_COMPANY', 'CONTACT_NOTE'],
-      open: () => shown(page, 'contact-list').locator('.contact-tile').first().click(),
+      open: async () => {
+        await page.locator('ion-alert').getByRole('button', { name: 'CANCEL' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await shown(page, 'contact-list').locator('.contact-tile').first().click();
+      },
     },
     {
       screen: 'aircraft-list',
@@ -179,6 +193,35 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
       screen: 'licence-detail',
       fields: ['LIC_NUMBER', 'LIC_RESTRICTION', 'LIC_NOTE'],
       open: () => shown(page, 'licence-list').locator('ion-item-sliding ion-item').first().click(),
+    },
+    {
+      screen: 'chart-aircraft-reg',
+      fields: ['AC_REG'],
+      open: async () => {
+        await back(page);
+        await back(page);
+        await shown(page, 'account-detail').getByText('Reports', { exact: true }).click();
+        await shown(page, 'pilot-charts').getByText('Aircraft registration', { exact: true }).click();
+      },
+    },
+    {
+      screen: 'chart-crew',
+      fields: ['CONTACT_LAST'],
+      open: async () => {
+        await back(page);
+        await shown(page, 'pilot-charts').getByText('Crew', { exact: true }).click();
+      },
+    },
+    {
+      screen: 'flight-list',
+      fields: ['FL_ROUTE'],
+      within: () => page.locator('ion-alert'),
+      open: async () => {
+        await back(page);
+        await back(page);
+        await page.locator('.bottom-nav-bar button[data-section="FLIGHTS"]').first().click();
+        await swipeLeft(page, shown(page, 'flight-list').locator(`.flight-card[data-flight-id="${flightIds[2]}"]`));
+      },
     },
   ];
 }
@@ -236,9 +279,30 @@ test("the company screens show the club's texts as text", async ({ page, standIn
       open: () => shown(page, 'company-flight-list').locator('.company-flight-card').first().click(),
     },
     {
+      screen: 'company-contact-detail',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      open: () => shown(page, 'company-flight-detail').last().locator('.client-section .company-contact-tile').click(),
+    },
+    {
       screen: 'company-flight-edit',
       fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
-      open: () => shown(page, 'company-flight-detail').last().locator('.company-edit-button').click(),
+      open: async () => {
+        await back(page);
+        await shown(page, 'company-flight-detail').last().locator('.company-edit-button').click();
+      },
+    },
+    {
+      screen: 'company-contact-list',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST', 'ORG_NAME'],
+      open: () => shown(page, 'company-flight-edit').locator('.add-passenger').click(),
+    },
+    {
+      screen: 'search-page',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      open: async () => {
+        await shown(page, 'company-contact-list').locator('.company-contact-search').click();
+        await page.locator('[data-screen="search-page"] .search-field').fill('co_contact');
+      },
     },
   ];
   const { leaks, pairs } = await sweep(page, visits);
@@ -259,9 +323,40 @@ test("the community screens show other pilots' names and comments as text", asyn
       open: () => page.locator('.bottom-nav-bar button[data-section="ACTIVITY"]').first().click(),
     },
     {
+      screen: 'pilot-detail',
+      fields: ['PILOT_FIRST', 'PILOT_LAST'],
+      open: () =>
+        shown(page, 'pilot-list')
+          .locator('.rank-card, .pilot-row', { hasText: shownAs('PILOT_FIRST') })
+          .first()
+          .click(),
+    },
+    {
+      // A message to him: his name in the dialog, the text as typed, then the word that it went.
+      screen: 'pilot-detail',
+      fields: ['PILOT_FIRST', 'PILOT_LAST'],
+      within: () => page.locator('.job-offer-dialog'),
+      open: async () => {
+        await shown(page, 'pilot-detail').locator('.job-offer').click();
+        await page.locator('.job-offer-dialog textarea').fill(hostile('MESSAGE'));
+        await expect(page.locator('.job-offer-dialog textarea')).toHaveValue(hostile('MESSAGE'));
+      },
+    },
+    {
+      screen: 'pilot-detail',
+      fields: [],
+      open: async () => {
+        await page.locator('.job-offer-dialog').getByRole('button', { name: 'SEND' }).click();
+        await expect(page.locator('ion-toast').last()).toContainText('Message sent');
+      },
+    },
+    {
       screen: 'activity-list',
       fields: ['PILOT_FIRST', 'PILOT_LAST'],
-      open: () => shown(page, 'pilot-list').locator('.feed-button').click(),
+      open: async () => {
+        await back(page);
+        await shown(page, 'pilot-list').locator('.feed-button').click();
+      },
     },
     {
       screen: 'activity-detail',
@@ -277,11 +372,55 @@ test("the community screens show other pilots' names and comments as text", asyn
   const { leaks, pairs } = await sweep(page, visits);
   console.log(`community sweep: ${pairs} fields x screens`);
   expect(leaks).toEqual([]);
+  // The message reached the stand-in as typed.
+  const sent = standIn.app.store.db.prepare('SELECT message FROM pilot_messages').all();
+  expect(sent).toEqual([{ message: hostile('MESSAGE') }]);
+});
+
+test("the passenger calendar, the client's trips and a trip request show the club's texts as text", async ({
+  page,
+  standIn,
+}) => {
+  const pilot = seedPax(standIn);
+  await page.clock.install({ time: new Date('2025-06-16T08:30:00+02:00') });
+  await openSignedIn(page, pilot, { timezone: 'Local' });
+  const cal = () => shown(page, 'pax-calendar');
+  const visits: Visit[] = [
+    { screen: 'pax-calendar', fields: ['PAX_ORG'], open: async () => {} },
+    {
+      screen: 'pax-calendar',
+      fields: ['PAX_AC_REG'],
+      open: () => cal().locator('.calendar-view').getByText('16', { exact: true }).click(),
+    },
+    {
+      screen: 'company-flight-detail',
+      fields: ['PAX_AC_REG'],
+      open: () => cal().locator('.calendar-event').first().click(),
+    },
+    {
+      screen: 'pax-flight-list',
+      fields: ['PAX_AC_REG'],
+      open: async () => {
+        await back(page);
+        await page.locator('.bottom-nav-bar button[data-section="PAX_FLIGHTS"]').first().click();
+      },
+    },
+    {
+      screen: 'company-flight-detail',
+      fields: ['PAX_AC_REG', 'TRIP_REMARKS'],
+      open: () => shown(page, 'pax-flight-list').locator('.company-flight-card').first().click(),
+    },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`passenger sweep: ${pairs} fields x screens`);
+  expect(leaks).toEqual([]);
 });
 
 const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM texts as text", async ({ page }) => {
+test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM and traffic texts as text", async ({
+  page,
+}) => {
   // The downloads as a changed source would send them.
   const rewrite = async (url: string | RegExp, edit: (body: string) => string) =>
     page.route(url, async (route) => {
@@ -310,6 +449,16 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM
   await rewrite(/\/api\/notam/, (b) =>
     b.replaceAll('RWY 06/24 CLSD DUE TO WIP.', JSON.stringify(hostile('NOTAM')).slice(1, -1)),
   );
+  await rewrite(/\/api\/live-traffic\/all/, (b) => {
+    const out = b
+      .replace('"registration":"OK-TSE"', `"registration":${JSON.stringify(hostile('TRAFFIC_REG'))}`)
+      .replace(
+        /("callsign":"CSA3PV ","origin_country":)"Czech Republic"/,
+        `$1${JSON.stringify(hostile('TRAFFIC_COUNTRY'))}`,
+      );
+    expect(out).toContain('TRAFFIC_COUNTRY');
+    return out;
+  });
   await page.goto('/e2e/map_cards.html');
   await expect
     .poll(() => page.evaluate(() => window.tamrokCards?.error ?? window.tamrokCards?.ready), { timeout: 30_000 })
@@ -323,6 +472,7 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM
     { screen: 'cards-home', fields: ['NAVAID'], open: show('beacon', 'OKL') },
     { screen: 'cards-home', fields: ['METAR'], open: show('metar', 'LKPR') },
     { screen: 'cards-home', fields: ['NOTAM'], open: show('notam', 'A2315/26') },
+    { screen: 'cards-home', fields: ['TRAFFIC_REG', 'TRAFFIC_COUNTRY'], open: show('traffic', 'CSA3PV') },
   ];
   const { leaks, pairs } = await sweep(page, visits);
   console.log(`map cards sweep: ${pairs} fields x cards`);
