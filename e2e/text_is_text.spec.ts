@@ -6,7 +6,8 @@ import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { swipeLeft } from './gestures';
-import { expect, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
+import { maps, openMaps } from './maps_fixtures';
+import { expect, newPilot, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
 import {
   type CompanyField,
   hostile,
@@ -20,6 +21,8 @@ import {
 } from './text_is_text_data';
 
 const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
+/** 1.5 km east of the reporting point ECHO (50.05 N, 14.15 E); nothing else near. */
+const NEAR_ECHO: [number, number] = [50.05, 14.171];
 
 // TAMROK_DIST lets a run use another build of the app (an older one, to see the sweep fail).
 const test = shellTest.extend<object, { standIn: StandIn }>({
@@ -418,10 +421,8 @@ test("the passenger calendar, the client's trips and a trip request show the clu
 
 const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM and traffic texts as text", async ({
-  page,
-}) => {
-  // The downloads as a changed source would send them.
+/** The map's downloads as a changed source would send them, with hostile texts in. */
+async function hostileDownloads(page: Page): Promise<void> {
   const rewrite = async (url: string | RegExp, edit: (body: string) => string) =>
     page.route(url, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
@@ -439,7 +440,8 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM an
       .replace(
         /(<VorUid mid="LK-V1">[^\n]*\n\s*)<txtName>PRAHA<\/txtName>/,
         `$1<txtName>${xml(hostile('NAVAID'))}</txtName>`,
-      );
+      )
+      .replace('<txtName>ECHO</txtName>', `<txtName>${xml(hostile('REPORTING_POINT'))}</txtName>`);
     expect(out).toContain('NAVAID');
     return out;
   });
@@ -459,6 +461,12 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM an
     expect(out).toContain('TRAFFIC_COUNTRY');
     return out;
   });
+}
+
+test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM and traffic texts as text", async ({
+  page,
+}) => {
+  await hostileDownloads(page);
   await page.goto('/e2e/map_cards.html');
   await expect
     .poll(() => page.evaluate(() => window.tamrokCards?.error ?? window.tamrokCards?.ready), { timeout: 30_000 })
@@ -476,6 +484,67 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM an
   ];
   const { leaks, pairs } = await sweep(page, visits);
   console.log(`map cards sweep: ${pairs} fields x cards`);
+  expect(leaks).toEqual([]);
+});
+
+test('the maps tab shows downloaded reporting point, navaid and airport names as text: the route, the nearby list, the search', async ({
+  page,
+  standIn,
+}) => {
+  await hostileDownloads(page);
+  await openMaps(page, newPilot(standIn));
+  await page.evaluate(() =>
+    (window as unknown as { tamrokE2EMapData: { loadCountry(c: string): Promise<void> } }).tamrokE2EMapData.loadCountry(
+      'CZE',
+    ),
+  );
+  await expect(page.getByText('Long press to plan, tap to select')).toBeVisible();
+  const panel = page.getByTestId('maps-slide-panel');
+  const search = () => page.locator('[data-screen="search-page"]');
+  const visits: Visit[] = [
+    {
+      // A long press by the reporting point plans a route to it: its name on the route's chip.
+      screen: 'maps',
+      fields: ['REPORTING_POINT'],
+      within: () => panel.locator('.route-chip-label'),
+      open: async () => {
+        // A long press is the browser's context-menu gesture.
+        const p = await page.evaluate(
+          ([a, b]) =>
+            (
+              window as unknown as { tamrokMapScreenPoint(a: number, b: number): Promise<{ x: number; y: number }> }
+            ).tamrokMapScreenPoint(a, b),
+          NEAR_ECHO,
+        );
+        const box = (await page.locator(`${maps} .map-view`).boundingBox())!;
+        await page.mouse.click(box.x + p.x, box.y + p.y, { button: 'right' });
+        await expect(page.locator(`${maps} [data-marker-id="route-point-0"]`)).toBeAttached();
+      },
+    },
+    {
+      screen: 'maps-search',
+      fields: ['OFM_AIRPORT', 'REPORTING_POINT'],
+      open: async () => {
+        await page.getByRole('button', { name: 'Info' }).click();
+        await panel.getByRole('button', { name: 'Waypoint' }).click();
+      },
+    },
+    {
+      screen: 'search-page',
+      fields: ['REPORTING_POINT', 'NAVAID'],
+      open: async () => {
+        await shown(page, 'maps-search').getByRole('button', { name: 'Search' }).click();
+        await search().getByRole('textbox', { name: 'Search' }).pressSequentially('NAVAID');
+      },
+    },
+    {
+      screen: 'search-page',
+      fields: ['OFM_AIRPORT'],
+      open: () => search().getByRole('textbox', { name: 'Search' }).fill('OFM_AIRPORT'),
+    },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`maps tab sweep: ${pairs} fields x screens`);
   expect(leaks).toEqual([]);
 });
 
