@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/app';
-import { swipeLeft } from './gestures';
+import { settled as settledAt, swipeLeft } from './gestures';
 import { maps, openMaps } from './maps_fixtures';
 import { expect, newPilot, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
 import {
@@ -158,7 +158,11 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
       screen: 'contact-list',
       fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
       within: () => page.locator('ion-alert'),
-      open: () => swipeLeft(page, shown(page, 'contact-list').locator('.contact-tile').first()),
+      open: async () => {
+        const tile = shown(page, 'contact-list').locator('.contact-tile').first();
+        await settledAt(tile);
+        await swipeLeft(page, tile);
+      },
     },
     {
       screen: 'contact-detail',
@@ -223,7 +227,9 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
         await back(page);
         await back(page);
         await page.locator('.bottom-nav-bar button[data-section="FLIGHTS"]').first().click();
-        await swipeLeft(page, shown(page, 'flight-list').locator(`.flight-card[data-flight-id="${flightIds[2]}"]`));
+        const card = shown(page, 'flight-list').locator(`.flight-card[data-flight-id="${flightIds[2]}"]`);
+        await settledAt(card);
+        await swipeLeft(page, card);
       },
     },
   ];
@@ -623,6 +629,13 @@ test('a club of 100,000-character names: the calendar and the flight list keep t
   await expect(shown(page, 'company-calendar')).toBeVisible();
   await expect(page.locator('[data-screen="splash"]')).toHaveCount(0);
   await settled(page);
+  // The club's name in the title and the aircraft's chip keep within the screen's width.
+  const width = page.viewportSize()!.width;
+  const cal = shown(page, 'company-calendar');
+  for (const part of [cal.locator('.company-title-name'), cal.locator('.aircraft-chip').first()]) {
+    const box = (await part.boundingBox())!;
+    expect.soft(box.x + box.width, 'right edge').toBeLessThanOrEqual(width);
+  }
   await page.screenshot({ path: `${SHOTS}/long-company-calendar.png` });
   await shown(page, 'company-calendar').locator('.company-flight-list-button').click();
   const list = shown(page, 'company-flight-list');
