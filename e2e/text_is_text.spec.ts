@@ -53,7 +53,13 @@ async function back(page: Page): Promise<void> {
 function leakedFields(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const fields = [...((window as unknown as { __pwned?: string[] }).__pwned ?? [])].map((f) => `ran ${f}`);
-    const els = document.querySelectorAll('[onerror], [onload], a[href^="javascript:" i], .inj, .INJ, img[src="x"]');
+    const sel = '[onerror], [onload], a[href^="javascript:" i], .inj, .INJ, img[src="x"]';
+    // Shadow roots too: a toast writes its message in its own.
+    const roots: ParentNode[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const els = roots.flatMap((r) => [...r.querySelectorAll(sel)]);
     for (const el of els) {
       const code = `${el.getAttribute('onerror') ?? ''}${el.getAttribute('onload') ?? ''}${el.getAttribute('href') ?? ''}`;
       fields.push(/push\('(\w+)'\)/i.exec(code)?.[1] ?? `?${el.tagName}`);
@@ -155,23 +161,9 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
       open: () => shown(page, 'account-detail').getByText('Contacts', { exact: true }).click(),
     },
     {
-      screen: 'contact-list',
-      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
-      within: () => page.locator('ion-alert'),
-      open: async () => {
-        const tile = shown(page, 'contact-list').locator('.contact-tile').first();
-        await settledAt(tile);
-        await swipeLeft(page, tile);
-      },
-    },
-    {
       screen: 'contact-detail',
       fields: ['CONTACT_FIRST', 'CONTACT_LAST', 'CONTACT_COMPANY', 'CONTACT_NOTE'],
-      open: async () => {
-        await page.locator('ion-alert').getByRole('button', { name: 'CANCEL' }).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        await shown(page, 'contact-list').locator('.contact-tile').first().click();
-      },
+      open: () => shown(page, 'contact-list').locator('.contact-tile').first().click(),
     },
     {
       screen: 'aircraft-list',
@@ -231,6 +223,26 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
         await settledAt(card);
         await swipeLeft(page, card);
       },
+    },
+    {
+      // The contact's delete: the question, then the word that it went.
+      screen: 'contact-list',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
+      within: () => page.locator('ion-alert'),
+      open: async () => {
+        await page.locator('ion-alert').getByRole('button', { name: 'CANCEL' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await accountEntry(page, 'Contacts', 'contact-list');
+        const tile = shown(page, 'contact-list').locator('.contact-tile').first();
+        await settledAt(tile);
+        await swipeLeft(page, tile);
+      },
+    },
+    {
+      screen: 'contact-list',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
+      within: () => page.locator('ion-toast').last(),
+      open: () => page.locator('ion-alert').getByRole('button', { name: 'DELETE' }).click(),
     },
   ];
 }
