@@ -5,7 +5,9 @@
 import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/app';
-import { expect, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
+import { settled as settledAt, swipeLeft } from './gestures';
+import { maps, openMaps } from './maps_fixtures';
+import { expect, newPilot, openSignedIn, type StandIn, test as shellTest } from './shell_fixtures';
 import {
   type CompanyField,
   hostile,
@@ -14,10 +16,13 @@ import {
   seedCommunity,
   seedCompany,
   seedLogbook,
+  seedPax,
   shownAs,
 } from './text_is_text_data';
 
 const SHOTS = process.env.TAMROK_SHOTS ?? 'test-results';
+/** 1.5 km east of the reporting point ECHO (50.05 N, 14.15 E); nothing else near. */
+const NEAR_ECHO: [number, number] = [50.05, 14.171];
 
 // TAMROK_DIST lets a run use another build of the app (an older one, to see the sweep fail).
 const test = shellTest.extend<object, { standIn: StandIn }>({
@@ -48,7 +53,13 @@ async function back(page: Page): Promise<void> {
 function leakedFields(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const fields = [...((window as unknown as { __pwned?: string[] }).__pwned ?? [])].map((f) => `ran ${f}`);
-    const els = document.querySelectorAll('[onerror], [onload], a[href^="javascript:" i], .inj, .INJ, img[src="x"]');
+    const sel = '[onerror], [onload], a[href^="javascript:" i], .inj, .INJ, img[src="x"]';
+    // Shadow roots too: a toast writes its message in its own.
+    const roots: ParentNode[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const els = roots.flatMap((r) => [...r.querySelectorAll(sel)]);
     for (const el of els) {
       const code = `${el.getAttribute('onerror') ?? ''}${el.getAttribute('onload') ?? ''}${el.getAttribute('href') ?? ''}`;
       fields.push(/push\('(\w+)'\)/i.exec(code)?.[1] ?? `?${el.tagName}`);
@@ -68,6 +79,8 @@ interface Visit {
   screen: string;
   fields: string[];
   open: () => Promise<void>;
+  /** Where the fields show when not on the screen itself: a dialog, an alert, a toast. */
+  within?: () => Locator;
 }
 
 /** Runs the visits in order; returns "screen: FIELD" of each field found as markup after each. */
@@ -77,8 +90,8 @@ async function sweep(page: Page, visits: Visit[]): Promise<{ leaks: string[]; pa
   let pairs = 0;
   for (const v of visits) {
     await v.open();
-    const screen = shown(page, v.screen).last();
-    await expect(screen).toBeVisible();
+    await expect(shown(page, v.screen).last()).toBeVisible();
+    const screen = v.within?.() ?? shown(page, v.screen).last();
     for (const f of v.fields) {
       await expect.soft(screen, `${v.screen} shows ${f} as text`).toContainText(shownAs(f), { timeout: 5000 });
       pairs++;
@@ -180,6 +193,57 @@ function logbookVisits(page: Page, flightIds: number[]): Visit[] {
       fields: ['LIC_NUMBER', 'LIC_RESTRICTION', 'LIC_NOTE'],
       open: () => shown(page, 'licence-list').locator('ion-item-sliding ion-item').first().click(),
     },
+    {
+      screen: 'chart-aircraft-reg',
+      fields: ['AC_REG'],
+      open: async () => {
+        await back(page);
+        await back(page);
+        await shown(page, 'account-detail').getByText('Reports', { exact: true }).click();
+        await shown(page, 'pilot-charts').getByText('Aircraft registration', { exact: true }).click();
+      },
+    },
+    {
+      screen: 'chart-crew',
+      fields: ['CONTACT_LAST'],
+      open: async () => {
+        await back(page);
+        await shown(page, 'pilot-charts').getByText('Crew', { exact: true }).click();
+      },
+    },
+    {
+      screen: 'flight-list',
+      fields: ['FL_ROUTE'],
+      within: () => page.locator('ion-alert'),
+      open: async () => {
+        await back(page);
+        await back(page);
+        await page.locator('.bottom-nav-bar button[data-section="FLIGHTS"]').first().click();
+        const card = shown(page, 'flight-list').locator(`.flight-card[data-flight-id="${flightIds[2]}"]`);
+        await settledAt(card);
+        await swipeLeft(page, card);
+      },
+    },
+    {
+      // The contact's delete: the question, then the word that it went.
+      screen: 'contact-list',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
+      within: () => page.locator('ion-alert'),
+      open: async () => {
+        await page.locator('ion-alert').getByRole('button', { name: 'CANCEL' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await accountEntry(page, 'Contacts', 'contact-list');
+        const tile = shown(page, 'contact-list').locator('.contact-tile').first();
+        await settledAt(tile);
+        await swipeLeft(page, tile);
+      },
+    },
+    {
+      screen: 'contact-list',
+      fields: ['CONTACT_FIRST', 'CONTACT_LAST'],
+      within: () => page.locator('ion-toast').last(),
+      open: () => page.locator('ion-alert').getByRole('button', { name: 'DELETE' }).click(),
+    },
   ];
 }
 
@@ -236,9 +300,30 @@ test("the company screens show the club's texts as text", async ({ page, standIn
       open: () => shown(page, 'company-flight-list').locator('.company-flight-card').first().click(),
     },
     {
+      screen: 'company-contact-detail',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      open: () => shown(page, 'company-flight-detail').last().locator('.client-section .company-contact-tile').click(),
+    },
+    {
       screen: 'company-flight-edit',
       fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
-      open: () => shown(page, 'company-flight-detail').last().locator('.company-edit-button').click(),
+      open: async () => {
+        await back(page);
+        await shown(page, 'company-flight-detail').last().locator('.company-edit-button').click();
+      },
+    },
+    {
+      screen: 'company-contact-list',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST', 'ORG_NAME'],
+      open: () => shown(page, 'company-flight-edit').locator('.add-passenger').click(),
+    },
+    {
+      screen: 'search-page',
+      fields: ['CO_CONTACT_FIRST', 'CO_CONTACT_LAST'],
+      open: async () => {
+        await shown(page, 'company-contact-list').locator('.company-contact-search').click();
+        await page.locator('[data-screen="search-page"] .search-field').fill('co_contact');
+      },
     },
   ];
   const { leaks, pairs } = await sweep(page, visits);
@@ -259,9 +344,40 @@ test("the community screens show other pilots' names and comments as text", asyn
       open: () => page.locator('.bottom-nav-bar button[data-section="ACTIVITY"]').first().click(),
     },
     {
+      screen: 'pilot-detail',
+      fields: ['PILOT_FIRST', 'PILOT_LAST'],
+      open: () =>
+        shown(page, 'pilot-list')
+          .locator('.rank-card, .pilot-row', { hasText: shownAs('PILOT_FIRST') })
+          .first()
+          .click(),
+    },
+    {
+      // A message to him: his name in the dialog, the text as typed, then the word that it went.
+      screen: 'pilot-detail',
+      fields: ['PILOT_FIRST', 'PILOT_LAST'],
+      within: () => page.locator('.job-offer-dialog'),
+      open: async () => {
+        await shown(page, 'pilot-detail').locator('.job-offer').click();
+        await page.locator('.job-offer-dialog textarea').fill(hostile('MESSAGE'));
+        await expect(page.locator('.job-offer-dialog textarea')).toHaveValue(hostile('MESSAGE'));
+      },
+    },
+    {
+      screen: 'pilot-detail',
+      fields: [],
+      open: async () => {
+        await page.locator('.job-offer-dialog').getByRole('button', { name: 'SEND' }).click();
+        await expect(page.locator('ion-toast').last()).toContainText('Message sent');
+      },
+    },
+    {
       screen: 'activity-list',
       fields: ['PILOT_FIRST', 'PILOT_LAST'],
-      open: () => shown(page, 'pilot-list').locator('.feed-button').click(),
+      open: async () => {
+        await back(page);
+        await shown(page, 'pilot-list').locator('.feed-button').click();
+      },
     },
     {
       screen: 'activity-detail',
@@ -277,12 +393,54 @@ test("the community screens show other pilots' names and comments as text", asyn
   const { leaks, pairs } = await sweep(page, visits);
   console.log(`community sweep: ${pairs} fields x screens`);
   expect(leaks).toEqual([]);
+  // The message reached the stand-in as typed.
+  const sent = standIn.app.store.db.prepare('SELECT message FROM pilot_messages').all();
+  expect(sent).toEqual([{ message: hostile('MESSAGE') }]);
+});
+
+test("the passenger calendar, the client's trips and a trip request show the club's texts as text", async ({
+  page,
+  standIn,
+}) => {
+  const pilot = seedPax(standIn);
+  await page.clock.install({ time: new Date('2025-06-16T08:30:00+02:00') });
+  await openSignedIn(page, pilot, { timezone: 'Local' });
+  const cal = () => shown(page, 'pax-calendar');
+  const visits: Visit[] = [
+    { screen: 'pax-calendar', fields: ['PAX_ORG'], open: async () => {} },
+    {
+      screen: 'pax-calendar',
+      fields: ['PAX_AC_REG'],
+      open: () => cal().locator('.calendar-view').getByText('16', { exact: true }).click(),
+    },
+    {
+      screen: 'company-flight-detail',
+      fields: ['PAX_AC_REG'],
+      open: () => cal().locator('.calendar-event').first().click(),
+    },
+    {
+      screen: 'pax-flight-list',
+      fields: ['PAX_AC_REG'],
+      open: async () => {
+        await back(page);
+        await page.locator('.bottom-nav-bar button[data-section="PAX_FLIGHTS"]').first().click();
+      },
+    },
+    {
+      screen: 'company-flight-detail',
+      fields: ['PAX_AC_REG', 'TRIP_REMARKS'],
+      open: () => shown(page, 'pax-flight-list').locator('.company-flight-card').first().click(),
+    },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`passenger sweep: ${pairs} fields x screens`);
+  expect(leaks).toEqual([]);
 });
 
 const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM texts as text", async ({ page }) => {
-  // The downloads as a changed source would send them.
+/** The map's downloads as a changed source would send them, with hostile texts in. */
+async function hostileDownloads(page: Page): Promise<void> {
   const rewrite = async (url: string | RegExp, edit: (body: string) => string) =>
     page.route(url, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
@@ -300,7 +458,8 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM
       .replace(
         /(<VorUid mid="LK-V1">[^\n]*\n\s*)<txtName>PRAHA<\/txtName>/,
         `$1<txtName>${xml(hostile('NAVAID'))}</txtName>`,
-      );
+      )
+      .replace('<txtName>ECHO</txtName>', `<txtName>${xml(hostile('REPORTING_POINT'))}</txtName>`);
     expect(out).toContain('NAVAID');
     return out;
   });
@@ -310,6 +469,22 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM
   await rewrite(/\/api\/notam/, (b) =>
     b.replaceAll('RWY 06/24 CLSD DUE TO WIP.', JSON.stringify(hostile('NOTAM')).slice(1, -1)),
   );
+  await rewrite(/\/api\/live-traffic\/all/, (b) => {
+    const out = b
+      .replace('"registration":"OK-TSE"', `"registration":${JSON.stringify(hostile('TRAFFIC_REG'))}`)
+      .replace(
+        /("callsign":"CSA3PV ","origin_country":)"Czech Republic"/,
+        `$1${JSON.stringify(hostile('TRAFFIC_COUNTRY'))}`,
+      );
+    expect(out).toContain('TRAFFIC_COUNTRY');
+    return out;
+  });
+}
+
+test("the map's cards show downloaded airport, airspace, navaid, METAR, NOTAM and traffic texts as text", async ({
+  page,
+}) => {
+  await hostileDownloads(page);
   await page.goto('/e2e/map_cards.html');
   await expect
     .poll(() => page.evaluate(() => window.tamrokCards?.error ?? window.tamrokCards?.ready), { timeout: 30_000 })
@@ -323,9 +498,71 @@ test("the map's cards show downloaded airport, airspace, navaid, METAR and NOTAM
     { screen: 'cards-home', fields: ['NAVAID'], open: show('beacon', 'OKL') },
     { screen: 'cards-home', fields: ['METAR'], open: show('metar', 'LKPR') },
     { screen: 'cards-home', fields: ['NOTAM'], open: show('notam', 'A2315/26') },
+    { screen: 'cards-home', fields: ['TRAFFIC_REG', 'TRAFFIC_COUNTRY'], open: show('traffic', 'CSA3PV') },
   ];
   const { leaks, pairs } = await sweep(page, visits);
   console.log(`map cards sweep: ${pairs} fields x cards`);
+  expect(leaks).toEqual([]);
+});
+
+test('the maps tab shows downloaded reporting point, navaid and airport names as text: the route, the nearby list, the search', async ({
+  page,
+  standIn,
+}) => {
+  await hostileDownloads(page);
+  await openMaps(page, newPilot(standIn));
+  await page.evaluate(() =>
+    (window as unknown as { tamrokE2EMapData: { loadCountry(c: string): Promise<void> } }).tamrokE2EMapData.loadCountry(
+      'CZE',
+    ),
+  );
+  await expect(page.getByText('Long press to plan, tap to select')).toBeVisible();
+  const panel = page.getByTestId('maps-slide-panel');
+  const search = () => page.locator('[data-screen="search-page"]');
+  const visits: Visit[] = [
+    {
+      // A long press by the reporting point plans a route to it: its name on the route's chip.
+      screen: 'maps',
+      fields: ['REPORTING_POINT'],
+      within: () => panel.locator('.route-chip-label'),
+      open: async () => {
+        // A long press is the browser's context-menu gesture.
+        const p = await page.evaluate(
+          ([a, b]) =>
+            (
+              window as unknown as { tamrokMapScreenPoint(a: number, b: number): Promise<{ x: number; y: number }> }
+            ).tamrokMapScreenPoint(a, b),
+          NEAR_ECHO,
+        );
+        const box = (await page.locator(`${maps} .map-view`).boundingBox())!;
+        await page.mouse.click(box.x + p.x, box.y + p.y, { button: 'right' });
+        await expect(page.locator(`${maps} [data-marker-id="route-point-0"]`)).toBeAttached();
+      },
+    },
+    {
+      screen: 'maps-search',
+      fields: ['OFM_AIRPORT', 'REPORTING_POINT'],
+      open: async () => {
+        await page.getByRole('button', { name: 'Info' }).click();
+        await panel.getByRole('button', { name: 'Waypoint' }).click();
+      },
+    },
+    {
+      screen: 'search-page',
+      fields: ['REPORTING_POINT', 'NAVAID'],
+      open: async () => {
+        await shown(page, 'maps-search').getByRole('button', { name: 'Search' }).click();
+        await search().getByRole('textbox', { name: 'Search' }).pressSequentially('NAVAID');
+      },
+    },
+    {
+      screen: 'search-page',
+      fields: ['OFM_AIRPORT'],
+      open: () => search().getByRole('textbox', { name: 'Search' }).fill('OFM_AIRPORT'),
+    },
+  ];
+  const { leaks, pairs } = await sweep(page, visits);
+  console.log(`maps tab sweep: ${pairs} fields x screens`);
   expect(leaks).toEqual([]);
 });
 
@@ -404,6 +641,13 @@ test('a club of 100,000-character names: the calendar and the flight list keep t
   await expect(shown(page, 'company-calendar')).toBeVisible();
   await expect(page.locator('[data-screen="splash"]')).toHaveCount(0);
   await settled(page);
+  // The club's name in the title and the aircraft's chip keep within the screen's width.
+  const width = page.viewportSize()!.width;
+  const cal = shown(page, 'company-calendar');
+  for (const part of [cal.locator('.company-title-name'), cal.locator('.aircraft-chip').first()]) {
+    const box = (await part.boundingBox())!;
+    expect.soft(box.x + box.width, 'right edge').toBeLessThanOrEqual(width);
+  }
   await page.screenshot({ path: `${SHOTS}/long-company-calendar.png` });
   await shown(page, 'company-calendar').locator('.company-flight-list-button').click();
   const list = shown(page, 'company-flight-list');

@@ -207,3 +207,59 @@ export function hostileBucket(from = 'server/bucket'): string {
   writeFileSync(join(dir, 'OA', 'airports.csv'), csv);
   return dir;
 }
+
+export const PAX_FIELDS = ['PAX_ORG', 'PAX_AC_REG', 'TRIP_REMARKS', 'TRIP_TAG', 'TRIP_CONTACT'] as const;
+export type PaxField = (typeof PAX_FIELDS)[number];
+
+/**
+ * A client of a taxi company whose name, aircraft and contact carry `text(field)`, with a trip
+ * request of his own (remarks and tag too) and another member's booking.
+ */
+export function seedPax(
+  standIn: StandIn,
+  text: (field: PaxField) => string = hostile,
+  at = Date.parse('2025-06-16T09:00:00+02:00'),
+): Pilot {
+  const store = standIn.app.store;
+  const pilot = newPilot(standIn, { pilotLogbookEnabled: false });
+  const crew = newPilot(standIn, { pilotLogbookEnabled: false });
+  const guest = `c-guest-${pilot.id}`;
+  const taxi = seedOrganization(store, {
+    name: text('PAX_ORG'),
+    members: [
+      { userId: pilot.id, permission: 'LIMITED', categories: ['CLIENT'] },
+      { userId: crew.id, permission: 'WRITE', categories: ['CREW'] },
+    ],
+    aircraft: [
+      {
+        registration: text('PAX_AC_REG'),
+        aircraftType: { manufacturer: 'Cessna', model: '172', typeDesignator: 'C172' },
+      },
+    ],
+    contacts: [{ key: guest, firstName: text('TRIP_CONTACT'), lastName: text('TRIP_CONTACT'), categories: ['PAX'] }],
+  });
+  const aircraft = taxi.aircraft[0].key as string;
+  seedCompanyFlight(store, taxi.id, crew.key, {
+    status: 'CONFIRMED',
+    type: 'SIGHTSEEING',
+    departure: at + 3_600_000,
+    arrival: at + 7_200_000,
+    aircraftCompanyKey: aircraft,
+    clientKey: guest,
+    remarks: text('TRIP_REMARKS'),
+    passengers: [{ person: guest }],
+  });
+  seedCompanyFlight(store, taxi.id, pilot.key, {
+    status: 'RESERVATION',
+    type: 'AEROTAXI',
+    departure: at + 4 * 3_600_000,
+    arrival: at + 6 * 3_600_000,
+    departureAirport: 'LKPR',
+    landings: [{ airport: 'LKTB', last: true }],
+    aircraftCompanyKey: aircraft,
+    clientKey: taxi.contactKey,
+    remarks: text('TRIP_REMARKS'),
+    tags: [text('TRIP_TAG')],
+  });
+  return pilot;
+}

@@ -37,6 +37,10 @@ function chipStyle(on: boolean): CSSProperties {
     borderRadius: 16,
     padding: '5px 8px',
     whiteSpace: 'pre',
+    // A registration of any length: the chip ends it with an ellipsis within the row.
+    maxWidth: '60vw',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
     border: `1px solid ${on ? TEAL : GREY}`,
     background: on ? TEAL : 'transparent',
     color: on ? '#FFFFFF' : GREY,

@@ -79,12 +79,19 @@ export class CompanyUI {
       // biome-ignore lint/a11y/useKeyWithClickEvents: as above
       <span
         className="company-title"
-        style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: several ? 'pointer' : 'default' }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          maxWidth: '100%',
+          verticalAlign: 'middle',
+          cursor: several ? 'pointer' : 'default',
+        }}
         onClick={() => {
           if (several) void CompanyUI.selectCompany();
         }}
       >
-        {CompanyUI.companyTitleText()}
+        <span className="company-title-name">{CompanyUI.companyTitleText()}</span>
         {several && <IonIcon className="company-title-arrow" icon={caretDown} style={{ fontSize: 16 }} />}
       </span>
     );
