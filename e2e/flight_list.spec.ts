@@ -232,6 +232,8 @@ test('swipe, CANCEL keeps the card; swipe, DELETE sends the delete and says so',
   await openList(page, standIn);
   const card = page.locator(cards).first();
   const id = await card.getAttribute('data-flight-id');
+  // The delete option joins the cards a few frames after they show; a finger comes later.
+  await expect(page.locator(`${screen} ion-item-sliding ion-item-options`).first()).toBeAttached();
   const swipe = async () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);

@@ -37,10 +37,9 @@ function chipStyle(on: boolean): CSSProperties {
     borderRadius: 16,
     padding: '5px 8px',
     whiteSpace: 'pre',
-    // A registration of any length: the chip ends it with an ellipsis within the row.
+    // A registration of any length: the chip's label ends it with an ellipsis within the row (the
+    // chip itself stays unclipped, its finger-sized hit area reaches past what is drawn).
     maxWidth: '60vw',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
     border: `1px solid ${on ? TEAL : GREY}`,
     background: on ? TEAL : 'transparent',
     color: on ? '#FFFFFF' : GREY,
@@ -138,7 +137,9 @@ export function CalendarBody({ state }: { state: CalendarStateBase<CalendarScree
             style={chipStyle(a.selected)}
             onClick={() => state.tapAircraft(a)}
           >
-            {CalendarStateBase.chipLabel(a)}
+            <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {CalendarStateBase.chipLabel(a)}
+            </span>
           </button>
         ))}
       </div>
