@@ -3,7 +3,7 @@
 
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { MapUtils } from '../../model/navigation/map_utils';
 import { MapView } from '../../platform/map_view';
 import { useScreenState } from '../../platform/screen_state';
@@ -78,8 +78,18 @@ function TimerWidget({ s }: { s: FlightDetailMapState }) {
 export function FlightDetailMap(props: FlightDetailMapProps) {
   const s = useScreenState((p: FlightDetailMapProps) => new FlightDetailMapState(p), props);
   s.beforeDetailBuild();
+  // A replay still drawing as the page leaves would hold up the page's way out (each tick redraws
+  // the map): it stops when the page starts to leave, not only once it is gone.
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const host = pageRef.current?.parentElement;
+    if (!host) return;
+    const leave = () => s.setState(() => s.stopReplay());
+    host.addEventListener('ionViewWillLeave', leave);
+    return () => host.removeEventListener('ionViewWillLeave', leave);
+  }, [s]);
   return (
-    <IonPage data-screen="flight-detail-map">
+    <IonPage ref={pageRef} data-screen="flight-detail-map">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
