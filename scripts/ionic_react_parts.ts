@@ -3,6 +3,8 @@
 // package itself does not use) is made a module of its own here, and the app's imports of it are
 // pointed there, so a wrapper and its element go to the chunks of the screens that use them.
 // The icon set is one module too: each icon the app imports by name becomes a module of its own.
+// Calls the package makes at module level that only build a component are marked pure, so what
+// no screen uses is dropped with them.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +13,9 @@ import type { Plugin } from 'vite';
 const PREFIX = '\0ionic-react-part:';
 const ICON = '\0ionicon:';
 const INLINE_OVERLAY = 'createInlineOverlayComponent$split';
+const ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const ELEMENT_CLASS = /(const [\w$]+=)([\w$]+\(class extends )/g;
+const PURE_CANDIDATE = /^(const \w+ = )((?:React\.)?(?:createContext|memo|createForwardRef|createReactComponent)\()/gm;
 
 interface Part {
   /** The `const X = createComponent({...});` statement. */
@@ -124,8 +129,16 @@ export function ionicReactParts(): Plugin {
       return [...part.imports, part.body, `export { ${name} };`].join('\n');
     },
     transform(code, id) {
-      if (id === indexPath)
-        return { code: `${code}\nexport { createInlineOverlayComponent as ${INLINE_OVERLAY} };\n`, map: null };
+      if (id === indexPath) {
+        // Unmarked, they kept the router outlet, the tabs and their elements in the first page.
+        const pure = code.replace(PURE_CANDIDATE, '$1/*@__PURE__*/ $2');
+        return { code: `${pure}\nexport { createInlineOverlayComponent as ${INLINE_OVERLAY} };\n`, map: null };
+      }
+      // Each element's class, wrapped by an unmarked call: kept, it stayed without its wrapper.
+      if (ELEMENT_MODULE.test(id)) {
+        const pure = code.replace(ELEMENT_CLASS, '$1/*@__PURE__*/$2');
+        return pure === code ? null : { code: pure, map: null };
+      }
       if (id.includes('node_modules') || !/\.(tsx?|jsx?)$/.test(id)) return null;
       let out = code;
       if (out.includes('@ionic/react')) {
