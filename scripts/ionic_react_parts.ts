@@ -3,14 +3,23 @@
 // package itself does not use) is made a module of its own here, and the app's imports of it are
 // pointed there, so a wrapper and its element go to the chunks of the screens that use them.
 // The icon set is one module too: each icon the app imports by name becomes a module of its own.
+// Calls the package makes at module level that only build a component are marked pure, so what
+// no screen uses is dropped with them. Ionic's elements bring a copy of the icon element of their
+// own; they are given the icon package's one, which the app's icons use (and whose picture check
+// is the newer), so the page holds one.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionic-react-part:';
 const ICON = '\0ionicon:';
 const INLINE_OVERLAY = 'createInlineOverlayComponent$split';
+const ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const ELEMENT_CLASS = /(const [\w$]+=)([\w$]+\(class extends )/g;
+const CORE_ICON = '\0ionic-core-icon';
+const PURE_CANDIDATE = /^(const \w+ = )((?:React\.)?(?:createContext|memo|createForwardRef|createReactComponent)\()/gm;
 
 interface Part {
   /** The `const X = createComponent({...});` statement. */
@@ -69,6 +78,20 @@ function readParts(indexPath: string): Map<string, Part> {
   return parts;
 }
 
+/** The module of Ionic's own copy of the icon element, when it is one that exports only that element as `I` and its `defineCustomElement` as `d`. */
+function findCoreIcon(componentsDir: string): string | null {
+  for (const file of readdirSync(componentsDir)) {
+    if (!/^p-.*\.js$/.test(file)) continue;
+    const code = readFileSync(path.join(componentsDir, file), 'utf8');
+    if (!code.includes(',"ion-icon",{')) continue;
+    const exported = code.match(/export\{(\w+) as I,(\w+) as d\}$/m);
+    const defines = code.match(/function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]\.forEach/);
+    if (exported && defines && exported[2] === defines[1] && (code.match(/\[\d+,"ion-[a-z-]+",\{/g)?.length ?? 0) === 1)
+      return file;
+  }
+  return null;
+}
+
 function readIcons(indexPath: string): Map<string, string> {
   const icons = new Map<string, string>();
   for (const m of readFileSync(indexPath, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm))
@@ -104,14 +127,19 @@ export function ionicReactParts(): Plugin {
   const indexPath = require.resolve('@ionic/react').replace(/index\.[cm]?js$/, 'index.js');
   const parts = readParts(indexPath);
   const icons = readIcons(require.resolve('ionicons/icons').replace(/index\.[cm]?js$/, 'index.mjs'));
+  const coreComponents = path.dirname(require.resolve('@ionic/core/components/ion-item.js'));
+  const coreIcon = findCoreIcon(coreComponents);
   return {
     name: 'ionic-react-parts',
     apply: 'build',
     enforce: 'pre',
-    resolveId(id) {
-      return id.startsWith(PREFIX) || id.startsWith(ICON) ? id : null;
+    resolveId(id, importer) {
+      if (coreIcon !== null && id === `./${coreIcon}` && importer && path.dirname(importer) === coreComponents)
+        return CORE_ICON;
+      return id.startsWith(PREFIX) || id.startsWith(ICON) || id === CORE_ICON ? id : null;
     },
     load(id) {
+      if (id === CORE_ICON) return "export { defineCustomElement as d } from 'ionicons/components/ion-icon.js';";
       if (id.startsWith(ICON)) {
         const name = id.slice(ICON.length);
         const icon = icons.get(name);
@@ -124,8 +152,16 @@ export function ionicReactParts(): Plugin {
       return [...part.imports, part.body, `export { ${name} };`].join('\n');
     },
     transform(code, id) {
-      if (id === indexPath)
-        return { code: `${code}\nexport { createInlineOverlayComponent as ${INLINE_OVERLAY} };\n`, map: null };
+      if (id === indexPath) {
+        // Unmarked, they kept the router outlet, the tabs and their elements in the first page.
+        const pure = code.replace(PURE_CANDIDATE, '$1/*@__PURE__*/ $2');
+        return { code: `${pure}\nexport { createInlineOverlayComponent as ${INLINE_OVERLAY} };\n`, map: null };
+      }
+      // Each element's class, wrapped by an unmarked call: kept, it stayed without its wrapper.
+      if (ELEMENT_MODULE.test(id)) {
+        const pure = code.replace(ELEMENT_CLASS, '$1/*@__PURE__*/$2');
+        return pure === code ? null : { code: pure, map: null };
+      }
       if (id.includes('node_modules') || !/\.(tsx?|jsx?)$/.test(id)) return null;
       let out = code;
       if (out.includes('@ionic/react')) {

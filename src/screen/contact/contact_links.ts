@@ -1,14 +1,13 @@
 // Hooks the contact detail and the contact tile into the shared flight tiles (crew and passenger
-// rows), which cannot import the contact screens themselves. Imported once at start-up.
+// rows), which cannot import the contact screens themselves. Imported once at start-up; the
+// contact page loads the first time it opens.
 
-import { createElement } from 'react';
 import { SharedScreens } from '../partials/shared_screens';
-import { ContactDetail } from './contact_detail';
-import { ContactUI } from './contact_ui';
+import { ContactUI, contactDetailPage } from './contact_ui';
 
 export function registerContactScreens(): void {
   SharedScreens.register({
-    contactDetail: (contact) => createElement(ContactDetail, { contact }),
+    contactDetail: contactDetailPage,
     contactListTile: (contact) => ContactUI.contactListTile(contact),
     contactCompanyListTile: (contact) => ContactUI.contactCompanyListTile(contact),
   });

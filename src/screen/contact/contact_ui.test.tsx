@@ -4,12 +4,28 @@ import { describe, expect, it } from 'vitest';
 import type { Contact } from '../../model/contact';
 import { Navigator } from '../../platform/navigator';
 import { SharedScreens } from '../partials/shared_screens';
-import { ContactDetail } from './contact_detail';
 import { registerContactScreens } from './contact_links';
-import { ContactUI, companyNoteLine, contactMarks, relationLabel, tapContact } from './contact_ui';
+import {
+  ContactUI,
+  companyNoteLine,
+  contactDetailPage,
+  contactMarks,
+  LazyContactDetail,
+  relationLabel,
+  tapContact,
+} from './contact_ui';
 import { cacheOf, contact, withStandIn } from './test_support';
 
 withStandIn();
+
+/** The contact of the contact page `page` opens, null when it is no contact page. */
+function detailContact(page: unknown): Contact | null {
+  if (!isValidElement<{ children?: unknown }>(page)) return null;
+  const detail = page.props.children;
+  return isValidElement<{ contact: Contact }>(detail) && detail.type === LazyContactDetail
+    ? detail.props.contact
+    : null;
+}
 
 const text = (el: ReactElement | ReactElement[] | null) =>
   renderToStaticMarkup(<>{el}</>)
@@ -64,11 +80,17 @@ describe('tap', () => {
     const nav = Navigator.memory(<div />);
     const result = Navigator.push(<div />);
     void tapContact(c, false);
-    expect(isValidElement(nav.top) && nav.top.type).toBe(ContactDetail);
+    expect(detailContact(nav.top)).toBe(c);
     await nav.pop();
     await tapContact(c, true);
     expect(await result).toBe(c);
     expect(nav.entries).toHaveLength(1);
+  });
+
+  it('the contact page comes in with its module', async () => {
+    const { prerender } = await import('react-dom/static');
+    const { prelude } = await prerender(contactDetailPage(contact('Malá', { key: 'm' })));
+    expect(await new Response(prelude).text()).toContain('data-screen="contact-detail"');
   });
 
   it('a row by key is empty for a key no cached contact has', () => {
@@ -82,8 +104,7 @@ describe('tap', () => {
     SharedScreens.reset();
     registerContactScreens();
     const c = contact('Malá', { key: 'm' }) as Contact;
-    const page = SharedScreens.links.contactDetail?.(c);
-    expect(isValidElement(page) && page.type).toBe(ContactDetail);
+    expect(detailContact(SharedScreens.links.contactDetail?.(c))).toBe(c);
     expect(SharedScreens.links.contactListTile?.(c)).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
 // List rows of the pilot's own contacts and the pieces they are made of: category chips and the
 // e-mail and phone marks.
 
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { call, mail } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import { type CSSProperties, lazy, type ReactElement, Suspense } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { ContactBase } from '../../model/base/contact_base';
 import { Cache } from '../../model/cache';
@@ -12,7 +12,18 @@ import { Navigator } from '../../platform/navigator';
 import { isBlank } from '../../utils/text';
 import { Partials } from '../partials/partials';
 import { SharedScreens } from '../partials/shared_screens';
-import { ContactDetail } from './contact_detail';
+
+/** The contact page, loaded the first time one opens. */
+export const LazyContactDetail = lazy(() => import('./contact_detail').then((m) => ({ default: m.ContactDetail })));
+
+/** A contact's page; a blank page stands in until its module is there. */
+export function contactDetailPage(contact: Contact): ReactElement {
+  return (
+    <Suspense fallback={<IonPage />}>
+      <LazyContactDetail contact={contact} />
+    </Suspense>
+  );
+}
 
 /** The label after the chips of an own contact: FRIEND, else FOLLOWING for a linked user, else none. */
 export function relationLabel(contact: Contact, following: string): string | null {
@@ -39,7 +50,7 @@ export function contactMarks(contact: ContactBase): ('email' | 'phone' | 'gap')[
 /** A tap on an own-contact row: the picker answers it, otherwise its detail opens. */
 export function tapContact(contact: Contact, selectorMode: boolean): Promise<unknown> {
   if (selectorMode) return Navigator.pop(contact);
-  return Navigator.push(<ContactDetail contact={contact} />);
+  return Navigator.push(contactDetailPage(contact));
 }
 
 /** A tap on an organisation contact's row: the picker answers it, otherwise its detail opens. */
