@@ -12,8 +12,8 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { Config } from '../config';
 import { mapControlTexts, navigationControl } from './map_controls';
+import { tileAddress } from './map_tile_address';
 import { watchTouchLongPress } from './map_touch';
 import {
   anchorOffset,
@@ -65,12 +65,7 @@ async function loadStyle(styleUrl: string): Promise<Json> {
       const value = source[key];
       if (typeof value === 'string') source[key] = new URL(value, url).href;
     }
-    // "{mapsBase}" stands for the map web services' address, a build setting; the engine's own
-    // placeholders ({z}, {x}, {y}) stay as they are, not escaped as an address would have them.
-    if (Array.isArray(source.tiles))
-      source.tiles = source.tiles.map((t: unknown) =>
-        new URL(String(t).replace('{mapsBase}', Config.mapsBase), url).href.replace(/%7B/gi, '{').replace(/%7D/gi, '}'),
-      );
+    if (Array.isArray(source.tiles)) source.tiles = source.tiles.map((t: unknown) => tileAddress(String(t), url));
   }
   return style;
 }
