@@ -2,7 +2,16 @@
 // map), the chart, signing on the pad, the edit button; and the flight calendar.
 
 import type { ConsoleMessage, Page, Request } from '@playwright/test';
-import { addFlight, expect, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
+import {
+  addAircraft,
+  addFlight,
+  expect,
+  newPilot,
+  openSignedIn,
+  type Pilot,
+  type StandIn,
+  test,
+} from './shell_fixtures';
 import { drawSignature, inkedPixels } from './signature';
 
 const HOUR = 3_600_000;
@@ -11,16 +20,6 @@ const list = '[data-screen="flight-list"]';
 const detail = '[data-screen="flight-detail"]';
 const calendar = '[data-screen="flight-calendar"]';
 const sign = '[data-screen="flight-sign"]';
-
-async function addAircraft(standIn: StandIn, pilot: Pilot): Promise<string> {
-  const res = await fetch(`${standIn.url}/api/aircraft`, {
-    method: 'POST',
-    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ registration: 'OK-TAM', aircraftType: { typeDesignator: 'C172' } }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()).key;
-}
 
 function flight(
   start: string,

@@ -2,17 +2,17 @@
 // defaults, typed times, an online save back to the logbook and an offline save kept flagged.
 
 import type { Page } from '@playwright/test';
-import { addFlight, expect, flightAt, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
-
-async function addAircraft(standIn: StandIn, pilot: Pilot): Promise<string> {
-  const res = await fetch(`${standIn.url}/api/aircraft`, {
-    method: 'POST',
-    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ registration: 'OK-TAM', aircraftType: { typeDesignator: 'C172' } }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()).key;
-}
+import {
+  addAircraft,
+  addFlight,
+  expect,
+  flightAt,
+  newPilot,
+  openSignedIn,
+  type Pilot,
+  type StandIn,
+  test,
+} from './shell_fixtures';
 
 /** The logbook's "Add flight" action opens the form. */
 async function openAddFlight(page: Page) {

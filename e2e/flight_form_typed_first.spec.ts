@@ -1,17 +1,17 @@
 // What the pilot types the moment the flight form opens is what is saved: nothing the form
 // fills in by itself afterwards (the last flight's values, the defaults) replaces it.
 
-import { addFlight, expect, flightAt, newPilot, openSignedIn, type Pilot, type StandIn, test } from './shell_fixtures';
-
-async function addAircraft(standIn: StandIn, pilot: Pilot): Promise<string> {
-  const res = await fetch(`${standIn.url}/api/aircraft`, {
-    method: 'POST',
-    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ registration: 'OK-TAM', aircraftType: { typeDesignator: 'C172' } }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()).key;
-}
+import {
+  addAircraft,
+  addFlight,
+  expect,
+  flightAt,
+  newPilot,
+  openSignedIn,
+  type Pilot,
+  type StandIn,
+  test,
+} from './shell_fixtures';
 
 async function serverFlights(standIn: StandIn, pilot: Pilot): Promise<{ remarks?: string; note?: string }[]> {
   const res = await fetch(`${standIn.url}/api/flights`, { headers: { DOdarozaToken: pilot.token } });

@@ -91,6 +91,17 @@ export async function addFlight(standIn: StandIn, pilot: Pilot, flight: Record<s
   expect(res.status).toBe(201);
 }
 
+/** The pilot's OK-TAM, a C172; answers its key. */
+export async function addAircraft(standIn: StandIn, pilot: Pilot): Promise<string> {
+  const res = await fetch(`${standIn.url}/api/aircraft`, {
+    method: 'POST',
+    headers: { DOdarozaToken: pilot.token, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ registration: 'OK-TAM', aircraftType: { typeDesignator: 'C172' } }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()).key;
+}
+
 /** An hour's flight from Prague to Tábor whose block starts at `start`. */
 export function flightAt(start: string): Record<string, unknown> {
   const on = Date.parse(start);
